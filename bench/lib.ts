@@ -1,0 +1,33 @@
+// Shared measuring helpers of the benchmark scripts.
+import { SaxesParser } from 'saxes';
+
+/** Median wall time in ms of `reps` runs of fn. */
+export function time(fn: () => unknown, reps = 3): number {
+  const t: number[] = [];
+  for (let i = 0; i < reps; i++) {
+    const s = performance.now();
+    fn();
+    t.push(performance.now() - s);
+  }
+  t.sort((a, b) => a - b);
+  return t[Math.floor(t.length / 2)]!;
+}
+
+/** A strict namespace-aware SAX pass that does nothing with its events. */
+export function saxPass(text: string): void {
+  const p = new SaxesParser({ xmlns: true });
+  p.on('error', (e) => {
+    throw e;
+  });
+  p.write(text).close();
+}
+
+export function peakMB(): number {
+  return process.resourceUsage().maxRSS / 1024;
+}
+
+export function line(label: string, value: string): void {
+  process.stdout.write(label.padEnd(58) + value + '\n');
+}
+
+export const ratio = (a: number, b: number) => (a / b).toFixed(2);

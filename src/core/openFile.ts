@@ -1,0 +1,195 @@
+// The open file and the editing rules of its units. Everything that changes an
+// edit field goes through the operations here (the session restore excepted).
+import type { DocMarker, Mode, Unit } from './types';
+
+export const CB_MAX = 3;
+
+export interface OpenFileState {
+  name: string;
+  raw: string;
+  mode: Mode;
+  doc: DocMarker | null;
+  units: Unit[];
+  crowdin: boolean;
+  v2: boolean;
+  generation: number;
+}
+
+const file: OpenFileState = {
+  name: '',
+  raw: '',
+  mode: 'xliff',
+  doc: null,
+  units: [],
+  crowdin: false,
+  v2: false,
+  generation: 0,
+};
+
+/** The open file; read-only for everyone but this module and the open / close flow. */
+export function of(): Readonly<OpenFileState> {
+  return file;
+}
+
+export function units(): Unit[] {
+  return file.units;
+}
+
+export function isOpen(): boolean {
+  return file.doc !== null;
+}
+
+export interface InstallArgs {
+  name: string;
+  raw: string;
+  mode: Mode;
+  units: Unit[];
+  crowdin: boolean;
+  v2: boolean;
+}
+
+/** Makes the parsed units the open file; answers the new generation. */
+export function installFile(a: InstallArgs): number {
+  file.generation++;
+  file.name = a.name;
+  file.raw = a.raw;
+  file.mode = a.mode;
+  file.doc = { mode: a.mode, trgOk: new Map(), tgtAns: new Map() };
+  file.units = a.units;
+  file.crowdin = a.crowdin;
+  file.v2 = a.v2;
+  for (const u of a.units) u._gen = file.generation;
+  return file.generation;
+}
+
+export function clearFile(): void {
+  file.generation++;
+  file.name = '';
+  file.raw = '';
+  file.mode = 'xliff';
+  file.doc = null;
+  file.units = [];
+  file.crowdin = false;
+  file.v2 = false;
+}
+
+export function currentText(u: Unit): string {
+  return u.val !== undefined ? u.val : u.rt;
+}
+
+export function changed(u: Unit): boolean {
+  return u.val !== undefined || u.ap !== undefined || u.tr !== undefined;
+}
+
+export function edited(): number {
+  let n = 0;
+  for (const u of file.units) if (u.val !== undefined || u.ap !== undefined || u.tr !== undefined) n++;
+  return n;
+}
+
+export function apOf(u: Unit): boolean {
+  return u.ap !== undefined ? u.ap : u.oAp;
+}
+
+export function trOf(u: Unit): 'yes' | 'no' {
+  return u.tr !== undefined ? u.tr : u.oTr;
+}
+
+export function canTr(u: Unit): boolean {
+  return u.is12 || u.v2 === true || u.kind !== undefined;
+}
+
+export function setVal(u: Unit, text: string): void {
+  if (text === u.rt) {
+    delete u.val;
+    if (u.apAuto) {
+      delete u.ap;
+      delete u.apAuto;
+    } else if (u.ap !== undefined && u.ap === u.oAp) delete u.ap;
+    return;
+  }
+  u.val = text;
+  if ((u.v2 || u.is12) && u.oAp && u.ap === undefined) {
+    u.ap = false;
+    u.apAuto = true;
+  }
+}
+
+export function setAp(u: Unit, approved: boolean): void {
+  if (!approved && u.apAuto && u.ap === false) return;
+  delete u.apAuto;
+  if (approved === u.oAp && !(u.v2 && u.val !== undefined)) delete u.ap;
+  else u.ap = approved;
+}
+
+export function setTr(u: Unit, value: 'yes' | 'no'): void {
+  if (value === u.oTr) delete u.tr;
+  else u.tr = value;
+}
+
+export function setTrG(u: Unit, value: 'yes' | 'no'): void {
+  for (const m of grpOf(u)) setTr(m, value);
+}
+
+/** Removes the unit's edit, approval and visibility decisions together. */
+export function undoUnit(u: Unit): void {
+  delete u.val;
+  delete u.ap;
+  delete u.apAuto;
+  delete u.tr;
+}
+
+let groupMap: Map<number, Unit[]> | null = null;
+let groupGen = -1;
+
+export function grpOf(u: Unit): Unit[] {
+  if (u.gk === undefined) return [u];
+  if (!groupMap || groupGen !== file.generation) {
+    groupMap = new Map();
+    for (const x of file.units) {
+      if (x.gk === undefined) continue;
+      const l = groupMap.get(x.gk);
+      if (l) l.push(x);
+      else groupMap.set(x.gk, [x]);
+    }
+    groupGen = file.generation;
+  }
+  return groupMap.get(u.gk) ?? [u];
+}
+
+export function rnShow(u: Unit): string {
+  if (u.gk !== undefined) {
+    const h = u.rn.lastIndexOf('#');
+    if (h > 0) return u.rn.slice(0, h);
+  }
+  return u.rn;
+}
+
+export function groupWording(): { group: string; member: string } {
+  return file.mode === 'strings'
+    ? { group: 'plurals / array', member: 'item' }
+    : { group: 'multi-segment unit', member: 'segment' };
+}
+
+export function cbHas(u: Unit): boolean {
+  return !!u.cb && u.cb.length > 0;
+}
+
+export function cbCan(u: Unit): boolean {
+  const t = currentText(u);
+  return t.trim() !== '' && t !== u.rt && !(u.cb && u.cb.includes(t));
+}
+
+export function cbAdd(u: Unit): boolean {
+  if (!cbCan(u) || (u.cb && u.cb.length >= CB_MAX)) return false;
+  u.cb = [currentText(u), ...(u.cb ?? [])];
+  return true;
+}
+
+export function cbRemove(u: Unit, i: number): void {
+  if (!u.cb) return;
+  u.cb.splice(i, 1);
+  if (u.cb.length === 0) delete u.cb;
+}
+
+export { ctxLines, ckey } from '../formats/text';

@@ -1,0 +1,196 @@
+// Modal layers: the app's alert and confirmation, and the host that every other
+// dialog opens through, so that Escape can follow one fixed order of dialogs.
+
+/** Escape presses the dismiss button of the first open dialog in this order. */
+export const ESC_ORDER = [
+  'alert',
+  'menu',
+  'hide',
+  'translate',
+  'clip',
+  'glosscols',
+  'import',
+  'xmlerrors',
+  'selected',
+  'settings',
+] as const;
+
+export type DialogKind = (typeof ESC_ORDER)[number] | 'restore' | 'progress';
+
+export interface DialogHandle {
+  el: HTMLDialogElement;
+  panel: HTMLElement;
+  close(): void;
+}
+
+interface OpenDialog {
+  kind: DialogKind;
+  dismiss: () => void;
+  el: HTMLDialogElement;
+}
+
+const open: OpenDialog[] = [];
+let escInstalled = false;
+
+function installEscape(): void {
+  if (escInstalled) return;
+  escInstalled = true;
+  document.addEventListener(
+    'keydown',
+    (e) => {
+      if (e.key !== 'Escape' || open.length === 0) return;
+      e.preventDefault();
+      e.stopPropagation();
+      escapeOnce();
+    },
+    true,
+  );
+}
+
+/** Presses the dismiss button of the first open dialog in the Escape order. */
+export function escapeOnce(): boolean {
+  for (const k of ESC_ORDER) {
+    const d = open.find((x) => x.kind === k);
+    if (d) {
+      d.dismiss();
+      return true;
+    }
+  }
+  return false;
+}
+
+export function anyDialogOpen(): boolean {
+  return open.length > 0;
+}
+
+let seq = 0;
+
+/**
+ * Opens a modal dialog named by its title. `dismiss` is what Escape and a tap on
+ * the dimmed area do; kinds without an Escape rank ignore Escape.
+ */
+export function openDialog(opts: {
+  kind: DialogKind;
+  title: string;
+  /** show the title as a heading inside the panel */
+  heading?: boolean;
+  build: (panel: HTMLElement, h: DialogHandle) => void;
+  dismiss?: () => void;
+  backdropDismiss?: boolean;
+  className?: string;
+}): DialogHandle {
+  installEscape();
+  const el = document.createElement('dialog');
+  el.className = 'dlg' + (opts.className ? ' ' + opts.className : '');
+  el.setAttribute('aria-modal', 'true');
+  const panel = document.createElement('div');
+  panel.className = 'panel';
+  if (opts.heading !== false) {
+    const h = document.createElement('h2');
+    h.className = 'dlg-title';
+    h.id = 'dlg-t' + ++seq;
+    h.textContent = opts.title;
+    panel.appendChild(h);
+    el.setAttribute('aria-labelledby', h.id);
+  } else {
+    el.setAttribute('aria-label', opts.title);
+  }
+  el.appendChild(panel);
+  let closed = false;
+  const rec: OpenDialog = { kind: opts.kind, el, dismiss: () => (opts.dismiss ?? handle.close)() };
+  const handle: DialogHandle = {
+    el,
+    panel,
+    close() {
+      if (closed) return;
+      closed = true;
+      const i = open.indexOf(rec);
+      if (i >= 0) open.splice(i, 1);
+      if (el.open) el.close();
+      el.remove();
+    },
+  };
+  // the platform's own Escape handling would close the top layer out of our order
+  el.addEventListener('cancel', (e) => e.preventDefault());
+  if (opts.backdropDismiss) {
+    el.addEventListener('click', (e) => {
+      if (e.target === el) rec.dismiss();
+    });
+  }
+  opts.build(panel, handle);
+  document.body.appendChild(el);
+  open.push(rec);
+  el.showModal();
+  return handle;
+}
+
+function button(label: string, primary: boolean, onClick: () => void): HTMLButtonElement {
+  const b = document.createElement('button');
+  b.type = 'button';
+  b.className = primary ? 'btn primary' : 'btn';
+  b.textContent = label;
+  b.addEventListener('click', onClick);
+  return b;
+}
+
+function message(panel: HTMLElement, text: string): void {
+  const p = document.createElement('p');
+  p.className = 'msg';
+  p.textContent = text;
+  panel.appendChild(p);
+}
+
+/** A message with OK. */
+export function alert(text: string): Promise<void> {
+  return new Promise((resolve) => {
+    openDialog({
+      kind: 'alert',
+      title: 'Message',
+      heading: false,
+      className: 'alert',
+      build(panel, h) {
+        message(panel, text);
+        const row = document.createElement('div');
+        row.className = 'btns';
+        const ok = button('OK', true, () => {
+          h.close();
+          resolve();
+        });
+        row.appendChild(ok);
+        panel.appendChild(row);
+        queueMicrotask(() => ok.focus());
+      },
+      dismiss: () => (document.querySelector('dialog.alert:last-of-type .btn.primary') as HTMLElement | null)?.click(),
+    });
+  });
+}
+
+/** A question with OK / Cancel; true for OK. */
+export function confirm(text: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    let cancel: HTMLButtonElement;
+    openDialog({
+      kind: 'alert',
+      title: 'Question',
+      heading: false,
+      className: 'alert',
+      build(panel, h) {
+        message(panel, text);
+        const row = document.createElement('div');
+        row.className = 'btns';
+        cancel = button('Cancel', false, () => {
+          h.close();
+          resolve(false);
+        });
+        const ok = button('OK', true, () => {
+          h.close();
+          resolve(true);
+        });
+        row.append(cancel, ok);
+        panel.appendChild(row);
+        queueMicrotask(() => ok.focus());
+      },
+      dismiss: () => cancel.click(),
+    });
+  });
+}
