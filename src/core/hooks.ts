@@ -1,5 +1,5 @@
-// Calls from the core and saving rooms out to the screen. The screen registers
-// its functions at start-up; until then (and in unit tests) they do nothing.
+// Calls from the core room out to the rooms to its right (screen, saving, QA),
+// registered at start-up; until then (and in unit tests) they do nothing.
 import type { Mode } from './types';
 
 export interface ScreenHooks {
@@ -13,6 +13,10 @@ export interface ScreenHooks {
   setMode(mode: Mode): void;
   /** back to the first page with an empty search, marks cleared */
   resetView(): void;
+  /** the XML error report for a text the parser rejected */
+  errorFlow(name: string, text: string): Promise<void>;
+  /** cancel a running QA count scan and zero the count */
+  qaReset(): void;
 }
 
 export const ui: ScreenHooks = {
@@ -21,6 +25,8 @@ export const ui: ScreenHooks = {
   render() {},
   setMode() {},
   resetView() {},
+  async errorFlow() {},
+  qaReset() {},
 };
 
 export function setScreenHooks(h: Partial<ScreenHooks>): void {

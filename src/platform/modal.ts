@@ -140,9 +140,27 @@ function message(panel: HTMLElement, text: string): void {
   panel.appendChild(p);
 }
 
+// Messages wait for each other, so that they show one at a time in the order asked.
+let queue: Promise<unknown> = Promise.resolve();
+function queued<T>(show: () => Promise<T>): Promise<T> {
+  const next = queue.then(show, show);
+  queue = next.catch(() => undefined);
+  return next;
+}
+
 /** A message with OK. */
 export function alert(text: string): Promise<void> {
+  return queued(() => showAlert(text));
+}
+
+/** A question with OK / Cancel; true for OK. */
+export function confirm(text: string): Promise<boolean> {
+  return queued(() => showConfirm(text));
+}
+
+function showAlert(text: string): Promise<void> {
   return new Promise((resolve) => {
+    let ok: HTMLButtonElement;
     openDialog({
       kind: 'alert',
       title: 'Message',
@@ -152,7 +170,7 @@ export function alert(text: string): Promise<void> {
         message(panel, text);
         const row = document.createElement('div');
         row.className = 'btns';
-        const ok = button('OK', true, () => {
+        ok = button('OK', true, () => {
           h.close();
           resolve();
         });
@@ -160,13 +178,12 @@ export function alert(text: string): Promise<void> {
         panel.appendChild(row);
         queueMicrotask(() => ok.focus());
       },
-      dismiss: () => (document.querySelector('dialog.alert:last-of-type .btn.primary') as HTMLElement | null)?.click(),
+      dismiss: () => ok.click(),
     });
   });
 }
 
-/** A question with OK / Cancel; true for OK. */
-export function confirm(text: string): Promise<boolean> {
+function showConfirm(text: string): Promise<boolean> {
   return new Promise((resolve) => {
     let cancel: HTMLButtonElement;
     openDialog({

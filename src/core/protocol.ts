@@ -1,0 +1,50 @@
+// The messages between the main thread and the background worker, typed once for both sides.
+import type { ParseInfo, Unit } from './types';
+
+/** A problem found by the XML scan: character offset and 1-based line. */
+export interface Problem {
+  pos: number;
+  line: number;
+  col?: number;
+}
+
+export interface SearchFlags {
+  id: 0 | 1;
+  rn: 0 | 1;
+  src: 0 | 1;
+  ctx: 0 | 1;
+  lbl: 0 | 1;
+  tgt: 0 | 1;
+}
+
+export interface DynRec {
+  p: number;
+  v?: string;
+  a?: boolean;
+  r?: 'yes' | 'no';
+  c?: 1;
+}
+
+export type ToWorker =
+  | { t: 'parse'; id: number; txt: string }
+  | { t: 'query'; id: number; q: string; rx: boolean; F: SearchFlags; nc: boolean; sk: string; dyn: DynRec[] }
+  | { t: 'trans'; id: number; txt: string }
+  | { t: 'check'; id: number; txt: string }
+  | { t: 'drop' };
+
+/** A request as the caller writes it; `wCall` adds the id. */
+export type Request = Exclude<ToWorker, { t: 'drop' }> extends infer R
+  ? R extends { id: number }
+    ? Omit<R, 'id'>
+    : never
+  : never;
+
+export type ParseDone = { t: 'done'; id: number } & ParseInfo;
+
+export type FromWorker =
+  | { t: 'chunk'; id: number; units: Unit[] }
+  | ParseDone
+  | { t: 'done'; id: number; pairs: [string, string][] }
+  | { t: 'done'; id: number; errs: Problem[] }
+  | { t: 'qres'; id: number; bad: boolean; idx: Int32Array }
+  | { t: 'err'; id: number; msg: string };

@@ -1,0 +1,41 @@
+// The background worker's message loop. It imports only pure modules and keeps
+// a copy of the units of the last text it parsed.
+import type { FromWorker, ToWorker } from '../core/protocol';
+import type { Unit } from '../core/types';
+import { W_parse } from '../formats/xliff12';
+import { checkXml } from '../saving/checkXml';
+
+let copy: Unit[] = [];
+
+const post = (m: FromWorker, transfer?: Transferable[]) =>
+  (self as unknown as { postMessage(m: unknown, t?: Transferable[]): void }).postMessage(m, transfer ?? []);
+
+export function W_main(m: ToWorker): void {
+  if (m.t === 'drop') {
+    copy = [];
+    return;
+  }
+  try {
+    switch (m.t) {
+      case 'parse': {
+        const all: Unit[] = [];
+        const info = W_parse(m.txt, (units) => {
+          for (const u of units) all.push(u);
+          post({ t: 'chunk', id: m.id, units });
+        });
+        copy = all;
+        post({ t: 'done', id: m.id, ...info });
+        break;
+      }
+      case 'check':
+        post({ t: 'done', id: m.id, errs: checkXml(m.txt) });
+        break;
+      default:
+        post({ t: 'err', id: m.id, msg: 'unsupported request' });
+    }
+  } catch (e) {
+    post({ t: 'err', id: m.id, msg: e instanceof Error ? e.message : String(e) });
+  }
+}
+
+self.onmessage = (e: MessageEvent<ToWorker>) => W_main(e.data);
