@@ -1,0 +1,288 @@
+// The XLIFF 1.2 writer: patches the opened text in place, unit by unit, and offers
+// to add a missing target-language before saving.
+import type { Unit } from '../core/types';
+import { blankAlt, UNIT_START } from './xliff12';
+import { PFX, START, attrValue, endTag, maskRaw, setAttr } from './text';
+
+const ATTRS = '(?:"[^"]*"|\'[^\']*\'|[^>"\'])*';
+const TARGET_START = new RegExp('<(' + PFX + ')target(?=[\\s>/])' + ATTRS + '>', 'g');
+const SOURCE_START = new RegExp('<(' + PFX + ')source(?=[\\s>/])' + ATTRS + '>', 'g');
+const SEGSRC_START = new RegExp('<(' + PFX + ')seg-source(?=[\\s>/])' + ATTRS + '>', 'g');
+const MRK_START = new RegExp('<' + PFX + 'mrk(?=[\\s>/])' + ATTRS + '>', 'g');
+const FILE_START = new RegExp('<' + PFX + 'file(?=[\\s>/])' + ATTRS + '>', 'g');
+const QUALIFIER = /\sstate-qualifier\s*=\s*(?:"([^"]*)"|'([^']*)')/g;
+const HAS_SEG = /\smtype\s*=\s*(?:"seg"|'seg')/;
+const LANG_CODE = /^(?:[A-Za-z]{2,8}(?:-[A-Za-z0-9]{1,8})*|[xXiI](?:-[A-Za-z0-9]{1,8})+)$/;
+const XML_NS = 'http://www.w3.org/XML/1998/namespace';
+
+const blank = (s: string) => s.trim() === '';
+
+/** Where an element found by its start tag ends (after its end tag, or after a self-closing tag). */
+interface Found {
+  from: number;
+  tagEnd: number;
+  to: number;
+  prefix: string;
+  tag: string;
+}
+
+/** The first element matched by `re` in the masked block; none without an end tag. */
+function findEl(re: RegExp, mblock: string, name: string): Found | null {
+  re.lastIndex = 0;
+  const m = re.exec(mblock);
+  if (!m) return null;
+  const tag = m[0];
+  const tagEnd = m.index + tag.length;
+  const prefix = m[1]!;
+  if (tag.charCodeAt(tag.length - 2) === 47 /* / */) return { from: m.index, tagEnd, to: tagEnd, prefix, tag };
+  const c = endTag(mblock, prefix + name, tagEnd);
+  if (c < 0) return null;
+  return { from: m.index, tagEnd, to: mblock.indexOf('>', c) + 1, prefix, tag };
+}
+
+// Old state -> [not blank and approved, not blank and not approved, blank].
+const STATES: Record<string, [string, string, string]> = {
+  new: ['translated', 'translated', 'new'],
+  'needs-translation': ['translated', 'translated', 'needs-translation'],
+  'needs-l10n': ['needs-l10n', 'needs-l10n', 'needs-l10n'],
+  'needs-adaptation': ['needs-adaptation', 'needs-adaptation', 'needs-translation'],
+  'needs-review-translation': ['needs-review-translation', 'needs-review-translation', 'needs-translation'],
+  'needs-review-l10n': ['needs-review-l10n', 'needs-review-l10n', 'needs-translation'],
+  'needs-review-adaptation': ['needs-review-adaptation', 'needs-review-adaptation', 'needs-translation'],
+  translated: ['translated', 'translated', 'needs-translation'],
+  final: ['final', 'translated', 'needs-translation'],
+  'signed-off': ['signed-off', 'translated', 'needs-translation'],
+};
+
+/** The attribute text of a target start tag, with state and state-qualifier fitted to a new text. */
+export function trState(attrText: string, newText: string, staysApproved: boolean): string {
+  let t = attrText;
+  QUALIFIER.lastIndex = 0;
+  let q: RegExpExecArray | null;
+  while ((q = QUALIFIER.exec(t))) {
+    const v = q[1] !== undefined ? q[1] : q[2]!;
+    // A predefined qualifier (exact-match, mt-suggestion, ...) tells how the old text came about.
+    if (!v.startsWith('x-')) {
+      t = t.slice(0, q.index) + t.slice(q.index + q[0].length);
+      break;
+    }
+  }
+  const old = attrValue(t, 'state');
+  if (old === undefined || old.startsWith('x-')) return t;
+  const row = STATES[old];
+  let next: string;
+  if (blank(newText)) next = row ? row[2] : 'needs-translation';
+  else if (!row) return t;
+  else next = staysApproved ? row[0] : row[1];
+  return next === old ? t : setAttr(t, 'state', next);
+}
+
+/** The new text wrapped in the one segment marker of the unit's seg-source, when it has exactly one. */
+export function segWrap(maskedBlock: string, newText: string, prefix: string): string {
+  if (blank(newText) || HAS_SEG.test(newText)) return newText;
+  SEGSRC_START.lastIndex = 0;
+  let m: RegExpExecArray | null;
+  let content: string | null = null;
+  while ((m = SEGSRC_START.exec(maskedBlock))) {
+    if (m[0].charCodeAt(m[0].length - 2) === 47 /* / */) continue;
+    const from = m.index + m[0].length;
+    const c = endTag(maskedBlock, m[1] + 'seg-source', from);
+    if (c < 0) break;
+    content = maskedBlock.slice(from, c);
+    break;
+  }
+  if (content === null) return newText;
+  MRK_START.lastIndex = 0;
+  let seg: string | null = null;
+  let n = 0;
+  while ((m = MRK_START.exec(content))) {
+    if (attrValue(m[0], 'mtype') === 'seg') {
+      n++;
+      seg = m[0];
+    }
+  }
+  if (n !== 1) return newText;
+  const mid = attrValue(seg!, 'mid');
+  return (
+    '<' + prefix + 'mrk mtype="seg"' + (mid !== undefined ? ' mid="' + mid + '"' : '') + '>' +
+    newText + '</' + prefix + 'mrk>'
+  );
+}
+
+type Edit = [from: number, to: number, text: string];
+
+function isChanged(u: Unit): boolean {
+  return u.val !== undefined || u.ap !== undefined || u.tr !== undefined;
+}
+
+/** The text to save: `raw` with every changed unit patched in place. */
+export function buildXlf12(raw: string, units: Unit[]): string {
+  const todo = units.filter(isChanged).sort((a, b) => a.idx - b.idx);
+  if (!todo.length) return raw;
+  const masked = maskRaw(raw);
+  const last = todo[todo.length - 1]!.idx;
+  // The n-th start tag is the unit with idx n: the reader numbers with the same pattern.
+  const starts: number[] = [];
+  const names: string[] = [];
+  UNIT_START.lastIndex = 0;
+  let m: RegExpExecArray | null;
+  while (starts.length <= last && (m = UNIT_START.exec(masked))) {
+    starts.push(m.index);
+    names.push(m[1]! + m[2]!);
+  }
+
+  const edits: Edit[] = [];
+  let prev = -1;
+  for (const u of todo) {
+    // Two records for one element would give overlapping edits; the first one wins.
+    if (u.idx >= starts.length || u.idx === prev) continue;
+    prev = u.idx;
+    const start = starts[u.idx]!;
+    const st = START.exec(raw.slice(start));
+    if (!st) continue;
+    const startTag = st[0];
+    // A self-closing unit has no end tag of its own.
+    if (startTag.charCodeAt(startTag.length - 2) === 47 /* / */) continue;
+    const end = endTag(masked, names[u.idx]!, start + 1);
+    if (end < 0) continue;
+    unitEdits(raw, masked, start, end, startTag, u, edits);
+  }
+  if (!edits.length) return raw;
+
+  const out: string[] = [];
+  let pos = 0;
+  for (const [from, to, text] of edits) {
+    out.push(raw.slice(pos, from), text);
+    pos = to;
+  }
+  out.push(raw.slice(pos));
+  return out.join('');
+}
+
+function unitEdits(
+  raw: string,
+  masked: string,
+  start: number,
+  end: number,
+  startTag: string,
+  u: Unit,
+  edits: Edit[],
+): void {
+  let mblock = masked.slice(start, end);
+  if (mblock.indexOf('alt-trans') >= 0) mblock = blankAlt(mblock);
+
+  let tagOut = startTag;
+  if (u.ap !== undefined) tagOut = setAttr(tagOut, 'approved', u.ap ? 'yes' : 'no');
+  if (u.tr !== undefined) tagOut = setAttr(tagOut, 'translate', u.tr);
+  if (tagOut !== startTag) edits.push([start, start + startTag.length, tagOut]);
+
+  const tgt = findEl(TARGET_START, mblock, 'target');
+  if (u.val !== undefined) {
+    const val = u.val;
+    if (tgt) {
+      const self = tgt.tag.charCodeAt(tgt.tag.length - 2) === 47;
+      let attrs = raw.slice(start + tgt.from + 1 + tgt.prefix.length + 6, start + tgt.tagEnd - (self ? 2 : 1));
+      let cut = attrs.length;
+      while (cut > 0 && attrs.charCodeAt(cut - 1) <= 32) cut--;
+      attrs = attrs.slice(0, cut);
+      const stays = u.ap !== undefined ? u.ap : u.oAp;
+      const p = tgt.prefix;
+      edits.push([
+        start + tgt.from,
+        start + tgt.to,
+        '<' + p + 'target' + trState(attrs, val, stays) + '>' + segWrap(mblock, val, p) + '</' + p + 'target>',
+      ]);
+      return;
+    }
+    const src = findEl(SOURCE_START, mblock, 'source');
+    const seg = findEl(SEGSRC_START, mblock, 'seg-source');
+    // Content model: source, then seg-source, then target.
+    const anchor = seg && (!src || seg.from >= src.from) ? seg : src;
+    if (!anchor) return;
+    let ind = anchor.from;
+    while (ind > 0) {
+      const c = mblock.charCodeAt(ind - 1);
+      if (c !== 32 && c !== 9) break;
+      ind--;
+    }
+    const p = anchor.prefix;
+    edits.push([
+      start + anchor.to,
+      start + anchor.to,
+      '\n' + mblock.slice(ind, anchor.from) + '<' + p + 'target>' + segWrap(mblock, val, p) + '</' + p + 'target>',
+    ]);
+    return;
+  }
+  if (u.ap === false && tgt) {
+    const state = attrValue(tgt.tag, 'state');
+    if (state === 'final' || state === 'signed-off') {
+      const tag = raw.slice(start + tgt.from, start + tgt.tagEnd);
+      edits.push([start + tgt.from, start + tgt.tagEnd, setAttr(tag, 'state', 'translated')]);
+    }
+  }
+}
+
+/**
+ * Offers to add target-language to the file elements whose targets name no language,
+ * asking once per code and opened file (answers are kept in tgtAns).
+ */
+export async function withTgtLang(
+  text: string,
+  doc: Document,
+  units: Unit[],
+  tgtAns: Map<string, boolean>,
+  selectorCode: string,
+  ask: (message: string) => Promise<boolean>,
+): Promise<string> {
+  if (!units.some((u) => u.is12 && u.val !== undefined)) return text;
+  const files = doc.getElementsByTagNameNS('*', 'file');
+  const cands: { i: number; code: string }[] = [];
+  for (let i = 0; i < files.length; i++) {
+    const f = files[i]!;
+    const tl = f.getAttribute('target-language');
+    if (tl !== null && !blank(tl)) continue;
+    let bare = false;
+    const langs = new Set<string>();
+    const tus = f.getElementsByTagNameNS('*', 'trans-unit');
+    for (let j = 0; j < tus.length; j++) {
+      for (let c = tus[j]!.firstElementChild; c; c = c.nextElementSibling) {
+        if (c.localName !== 'target') continue;
+        const l = c.getAttributeNS(XML_NS, 'lang');
+        if (l === null || blank(l)) bare = true;
+        else langs.add(l);
+      }
+    }
+    if (!bare) continue;
+    const code = langs.size === 1 ? [...langs][0]! : selectorCode;
+    if (LANG_CODE.test(code)) cands.push({ i, code });
+  }
+  for (const c of cands) {
+    if (tgtAns.has(c.code)) continue;
+    tgtAns.set(
+      c.code,
+      await ask(
+        'This XLIFF 1.2 file does not say which language its translations are in (no target-language on <file>, no xml:lang on its <target> elements).\n\n' +
+          'Add target-language="' + c.code + '" to the file?\n\nOK adds it. Cancel saves without it.',
+      ),
+    );
+  }
+  const kept = cands.filter((c) => tgtAns.get(c.code) === true);
+  if (!kept.length) return text;
+
+  const masked = maskRaw(text);
+  const tags: [number, string][] = [];
+  FILE_START.lastIndex = 0;
+  let m: RegExpExecArray | null;
+  while ((m = FILE_START.exec(masked))) tags.push([m.index, m[0]]);
+  if (tags.length !== files.length) return text;
+
+  const out: string[] = [];
+  let pos = 0;
+  for (const c of kept) {
+    const [at, tag] = tags[c.i]!;
+    out.push(text.slice(pos, at), setAttr(text.slice(at, at + tag.length), 'target-language', c.code));
+    pos = at + tag.length;
+  }
+  out.push(text.slice(pos));
+  return out.join('');
+}
