@@ -14,7 +14,11 @@ const PE_NS = 'http://www.mozilla.org/newlayout/xml/parsererror.xml';
 /** Line and column named in a parser's message ("line 3", "line number 3", "column 7"). */
 export function errorPos(message: string): { line?: number; column?: number } {
   const m = /line(?:\s+number)?\s*:?\s*(\d+)(?:[^\d]{1,20}?(?:column|col)\s*:?\s*(\d+))?/i.exec(message);
-  if (!m) return {};
+  if (!m) {
+    // jsdom's parser leads with "line:column: "
+    const j = /^(\d+):(\d+):/.exec(message);
+    return j ? { line: +j[1]!, column: +j[2]! } : {};
+  }
   return { line: +m[1]!, ...(m[2] ? { column: +m[2] } : {}) };
 }
 
