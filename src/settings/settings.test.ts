@@ -2,7 +2,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { JSDOM } from 'jsdom';
+import { createRequire } from 'node:module';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useSecretBackend, type SecretBackend } from '../platform/secrets';
 import {
@@ -179,6 +179,14 @@ describe('applyTheme', () => {
 });
 
 describe('early theme script', () => {
+  // jsdom ships no type declarations; a fresh page is needed so that the script
+  // runs while the page is parsed, as in the browser.
+  type Page = new (
+    html: string,
+    o: { url: string; runScripts: 'dangerously'; beforeParse(w: Window): void },
+  ) => { window: Window };
+  const { JSDOM } = createRequire(import.meta.url)('jsdom') as { JSDOM: Page };
+
   function page(cfgText: string | null): Document {
     const html = `<!doctype html><html><head><script>${EARLY_THEME_SCRIPT}</script>
       <script>document.documentElement.setAttribute('data-first-paint', document.documentElement.dataset.theme || 'none')</script>
