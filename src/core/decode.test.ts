@@ -142,7 +142,7 @@ describe('readTextEx', () => {
 
   it('names a declared encoding in capitals when its bytes are invalid', async () => {
     const bytes = cat(ascii('<?xml version="1.0" encoding="Shift_JIS"?><a>'), [0x82], ascii('</a>'));
-    const ask = vi.fn(async () => false);
+    const ask = vi.fn(async (_: string) => false);
     expect(await readTextEx('s.xml', bytes, ask)).toBeNull();
     expect(ask.mock.calls[0]![0]).toContain('not valid SHIFT_JIS.');
   });
