@@ -1,0 +1,200 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import type { Unit } from '../core/types';
+import { parseXml } from '../platform/xml';
+import type { QaKey } from '../settings/settings';
+import { endPunctClass, qaOf, type QaOptions, tokCount } from './checks';
+
+const KEYS: QaKey[] = ['ph', 'ic', 'ws', 'dsp', 'pu', 'num', 'xml', 'gl', 'apo', 'val', 'len', 'hid'];
+function qa(off: QaKey[] = []): Record<QaKey, 0 | 1> {
+  const q = {} as Record<QaKey, 0 | 1>;
+  for (const k of KEYS) q[k] = off.includes(k) ? 0 : 1;
+  return q;
+}
+const wf = (x: string) => !parseXml(x).error;
+
+function unit(rs: string, val: string, p: Partial<Unit> = {}): Unit {
+  return { idx: 0, id: '1', rn: '', rs, rt: '', val, is12: true, oAp: false, oTr: 'yes', ctx: [], labels: [], ct: '', max: 0, ...p };
+}
+function run(u: Unit, o: Partial<QaOptions> = {}): string[] {
+  return qaOf(u, { qa: qa(), mode: 'xliff', raw: '', wf, ...o });
+}
+
+describe('tokCount', () => {
+  it.each([
+    ['%1$s and %1$s, %-5.2f', { '%1$s': 2, '%-5.2f': 1 }],
+    ['100%% {} {name}', { '%%': 1, '{}': 1, '{name}': 1 }],
+    ["Don\\'t \\\"x\\\" &apos;&quot; \\n", { '\\n': 1 }],
+    ['\\u00e9 &#169; &nbsp; <b class="x">', { '\\u00e9': 1, '&#169;': 1, '&nbsp;': 1, '<b class="x">': 1 }],
+  ])('%s', (text, want) => {
+    expect(Object.fromEntries(tokCount(text))).toEqual(want);
+  });
+});
+
+describe('endPunctClass', () => {
+  it.each([
+    ['Done.', 'stop'],
+    ['完了。', 'stop'],
+    ['Ｘ．', 'stop'],
+    ['Wait...', 'ellipsis'],
+    ['Wait…', 'ellipsis'],
+    ['Wait&#8230;', 'ellipsis'],
+    ['Wait&#x2026;  \n', 'ellipsis'],
+    ['Hi！', 'exclamation'],
+    ['Why？', 'question'],
+    ['Name：', 'colon'],
+    ['a；', 'semicolon'],
+    ['a;', 'semicolon'],
+    ['Hello', 'none'],
+    ['  ', 'none'],
+  ])('%j is %s', (text, cls) => {
+    expect(endPunctClass(text)).toBe(cls);
+  });
+});
+
+describe('qaOf', () => {
+  it.each<[string, Unit, Partial<QaOptions>, string[]]>([
+    ['blank translation has no findings', unit('%s', ' \n '), {}, []],
+    ['missing placeholder', unit('%1$s of %2$s', '%1$s von'), {}, ['Missing: %2$s']],
+    ['at most four tokens named', unit('{a}{b}{c}{d}{e}', 'x'), {}, ['Missing: {a} {b} {c} {d}']],
+    ['extra tokens in order of the translation', unit('a', 'a {y} %d {x}'), {}, ['Extra: {y} %d {x}']],
+    ['a repeated token counts', unit('%s %s', '%s'), {}, ['Missing: %s']],
+    ['quote spellings are not tokens', unit("Don\\'t", 'Don&apos;t'), {}, []],
+    [
+      'a changed attribute is one missing and one extra tag',
+      unit('<x id="1"/>a', '<x id="2"/>a'),
+      {},
+      ['Missing: <x id="1"/>', 'Extra: <x id="2"/>'],
+    ],
+    ['spaces at the end', unit('Name  ', 'Nom '), {}, ['Leading/trailing spaces differ']],
+    ['a no-break space is white space', unit('\u00a0a', ' a'), {}, ['Leading/trailing spaces differ']],
+    ['line breaks', unit('a\nb', 'a b'), {}, ['Line breaks differ']],
+    ['an escaped line break is a token, not a line break', unit('a\\nb', 'a\nb'), {}, ['Missing: \\n', 'Line breaks differ']],
+    ['double spaces', unit('a b', 'a  b'), {}, ['Double spaces']],
+    ['double spaces also in the source', unit('a  b', 'c  d'), {}, []],
+    ['ideographic full stop', unit('Done.', '完了。'), {}, []],
+    ['ellipsis reference and three dots', unit('Wait&#8230;', 'Warte...'), { qa: qa(['ph']) }, []],
+    ['end punctuation', unit('Done.', 'Fertig!'), {}, ['End punctuation differs']],
+    ['1,000 is two runs', unit('1,000 files', '1000 Dateien'), {}, ['Numbers differ']],
+    ['numbers in any order; digits of placeholders do not count', unit('%1$d of 5', '5 von %1$d'), {}, []],
+    ['bare ampersand', unit('A and B', 'A & B'), {}, ['Invalid XML']],
+    ['escaped ampersand', unit('A &amp; B', 'A &amp; B'), {}, []],
+    ['control character', unit('ab', 'a\u0001b'), {}, ['Invalid XML']],
+    ['no XML check with Edit on preview', unit('A and B', 'A & B'), { pv: true }, []],
+    [
+      'switched-off checks find nothing',
+      unit('%s  .', 'x!'),
+      { qa: qa(['ph', 'ws', 'dsp', 'pu']) },
+      [],
+    ],
+  ])('%s', (_name, u, o, want) => {
+    expect(run(u, o)).toEqual(want);
+  });
+
+  it('checks hidden units only with "Also check hidden units"', () => {
+    const u = unit('%s', 'x', { oTr: 'yes', tr: 'no' });
+    expect(run(u, { qa: qa(['hid']) })).toEqual([]);
+    expect(run(u)).toEqual(['Missing: %s']);
+  });
+
+  it('reports findings in the order of the checks', () => {
+    const u = unit('%s 1 item.', '  2 Artikel!  ', { max: 3, slr: 1 });
+    expect(run(u)).toEqual([
+      'Missing: %s',
+      'Leading/trailing spaces differ',
+      'Double spaces',
+      'End punctuation differs',
+      'Numbers differ',
+      'Over max length (14/3)',
+    ]);
+  });
+
+  it('parses only texts that can be invalid, inside the namespace wrapper of the file', () => {
+    const seen: string[] = [];
+    const spy = (x: string) => (seen.push(x), wf(x));
+    run(unit('Hello', 'Hallo'), { wf: spy });
+    expect(seen).toEqual([]);
+    const file = '<resources xmlns:tools="urn:tools"><string name="a">x</string></resources>';
+    expect(run(unit('<xliff:g>%s</xliff:g> <b tools:x="1">', '<xliff:g>%s</xliff:g> <b tools:x="1"></b>'), { wf: spy, raw: file })).toEqual(
+      ['Extra: </b>'],
+    );
+    expect(seen[0]).toMatch(/^<r xmlns:tools="urn:tools" xmlns:xliff="[^"]+">/);
+    expect(run(unit('a', '<b>a'), { wf: () => { throw new Error('x'); } , qa: qa(['ph']) })).toEqual(['Invalid XML']);
+  });
+
+  describe('XLIFF 2 inline codes', () => {
+    const pc = unit('<pc id="1">a</pc>', '<sc id="1"/>a<ec startRef="1"/>', { is12: false, v2: true });
+    it('a pc turned into an sc / ec pair is no placeholder finding while the inline check is on', () => {
+      expect(run(pc)).toEqual([]);
+    });
+    it('with the inline check off the tags count as tokens', () => {
+      expect(run(pc, { qa: qa(['ic']) })).toEqual([
+        'Missing: <pc id="1"> </pc>',
+        'Extra: <sc id="1"/> <ec startRef="1"/>',
+      ]);
+    });
+    it('inline findings follow even with the placeholder check off', () => {
+      const u = unit('<ph id="1" canDelete="no"/>a', 'a', { is12: false, v2: true });
+      expect(run(u, { qa: qa(['ph']) })).toEqual(['Required code removed (canDelete=no): id 1']);
+    });
+  });
+
+  describe('glossary', () => {
+    it('file glossary: the target term must occur, case-insensitively', () => {
+      const gloss = (s: string) => (s.toLowerCase().includes('file') ? [{ s: 'file', t: 'Datei' }] : []);
+      expect(run(unit('Open file', 'Dokument öffnen'), { gloss })).toEqual(['Glossary: file → Datei']);
+      expect(run(unit('Open file', 'DATEI öffnen'), { gloss })).toEqual([]);
+      expect(run(unit('Open file', 'Dokument öffnen'))).toEqual([]);
+    });
+    it('unit glossary: any translation satisfies an entry; entries without translations are ignored', () => {
+      const gl = [
+        { s: 'Save', t: ['Speichern', 'Sichern'] },
+        { s: 'all', t: [] },
+      ];
+      expect(run(unit('Save all', 'Alles ablegen', { gl }))).toEqual(['Glossary: Save → Speichern / Sichern']);
+      expect(run(unit('save all', 'Alles sichern', { gl }))).toEqual([]);
+    });
+  });
+
+  it('adds the validation rule findings', () => {
+    const u = unit('Hello', 'Hallo', { is12: false, v2: true, vr: [{ k: 'startsWith', v: 'Hi' }] });
+    expect(run(u)).toEqual(['Rule: must start with "Hi"']);
+    expect(run(u, { qa: qa(['val']) })).toEqual([]);
+  });
+
+  describe('length and storage', () => {
+    it.each<[string, Partial<Unit>, string, string[]]>([
+      ['plain text counts: tags dropped, references one character', { max: 3, slr: 1 }, '<b>a&amp;b</b>', []],
+      ['over the maximum', { max: 3, slr: 1 }, 'abcd', ['Over max length (4/3)']],
+      ['under the minimum', { max: 0, mn: 3, slr: 1 }, 'ab', ['Under min length (2/3)']],
+      ['NFD counts combining marks', { max: 1, slr: 1, nfG: 'nfd' }, 'é', ['Over max length (2/1)']],
+      ['UTF-16', { mb: [4, 16] }, 'abc', ['Over storage limit (6/4 bytes, UTF-16)']],
+      ['UTF-32 counts code points', { mb: [8, 32] }, 'a😀', []],
+      ['UTF-8 bytes', { mb: [5, 8] }, 'é😀', ['Over storage limit (6/5 bytes, UTF-8)']],
+      ['unbounded maximum with a minimum', { mb: [Infinity, 8], mbMin: 10 }, 'abc', ['Under minimum storage (3/10 bytes, UTF-8)']],
+    ])('%s', (_n, p, val, want) => {
+      expect(run(unit('x', val, { is12: false, v2: true, ...p }), { qa: qa(['pu', 'num', 'ph']) })).toEqual(want);
+    });
+  });
+
+  describe('unescaped quotes in strings.xml', () => {
+    const o = { mode: 'strings' as const, qa: qa(['ph', 'pu']) };
+    it.each([
+      ["Don't", ['Unescaped quote']],
+      ['Say "hi"', ['Unescaped quote']],
+      ["Don\\'t", []],
+      ['Don&apos;t', []],
+      ["<![CDATA[Don't]]>", []],
+      ['<b class="x">y</b>', []],
+      // whole-string quoting: Android takes the apostrophe as it is
+      ['"Don\'t"', []],
+      ['"Say "hi""', ['Unescaped quote']],
+    ])('%s', (val, want) => {
+      expect(run(unit('x', val, { is12: false }), o)).toEqual(want);
+    });
+    it('is off with Edit on preview and outside strings.xml', () => {
+      expect(run(unit('x', "Don't"), { ...o, pv: true })).toEqual([]);
+      expect(run(unit('x', "Don't"), { qa: qa(['pu']) })).toEqual([]);
+    });
+  });
+});
