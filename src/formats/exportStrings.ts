@@ -1,0 +1,177 @@
+// Export of an open XLIFF as strings.xml: which units go out, the counts the
+// confirmation shows, and the file text. The XML parser and the namespace
+// wrapper of the open file come in as arguments so that this stays a pure module.
+import type { Unit } from '../core/types';
+
+export type Parse = (text: string) => { doc: Document } | { error: unknown };
+
+/** A fragment inside a root element declaring the open file's prefixes (xmlWrap). */
+export type Wrap = (fragment: string) => string;
+
+export interface ExportEnv {
+  wrap: Wrap;
+  crowdin: boolean;
+  v2: boolean;
+  parse: Parse;
+}
+
+export interface ExportCounts {
+  empty: number;
+  hidden: number;
+  badName: number;
+  dup: number;
+  invalid: number;
+  inline2: number;
+  flattened: number;
+  quoted: number;
+  kept: number;
+}
+
+export interface ExportSelection {
+  /** (resource name, strings.xml content) in unit order */
+  list: [string, string][];
+  counts: ExportCounts;
+  names: Set<string>;
+}
+
+export function newSelection(): ExportSelection {
+  return {
+    list: [],
+    counts: { empty: 0, hidden: 0, badName: 0, dup: 0, invalid: 0, inline2: 0, flattened: 0, quoted: 0, kept: 0 },
+    names: new Set(),
+  };
+}
+
+const ANDROID_NAME = /^[A-Za-z_][A-Za-z0-9_.]*$/;
+const ANY_TAG = /<[^>]+>/;
+
+/** Puts one unit through the tests of the export; the first failing test counts it. */
+export function selectUnit(sel: ExportSelection, u: Unit, env: ExportEnv): void {
+  const c = sel.counts;
+  if ((u.tr ?? u.oTr) === 'no') {
+    c.hidden++;
+    return;
+  }
+  let text = u.val !== undefined ? u.val : u.rt;
+  if (text.trim() === '') {
+    c.empty++;
+    return;
+  }
+  const name = u.rn;
+  if (!ANDROID_NAME.test(name)) {
+    c.badName++;
+    return;
+  }
+  if (sel.names.has(name)) {
+    c.dup++;
+    return;
+  }
+  if (env.v2 && ANY_TAG.test(text)) {
+    c.inline2++;
+    return;
+  }
+  const r = env.parse(env.wrap(text));
+  if (!('doc' in r)) {
+    c.invalid++;
+    return;
+  }
+  if (env.crowdin) {
+    const root = r.doc.documentElement;
+    if (root.firstElementChild) c.flattened++;
+    // Crowdin escapes markup of the source as text; decoded, it becomes markup again
+    const plain = root.textContent ?? '';
+    if ('doc' in env.parse(env.wrap(plain))) text = plain;
+    else c.kept++;
+  }
+  const q = pvToAndroid(text);
+  if (q !== text) c.quoted++;
+  sel.names.add(name);
+  sel.list.push([name, q]);
+}
+
+/** The confirmation text: the count lines that are not 0, then the question. */
+export function exportQuestion(sel: ExportSelection): string {
+  const c = sel.counts;
+  const n = sel.list.length;
+  const lines = [`${n} ${n === 1 ? 'string' : 'strings'} will be exported.`];
+  const add = (label: string, v: number) => {
+    if (v) lines.push(label + v);
+  };
+  add('Skipped (empty translation): ', c.empty);
+  add('Skipped (hidden): ', c.hidden);
+  add('Skipped (resname missing or not a valid Android name): ', c.badName);
+  add('Skipped (duplicate resname): ', c.dup);
+  add('Skipped (invalid XML in translation): ', c.invalid);
+  add('Skipped (contains XLIFF 2 inline codes): ', c.inline2);
+  add('Inline XLIFF tags flattened to text: ', c.flattened);
+  add('Quotes escaped for Android (\\\' and \\"): ', c.quoted);
+  add('Kept in their XLIFF form (not valid after decoding): ', c.kept);
+  return lines.join('\n') + '\n\nExport?';
+}
+
+const DECL = /\sxmlns:([^\s=]+)=("[^"]*"|'[^']*')/g;
+const USED_PREFIX = /<\/?([A-Za-z_][A-Za-z0-9_.-]*):[A-Za-z0-9_.\-\u00b7\u00c0-\uffff]/g;
+
+/** The strings.xml text of the export list; null when it is not well-formed. */
+export function buildExport(list: [string, string][], wrap: Wrap, parse: Parse): string | null {
+  const decl = new Map<string, string>();
+  // the wrapper's start tag holds the file's declarations as the wrapper collected them
+  const open = wrap('');
+  DECL.lastIndex = 0;
+  for (let d: RegExpExecArray | null; (d = DECL.exec(open)); ) if (!decl.has(d[1]!)) decl.set(d[1]!, d[2]!);
+  const used: string[] = [];
+  for (const [, text] of list) {
+    if (text.indexOf(':') < 0) continue;
+    USED_PREFIX.lastIndex = 0;
+    for (let m: RegExpExecArray | null; (m = USED_PREFIX.exec(text)); ) if (!used.includes(m[1]!)) used.push(m[1]!);
+  }
+  let root = '<resources';
+  for (const p of used) {
+    const v = decl.get(p);
+    if (v !== undefined) root += ' xmlns:' + p + '=' + v;
+  }
+  const lines = ['<?xml version="1.0" encoding="utf-8"?>', root + '>'];
+  for (const [name, text] of list) lines.push('    <string name="' + name + '">' + text + '</string>');
+  lines.push('</resources>', '');
+  const out = lines.join('\n');
+  return 'doc' in parse(out) ? out : null;
+}
+
+/** Output name of the export for a target code ("" when none is known). */
+export function exportName(code: string): string {
+  const c = code.trim();
+  return c ? 'strings-' + c + '.xml' : 'strings.xml';
+}
+
+const MARKUP = /<!\[CDATA\[[\s\S]*?\]\]>|<!--[\s\S]*?-->|<\/?[A-Za-z_][^<>]*>/g;
+
+function escapeQuotes(piece: string): string {
+  const t = piece.indexOf('&') < 0 ? piece : piece.replace(/&quot;/g, '"').replace(/&apos;/g, "'");
+  if (t.indexOf('"') < 0 && t.indexOf("'") < 0) return t;
+  let out = '';
+  let last = 0;
+  let bs = 0;
+  for (let i = 0; i < t.length; i++) {
+    const ch = t.charCodeAt(i);
+    if ((ch === 34 || ch === 39) && bs % 2 === 0) {
+      out += t.slice(last, i) + '\\';
+      last = i;
+    }
+    bs = ch === 92 ? bs + 1 : 0;
+  }
+  return out + t.slice(last);
+}
+
+/** XLIFF content to strings.xml content: quotes in text get a backslash, markup stays. */
+export function pvToAndroid(text: string): string {
+  if (text.indexOf('"') < 0 && text.indexOf("'") < 0 && text.indexOf('&') < 0) return text;
+  const out: string[] = [];
+  let last = 0;
+  MARKUP.lastIndex = 0;
+  for (let m: RegExpExecArray | null; (m = MARKUP.exec(text)); ) {
+    out.push(escapeQuotes(text.slice(last, m.index)), m[0]);
+    last = m.index + m[0].length;
+  }
+  out.push(escapeQuotes(text.slice(last)));
+  return out.join('');
+}

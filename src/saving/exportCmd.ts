@@ -1,0 +1,48 @@
+// The menu command "Save as strings.xml (Android)": the open XLIFF's translated,
+// visible units with valid resource names, after one confirmation.
+import { isOpen, of } from '../core/openFile';
+import { ui } from '../core/hooks';
+import { buildExport, exportName, exportQuestion, newSelection, selectUnit, type ExportEnv } from '../formats/exportStrings';
+import { tlNow } from '../assist/langs';
+import { alert, confirm } from '../platform/modal';
+import { parseXml } from '../platform/xml';
+import { xmlWrap } from '../qa/xmlWrap';
+import { saveFile } from './saveFile';
+
+const STEP = 300;
+
+export async function exportCommand(): Promise<void> {
+  const f = of();
+  if (!isOpen() || f.mode !== 'xliff') {
+    await alert('No XLIFF file open');
+    return;
+  }
+  // The loop yields to the screen; a file opened or closed meanwhile ends the export.
+  const { raw, units, generation } = f;
+  const env: ExportEnv = { wrap: (t) => xmlWrap(t, raw), parse: parseXml, crowdin: f.crowdin, v2: f.v2 };
+  const sel = newSelection();
+  for (let i = 0; i < units.length; i++) {
+    if (i > 0 && i % STEP === 0) {
+      ui.busy(`Preparing export… ${i} / ${units.length}`);
+      await new Promise((r) => setTimeout(r, 0));
+      if (of().generation !== generation) {
+        ui.busy('');
+        return;
+      }
+    }
+    selectUnit(sel, units[i]!, env);
+  }
+  ui.busy('');
+  ui.updateHeader(true);
+  if (sel.list.length === 0) {
+    await alert('Nothing to export: no translated, visible unit has a valid resname.');
+    return;
+  }
+  if (!(await confirm(exportQuestion(sel)))) return;
+  const text = buildExport(sel.list, env.wrap, parseXml);
+  if (text === null) {
+    await alert('The generated strings.xml is not valid XML. Not exported.');
+    return;
+  }
+  await saveFile(exportName(tlNow()), text);
+}
