@@ -1,0 +1,14 @@
+// The screen's look for the kind of the open file.
+import { namesTargetLanguage } from '../assist/langs';
+import type { Mode } from '../core/types';
+import { show } from './el';
+import { langSelect } from './header';
+import { view } from './view';
+
+export function setMode(mode: Mode): void {
+  view.strings = mode === 'strings';
+  // the strings look hides what strings.xml has no use for (approve buttons)
+  document.documentElement.classList.toggle('strings', view.strings);
+  const sel = langSelect();
+  if (sel) show(sel, view.strings || !namesTargetLanguage());
+}
