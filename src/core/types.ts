@@ -12,6 +12,25 @@ export interface ValRule {
   nf?: string;
   /** existsInSource="yes" */
   src?: boolean;
+  // The XLIFF 2 reader also keeps every test of the rule element under the
+  // module's own names (a rule may carry more than one test); `k` / `v` then
+  // repeat the first of them.
+  /** isPresent (only when non-empty) */
+  pr?: string;
+  /** isNotPresent (only when non-empty) */
+  np?: string;
+  /** startsWith (only when non-empty) */
+  sw?: string;
+  /** endsWith (only when non-empty) */
+  ew?: string;
+  /** occurs: a whole number of at least 1 */
+  oc?: number;
+  /** existsInSource is "yes" */
+  es?: boolean;
+  /** false exactly when caseSensitive is "no" */
+  cs?: boolean;
+  /** normalization: "nfc" (also when missing or empty), "nfd", "none" or as written */
+  nm?: string;
 }
 
 /** A glossary entry of an XLIFF 2 unit: term and its translations. */

@@ -1,0 +1,187 @@
+// XLIFF 2 writer: patches the opened text in place (targets, segment state and
+// subState, unit translate), and adds a missing trgLang before saving. Pure:
+// the parsed tree and the questions come in as arguments.
+import type { Unit } from '../core/types';
+import { attrValue, maskRaw, setAttr } from './text';
+import { segsOf, UnitScan, type SegHit } from './xliff2';
+
+const TARGET = /<((?:[A-Za-z0-9_.-]+:)?)target(?=[\s/>])((?:"[^"]*"|'[^']*'|[^>"'])*)>/;
+const TARGET_END = /<\/(?:[A-Za-z0-9_.-]+:)?target[\x00-\x20]*>/g;
+const SOURCE = /<((?:[A-Za-z0-9_.-]+:)?)source(?=[\s/>])((?:"[^"]*"|'[^']*'|[^>"'])*)>/;
+const SOURCE_END = /<\/(?:[A-Za-z0-9_.-]+:)?source[\x00-\x20]*>/g;
+const SUBSTATE = /\ssubState\s*=\s*(?:"[^"]*"|'[^']*')/;
+const TRAIL_WS = /[ \t\r\n]+$/;
+
+const isChanged = (u: Unit) => u.val !== undefined || u.ap !== undefined || u.tr !== undefined;
+const blank = (s: string) => s.trim() === '';
+
+/** The new state of a changed segment, or null when only its visibility changed. */
+function newState(u: Unit): string | null {
+  const t = u.val !== undefined ? u.val : u.rt;
+  if (u.ap !== undefined) return blank(t) ? 'initial' : u.ap ? 'final' : 'translated';
+  if (u.val !== undefined) return blank(t) ? 'initial' : 'translated';
+  return null;
+}
+
+/** The segment block (real / masked) with the Unit's target and state written in. */
+function patchSeg(sr: string, sm: string, te: number, u: Unit): string {
+  let tag = sr.slice(0, te);
+  let body = sr.slice(te);
+  if (u.val !== undefined) {
+    const bm = sm.slice(te);
+    const t = TARGET.exec(bm);
+    if (t) {
+      let at = t[2]!;
+      const empty = at.endsWith('/');
+      if (empty) at = at.slice(0, -1);
+      at = at.replace(TRAIL_WS, '');
+      let end = t.index + t[0].length;
+      let ok = true;
+      if (!empty) {
+        TARGET_END.lastIndex = end;
+        const c = TARGET_END.exec(bm);
+        if (c) end = c.index + c[0].length;
+        else ok = false;
+      }
+      if (ok)
+        body = body.slice(0, t.index) + '<' + t[1] + 'target' + at + '>' + u.val + '</' + t[1] + 'target>' + body.slice(end);
+    } else {
+      const s = SOURCE.exec(bm);
+      if (s) {
+        let end = s.index + s[0].length;
+        let ok = true;
+        if (!s[2]!.endsWith('/')) {
+          SOURCE_END.lastIndex = end;
+          const c = SOURCE_END.exec(bm);
+          if (c) end = c.index + c[0].length;
+          else ok = false;
+        }
+        if (ok) {
+          // the source's own indentation, and the file's line break (CRLF files stay CRLF)
+          const abs = te + s.index;
+          let k = abs;
+          while (k > 0 && (sr.charCodeAt(k - 1) === 32 || sr.charCodeAt(k - 1) === 9)) k--;
+          const ind = sr.slice(k, abs);
+          const nl = k >= 2 && sr.charCodeAt(k - 1) === 10 && sr.charCodeAt(k - 2) === 13 ? '\r\n' : '\n';
+          body = body.slice(0, end) + nl + ind + '<' + s[1] + 'target>' + u.val + '</' + s[1] + 'target>' + body.slice(end);
+        }
+      }
+    }
+  }
+  const st = newState(u);
+  if (st !== null && st !== (attrValue(tag, 'state') ?? 'initial')) {
+    tag = setAttr(tag, 'state', st).replace(SUBSTATE, '');
+  }
+  return tag + body;
+}
+
+/** The opened text with every changed Unit's edits written in place. */
+export function buildXlf2(raw: string, units: Unit[]): string {
+  const byIdx = new Map<number, Unit>();
+  let last = -1;
+  for (const u of units)
+    if (isChanged(u)) {
+      byIdx.set(u.idx, u);
+      if (u.idx > last) last = u.idx;
+    }
+  if (byIdx.size === 0) return raw;
+  const masked = maskRaw(raw);
+  const scan = new UnitScan(masked);
+  const segs: SegHit[] = [];
+  const out: string[] = [];
+  let pos = 0;
+  let idx = 0;
+  const put = (from: number, to: number, text: string) => {
+    out.push(raw.slice(pos, from), text);
+    pos = to;
+  };
+  while (idx <= last && scan.next()) {
+    const us = scan.us;
+    const mb = masked.slice(us, scan.ue);
+    segsOf(mb, segs);
+    if (!hasAny(byIdx, idx, segs.length)) {
+      idx += segs.length;
+      continue;
+    }
+    // the unit's translate comes first in the text, then its segments
+    let tr: 'yes' | 'no' | undefined;
+    for (let k = 0; k < segs.length && tr === undefined; k++) tr = byIdx.get(idx + k)?.tr;
+    if (tr !== undefined && scan.te > 0) put(us, scan.te, setAttr(raw.slice(us, scan.te), 'translate', tr));
+    for (const sg of segs) {
+      const u = byIdx.get(idx++);
+      if (!u || (u.val === undefined && u.ap === undefined)) continue;
+      const sr = raw.slice(us + sg.s, us + sg.e);
+      const next = patchSeg(sr, mb.slice(sg.s, sg.e), sg.te - sg.s, u);
+      if (next !== sr) put(us + sg.s, us + sg.e, next);
+    }
+  }
+  if (out.length === 0) return raw;
+  out.push(raw.slice(pos));
+  return out.join('');
+}
+
+function hasAny(m: Map<number, Unit>, from: number, n: number): boolean {
+  for (let i = from; i < from + n; i++) if (m.has(i)) return true;
+  return false;
+}
+
+const XLIFF_NS = 'urn:oasis:names:tc:xliff:document:2.';
+const XML_NS = 'http://www.w3.org/XML/1998/namespace';
+const LANG_CODE = /^(?:[A-Za-z]{2,8}(?:-[A-Za-z0-9]{1,8})*|[xXiI](?:-[A-Za-z0-9]{1,8})+)$/;
+const LOCALE_FILTER = /\s[A-Za-z0-9_.-]+:localeFilterList\s*=/;
+const XLIFF_TAG = /<(?:[A-Za-z0-9_.-]+:)?xliff(?=[\s>/])(?:"[^"]*"|'[^']*'|[^>"'])*>/;
+
+/**
+ * The text to save with trgLang added when the document now holds targets and
+ * names no target language; null stops the save (cancelled or invalid code).
+ * doc is the parsed tree of text; trgOk keeps the codes already agreed to for
+ * this opened file.
+ */
+export async function withTrgLang(
+  text: string,
+  doc: Document,
+  _units: Unit[],
+  trgOk: Map<string, boolean>,
+  selectorCode: string,
+  ask: (message: string) => Promise<boolean>,
+  alert: (message: string) => Promise<void>,
+): Promise<string | null> {
+  const root = doc.documentElement;
+  if (!root || root.localName !== 'xliff') return text;
+  const have = root.getAttributeNS(null, 'trgLang');
+  if (have !== null && have.trim() !== '') return text;
+  const langs = new Set<string>();
+  let found = false;
+  const all = doc.getElementsByTagNameNS('*', 'target');
+  for (let i = 0; i < all.length; i++) {
+    const t = all[i]!;
+    const p = t.parentElement;
+    if (!p || (p.localName !== 'segment' && p.localName !== 'ignorable')) continue;
+    if (!t.namespaceURI || !t.namespaceURI.startsWith(XLIFF_NS)) continue;
+    found = true;
+    const l = t.getAttributeNS(XML_NS, 'lang');
+    if (l) langs.add(l);
+  }
+  if (!found) return text;
+  const code = langs.size === 1 ? [...langs][0]! : selectorCode;
+  if (!LANG_CODE.test(code)) {
+    await alert('Not saved: XLIFF 2 needs a trgLang (target language) and "' + code + '" is not a valid language code.');
+    return null;
+  }
+  const masked = maskRaw(text);
+  if (trgOk.get(code) !== true) {
+    let q =
+      'This XLIFF 2 file does not name its target language, but it now contains translations, and XLIFF 2 requires trgLang in that case.\n\nSave with trgLang="' +
+      code +
+      '"?\n\nCancel to choose another language in the selector first.';
+    if (LOCALE_FILTER.test(masked))
+      q +=
+        '\n\nNote: this file has ITS locale filters (localeFilterList), which depend on the target language. This app cannot re-evaluate them, so check them after setting the language.';
+    if (!(await ask(q))) return null;
+    trgOk.set(code, true);
+  }
+  const m = XLIFF_TAG.exec(masked);
+  if (!m) return text;
+  const tag = text.slice(m.index, m.index + m[0].length);
+  return text.slice(0, m.index) + setAttr(tag, 'trgLang', code) + text.slice(m.index + m[0].length);
+}
