@@ -1,0 +1,39 @@
+// The one way the app writes a file: saved files, exports and error reports.
+import { alert } from '../platform/modal';
+import { canNativeShare, canNativeWrite, download, nativeShare, nativeWrite } from '../platform/files';
+
+function reason(e: unknown): string {
+  if (e instanceof Error) return e.message;
+  if (e && typeof e === 'object' && 'message' in e) return String((e as { message: unknown }).message);
+  return String(e);
+}
+
+/**
+ * Writes the text under the name: into Documents in the native shell (the share
+ * sheet when that fails), else as a download. Reports success and failure itself.
+ */
+export async function saveFile(name: string, text: string, mediaType?: string): Promise<void> {
+  try {
+    if (canNativeWrite()) {
+      let written = false;
+      try {
+        await nativeWrite(name, text, 'documents');
+        written = true;
+      } catch (e) {
+        if (!canNativeShare()) throw e;
+      }
+      if (written) {
+        await alert(`Downloaded: Documents/${name}`);
+        return;
+      }
+      const uri = await nativeWrite(name, text, 'cache');
+      await nativeShare(uri, name, `Save ${name}`);
+      return;
+    }
+    download(name, text, mediaType || 'application/octet-stream');
+  } catch (e) {
+    const msg = reason(e);
+    // a dismissed share sheet or picker is the user's choice, not a failure
+    if (!/cancel/i.test(msg)) await alert(`Save failed: ${msg}`);
+  }
+}
