@@ -1,0 +1,161 @@
+// The QA count and the per-unit findings cache, on the main thread. The count
+// scan runs in slices so that the screen stays live on big files.
+import { ui } from '../core/hooks';
+import { of, units } from '../core/openFile';
+import type { Unit } from '../core/types';
+import { parseXml } from '../platform/xml';
+import { cfg } from '../settings/settings';
+import { type GlossHit, qaOf, type QaOptions } from './checks';
+import { inlineViol } from './inline';
+
+let version = 0;
+let count = 0;
+let job = 0;
+let busy = false;
+let gloss: ((text: string) => readonly GlossHit[]) | null = null;
+
+/** Bumped by a Save in Settings and by installing a glossary: every cached finding is stale. */
+export function qaVersion(): number {
+  return version;
+}
+export function qaCount(): number {
+  return count;
+}
+export function qaJob(): number {
+  return job;
+}
+export function qaBusy(): boolean {
+  return busy;
+}
+
+/** Makes every cached finding stale (a Save in Settings). */
+export function qaBump(): void {
+  version++;
+}
+
+/** Installs the loaded glossary's `glossHits` (null when none is loaded); cached findings go stale. */
+export function qaGlossary(hits: ((text: string) => readonly GlossHit[]) | null): void {
+  gloss = hits;
+  version++;
+}
+
+/** Stops a running scan and zeroes the count; for opening and closing a file, when the generation changes. */
+export function qaCancel(): void {
+  job++;
+  count = 0;
+  busy = false;
+}
+
+const wf = (xml: string) => !parseXml(xml).error;
+
+function options(): QaOptions {
+  const s = cfg();
+  const f = of();
+  const o: QaOptions = { qa: s.qa, mode: f.mode, pv: s.pv === 1, raw: f.raw, wf };
+  if (gloss) o.gloss = gloss;
+  return o;
+}
+
+/** The unit's findings, recomputed only when the text, visibility, mode or QA version changed. */
+export function qaFindings(u: Unit, o?: QaOptions): string[] {
+  const c = u.val !== undefined ? u.val : u.rt;
+  const t = u.tr !== undefined ? u.tr : u.oTr;
+  const m = of().mode === 'strings' ? 1 : 0;
+  if (u._qa && u._qv === version && u._qm === m && u._qt === t && u._qc === c) return u._qa;
+  const list = qaOf(u, o ?? options());
+  u._qa = list;
+  u._qv = version;
+  u._qm = m;
+  u._qt = t;
+  u._qc = c;
+  return list;
+}
+
+/** Records whether the unit has findings and keeps the count right; units of an older file are ignored. */
+export function qaSet(u: Unit, has: boolean): void {
+  if (u._gen !== of().generation) return;
+  if ((u._qb === true) === has) return;
+  count += has ? 1 : -1;
+  u._qb = has;
+}
+
+const SLICE_MS = 10;
+const HEADER_MS = 250;
+
+/** Checks units from `from` on for at most `budget` ms; answers where to go on (list length when done). */
+export function qaSlice(list: readonly Unit[], from: number, budget = SLICE_MS): number {
+  const o = options();
+  const t0 = performance.now();
+  let i = from;
+  while (i < list.length) {
+    const u = list[i++]!;
+    qaSet(u, qaFindings(u, o).length > 0);
+    if (performance.now() - t0 >= budget) break;
+  }
+  return i;
+}
+
+// A zero-delay yield that browsers do not clamp to 4 ms after a few nested timers.
+let channel: MessageChannel | null = null;
+const waiting: (() => void)[] = [];
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof window === 'undefined' || typeof MessageChannel === 'undefined') {
+      setTimeout(resolve, 0);
+      return;
+    }
+    if (!channel) {
+      channel = new MessageChannel();
+      channel.port1.onmessage = () => waiting.shift()?.();
+    }
+    waiting.push(resolve);
+    channel.port2.postMessage(0);
+  });
+}
+
+/** Recounts all units in slices; `done` runs when the scan finished (not when a newer one superseded it). */
+export async function qaScan(done?: () => void): Promise<void> {
+  const my = ++job;
+  const list = units();
+  busy = list.length > 0;
+  let i = 0;
+  // the first pause already shows the "+"
+  let shown = -Infinity;
+  while (i < list.length) {
+    i = qaSlice(list, i);
+    if (i >= list.length) break;
+    if (performance.now() - shown >= HEADER_MS) {
+      ui.updateHeader(true);
+      shown = performance.now();
+    }
+    await nextTurn();
+    if (my !== job) return;
+  }
+  busy = false;
+  ui.updateHeader(true);
+  done?.();
+}
+
+/** The Save command's question when edited XLIFF 2 segments break inline-code rules; null when none do. */
+export function inlineSaveWarning(list: readonly Unit[]): string | null {
+  if (!cfg().qa.ic) return null;
+  let n = 0;
+  let first: { id: string; v: string } | null = null;
+  for (const u of list) {
+    if (!u.v2 || u.val === undefined || u.val.trim() === '') continue;
+    if ((u.tr !== undefined ? u.tr : u.oTr) === 'no') continue;
+    const v = inlineViol(u, u.val);
+    if (v.length === 0) continue;
+    n++;
+    if (!first) first = { id: u.id, v: v[0]! };
+  }
+  if (!first) return null;
+  return (
+    n +
+    ' segment(s) you edited break XLIFF 2 rules for inline codes, e.g. ' +
+    first.id +
+    ': ' +
+    first.v +
+    '\n\nThe standard does not allow such a translation. Save anyway?'
+  );
+}
