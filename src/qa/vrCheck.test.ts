@@ -38,8 +38,8 @@ describe('vrCheck', () => {
     expect(check(vr, 'x')).toEqual(['Rule: must end with "!"', 'Rule: must contain "ABC"']);
   });
 
-  it('reads records that carry the module attribute names', () => {
-    const vr = [{ k: '', v: '', pr: 'a', sw: 'b', oc: 2, cs: false } as unknown as ValRule];
+  it('judges every test of a rule element', () => {
+    const vr: ValRule[] = [{ k: 'isPresent', v: 'a', pr: 'a', sw: 'b', oc: 2, cs: false, es: false, nm: 'nfc' }];
     expect(check(vr, 'A x')).toEqual(['Rule: must contain "a" exactly 2 times', 'Rule: must start with "b"']);
   });
 });

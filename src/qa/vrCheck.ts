@@ -42,11 +42,9 @@ interface Test {
   v: string;
 }
 
-// The reader stores one test per record in `k` / `v`; a record may also carry
-// the module's attribute names (pr / np / sw / ew), each an independent test.
-type RuleRec = ValRule & { pr?: string; np?: string; sw?: string; ew?: string; oc?: number; es?: boolean; cs?: boolean; nm?: string };
-
-function testsOf(r: RuleRec): Test[] {
+// A record holds every test of its rule element under the module's names
+// (pr / np / sw / ew); older records only the first one, in `k` / `v`.
+function testsOf(r: ValRule): Test[] {
   const out: Test[] = [];
   if (r.pr) out.push({ k: 'isPresent', v: r.pr });
   if (r.np) out.push({ k: 'isNotPresent', v: r.np });
@@ -59,7 +57,7 @@ function testsOf(r: RuleRec): Test[] {
 
 /** Rule findings of `text` as the translation of the unit, duplicates removed. */
 export function vrCheck(u: Pick<Unit, 'rs' | 'vr'>, text: string): string[] {
-  const rules = u.vr as RuleRec[] | undefined;
+  const rules = u.vr;
   if (!rules || rules.length === 0) return [];
   const tgt = plain(text);
   let src: string | null = null;
