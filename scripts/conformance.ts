@@ -1,0 +1,99 @@
+// Runs the conformance reports over the XLIFF 2 test suite (read at run time) and says
+// where they disagree with it: valid files that get findings, invalid files that get none.
+// Usage: npm run conformance [-- --all]   (--all also prints every invalid file's findings)
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative, resolve, basename } from 'node:path';
+import { JSDOM } from 'jsdom';
+import { xliff12Issues, xliff2Issues } from '../src/conformance';
+
+const SUITE = resolve(import.meta.dirname, '../../shared/corpus/xliff2-suite');
+const showAll = process.argv.includes('--all');
+const { DOMParser } = new JSDOM('').window;
+
+function files(dir: string): string[] {
+  const out: string[] = [];
+  for (const name of readdirSync(dir).sort()) {
+    const p = join(dir, name);
+    if (statSync(p).isDirectory()) out.push(...files(p));
+    else if (/\.xlf$|\.xliff$/i.test(name)) out.push(p);
+  }
+  return out;
+}
+
+function report(path: string): string[] | null {
+  const text = readFileSync(path, 'utf8').replace(/^\uFEFF/, '');
+  const doc = new DOMParser().parseFromString(text, 'application/xml');
+  const root = doc.documentElement;
+  if (!root || root.localName === 'parsererror' || doc.getElementsByTagName('parsererror').length) return null;
+  const v2 = (root.namespaceURI ?? '').startsWith('urn:oasis:names:tc:xliff:document:2') || (root.getAttribute('version') ?? '').startsWith('2');
+  return v2 ? xliff2Issues(doc, text) : xliff12Issues(doc);
+}
+
+const constraints = new Map<string, string>();
+for (const line of readFileSync(join(SUITE, 'invalid/CONSTRAINTS.tsv'), 'utf8').split('\n').slice(1)) {
+  const [file, , , , constraint, comment] = line.split('\t');
+  if (file) constraints.set(file, [constraint, comment].filter(Boolean).join(' — '));
+}
+
+const broken: string[] = [];
+const say = (s = '') => process.stdout.write(s + '\n');
+const indent = (lines: string[]) => lines.forEach((l) => say('    ' + l));
+
+let valid = 0;
+let validHit = 0;
+say('Valid files with findings:');
+for (const f of files(join(SUITE, 'valid'))) {
+  const r = report(f);
+  if (!r) {
+    broken.push(relative(SUITE, f));
+    continue;
+  }
+  valid++;
+  if (!r.length) continue;
+  validHit++;
+  say('  ' + relative(SUITE, f));
+  indent(r);
+}
+
+let invalid = 0;
+let detected = 0;
+say('\nInvalid files without findings:');
+const seen: [string, string[]][] = [];
+for (const f of files(join(SUITE, 'invalid'))) {
+  const r = report(f);
+  if (!r) {
+    broken.push(relative(SUITE, f));
+    continue;
+  }
+  invalid++;
+  if (r.length) {
+    detected++;
+    seen.push([relative(SUITE, f), r]);
+    continue;
+  }
+  say('  ' + relative(SUITE, f) + '  [' + (constraints.get(basename(f)) ?? 'constraint not listed') + ']');
+}
+
+say('\nWarning files:');
+for (const f of files(join(SUITE, 'warning'))) {
+  const r = report(f);
+  if (!r) broken.push(relative(SUITE, f));
+  else {
+    say('  ' + relative(SUITE, f) + (r.length ? '' : '  (no findings)'));
+    indent(r);
+  }
+}
+
+if (showAll) {
+  say('\nInvalid files with findings:');
+  for (const [f, r] of seen) {
+    say('  ' + f + '  [' + (constraints.get(basename(f)) ?? '') + ']');
+    indent(r);
+  }
+}
+
+say('\nNot well-formed (left out):');
+for (const b of broken) say('  ' + b);
+say('');
+say(`valid with findings: ${validHit} / ${valid}`);
+say(`invalid detected: ${detected} / ${invalid}`);

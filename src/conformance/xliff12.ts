@@ -1,0 +1,184 @@
+// Where an opened XLIFF 1.2 file departs from the core rules of its standard. Findings
+// are counted per kind so that thousands of faulty units still give a few lines.
+import { add, indexTree, kids, rootOf, XML_NS, yesNo, type Findings } from './tree';
+
+export const NS12 = 'urn:oasis:names:tc:xliff:document:1.2';
+
+const REQUIRED: Record<string, string[]> = {
+  file: ['original', 'source-language', 'datatype'],
+  phase: ['phase-name', 'process-name'],
+  tool: ['tool-id', 'tool-name'],
+  'count-group': ['name'],
+  count: ['count-type'],
+  context: ['context-type'],
+  prop: ['prop-type'],
+  'bin-unit': ['mime-type'],
+  'external-file': ['href'],
+  g: ['id'],
+  x: ['id'],
+  bx: ['id'],
+  ex: ['id'],
+  ph: ['id'],
+  bpt: ['id'],
+  ept: ['id'],
+  it: ['id', 'pos'],
+  mrk: ['mtype'],
+};
+
+const YES_NO: Record<string, string[]> = {
+  'trans-unit': ['approved', 'translate'],
+  group: ['translate'],
+  'bin-unit': ['approved', 'translate'],
+};
+
+const SPACE_ON = new Set(['file', 'group', 'trans-unit', 'alt-trans']);
+
+const STATES = new Set([
+  'final', 'needs-adaptation', 'needs-l10n', 'needs-review-adaptation', 'needs-review-l10n',
+  'needs-review-translation', 'needs-translation', 'new', 'signed-off', 'translated',
+]);
+const QUALIFIERS = new Set([
+  'exact-match', 'fuzzy-match', 'id-match', 'leveraged-glossary', 'leveraged-inherited',
+  'leveraged-mt', 'leveraged-repository', 'leveraged-tm', 'mt-suggestion', 'rejected-grammar',
+  'rejected-inaccurate', 'rejected-length', 'rejected-spelling', 'tm-suggestion',
+]);
+
+const custom = (v: string) => v.length > 2 && v.startsWith('x-');
+
+/** Findings about an XLIFF 1.2 document; empty when the tree is not an xliff document. */
+export function xliff12Issues(doc: Document): string[] {
+  const root = rootOf(doc);
+  if (!root || root.localName !== 'xliff') return [];
+  const ns = root.namespaceURI;
+  const isX = (el: Element) => el.namespaceURI === ns;
+  const out: string[] = [];
+  if (ns !== null && ns !== NS12) out.push('<xliff> is not in the namespace ' + NS12);
+  if (!root.getAttribute('version')) out.push('<xliff> has no version attribute');
+
+  // One walk, one list per check: the kinds of an earlier check come first, and within
+  // a check the kinds keep the order in which they were first met.
+  const checks: Findings[] = [new Map(), new Map(), new Map(), new Map(), new Map(), new Map()];
+  const [required, itPos, fileModel, flags, space, states] = checks as [Findings, Findings, Findings, Findings, Findings, Findings];
+  const ix = indexTree(root);
+  for (const el of ix.all) {
+    if (!isX(el)) continue;
+    const ln = el.localName;
+    const req = REQUIRED[ln];
+    if (req) {
+      for (const a of req) {
+        if (!(el.getAttribute(a) ?? '').trim()) add(required, `<${ln}> element(s) without the required "${a}" attribute`);
+      }
+    }
+    if (ln === 'it') {
+      const pos = el.getAttribute('pos');
+      if (pos && pos !== 'open' && pos !== 'close') add(itPos, '<it> element(s) whose pos is neither "open" nor "close"');
+    }
+    if (ln === 'file') fileChildren(el, isX, fileModel);
+    const yn = YES_NO[ln];
+    if (yn) {
+      for (const a of yn) {
+        const v = el.getAttribute(a);
+        if (v !== null && !yesNo(v)) add(flags, `"${a}" value(s) other than yes / no`);
+      }
+    }
+    if (SPACE_ON.has(ln)) {
+      const v = el.getAttributeNS(XML_NS, 'space');
+      if (v && v !== 'default' && v !== 'preserve') add(space, 'xml:space value(s) other than default / preserve');
+    }
+    if (ln === 'target' || ln === 'bin-target') {
+      const st = el.getAttribute('state');
+      if (st !== null && !STATES.has(st) && !custom(st)) {
+        add(states, '"state" value(s) that are neither predefined nor start with "x-"');
+      }
+      const q = el.getAttribute('state-qualifier');
+      if (q !== null && !QUALIFIERS.has(q) && !custom(q)) {
+        add(states, '"state-qualifier" value(s) that are neither predefined nor start with "x-"');
+      }
+    }
+  }
+  for (const list of checks) for (const [text, n] of list) out.push(n + ' ' + text);
+  unitFindings(ix.by.get('trans-unit') ?? [], ix.by.get('bin-unit') ?? [], isX, out);
+  return out;
+}
+
+function fileChildren(file: Element, isX: (el: Element) => boolean, list: Findings): void {
+  let bodies = 0;
+  let headers = 0;
+  let late = false;
+  for (const c of kids(file, undefined, isX)) {
+    if (c.localName === 'body') bodies++;
+    else if (c.localName === 'header') {
+      headers++;
+      if (bodies) late = true;
+    }
+  }
+  if (bodies !== 1) add(list, '<file> element(s) without exactly one <body>');
+  if (headers > 1 || late) add(list, '<file> element(s) whose <header> is repeated or follows the <body>');
+}
+
+interface Tally {
+  n: number;
+  eg: string;
+}
+const tally = (): Tally => ({ n: 0, eg: '' });
+function hit(t: Tally, id: string): void {
+  if (!t.n++) t.eg = id;
+}
+
+function unitFindings(tus: Element[], bins: Element[], isX: (el: Element) => boolean, out: string[]): void {
+  const noId = tally();
+  const rep = tally();
+  const source = tally();
+  const segSource = tally();
+  const target = tally();
+  const order = tally();
+  const seen = new Map<Element | null, Set<string>>();
+  const idCheck = (u: Element): string | null => {
+    const id = u.getAttribute('id');
+    if (!id) {
+      noId.n++;
+      return null;
+    }
+    let file: Element | null = u.parentElement;
+    while (file && file.localName !== 'file') file = file.parentElement;
+    let ids = seen.get(file);
+    if (!ids) seen.set(file, (ids = new Set()));
+    if (ids.has(id)) hit(rep, id);
+    else ids.add(id);
+    return id;
+  };
+  for (const u of tus) {
+    if (!isX(u)) continue;
+    const id = idCheck(u) ?? '?';
+    let sources = 0;
+    let segs = 0;
+    let targets = 0;
+    let foreign = false;
+    let misplaced = false;
+    for (let c = u.firstElementChild; c; c = c.nextElementSibling) {
+      if (!isX(c)) {
+        foreign = true;
+        continue;
+      }
+      if (foreign) misplaced = true;
+      if (c.localName === 'source') sources++;
+      else if (c.localName === 'seg-source') segs++;
+      else if (c.localName === 'target') targets++;
+    }
+    if (targets > 1) hit(target, id);
+    if (sources !== 1) hit(source, id);
+    if (segs > 1) hit(segSource, id);
+    if (misplaced) hit(order, id);
+  }
+  for (const u of bins) if (isX(u)) idCheck(u);
+  if (noId.n) out.push(`${noId.n} <trans-unit> without the required id`);
+  if (rep.n) out.push(`${rep.n} <trans-unit>/<bin-unit> id(s) repeated inside the same <file> (e.g. ${rep.eg})`);
+  if (source.n) out.push(`${source.n} <trans-unit> without exactly one <source> (e.g. ${source.eg})`);
+  if (segSource.n) out.push(`${segSource.n} <trans-unit> with more than one <seg-source> (e.g. ${segSource.eg})`);
+  if (target.n) out.push(`${target.n} <trans-unit> with more than one <target> (e.g. ${target.eg})`);
+  if (order.n) {
+    out.push(
+      `${order.n} <trans-unit> with a non-XLIFF element before an XLIFF one (non-XLIFF elements must come last) (e.g. ${order.eg})`,
+    );
+  }
+}

@@ -1,0 +1,282 @@
+// XLIFF 2 Core constraints beyond the document structure: language tags, the attributes
+// each element accepts, ids, content models and order, extension ids, <cp>, type values
+// and fragment identifiers. The inline-code checks run in the middle of these.
+import {
+  add, hasText, indexTree, kids, named, NMTOKEN, OASIS, PREFIXED, XML_NS, XMLNS_NS,
+  type Examples, type Findings, type IsX, type TreeIndex,
+} from './tree';
+import { xliff2Inline } from './xliff2Inline';
+
+// RFC 5646 section 2.1 well-formedness (letters of either case).
+const LANG = new RegExp(
+  '^(?:' +
+    '(?:[a-z]{2,3}(?:-[a-z]{3}){0,3}|[a-z]{4}|[a-z]{5,8})' +
+    '(?:-[a-z]{4})?' +
+    '(?:-(?:[a-z]{2}|[0-9]{3}))?' +
+    '(?:-(?:[a-z0-9]{5,8}|[0-9][a-z0-9]{3}))*' +
+    '(?:-[a-wyz0-9](?:-[a-z0-9]{2,8})+)*' +
+    '(?:-x(?:-[a-z0-9]{1,8})+)?' +
+    '|x(?:-[a-z0-9]{1,8})+' +
+    '|i-[a-z0-9]{1,8}' +
+    ')$',
+  'i',
+);
+
+export const isLangTag = (v: string) => LANG.test(v);
+
+const A = (s: string) => new Set(s ? s.split(' ') : []);
+const INLINE_COMMON = 'id canCopy canDelete canReorder copyOf';
+const ATTRS: Record<string, Set<string>> = {
+  xliff: A('version srcLang trgLang'),
+  file: A('id canResegment original translate srcDir trgDir'),
+  group: A('id name canResegment translate srcDir trgDir type'),
+  unit: A('id name canResegment translate srcDir trgDir type'),
+  notes: A(''),
+  note: A('id appliesTo category priority ref'),
+  segment: A('id canResegment state subState'),
+  ignorable: A('id'),
+  source: A(''),
+  target: A('order'),
+  skeleton: A('href'),
+  originalData: A(''),
+  data: A('id dir'),
+  cp: A('hex'),
+  ph: A(INLINE_COMMON + ' disp equiv dataRef subFlows subType type dir'),
+  pc: A(INLINE_COMMON + ' canOverlap dispEnd dispStart equivEnd equivStart dataRefEnd dataRefStart subFlowsEnd subFlowsStart subType type dir'),
+  sc: A(INLINE_COMMON + ' canOverlap dataRef dir disp equiv isolated subFlows subType type'),
+  ec: A(INLINE_COMMON + ' startRef canOverlap dataRef dir disp equiv isolated subFlows subType type'),
+  mrk: A('id translate type ref value'),
+  sm: A('id translate type ref value'),
+  em: A('startRef'),
+};
+const LANG_ON = A('xliff file group unit source target');
+const SPACE_ON = A('xliff file group unit source target data');
+const EXT_ATTRS = A('xliff file group unit note mrk sm');
+const ITS_NS = 'http://www.w3.org/2005/11/its';
+const XSI_NS = 'http://www.w3.org/2001/XMLSchema-instance';
+
+const ID_ON = A('file group unit segment ignorable note data ph pc sc ec sm mrk');
+const CODE_TYPES = A('fmt ui quote link image other');
+const TYPES: Record<string, Set<string>> = { pc: CODE_TYPES, ph: CODE_TYPES, sc: CODE_TYPES, ec: CODE_TYPES, mrk: A('generic comment term other') };
+const RESERVED: Record<string, string> = { 'xlf:b': 'fmt', 'xlf:i': 'fmt', 'xlf:u': 'fmt', 'xlf:lb': 'fmt', 'xlf:pb': 'fmt', 'xlf:var': 'ui' };
+
+const FRAG_KEYS = A('n d t mtc gls ctr res slr val mda its pgs tbx');
+
+/** True when a ref that starts with "#" is not a valid XLIFF fragment identifier. */
+export function fragBad(value: string): boolean {
+  if (!value.startsWith('#')) return false;
+  let rest = value.slice(1);
+  if (rest.startsWith('/')) rest = rest.slice(1);
+  if (!rest) return true;
+  let stage = 0;
+  let leaf = false;
+  let f = false;
+  let u = false;
+  for (const part of rest.split('/')) {
+    const eq = part.indexOf('=');
+    if (eq < 0) {
+      if (leaf || !NMTOKEN.test(part)) return true;
+      leaf = true;
+      continue;
+    }
+    const key = part.slice(0, eq);
+    if (eq === part.length - 1 || leaf || key.includes('$') || !NMTOKEN.test(key)) return true;
+    if (key === 'f') {
+      if (stage > 0 || f) return true;
+      f = true;
+      stage = 1;
+    } else if (key === 'g') {
+      if (stage > 1 || u) return true;
+      stage = 1;
+    } else if (key === 'u') {
+      if (u || stage > 2) return true;
+      u = true;
+      stage = 2;
+    } else if (FRAG_KEYS.has(key)) leaf = true;
+    else return true;
+  }
+  return false;
+}
+
+/** Code points that XML 1.0 cannot carry as characters (or discourages), for which <cp> exists. */
+function needsCp(c: number): boolean {
+  return (
+    c <= 0x8 || c === 0xb || c === 0xc || (c >= 0xe && c <= 0x1f) || (c >= 0x7f && c <= 0x84) ||
+    (c >= 0x86 && c <= 0x9f) || (c >= 0xfdd0 && c <= 0xfdef) || (c >= 0xd800 && c <= 0xdfff) ||
+    (c & 0xfffe) === 0xfffe
+  );
+}
+
+export function xliff2Deep(
+  doc: Document,
+  root: Element,
+  isX: IsX,
+  list: Findings,
+  ex: Examples,
+  srcLang: string,
+  trgLang: string,
+  ix: TreeIndex = indexTree(root),
+): void {
+  const rootNs = root.namespaceURI;
+  const isMod = (ns: string | null) => ns !== null && ns !== rootNs && ns.startsWith(OASIS);
+  const isExt = (el: Element) => !isX(el) && !isMod(el.namespaceURI);
+  const x = (name: string) => named(ix, name).filter(isX);
+
+  // 1. language tags and xml:space
+  if (srcLang && !LANG.test(srcLang)) add(list, 'srcLang that is not a well-formed language tag (BCP 47)');
+  if (trgLang && !LANG.test(trgLang)) add(list, 'trgLang that is not a well-formed language tag (BCP 47)');
+  for (const el of ix.all) {
+    if (!el.hasAttributes()) continue;
+    const lang = el.getAttributeNS(XML_NS, 'lang');
+    if (lang && !LANG.test(lang)) add(list, 'xml:lang value(s) that are not well-formed language tags');
+    const space = el.getAttributeNS(XML_NS, 'space');
+    if (space !== null && space !== 'default' && space !== 'preserve') add(list, 'xml:space value(s) other than default / preserve');
+  }
+
+  // 2. attributes each element accepts
+  const attrCheck = (el: Element) => {
+    const ln = el.localName;
+    const allowed = ATTRS[ln];
+    const attrs = el.attributes;
+    for (let i = 0; i < attrs.length; i++) {
+      const a = attrs[i]!;
+      const ans = a.namespaceURI;
+      if (ans === null) {
+        if (allowed && !allowed.has(a.localName)) add(list, `<${ln}> with an attribute that Core does not define for it (e.g. ${a.localName})`);
+      } else if (ans === XML_NS) {
+        const n = a.localName;
+        if (n === 'id' || (n === 'lang' && LANG_ON.has(ln)) || (n === 'space' && SPACE_ON.has(ln))) continue;
+        add(list, `<${ln}> with an xml: attribute that is not allowed there (e.g. ${a.name})`);
+      } else if (ans !== XMLNS_NS && !ans.startsWith(OASIS) && !EXT_ATTRS.has(ln) && ans !== ITS_NS && ans !== XSI_NS) {
+        add(list, `<${ln}> with an extension attribute (only xliff, file, group, unit, note, mrk and sm accept them)`);
+      }
+    }
+  };
+  attrCheck(root);
+  for (const el of ix.all) if (isX(el) && el.hasAttributes()) attrCheck(el);
+
+  // 3. ids
+  for (const el of ix.all) {
+    if (!ID_ON.has(el.localName) || !isX(el)) continue;
+    const id = el.getAttribute('id');
+    if (id && !NMTOKEN.test(id)) add(list, 'id value(s) that are not NMTOKENs');
+  }
+  for (const s of x('segment')) if (s.hasAttribute('translate')) add(list, '<segment> with a translate attribute (not defined for segments)');
+
+  // 4. content models and order
+  for (const n of x('notes')) {
+    const notes = kids(n, 'note', isX);
+    if (!notes.length) add(list, '<notes> without a <note>');
+    const dup = firstRepeat(notes.map((e) => e.getAttribute('id')));
+    if (dup !== null) {
+      add(list, '<note> id(s) repeated');
+      if (!ex.has('<note>')) ex.set('<note>', dup);
+    }
+  }
+  for (const o of x('originalData')) if (!kids(o, 'data', isX).length) add(list, '<originalData> without a <data>');
+  for (const f of x('file')) {
+    if (!kids(f, undefined, isX).some((c) => c.localName === 'group' || c.localName === 'unit')) add(list, '<file> without a <group> or <unit>');
+  }
+  for (const s of x('skeleton')) {
+    const content = s.firstElementChild !== null || hasText(s);
+    if (s.hasAttribute('href') && content) add(list, '<skeleton> with href and inline content');
+    else if (!s.hasAttribute('href') && !content) add(list, '<skeleton> with neither href nor content');
+  }
+  const orderCheck = (parent: string, stops: Set<string>, flagged: Set<string>, after: string) => {
+    for (const p of x(parent)) {
+      let stopped = false;
+      for (let c = p.firstElementChild; c; c = c.nextElementSibling) {
+        const xl = isX(c);
+        if (xl && stops.has(c.localName)) {
+          stopped = true;
+          continue;
+        }
+        if (!stopped) continue;
+        if (!xl) add(list, `<${parent}> with an extension / module element after its ${after}`);
+        else if (flagged.has(c.localName)) add(list, `<${parent}> with <${c.localName}> after its ${after}`);
+      }
+    }
+  };
+  orderCheck('file', A('group unit'), A('notes skeleton'), 'group / unit');
+  orderCheck('group', A('group unit'), A('notes'), 'group / unit');
+  orderCheck('unit', A('segment ignorable'), A('notes originalData'), 'segment / ignorable');
+  for (let c = root.firstElementChild; c; c = c.nextElementSibling) if (isExt(c)) add(list, 'extension element directly inside <xliff>');
+  for (const [name, text] of [['segment', 'extension / module element inside <segment>'], ['originalData', 'extension / module element inside <originalData>']] as const) {
+    for (const p of x(name)) for (let c = p.firstElementChild; c; c = c.nextElementSibling) if (!isX(c)) add(list, text);
+  }
+  for (const d of x('data')) {
+    for (let c = d.firstElementChild; c; c = c.nextElementSibling) {
+      if (!(isX(c) && c.localName === 'cp')) add(list, '<data> with content other than text and <cp>');
+    }
+  }
+
+  // 5. ids of extension elements, unique per parent (children per extension element name)
+  const extId = (e: Element) => e.getAttribute('id') || e.getAttributeNS(XML_NS, 'id') || '';
+  for (const name of ['file', 'group', 'unit']) {
+    for (const p of x(name)) {
+      const ids: string[] = [];
+      for (let c = p.firstElementChild; c; c = c.nextElementSibling) {
+        if (!isExt(c)) continue;
+        const id = extId(c);
+        if (id) ids.push(id);
+        for (let g = c.firstElementChild; g; g = g.nextElementSibling) {
+          const gid = extId(g);
+          if (gid) ids.push('>' + c.localName + '>' + gid);
+        }
+      }
+      const dup = firstRepeat(ids);
+      if (dup !== null) {
+        add(list, 'extension element id(s) repeated');
+        if (!ex.has('extension')) ex.set('extension', dup.replace(/^>[^>]*>/, ''));
+      }
+    }
+  }
+
+  // 6. <cp>
+  for (const cp of x('cp')) {
+    const hex = cp.getAttribute('hex') ?? '';
+    const c = /^[0-9A-Fa-f]{1,6}$/.test(hex) ? parseInt(hex, 16) : -1;
+    // above U+10FFFF there is no character at all, so it cannot be "carried directly"
+    if (c < 0 || c > 0x10ffff) add(list, '<cp> whose hex is not a hexadecimal code point');
+    else if (!needsCp(c)) add(list, '<cp> for a character XML can carry directly');
+  }
+
+  // 7. type and subType
+  for (const el of ix.all) {
+    const ln = el.localName;
+    if (!(ln in TYPES) && ln !== 'sm') continue;
+    if (!isX(el)) continue;
+    const type = el.getAttribute('type');
+    const sub = el.getAttribute('subType');
+    const known = TYPES[ln];
+    if (type !== null && known && !known.has(type) && !PREFIXED.test(type)) add(list, 'type value(s) outside the Core list (and not prefix:value)');
+    if (sub === null) continue;
+    if (type === null) add(list, 'subType without a type');
+    if (!PREFIXED.test(sub)) add(list, 'subType value(s) not of the form prefix:value');
+    const maps = RESERVED[sub];
+    if (maps && type !== null && type !== maps) add(list, 'reserved xlf: subType used with a type it does not map onto');
+  }
+
+  // 8. inline codes, unit by unit
+  xliff2Inline(doc, root, isX, list, ix);
+
+  // 9. fragment identifiers
+  for (const name of ['mrk', 'sm', 'note']) {
+    for (const el of named(ix, name)) {
+      if (!isX(el) && !isMod(el.namespaceURI)) continue;
+      const ref = el.getAttribute('ref');
+      if (ref && fragBad(ref)) add(list, 'ref value(s) that are not valid XLIFF fragment identifiers');
+    }
+  }
+}
+
+/** The first non-empty value met a second time, or null. */
+export function firstRepeat(values: (string | null)[]): string | null {
+  const seen = new Set<string>();
+  for (const v of values) {
+    if (!v) continue;
+    if (seen.has(v)) return v;
+    seen.add(v);
+  }
+  return null;
+}

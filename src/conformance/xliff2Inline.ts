@@ -1,0 +1,296 @@
+// The inline codes of each XLIFF 2 unit judged against Core, as the file was opened:
+// data references, copies, sub-flows, sc/ec and sm/em pairing, codes that must stay or
+// keep their order, target order, xml:space agreement and comment annotations.
+import { add, indexTree, kids, named, XML_NS, type Findings, type IsX, type TreeIndex } from './tree';
+
+const INLINE = new Set(['ph', 'pc', 'sc', 'ec', 'sm', 'em', 'mrk', 'cp']);
+const CODES = new Set(['ph', 'pc', 'sc', 'ec']);
+const DATA_REFS = ['dataRef', 'dataRefStart', 'dataRefEnd'];
+const SUB_FLOWS = ['subFlows', 'subFlowsStart', 'subFlowsEnd'];
+const DEFAULTS: Record<string, string> = { canCopy: 'yes', canDelete: 'yes', canReorder: 'yes', canOverlap: 'no' };
+const NOTE_REF = /^#(?:\/?f=[^/]+\/)?(?:g=[^/]+\/)*(u=[^/]+\/)?n=([^/]+)$/;
+const SUBFLOW_REF = /\[#\$([^\]]*)\]/g;
+
+/** Effective value of an editing hint: as written, else its default. */
+export const eff = (el: Element, attr: string): string => el.getAttribute(attr) ?? DEFAULTS[attr] ?? '';
+
+const keyOf = (el: Element): string => el.getAttribute('id') ?? el.getAttribute('startRef') ?? '';
+const fixed = (el: Element) => {
+  const r = eff(el, 'canReorder');
+  return r === 'firstNo' || r === 'no';
+};
+
+/** XLIFF descendants of an element that are inline elements, in document order. */
+export function inlineOf(el: Element, isX: IsX): Element[] {
+  const out: Element[] = [];
+  const walk = (p: Element) => {
+    for (let c = p.firstElementChild; c; c = c.nextElementSibling) {
+      if (isX(c) && INLINE.has(c.localName)) out.push(c);
+      if (c.firstElementChild) walk(c);
+    }
+  };
+  walk(el);
+  return out;
+}
+
+/** The ids of all XLIFF units of the document. */
+export function unitIdsOf(ix: TreeIndex, isX: IsX): Set<string> {
+  const ids = new Set<string>();
+  for (const u of named(ix, 'unit')) {
+    const id = u.getAttribute('id');
+    if (id && isX(u)) ids.add(id);
+  }
+  return ids;
+}
+
+/** Runs the inline-code checks on every XLIFF unit of the document. */
+export function xliff2Inline(_doc: Document, root: Element, isX: IsX, list: Findings, ix: TreeIndex = indexTree(root)): void {
+  const unitIds = unitIdsOf(ix, isX);
+  for (const u of named(ix, 'unit')) if (isX(u)) inlineUnit(u, isX, list, unitIds);
+}
+
+interface Seg {
+  part: Element;
+  source: Element | null;
+  target: Element | null;
+  src: Element[];
+  trg: Element[];
+}
+
+/** The inline-code checks of one unit; unitIds are the document's unit ids. */
+export function inlineUnit(u: Element, isX: IsX, list: Findings, unitIds: Set<string>): void {
+  const od = kids(u, 'originalData', isX)[0];
+  const dataEls = od ? kids(od, 'data', isX) : [];
+  const dataIds = new Set(dataEls.map((d) => d.getAttribute('id') ?? ''));
+  const segs: Seg[] = [];
+  for (let c = u.firstElementChild; c; c = c.nextElementSibling) {
+    if (!isX(c) || (c.localName !== 'segment' && c.localName !== 'ignorable')) continue;
+    const source = kids(c, 'source', isX)[0] ?? null;
+    const target = kids(c, 'target', isX)[0] ?? null;
+    segs.push({ part: c, source, target, src: source ? inlineOf(source, isX) : [], trg: target ? inlineOf(target, isX) : [] });
+  }
+  const srcAll = segs.flatMap((s) => s.src);
+  const trgAll = segs.flatMap((s) => s.trg);
+  const both = srcAll.concat(trgAll);
+
+  // 1. references to original data
+  for (const el of both) {
+    for (const a of DATA_REFS) {
+      const v = el.getAttribute(a);
+      if (v !== null && !dataIds.has(v)) add(list, "dataRef-type attribute(s) naming a <data> that is not in the unit's <originalData>");
+    }
+  }
+
+  // 2. copies
+  const srcCodes = new Map<string, Element>();
+  for (const el of srcAll) {
+    const id = el.getAttribute('id');
+    if (id !== null && CODES.has(el.localName)) srcCodes.set(id, el);
+  }
+  for (const el of both) {
+    const of = el.getAttribute('copyOf');
+    if (of === null) continue;
+    const base = srcCodes.get(of);
+    if (!base) add(list, 'copyOf naming a code that does not exist in the unit');
+    else if (eff(base, 'canCopy') === 'no') add(list, 'copyOf naming a code that has canCopy="no"');
+    if (DATA_REFS.some((a) => el.hasAttribute(a))) add(list, 'code with both copyOf and a dataRef (the data comes from the copied code)');
+  }
+
+  // 3. sub-flows
+  for (const el of srcAll) {
+    for (const a of SUB_FLOWS) {
+      const v = el.getAttribute(a);
+      if (v === null) continue;
+      const ids = v.trim().split(/\s+/);
+      if (!v.trim() || ids.some((id) => !unitIds.has(id))) add(list, 'subFlows naming unit id(s) that do not exist');
+    }
+  }
+  for (const d of dataEls) {
+    const text = d.textContent ?? '';
+    if (!text.includes('[#$')) continue;
+    SUBFLOW_REF.lastIndex = 0;
+    for (let m = SUBFLOW_REF.exec(text); m; m = SUBFLOW_REF.exec(text)) {
+      if (!unitIds.has(m[1]!)) add(list, `subflow reference [#$${m[1]}] in <data> naming a unit that does not exist`);
+    }
+  }
+
+  // 4. pairing, each side as one sequence so that a pair may span segments
+  pairing(srcAll, list);
+  pairing(trgAll, list);
+
+  // 5. codes that must not be deleted
+  const trgKeys = new Set(trgAll.filter((e) => CODES.has(e.localName)).map(keyOf));
+  for (const s of segs) {
+    if (!s.source || !s.target) continue;
+    for (const el of s.src) {
+      if (CODES.has(el.localName) && eff(el, 'canDelete') === 'no' && !trgKeys.has(keyOf(el))) {
+        add(list, 'canDelete="no" code(s) missing from the target');
+      }
+    }
+  }
+
+  // 6. reordering hints in the sources
+  for (const s of segs) {
+    let prev: Element | null = null;
+    for (const el of s.src) {
+      if (!CODES.has(el.localName)) continue;
+      const r = eff(el, 'canReorder');
+      if (r === 'firstNo' && !(eff(el, 'canDelete') === 'no' && eff(el, 'canCopy') === 'no')) {
+        add(list, 'canReorder="firstNo" on a code that is not canDelete="no" canCopy="no"');
+      }
+      if (r === 'no' && (!prev || !fixed(prev))) add(list, 'canReorder="no" code that does not follow a firstNo / no code');
+      prev = el;
+    }
+  }
+
+  // 7. non-reorderable codes keep their order, their <pc> and their adjacency
+  for (const s of segs) {
+    if (!s.source || !s.target) continue;
+    const sc = s.src.filter((e) => CODES.has(e.localName));
+    const tc = s.trg.filter((e) => CODES.has(e.localName));
+    const sFix = sc.filter(fixed);
+    const tFix = tc.filter(fixed);
+    const sKeys = sFix.map(keyOf);
+    const tKeys = tFix.map(keyOf);
+    const tSet = new Set(tKeys);
+    const sSet = new Set(sKeys);
+    const a = sKeys.filter((k) => tSet.has(k));
+    const b = tKeys.filter((k) => sSet.has(k));
+    if (a.length !== b.length || a.some((k, i) => k !== b[i])) add(list, 'non-reorderable codes that changed order in the target');
+    const tByKey = new Map<string, Element>();
+    for (const e of tFix) if (!tByKey.has(keyOf(e))) tByKey.set(keyOf(e), e);
+    for (const e of sFix) {
+      const t = tByKey.get(keyOf(e));
+      if (t && pcOf(e, s.source) !== pcOf(t, s.target)) add(list, 'non-reorderable code that moved out of / into a <pc> in the target');
+    }
+    adjacency(sc, list);
+    adjacency(tc, list);
+  }
+
+  // 8. order of targets
+  const n = segs.length;
+  const orders = new Set<number>();
+  segs.forEach((s, i) => {
+    if (!s.target) return;
+    const o = s.target.getAttribute('order');
+    const v = o === null ? i + 1 : /^[0-9]+$/.test(o) ? Number(o) : NaN;
+    if (orders.has(v)) add(list, '<target> order value(s) that are not unique inside the unit');
+    orders.add(v);
+    if (!(v >= 1 && v <= n)) add(list, '<target> order value(s) outside 1..number of segments');
+  });
+
+  // 9. xml:space of source and target
+  for (const s of segs) {
+    if (s.source && s.target && spaceOf(s.source) !== spaceOf(s.target)) add(list, '<source> and <target> with different xml:space');
+  }
+
+  // 10. comment annotations
+  const notes = kids(u, 'notes', isX)[0];
+  const noteIds = new Set(notes ? kids(notes, 'note', isX).map((e) => e.getAttribute('id') ?? '') : []);
+  for (const el of both) {
+    if ((el.localName !== 'mrk' && el.localName !== 'sm') || el.getAttribute('type') !== 'comment') continue;
+    const ref = el.getAttribute('ref');
+    const hasValue = el.hasAttribute('value');
+    if (ref === null && !hasValue) add(list, 'comment annotation with neither ref nor value');
+    else if (ref !== null && hasValue) add(list, 'comment annotation with both ref and value');
+    if (ref === null || !ref.startsWith('#')) continue;
+    const m = NOTE_REF.exec(ref);
+    const bad =
+      !m || (!m[1] && (/^#\/?f=/.test(ref) || ref.startsWith('#g=') || !noteIds.has(m[2]!)));
+    if (bad) add(list, 'comment annotation whose ref is not a note of a unit');
+  }
+}
+
+function pairing(seq: Element[], list: Findings): void {
+  const scs = new Map<string, number>();
+  const sms = new Map<string, number>();
+  seq.forEach((el, i) => {
+    const id = el.getAttribute('id');
+    if (id === null) return;
+    if (el.localName === 'sc') scs.set(id, i);
+    else if (el.localName === 'sm') sms.set(id, i);
+  });
+  const matched = new Set<number>();
+  seq.forEach((el, i) => {
+    if (el.localName !== 'ec') return;
+    const iso = el.getAttribute('isolated');
+    const ref = el.getAttribute('startRef');
+    const id = el.getAttribute('id');
+    if (iso !== null && iso !== 'yes' && iso !== 'no') add(list, 'isolated value(s) other than yes / no');
+    if (iso === 'yes') {
+      if (ref !== null || id === null) add(list, 'isolated <ec> that uses startRef instead of id');
+      return;
+    }
+    if (id !== null && ref === null) add(list, '<ec> without isolated="yes" that has no startRef');
+    if (id !== null && ref !== null) add(list, '<ec> with both id and startRef');
+    if (ref === null) return;
+    const j = scs.get(ref);
+    if (j === undefined) {
+      add(list, '<ec> whose startRef names no <sc> in the unit');
+      return;
+    }
+    matched.add(j);
+    const sc = seq[j]!;
+    if (j > i) add(list, '<ec> before its <sc>');
+    for (const a of ['canCopy', 'canDelete', 'canOverlap']) {
+      if (eff(sc, a) !== eff(el, a)) add(list, `<sc> and <ec> of a pair with different ${a}`);
+    }
+    const rs = eff(sc, 'canReorder');
+    const re = eff(el, 'canReorder');
+    if (rs !== re && !(rs === 'firstNo' && re === 'no')) add(list, '<sc> and <ec> of a pair with different canReorder');
+    if (sc.getAttributeNS(XML_NS, 'space') !== el.getAttributeNS(XML_NS, 'space')) add(list, '<sc> and <ec> of a pair with different xml:space');
+  });
+  seq.forEach((el, i) => {
+    if (el.localName !== 'em') return;
+    const ref = el.getAttribute('startRef');
+    const j = ref === null ? undefined : sms.get(ref);
+    if (j === undefined) {
+      add(list, '<em> whose startRef names no <sm> in the unit');
+      return;
+    }
+    matched.add(j);
+    if (j > i) add(list, '<em> before its <sm>');
+  });
+  seq.forEach((el, i) => {
+    if (el.localName === 'sc') {
+      const iso = el.getAttribute('isolated');
+      if (iso !== null && iso !== 'yes' && iso !== 'no') add(list, 'isolated value(s) other than yes / no');
+      if (iso === 'yes' && matched.has(i)) add(list, '<sc> with isolated="yes" that has a matching <ec>');
+      if (iso !== 'yes' && !matched.has(i)) add(list, '<sc> without a matching <ec> and without isolated="yes"');
+    } else if (el.localName === 'sm' && !matched.has(i)) add(list, '<sm> without a matching <em>');
+  });
+}
+
+/** Id of the nearest enclosing <pc>, looking no further than the source or target. */
+function pcOf(el: Element, top: Element): string {
+  for (let a = el.parentElement; a && a !== top; a = a.parentElement) {
+    if (a.localName === 'pc' && a.namespaceURI === top.namespaceURI) return a.getAttribute('id') ?? '';
+  }
+  return '';
+}
+
+function adjacency(codes: Element[], list: Findings): void {
+  let pos = -1;
+  let nos = 0;
+  codes.forEach((el, i) => {
+    const r = eff(el, 'canReorder');
+    if (r === 'no' && pos >= 0 && i - pos > nos + 1 && codes.slice(pos + 1, i).some((c) => eff(c, 'canReorder') === 'yes')) {
+      add(list, 'non-reorderable codes separated by reorderable ones');
+    }
+    if (r === 'firstNo') {
+      pos = i;
+      nos = 0;
+    } else if (r === 'no') nos++;
+  });
+}
+
+/** The xml:space in force: its own, else the nearest ancestor's non-empty one, else default. */
+function spaceOf(el: Element): string {
+  const own = el.getAttributeNS(XML_NS, 'space');
+  if (own !== null) return own;
+  for (let a = el.parentElement; a; a = a.parentElement) {
+    const v = a.getAttributeNS(XML_NS, 'space');
+    if (v) return v;
+  }
+  return 'default';
+}

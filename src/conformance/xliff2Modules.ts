@@ -1,0 +1,301 @@
+// Checks of the OASIS XLIFF 2 modules the app knows. Module content is recognised by
+// namespace, whatever prefix the file uses, and messages always use the module key.
+import { add, ancestor, hasText, indexTree, kids, OASIS, PREFIXED, XML_NS, XMLNS_NS, yesNo, type Findings, type IsX, type TreeIndex } from './tree';
+
+const MODULES: [key: string, name: string, elements: string][] = [
+  ['mda', 'metadata', 'metadata metaGroup meta'],
+  ['mtc', 'matches', 'matches match'],
+  ['gls', 'glossary', 'glossary glossEntry term translation definition'],
+  ['res', 'resourcedata', 'resourceData resourceItem resourceItemRef source target reference'],
+  ['slr', 'sizerestriction', 'profiles normalization data'],
+  ['val', 'validation', 'validation rule'],
+  ['ctr', 'changetracking', 'changeTrack revisions revision item'],
+];
+const FS_NS = OASIS + 'fs:2.0';
+
+/** namespace -> [module key, its element names] */
+const BY_NS = new Map<string, [string, Set<string>]>();
+for (const [key, name, els] of MODULES) {
+  for (const v of ['1.0', '2.0']) BY_NS.set(OASIS + name + ':' + v, [key, new Set(els.split(' '))]);
+}
+
+/** The module key of a namespace ("mda", "fs", ...), or undefined. */
+export function moduleKey(ns: string | null): string | undefined {
+  if (ns === null) return undefined;
+  if (ns === FS_NS) return 'fs';
+  return BY_NS.get(ns)?.[0];
+}
+
+// module NMTOKEN: every character from U+00C0 upwards counts as a name character
+const NMTOKEN = /^[A-Za-z0-9_:.\-\u00B7\u00C0-\uFFFF]+$/;
+const MATCH_TYPES = new Set(['am', 'mt', 'icm', 'idm', 'tb', 'tm', 'other']);
+const RESTRICTION = /^(?:\*|[0-9]+(?:,(?:[0-9]+|\*))?)$/;
+const DIGITS = /^[0-9]+$/;
+const FS_VALUES = new Set(
+  ('a b bdo big blockquote body br button caption center cite code col colgroup dd del div dl dt em h1 h2 h3 h4 h5 h6 ' +
+    'head hr html i img label legend li ol p pre q s samp select small span strike strong sub sup table tbody td tfoot ' +
+    'th thead title tr tt u ul').split(' '),
+);
+
+/** At most one finding per list: the label and " repeated" at the first value seen twice. */
+function repeat(values: (string | null)[], label: string, list: Findings): void {
+  const seen = new Set<string>();
+  for (const v of values) {
+    if (!v) continue;
+    if (seen.has(v)) {
+      add(list, label + ' repeated');
+      return;
+    }
+    seen.add(v);
+  }
+}
+
+export function xliff2Modules(
+  _doc: Document,
+  root: Element,
+  isX: IsX,
+  list: Findings,
+  srcLang: string,
+  _trgLang: string,
+  ix: TreeIndex = indexTree(root),
+): void {
+  // element and attribute of each module, gathered in one pass over the tree
+  const els = new Map<string, Element[]>();
+  const slrAttrs: [Element, Attr][] = [];
+  const fsAttrs: [Element, Attr][] = [];
+  const of = (key: string, local: string) => els.get(key + ':' + local) ?? [];
+  for (const el of ix.all) {
+    const mod = BY_NS.get(el.namespaceURI ?? '');
+    if (mod) {
+      const [key, defined] = mod;
+      if (!defined.has(el.localName)) add(list, `<${key}:${el.localName}> is not an element of the ${key} module`);
+      const k = key + ':' + el.localName;
+      const l = els.get(k);
+      if (l) l.push(el);
+      else els.set(k, [el]);
+    }
+    if (!el.hasAttributes()) continue;
+    const attrs = el.attributes;
+    for (let i = 0; i < attrs.length; i++) {
+      const a = attrs[i]!;
+      const ans = a.namespaceURI;
+      if (ans === null || !ans.startsWith(OASIS)) continue;
+      if (ans === FS_NS) fsAttrs.push([el, a]);
+      else if (BY_NS.get(ans)?.[0] === 'slr') slrAttrs.push([el, a]);
+    }
+  }
+  const inMod = (el: Element, key: string, local: string) => el.localName === local && moduleKey(el.namespaceURI) === key;
+  const modKids = (el: Element, key: string, local: string) => kids(el).filter((c) => inMod(c, key, local));
+  const isCore = (el: Element, local: string) => el.localName === local && isX(el);
+
+  // Metadata
+  const metadata = of('mda', 'metadata');
+  const metaGroups = of('mda', 'metaGroup');
+  const metas = of('mda', 'meta');
+  const badId = (el: Element) => el.hasAttribute('id') && !NMTOKEN.test(el.getAttribute('id')!);
+  for (const m of metadata) if (badId(m)) add(list, 'mda id value(s) that are not NMTOKENs');
+  for (const m of metadata) if (!modKids(m, 'mda', 'metaGroup').length) add(list, '<mda:metadata> without a <mda:metaGroup>');
+  for (const m of metadata) repeat(modKids(m, 'mda', 'metaGroup').map((g) => g.getAttribute('id')), '<mda:metaGroup> id(s)', list);
+  for (const g of metaGroups) if (badId(g)) add(list, 'mda id value(s) that are not NMTOKENs');
+  for (const g of metaGroups) {
+    if (!kids(g).some((c) => c.localName === 'meta' || c.localName === 'metaGroup')) add(list, '<mda:metaGroup> without <mda:meta> or <mda:metaGroup>');
+  }
+  for (const g of metaGroups) {
+    const at = g.getAttribute('appliesTo');
+    if (at !== null && at !== 'source' && at !== 'target' && at !== 'ignorable') {
+      add(list, '<mda:metaGroup> with an appliesTo value outside source / target / ignorable');
+    }
+  }
+  for (const m of metas) if (!m.hasAttribute('type')) add(list, '<mda:meta> without the required type attribute');
+  for (const m of metas) if (m.hasAttribute('appliesTo')) add(list, '<mda:meta> with appliesTo (only <mda:metaGroup> has it)');
+  for (const m of metadata) {
+    for (const c of kids(m)) if (!inMod(c, 'mda', 'metaGroup')) add(list, '<mda:metadata> with a child that is not <mda:metaGroup>');
+  }
+
+  // Translation Candidates
+  const matches = of('mtc', 'matches');
+  const allMatch = matches.map((m) => modKids(m, 'mtc', 'match'));
+  for (const ms of allMatch) repeat(ms.map((m) => m.getAttribute('id')), '<mtc:match> id(s)', list);
+  const flat = allMatch.flat();
+  for (const m of flat) if (badId(m)) add(list, 'mtc id value(s) that are not NMTOKENs');
+  for (const m of flat) if (m.hasAttributeNS(XML_NS, 'lang')) add(list, '<mtc:match> with xml:lang (not allowed)');
+  for (const m of flat) if (m.hasAttribute('subType') && !m.hasAttribute('type')) add(list, '<mtc:match> with subType but no type');
+  for (const m of flat) {
+    const t = m.getAttribute('type');
+    if (t !== null && !MATCH_TYPES.has(t) && !PREFIXED.test(t)) add(list, '<mtc:match> type outside the module list');
+  }
+  for (const m of flat) {
+    const ref = m.getAttribute('ref');
+    if (ref !== null && !ref.startsWith('#')) add(list, '<mtc:match> ref that is not a fragment identifier');
+  }
+  const spans = new Map<Element | null, Set<string>>();
+  const spanIds = (unit: Element | null): Set<string> => {
+    let ids = spans.get(unit);
+    if (ids) return ids;
+    ids = new Set();
+    if (unit) {
+      for (const e of unit.getElementsByTagNameNS(root.namespaceURI ?? '', '*')) {
+        const ln = e.localName;
+        if (ln === 'mrk' || ln === 'sm' || ln === 'segment' || ln === 'ignorable') {
+          const id = e.getAttribute('id');
+          if (id) ids.add(id);
+        }
+      }
+    }
+    spans.set(unit, ids);
+    return ids;
+  };
+  matches.forEach((ms, i) => {
+    const unit = ancestor(ms, (a) => isCore(a, 'unit'));
+    for (const m of allMatch[i]!) {
+      const ref = m.getAttribute('ref');
+      if (ref === null || !ref.startsWith('#')) continue;
+      const id = /^#(?:t=)?([^/=]+)$/.exec(ref)?.[1];
+      if (id === undefined || !spanIds(unit).has(id)) add(list, '<mtc:match> ref that does not point to a span of text in its own unit');
+    }
+  });
+
+  // Glossary
+  for (const g of of('gls', 'glossary')) {
+    const entries = modKids(g, 'gls', 'glossEntry');
+    const ids: (string | null)[] = [];
+    for (const e of entries) {
+      ids.push(e.getAttribute('id'));
+      for (const t of modKids(e, 'gls', 'translation')) ids.push(t.getAttribute('id'));
+    }
+    repeat(ids, '<gls:glossEntry> / <gls:translation> id(s)', list);
+    for (const e of entries) {
+      if (!modKids(e, 'gls', 'translation').length && !modKids(e, 'gls', 'definition').length) {
+        add(list, '<gls:glossEntry> without <gls:translation> or <gls:definition>');
+      }
+    }
+    for (const e of entries) if (modKids(e, 'gls', 'term').length !== 1) add(list, '<gls:glossEntry> without exactly one <gls:term>');
+    for (const e of entries) {
+      for (const c of kids(e)) {
+        const ns = c.namespaceURI ?? '';
+        if (ns.startsWith(OASIS) && moduleKey(ns) !== 'gls') add(list, '<gls:glossEntry> with an element from another XLIFF module');
+      }
+    }
+  }
+
+  // Resource Data
+  for (const rd of of('res', 'resourceData')) {
+    repeat(
+      kids(rd).filter((c) => inMod(c, 'res', 'resourceItem') || inMod(c, 'res', 'resourceItemRef')).map((c) => c.getAttribute('id')),
+      '<res:resourceItem> / <res:resourceItemRef> id(s)',
+      list,
+    );
+  }
+  for (const local of ['source', 'target', 'reference']) {
+    for (const r of of('res', local)) {
+      if (r.hasAttribute('href') && (r.firstElementChild !== null || hasText(r))) add(list, `<res:${local}> with both href and inline content`);
+    }
+  }
+  if (srcLang) {
+    for (const r of of('res', 'source')) {
+      const l = r.getAttributeNS(XML_NS, 'lang');
+      if (l !== null && l.toLowerCase() !== srcLang.toLowerCase()) add(list, '<res:source> whose xml:lang differs from srcLang');
+    }
+  }
+
+  // Size and Length Restriction
+  const isCode = (el: Element) => isX(el) && (el.localName === 'sc' || el.localName === 'ec');
+  const openEc = (el: Element) => isCore(el, 'ec') && el.getAttribute('isolated') !== 'yes';
+  const slrHas = (el: Element, local: string) =>
+    el.hasAttributeNS(OASIS + 'sizerestriction:2.0', local) || el.hasAttributeNS(OASIS + 'sizerestriction:1.0', local);
+  for (const [, a] of slrAttrs) {
+    if ((a.localName === 'sizeRestriction' || a.localName === 'storageRestriction') && !RESTRICTION.test(a.value)) {
+      add(list, `slr ${a.localName} value(s) not of the form *, N, N,N or N,*`);
+    }
+  }
+  for (const [el, a] of slrAttrs) {
+    if ((a.localName === 'equivStorage' || a.localName === 'sizeInfo') && !isCode(el) && !DIGITS.test(a.value)) {
+      add(list, `slr ${a.localName} value(s) that are not integers`);
+    }
+  }
+  for (const [el, a] of slrAttrs) {
+    const n = a.localName;
+    if ((n === 'equivStorage' || n === 'sizeInfo' || n === 'sizeInfoRef') && openEc(el)) add(list, `slr ${n} on an <ec> that is not isolated`);
+  }
+  for (const [el, a] of slrAttrs) if (a.localName === 'sizeInfoRef' && slrHas(el, 'sizeInfo')) add(list, 'slr sizeInfo together with sizeInfoRef');
+  for (const [el, a] of slrAttrs) {
+    if (a.localName === 'sizeInfoRef' && !siblingDataHas(el, a.value)) add(list, 'slr sizeInfoRef that names no element of a sibling <slr:data>');
+  }
+
+  // Validation
+  const VAL_NS = (ns: string | null) => moduleKey(ns) === 'val';
+  for (const r of of('val', 'rule')) {
+    let patterns = 0;
+    let customs = 0;
+    const attrs = r.attributes;
+    for (let i = 0; i < attrs.length; i++) {
+      const a = attrs[i]!;
+      if (a.namespaceURI === null) {
+        if (a.localName === 'isPresent' || a.localName === 'isNotPresent' || a.localName === 'startsWith' || a.localName === 'endsWith') patterns++;
+      } else if (a.namespaceURI !== XMLNS_NS && !VAL_NS(a.namespaceURI)) customs++;
+    }
+    if (patterns + customs !== 1) add(list, '<val:rule> without exactly one of isPresent / isNotPresent / startsWith / endsWith / custom');
+    const occurs = r.getAttribute('occurs');
+    if (occurs !== null && !(DIGITS.test(occurs) && Number(occurs) >= 1)) add(list, '<val:rule> occurs that is not a positive integer');
+    for (const a of ['caseSensitive', 'existsInSource']) {
+      const v = r.getAttribute(a);
+      if (v !== null && !yesNo(v)) add(list, `<val:rule> ${a} value(s) other than yes / no`);
+    }
+    const norm = r.getAttribute('normalization');
+    if (norm !== null && norm !== 'none' && norm !== 'nfc' && norm !== 'nfd') add(list, '<val:rule> normalization value(s) outside none / nfc / nfd');
+    if (r.hasAttribute('existsInSource') && !patterns) add(list, '<val:rule> existsInSource used on a rule that has no pattern');
+  }
+
+  // Format Style
+  for (const [, a] of fsAttrs) {
+    if (a.localName !== 'fs' && a.localName !== 'subFs') add(list, `fs module attribute that does not exist (e.g. fs:${a.localName})`);
+  }
+  for (const [, a] of fsAttrs) if (a.localName === 'fs' && !FS_VALUES.has(a.value)) add(list, 'fs:fs value(s) outside the HTML element list');
+  for (const [el, a] of fsAttrs) if (a.localName === 'subFs' && !el.hasAttributeNS(FS_NS, 'fs')) add(list, 'fs:subFs without fs:fs');
+  for (const [el] of fsAttrs) if (openEc(el)) add(list, 'fs attribute on an <ec> that is not isolated');
+
+  // Change Tracking
+  for (const rv of of('ctr', 'revisions')) {
+    const owner = ancestor(rv, (a) => isX(a) && (a.localName === 'unit' || a.localName === 'group' || a.localName === 'file'));
+    const notes = owner ? ownNotes(owner, isX) : [];
+    const appliesTo = rv.getAttribute('appliesTo');
+    const ref = rv.getAttribute('ref');
+    const items = [...rv.getElementsByTagName('*')].filter((e) => inMod(e, 'ctr', 'item'));
+    if (appliesTo === null) add(list, '<ctr:revisions> without appliesTo');
+    if (appliesTo === 'note') {
+      const note = ref === null ? undefined : notes.find((n) => n.getAttribute('id') === ref);
+      if (ref !== null && !note) add(list, '<ctr:revisions> ref that names no note of the enclosing element');
+      if (ref === null && notes.filter((n) => n.getAttribute('id')).length > 1) {
+        add(list, '<ctr:revisions> applying to one of several notes that have ids, without ref');
+      }
+      if (note) {
+        for (const it of items) {
+          const p = it.getAttribute('property');
+          if (p !== null && p !== 'content' && !note.hasAttribute(p)) add(list, '<ctr:item> property naming an attribute that the referenced element does not have');
+        }
+      }
+    }
+    for (const it of items) if (!it.hasAttribute('property')) add(list, '<ctr:item> without property');
+    for (const r of modKids(rv, 'ctr', 'revision')) {
+      repeat(modKids(r, 'ctr', 'item').map((it) => it.getAttribute('property')), '<ctr:item> property value(s) inside one <ctr:revision>', list);
+    }
+  }
+}
+
+/** The core notes of an element's own <notes>. */
+function ownNotes(owner: Element, isX: IsX): Element[] {
+  const out: Element[] = [];
+  for (const ns of kids(owner, 'notes', isX)) out.push(...kids(ns, 'note', isX));
+  return out;
+}
+
+/** Whether an <slr:data> beside the element or beside one of its ancestors holds an element with this id. */
+function siblingDataHas(el: Element, id: string): boolean {
+  for (let a: Element | null = el; a && a.parentElement; a = a.parentElement) {
+    for (let s: Element | null = a.parentElement.firstElementChild; s; s = s.nextElementSibling) {
+      if (s === a || s.localName !== 'data' || moduleKey(s.namespaceURI) !== 'slr') continue;
+      for (const d of s.getElementsByTagName('*')) if (d.getAttribute('id') === id) return true;
+    }
+  }
+  return false;
+}
