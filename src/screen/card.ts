@@ -38,8 +38,12 @@ function paintLayer(layer: HTMLElement, text: string): void {
 
 /** Sets a field to its content height (+2 for its border), never below 70. */
 function fit(ta: HTMLTextAreaElement): void {
+  // releasing the height shortens the page for a moment, which can pull the
+  // window up when it is scrolled near the end
+  const y = window.scrollY;
   ta.style.height = 'auto';
   ta.style.height = Math.max(MIN_H, ta.scrollHeight + 2) + 'px';
+  if (window.scrollY !== y) window.scrollTo(window.scrollX, y);
 }
 
 /** Fits many cards' fields with one layout: release all, measure all, set all. */
@@ -74,7 +78,6 @@ export function card(u: Unit): HTMLElement {
   const ta = el('textarea', {
     class: 'tgt',
     'aria-label': 'Translation',
-    spellcheck: false,
     rows: 1,
     value: currentText(u),
   });

@@ -17,8 +17,8 @@ function add(node: Node, c: Child): void {
 /**
  * Builds an element. Props: `class` sets the class name, `on<event>` functions
  * become listeners, keys the element knows become properties (value, disabled,
- * title, hidden, ...), all others attributes (aria-label, role, ...); null,
- * undefined and false skip the key.
+ * title, hidden, ...), all others attributes (aria-label, role, ...). Null and
+ * undefined skip the key; false skips an attribute but sets a property.
  */
 export function el<K extends keyof HTMLElementTagNameMap>(
   tag: K,
@@ -29,11 +29,11 @@ export function el<K extends keyof HTMLElementTagNameMap>(
   if (props) {
     for (const k in props) {
       const v = props[k];
-      if (v === null || v === undefined || v === false) continue;
+      if (v === null || v === undefined) continue;
       if (k === 'class') node.className = String(v);
       else if (typeof v === 'function' && k.startsWith('on')) node.addEventListener(k.slice(2), v as EventListener);
       else if (k in node) (node as unknown as Record<string, unknown>)[k] = v;
-      else node.setAttribute(k, v === true ? '' : String(v));
+      else if (v !== false) node.setAttribute(k, v === true ? '' : String(v));
     }
   }
   for (const c of children) add(node, c);

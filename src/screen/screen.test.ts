@@ -262,6 +262,17 @@ describe('card', () => {
   });
 });
 
+describe('busy', () => {
+  it('shows the progress text with a busy pointer and gives the info line back afterwards', () => {
+    openFile([unit(0)]);
+    ui.busy('Opening… 3000');
+    ui.updateHeader(true);
+    expect([header().info, document.documentElement.classList.contains('busy')]).toEqual(['Opening… 3000', true]);
+    ui.busy('');
+    expect([header().info, document.documentElement.classList.contains('busy')]).toEqual(['0 edited / 1', false]);
+  });
+});
+
 describe('leaving the page', () => {
   it('asks only while a file with edits is open', () => {
     const leave = () => {
