@@ -119,8 +119,8 @@ describe('buildXlf2', () => {
 describe('withTrgLang', () => {
   const parse = (t: string) => parseXml(t).doc!;
   async function run(text: string, opts: { trgOk?: Map<string, boolean>; code?: string; ok?: boolean } = {}) {
-    const ask = vi.fn(async () => opts.ok ?? true);
-    const alert = vi.fn(async () => {});
+    const ask = vi.fn(async (_message: string) => opts.ok ?? true);
+    const alert = vi.fn(async (_message: string) => {});
     const trgOk = opts.trgOk ?? new Map<string, boolean>();
     const out = await withTrgLang(text, parse(text), read(text), trgOk, opts.code ?? 'pt-BR', ask, alert);
     return { out, ask, alert, trgOk };
