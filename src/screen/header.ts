@@ -1,6 +1,6 @@
 // The sticky header: file status lines, the target-language selector, the Menu
 // button and the list-control row with the page controls.
-import { canTr, edited, isOpen, of, trOf, units } from '../core/openFile';
+import { canTr, changed, isOpen, of, trOf, units } from '../core/openFile';
 import { el, enable, setText, show } from './el';
 import { icon } from './icons';
 import { cardOf, liveCards } from './cards';
@@ -144,10 +144,12 @@ function selectAllShown(on: boolean): void {
   updateHeader();
 }
 
+let nEdited = 0;
+
 function infoText(): string {
   if (busyText) return busyText;
   if (!isOpen()) return '';
-  let t = edited() + ' edited / ' + units().length;
+  let t = nEdited + ' edited / ' + units().length;
   if (of().v2) t = 'XLIFF 2 · ' + t;
   if (view.shownCap) t += ' · first ' + view.shownCap.toLocaleString() + ' shown';
   return t;
@@ -161,7 +163,9 @@ export function updateHeader(quiet?: boolean): void {
   h.fname.title = open ? of().name : '';
   let nSel = 0;
   let nHid = 0;
+  nEdited = 0;
   for (const u of units()) {
+    if (changed(u)) nEdited++;
     if (u.sel) nSel++;
     if (canTr(u) && trOf(u) === 'no') nHid++;
   }
@@ -193,5 +197,8 @@ export function updateHeader(quiet?: boolean): void {
 export function busy(text: string): void {
   busyText = text;
   document.documentElement.classList.toggle('busy', text !== '');
-  if (h) setText(h.info, infoText());
+  if (!h) return;
+  // the info line comes back at once instead of waiting for the next refresh
+  if (text === '') updateHeader(true);
+  else setText(h.info, infoText());
 }
