@@ -1,12 +1,14 @@
 // @vitest-environment jsdom
 // The edit-on-preview codec over the real files: whatever the translator types
 // after the shown form of a source or target, the stored raw content stays
-// well-formed wherever the file's own content was.
+// well-formed wherever the file's own content was. The QA check's quick
+// well-formedness proof is held to the parser on the same texts.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Mode, Unit } from '../src/core/types';
 import { W_parse } from '../src/formats/xliff12';
+import { wfFast } from '../src/qa/wfFast';
 import { xmlWrap } from '../src/qa/xmlWrap';
 import { pvAllow, pvDec, pvEnc } from '../src/screen/codec';
 
@@ -38,13 +40,20 @@ function check(text: string): { checked: number; bad: string[] } {
   for (const u of list) {
     const allowed = pvAllow(u.rs, u.rt);
     for (const raw of [u.rs, u.rt]) {
-      if (raw === '' || !wellFormed(xmlWrap(raw, text))) continue;
+      if (raw === '') continue;
+      if (!wellFormed(xmlWrap(raw, text))) {
+        if (wfFast(raw)) bad.push(u.id + ' proved well-formed: ' + raw);
+        continue;
+      }
       checked++;
       const shown = pvDec(raw, mode);
       for (const typed of [shown, shown + TYPED]) {
         const stored = pvEnc(typed, allowed, mode);
         if (!wellFormed(xmlWrap(stored, text))) bad.push(u.id + ': ' + stored);
       }
+      // a typed bare ampersand or tag the unit does not have, stored raw
+      const rawTyped = raw + ' & <q>';
+      if (wfFast(rawTyped)) bad.push(u.id + ' proved well-formed: ' + rawTyped);
     }
   }
   return { checked, bad };

@@ -6,6 +6,7 @@ import { charLen, TOK, txtOf, W_dec } from '../formats/text';
 import type { QaKey } from '../settings/settings';
 import { inlineTagPattern, inlineViol } from './inline';
 import { vrCheck } from './vrCheck';
+import { wfFast } from './wfFast';
 import { xmlWrap } from './xmlWrap';
 
 /** A hit of the loaded glossary: source term and target term. */
@@ -172,7 +173,7 @@ export function qaOf(u: Unit, o: QaOptions): string[] {
   if (Q.pu && endPunctClass(s) !== endPunctClass(c)) out.push('End punctuation differs');
   if (Q.num && numbers(s) !== numbers(c)) out.push('Numbers differ');
 
-  if (Q.xml && !o.pv && o.wf && NEEDS_PARSE.test(c)) {
+  if (Q.xml && !o.pv && o.wf && NEEDS_PARSE.test(c) && !wfFast(c)) {
     let ok: boolean;
     try {
       ok = o.wf(xmlWrap(c, o.raw ?? ''));
