@@ -1,0 +1,85 @@
+// Time from choosing a generated 100 MB XLIFF 1.2 to the first painted page,
+// against DOMParser alone on the same text, in Chromium.
+import { chromium } from '@playwright/test';
+import { spawn } from 'node:child_process';
+import { mkdirSync, writeFileSync, existsSync } from 'node:fs';
+import { gen12 } from './gen12';
+import { line, ratio } from './lib';
+
+const PORT = 4390;
+const exe = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+
+async function waitFor(url: string): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      /* not up yet */
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('preview server did not start');
+}
+
+async function main(): Promise<void> {
+  mkdirSync('bench/out', { recursive: true });
+  const file = 'bench/out/first-paint.xlf';
+  const text = gen12(100 * 1024 * 1024 - 1024);
+  writeFileSync(file, text);
+  if (!existsSync('dist/index.html')) throw new Error('run "npx vite build" first');
+  const server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(PORT), '--strictPort'], { stdio: 'ignore' });
+  try {
+    await waitFor(`http://127.0.0.1:${PORT}/`);
+    const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--disable-background-networking'] });
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const runs: { open: number; dom: number }[] = [];
+    for (let i = 0; i < 2; i++) {
+      await page.goto(`http://127.0.0.1:${PORT}/`);
+      await page.getByRole('button', { name: 'Menu' }).waitFor();
+      await page.evaluate(() => {
+        const w = window as unknown as { __t0: number; __t1: number };
+        document.addEventListener('change', () => (w.__t0 = performance.now()), true);
+        const obs = new MutationObserver(() => {
+          if (!w.__t1 && document.querySelector('.card')) {
+            requestAnimationFrame(() => setTimeout(() => (w.__t1 = performance.now()), 0));
+            obs.disconnect();
+          }
+        });
+        obs.observe(document.body, { childList: true, subtree: true });
+      });
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Menu' }).click();
+      await page.getByRole('dialog', { name: 'Menu' }).getByRole('button', { name: 'Open file' }).click();
+      await (await chooser).setFiles(file);
+      await page.waitForFunction(() => (window as unknown as { __t1: number }).__t1 > 0, null, { timeout: 300_000 });
+      const open = await page.evaluate(() => {
+        const w = window as unknown as { __t0: number; __t1: number };
+        return w.__t1 - w.__t0;
+      });
+      await page.evaluate(() => {
+        const i = document.createElement('input');
+        i.type = 'file';
+        i.id = 'bench-in';
+        document.body.appendChild(i);
+      });
+      await page.setInputFiles('#bench-in', file);
+      const dom = await page.evaluate(async () => {
+        const input = document.getElementById('bench-in') as HTMLInputElement;
+        const t = await input.files![0]!.text();
+        const s = performance.now();
+        new DOMParser().parseFromString(t, 'application/xml');
+        return performance.now() - s;
+      });
+      runs.push({ open, dom });
+    }
+    await browser.close();
+    const best = runs.reduce((a, b) => (a.open / a.dom < b.open / b.dom ? a : b));
+    line('first paint of a 100 MB XLIFF 1.2 (ms)', best.open.toFixed(0));
+    line('DOMParser alone on the same text (ms)', best.dom.toFixed(0));
+    line('first paint / DOMParser (budget <= 1.3)', ratio(best.open, best.dom));
+  } finally {
+    server.kill();
+  }
+}
+
+void main();

@@ -1,0 +1,87 @@
+import { expect, type Page, type Locator, type Download } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+
+export const CORPUS = new URL('../../shared/corpus/', import.meta.url).pathname;
+
+export function corpus(rel: string): Buffer {
+  return readFileSync(CORPUS + rel);
+}
+
+/** A small XLIFF 1.2 document; units are [id, source, target?, extra attributes?]. */
+export function xlf12(units: [string, string, string?, string?][], fileAttrs = 'source-language="en" target-language="de"'): string {
+  const body = units
+    .map(
+      ([id, s, t, a]) =>
+        `      <trans-unit id="${id}"${a ? ' ' + a : ''}>\n        <source>${s}</source>\n` +
+        (t !== undefined ? `        <target>${t}</target>\n` : '') +
+        '      </trans-unit>',
+    )
+    .join('\n');
+  return (
+    '<?xml version="1.0" encoding="UTF-8"?>\n<xliff version="1.2" xmlns="urn:oasis:names:tc:xliff:document:1.2">\n' +
+    `  <file original="app" datatype="plaintext" ${fileAttrs}>\n    <body>\n${body}\n    </body>\n  </file>\n</xliff>\n`
+  );
+}
+
+export async function start(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
+}
+
+export async function menu(page: Page, item: string): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  const dlg = page.getByRole('dialog', { name: 'Menu' });
+  await expect(dlg).toBeVisible();
+  await dlg.getByRole('button', { name: item }).click();
+}
+
+/** Chooses a file through the picker of "Open file". */
+export async function pick(page: Page, name: string, content: string | Buffer): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await menu(page, 'Open file');
+  await (await chooser).setFiles({
+    name,
+    mimeType: 'application/octet-stream',
+    buffer: typeof content === 'string' ? Buffer.from(content, 'utf8') : content,
+  });
+}
+
+export function message(page: Page): Locator {
+  return page.getByRole('dialog', { name: /^(Message|Question)$/ });
+}
+
+/** Waits for the open message and compares its text exactly (line breaks included). */
+export async function expectMessage(page: Page, text: string): Promise<void> {
+  const m = message(page).last();
+  await expect(m).toBeVisible();
+  await expect.poll(() => m.locator('.msg').textContent()).toBe(text);
+}
+
+export async function ok(page: Page): Promise<void> {
+  await message(page).getByRole('button', { name: 'OK' }).click();
+}
+
+export async function cancel(page: Page): Promise<void> {
+  await message(page).getByRole('button', { name: 'Cancel' }).click();
+}
+
+export function cards(page: Page): Locator {
+  return page.locator('.card');
+}
+
+export function translation(page: Page, i: number): Locator {
+  return cards(page).nth(i).getByLabel('Translation');
+}
+
+export async function readDownload(d: Download): Promise<Buffer> {
+  const p = await d.path();
+  return readFileSync(p);
+}
+
+/** Saves through the menu and answers the download's bytes. */
+export async function saveDownload(page: Page, item = 'Save as XLIFF (.xlf)'): Promise<{ name: string; bytes: Buffer }> {
+  const dl = page.waitForEvent('download');
+  await menu(page, item);
+  const d = await dl;
+  return { name: d.suggestedFilename(), bytes: await readDownload(d) };
+}
