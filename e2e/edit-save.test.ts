@@ -12,6 +12,8 @@ test('editing a card saves only that unit, patched in place', async ({ page }) =
   await pick(page, 'app.de.xlf', text);
   await expect(page.getByText('app.de.xlf')).toBeVisible();
   await expect(page.getByText('0 edited / 3')).toBeVisible();
+  // the file names its target language, so there is nothing to choose
+  await expect(page.getByLabel('Target language')).toBeHidden();
   const first = cards(page).first();
   await expect(first.getByRole('button', { name: 'Approve' })).toHaveAttribute('title', 'Approved');
   await translation(page, 0).fill('Servus %1$s');

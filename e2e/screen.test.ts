@@ -15,6 +15,7 @@ test('the empty screen: no file, both tips, controls off', async ({ page }) => {
   await expect(page.getByText('–', { exact: true })).toBeVisible();
   for (const b of ['Previous page', 'Next page']) await expect(page.getByRole('button', { name: b })).toBeDisabled();
   await expect(page.getByLabel('Select all shown')).toBeDisabled();
+  await expect(page.getByLabel('Target language')).toBeHidden();
   await page.getByRole('button', { name: 'Menu' }).click();
   const m = page.getByRole('dialog', { name: 'Menu' });
   await expect(m.getByRole('button', { name: 'Save' })).toBeDisabled();

@@ -1,5 +1,6 @@
 // The screen's look for the kind of the open file.
 import { namesTargetLanguage } from '../assist/langs';
+import { isOpen } from '../core/openFile';
 import type { Mode } from '../core/types';
 import { show } from './el';
 import { langSelect } from './header';
@@ -10,5 +11,6 @@ export function setMode(mode: Mode): void {
   // the strings look hides what strings.xml has no use for (approve buttons)
   document.documentElement.classList.toggle('strings', view.strings);
   const sel = langSelect();
-  if (sel) show(sel, view.strings || !namesTargetLanguage());
+  // with no file open there is no target language to choose
+  if (sel) show(sel, isOpen() && (view.strings || !namesTargetLanguage()));
 }
