@@ -9,9 +9,15 @@ const HIDDEN = ' translatable="false"';
 
 /** The translation to write for a unit, or null when the element keeps its text. */
 function written(u: Unit): string | null {
+  if (u.val === undefined && u.rt === '') return null;
   const t = u.val !== undefined ? u.val : u.rt;
   if (t.trim() === '' || t === u.rs) return null;
   return t;
+}
+
+function sameAt(t: string, i: number, s: string): boolean {
+  for (let k = 0; k < s.length; k++) if (t.charCodeAt(i + k) !== s.charCodeAt(k)) return false;
+  return true;
 }
 
 type Edit = [from: number, to: number, text: string];
@@ -24,15 +30,16 @@ function attrEnd(attrs: string): number {
   return e;
 }
 
-function visibilityEdit(u: Unit, attrs: string, at: number, edits: Edit[]): void {
+function visibilityEdit(u: Unit, raw: string, from: number, to: number, edits: Edit[]): void {
   if (u.tr === undefined) return;
+  const attrs = raw.slice(from, to);
   const end = attrEnd(attrs);
   const m = TRANSLATABLE.exec(attrs.slice(0, end));
   if (u.tr === 'no') {
     if (m) {
-      if (m[0] !== HIDDEN) edits.push([at + m.index, at + m.index + m[0].length, HIDDEN]);
-    } else edits.push([at + end, at + end, HIDDEN]);
-  } else if (m) edits.push([at + m.index, at + m.index + m[0].length, '']);
+      if (m[0] !== HIDDEN) edits.push([from + m.index, from + m.index + m[0].length, HIDDEN]);
+    } else edits.push([from + end, from + end, HIDDEN]);
+  } else if (m) edits.push([from + m.index, from + m.index + m[0].length, '']);
 }
 
 /**
@@ -44,23 +51,25 @@ export function patchStrings(raw: string, units: Unit[]): string | null {
   const edits: Edit[] = [];
   let k = 0;
   let ok = true;
-  scanResources(maskRaw(raw), (h) => {
-    const u = units[k];
-    if (!u || u.kind !== h.kind || u.name !== h.name) return (ok = false);
-    k++;
-    if (h.first) visibilityEdit(u, h.eAttrs, h.eAttrFrom, edits);
-    const t = written(u);
-    if (t === null) return;
-    if (!h.empty) edits.push([h.from, h.to, t]);
-    else {
-      const close = h.kind === 's' ? '</string>' : '</item>';
-      // for "<string" the attribute part starts after the name; for "<item" after "<item"
-      const aFrom = h.kind === 's' ? h.eAttrFrom : h.start + 5;
-      const attrs = h.kind === 's' ? h.eAttrs : h.attrs;
-      let ws = aFrom + attrs.length - 1; // the "/"
-      while (ws > aFrom && raw.charCodeAt(ws - 1) <= 32) ws--;
-      edits.push([ws, h.tagEnd, '>' + t + close]);
-    }
+  scanResources(raw, {
+    hit(h) {
+      const u = units[k];
+      const { nameF, nameT } = h.el;
+      if (!u || u.kind !== h.kind || u.name === undefined || u.name.length !== nameT - nameF || !sameAt(raw, nameF, u.name))
+        return (ok = false);
+      k++;
+      if (h.first) visibilityEdit(u, raw, h.eAttrFrom, h.eAttrTo, edits);
+      const t = written(u);
+      if (t === null) return;
+      if (!h.empty) edits.push([h.from, h.to, t]);
+      else {
+        // from the white space before "/>" through its end
+        const aFrom = h.kind === 's' ? h.eAttrFrom : h.iAttrFrom;
+        let ws = h.tagEnd - 2;
+        while (ws > aFrom && raw.charCodeAt(ws - 1) <= 32) ws--;
+        edits.push([ws, h.tagEnd, '>' + t + (h.kind === 's' ? '</string>' : '</item>')]);
+      }
+    },
   });
   if (!ok || k !== units.length) return null;
   if (edits.length === 0) return raw;

@@ -1,0 +1,38 @@
+// parseStrings against a no-op SAX pass, and patchStrings against one UTF-8
+// decode, on a generated strings.xml of about 100 MB: once with English (ASCII)
+// texts, once as a translation with non-ASCII texts.
+import { parseStrings } from '../src/formats/strings';
+import { patchStrings } from '../src/formats/stringsWriter';
+import { genStrings } from './genStrings';
+import { line, peakMB, ratio, saxPass, time } from './lib';
+
+for (const mixed of [false, true]) {
+  const label = mixed ? 'translated texts' : 'ASCII texts';
+  let text = genStrings(mixed ? 84 : 100, mixed);
+  const bytes = new TextEncoder().encode(text);
+  const dec = new TextDecoder('utf-8');
+  text = dec.decode(bytes);
+  line(`strings.xml, ${label}`, `${(bytes.length / 1e6).toFixed(1)} MB`);
+
+  const tSax = time(() => saxPass(text), 2);
+  let units = parseStrings(text);
+  // the app holds one parse at a time: the previous result is let go first
+  const tParse = time(() => {
+    units = [];
+    units = parseStrings(text);
+  }, 3);
+  line('  units', String(units.length));
+  line('  parseStrings ms / saxPass ms', `${tParse.toFixed(0)} / ${tSax.toFixed(0)}`);
+  line('  saxPass / parseStrings (budget >= 2.5)', ratio(tSax, tParse));
+
+  const step = Math.floor(units.length / 10_000);
+  for (let i = 0, n = 0; n < 10_000; i += step, n++) units[i]!.val = 'Translated ' + n;
+  const tDec = time(() => dec.decode(bytes), 5);
+  let out: string | null = null;
+  const tPatch = time(() => (out = patchStrings(text, units)), 5);
+  if (out === null) throw new Error('patch gave no result');
+  line('  patchStrings (10,000 edits) ms / decode ms', `${tPatch.toFixed(0)} / ${tDec.toFixed(0)}`);
+  line('  patchStrings / decode (budget <= 1.5)', ratio(tPatch, tDec));
+  units = [];
+}
+line('peak RSS', `${peakMB().toFixed(0)} MB`);
