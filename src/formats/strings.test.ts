@@ -18,9 +18,16 @@ describe('parseStrings: elements and texts', () => {
     ['end tag with white space', '<string name="a">x</string >\n<string name="b">y</string>', [{ id: 'a', rs: 'x' }, { id: 'b', rs: 'y' }]],
     ['">" inside a quoted attribute', '<string name="a" tools:x="1>2">x</string>', [{ id: 'a', rs: 'x' }]],
     ['xliff:g markup kept', '<string name="a">Hi <xliff:g id="n">%s</xliff:g></string>', [{ id: 'a', rs: 'Hi <xliff:g id="n">%s</xliff:g>' }]],
-    ['other elements ignored', '<stringx name="q">n</stringx><integer name="i">1</integer><string\nname="a">x</string>', [{ id: 'a', rs: 'x' }]],
+    ['spaces around "=", single quotes', "<string name = 'a' >x</string>", [{ id: 'a', rs: 'x' }]],
+    ['a prefixed name attribute is not the name', '<string tools:name="t" name="a">x</string>', [{ id: 'a', rs: 'x' }]],
+    ['other elements ignored', '<stringx name="q">n</stringx><string-arrays name="r"><item>i</item></string-arrays><pluralsx name="p"><item>i</item></pluralsx><string\nname="a">x</string>', [{ id: 'a', rs: 'x' }]],
   ])('%s', (_, body, want) => {
     expect(pick(body, 'id', 'rs')).toEqual(want);
+  });
+
+  it('reads past an internal DTD subset; entity references stay raw', () => {
+    const t = '<?xml version="1.0"?>\n<!DOCTYPE resources [\n  <!ENTITY app "Termux">\n]>\n<resources><string name="a">&app; user</string></resources>';
+    expect(parseStrings(t).map((u) => [u.id, u.rs])).toEqual([['a', '&app; user']]);
   });
 
   it('fills every field of a string unit and no XLIFF field', () => {
