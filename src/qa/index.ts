@@ -1,7 +1,9 @@
 // Front door of the QA room.
 export { endPunctClass, qaOf, tokCount, type EndClass, type GlossHit, type QaOptions } from './checks';
 export { inlineCodes, inlineTagPattern, inlineViol, nonReorderableSeqs, type InlineCode, type InlineCodes } from './inline';
+export { qaGreyed, type QaFileState } from './avail';
 export { vrCheck } from './vrCheck';
+export { wfFast } from './wfFast';
 export { wrapOpen, xmlWrap } from './xmlWrap';
 export {
   inlineSaveWarning,
