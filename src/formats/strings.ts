@@ -6,7 +6,6 @@
 // finds, without making a second copy of a file of up to 100 MB.
 import type { Unit } from '../core/types';
 
-const LT = 60;
 const GT = 62;
 const SL = 47;
 const BANG = 33;
@@ -156,7 +155,7 @@ function startTag(t: string, from: number, a: Attrs): number {
 }
 
 /** Whether the value [f, t) is exactly "false". */
-export function isFalse(text: string, f: number, t: number): boolean {
+function isFalse(text: string, f: number, t: number): boolean {
   return t - f === 5 && text.startsWith('false', f);
 }
 
