@@ -2,8 +2,8 @@
 // with patterns. The writer walks units and segments with the same scanner, so
 // a segment's ordinal is the idx of its Unit. Pure; runs on the worker.
 import { CHUNK, type ChunkSink, type ParseInfo, type Unit } from '../core/types';
-import { ctxLines, endTag, grabTagM, maskRaw, W_dec, attrValue } from './text';
-import { applyMods, MarkerScan, modCtx, mods, variantLine, type Marker, type Scope } from './xliff2Mods';
+import { attrValue, ctxLines, endTag, maskRaw, W_dec } from './text';
+import { applyMods, Inherited, MarkerScan, ModHits, modCtx, mods, variantLine, type Marker, type Scope } from './xliff2Mods';
 
 function isWord(c: number): boolean {
   return (c >= 48 && c <= 57) || (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || c === 95;
@@ -14,20 +14,31 @@ function isPfxChar(c: number): boolean {
 }
 
 /**
- * Finds `<name` or `<prefix:name` followed by a word boundary. Searches move
- * forward, so the raw indexOf hit ahead of the last search is kept: a long
- * run of text without the name is scanned once however often it is searched.
+ * Finds `<name` or `<prefix:name` (with `close`, also `</name` and
+ * `</prefix:name`) followed by a word boundary. Searches move forward, so the
+ * raw indexOf hit ahead of the last search is kept: a long run of text without
+ * the name is scanned once however often it is searched.
  */
 export class TagFinder {
   /** prefix of the last match, colon included ("" for none) */
   pfx = '';
+  /** the last match is an end tag */
+  end = false;
   // first occurrence of the name at or after `from0` not yet ruled out; -1: none
   private hit = -1;
   private from0 = -1;
   constructor(
-    private readonly text: string,
+    private text: string,
     private readonly name: string,
+    private readonly close = false,
   ) {}
+
+  /** Starts over on another text. */
+  reset(text: string): void {
+    this.text = text;
+    this.hit = -1;
+    this.from0 = -1;
+  }
 
   /** Offset of the "<" of the next such tag at or after from; -1 when none. */
   next(from: number): number {
@@ -42,17 +53,23 @@ export class TagFinder {
       const after = i + n.length;
       // a hit rejected here stays rejected for every later search
       if (after >= t.length || !isWord(t.charCodeAt(after))) {
-        const c = t.charCodeAt(i - 1);
-        if (c === 60 /* < */ && i - 1 >= from) {
-          this.pfx = '';
-          return i - 1;
-        }
-        if (c === 58 /* : */) {
-          let j = i - 1;
+        let j = i;
+        if (t.charCodeAt(i - 1) === 58 /* : */) {
+          j = i - 1;
           while (j > 0 && isPfxChar(t.charCodeAt(j - 1))) j--;
-          if (j < i - 1 && t.charCodeAt(j - 1) === 60 && j - 1 >= from) {
-            this.pfx = t.slice(j, i);
-            return j - 1;
+          if (j === i - 1) j = -1;
+        }
+        if (j > 0) {
+          let lt = j - 1;
+          let end = false;
+          if (this.close && t.charCodeAt(lt) === 47 /* / */) {
+            lt--;
+            end = true;
+          }
+          if (lt >= from && t.charCodeAt(lt) === 60 /* < */) {
+            this.pfx = j < i ? t.slice(j, i) : '';
+            this.end = end;
+            return lt;
           }
         }
       }
@@ -73,6 +90,7 @@ export function tagEnd(masked: string, from: number): number {
 }
 
 /** One `<segment>` of a unit block; offsets relative to the block. */
+/** One `<segment>` of a unit block; offsets relative to the block. */
 export interface SegHit {
   /** start of the start tag, its end, the start of the end tag */
   s: number;
@@ -80,22 +98,34 @@ export interface SegHit {
   e: number;
 }
 
-/** The segments of a masked unit block, in order; stops at a segment without an end tag. */
-export function segsOf(mb: string, out: SegHit[]): void {
-  out.length = 0;
-  const f = new TagFinder(mb, 'segment');
+const segFinder = new TagFinder('', 'segment');
+
+/**
+ * The segments of a masked unit block, in order; stops at a segment without an
+ * end tag. Answers their number; the hits in `out` are reused from call to call.
+ */
+export function segsOf(mb: string, out: SegHit[]): number {
+  const f = segFinder;
+  f.reset(mb);
   let from = 0;
+  let n = 0;
   for (;;) {
     const s = f.next(from);
-    if (s < 0) return;
+    if (s < 0) return n;
     const te = tagEnd(mb, s + 8 + f.pfx.length);
     if (te < 0) {
       from = s + 1;
       continue;
     }
     const e = endTag(mb, f.pfx + 'segment', te);
-    if (e < 0) return;
-    out.push({ s, te, e });
+    if (e < 0) return n;
+    const h = out[n];
+    if (h) {
+      h.s = s;
+      h.te = te;
+      h.e = e;
+    } else out.push({ s, te, e });
+    n++;
     from = e;
   }
 }
@@ -125,14 +155,140 @@ export class UnitScan {
   }
 }
 
-const SCOPE_TAG = /<(\/?)(?:[A-Za-z0-9_.-]+:)?(file|group)(?=[\s>/])((?:"[^"]*"|'[^']*'|[^>"'])*)>/g;
+function isTagEnd(c: number): boolean {
+  return c === 62 /* > */ || c === 47 /* / */ || c <= 32;
+}
+
+/**
+ * The start and end tags of file and group elements, in document order.
+ * After next() answers an offset, `end`, `file` and `attrs` describe the tag.
+ */
+class ScopeScan {
+  end = false;
+  file = false;
+  attrs = '';
+  private readonly ff: TagFinder;
+  private readonly gf: TagFinder;
+  private nf = -2;
+  private ng = -2;
+  constructor(private readonly masked: string) {
+    this.ff = new TagFinder(masked, 'file', true);
+    this.gf = new TagFinder(masked, 'group', true);
+  }
+
+  private find(f: TagFinder, len: number, from: number): number {
+    const m = this.masked;
+    for (;;) {
+      const i = f.next(from);
+      if (i < 0) return -1;
+      const at = i + 1 + (f.end ? 1 : 0) + f.pfx.length + len;
+      if (isTagEnd(m.charCodeAt(at)) && tagEnd(m, at) > 0) return i;
+      from = i + 1;
+    }
+  }
+
+  /** Offset of the next scope tag before limit, or -1; the tag is then consumed. */
+  next(limit: number): number {
+    if (this.nf === -2) this.nf = this.find(this.ff, 4, 0);
+    if (this.ng === -2) this.ng = this.find(this.gf, 5, 0);
+    const nf = this.nf;
+    const ng = this.ng;
+    const isFile = nf >= 0 && (ng < 0 || nf < ng);
+    const at = isFile ? nf : ng;
+    if (at < 0 || at >= limit) return -1;
+    const f = isFile ? this.ff : this.gf;
+    const nameEnd = at + 1 + (f.end ? 1 : 0) + f.pfx.length + (isFile ? 4 : 5);
+    const te = tagEnd(this.masked, nameEnd);
+    this.end = f.end;
+    this.file = isFile;
+    this.attrs = this.masked.slice(nameEnd, te - 1);
+    if (isFile) this.nf = this.find(this.ff, 4, te);
+    else this.ng = this.find(this.gf, 5, te);
+    return at;
+  }
+}
+
 const EMPTY_EL = /\/\s*$/;
-const SOURCE = /<(?:[A-Za-z0-9_.-]+:)?source(?=[\s/>])/;
 const NOTE = /<((?:[A-Za-z0-9_.-]+:)?)note\b((?:"[^"]*"|'[^']*'|[^>"'])*)>/g;
+const NON_WS = /\S/;
+
+/**
+ * grabTagM for the segments of one unit block, by forward cursors instead of
+ * patterns: each segment asks for the range [from, to) it spans.
+ */
+class Grab {
+  private readonly o: TagFinder;
+  private readonly c: TagFinder;
+  private readonly len: number;
+  constructor(name: string) {
+    this.o = new TagFinder('', name);
+    this.c = new TagFinder('', name, true);
+    this.len = name.length;
+  }
+
+  reset(mb: string): void {
+    this.o.reset(mb);
+    this.c.reset(mb);
+  }
+
+  /** Content of the first element in the range, "" when empty-element or not closed; null when there is none. */
+  get(rb: string, mb: string, from: number, to: number): string | null {
+    const { o, c, len } = this;
+    let te = -1;
+    let i = o.next(from);
+    while (i >= 0 && i < to) {
+      const ne = i + 1 + o.pfx.length + len;
+      if (isTagEnd(mb.charCodeAt(ne)) && (te = tagEnd(mb, ne)) > 0) break;
+      i = o.next(i + 1);
+    }
+    if (i < 0 || i >= to) return null;
+    if (mb.charCodeAt(te - 2) === 47 /* / */) return '';
+    // the first end tag of the name, any prefix, white space allowed before ">"
+    let j = c.next(te);
+    while (j >= 0 && j < to) {
+      if (c.end) {
+        let k = j + 2 + c.pfx.length + len;
+        while (k < to && mb.charCodeAt(k) <= 32) k++;
+        if (mb.charCodeAt(k) === 62) break;
+      }
+      j = c.next(j + 1);
+    }
+    if (j < 0 || j >= to) return '';
+    return rb.slice(te, j);
+  }
+}
+
+const srcGrab = new Grab('source');
+const trgGrab = new Grab('target');
+
+function isSpace(c: number): boolean {
+  return c === 32 || c === 9 || c === 10 || c === 13;
+}
+
+/** attrValue(tag, name) === value, without building the value (run once per segment). */
+function attrIs(tag: string, name: string, value: string): boolean {
+  let i = tag.indexOf(name);
+  while (i > 0) {
+    if (isSpace(tag.charCodeAt(i - 1))) {
+      let k = i + name.length;
+      while (isSpace(tag.charCodeAt(k))) k++;
+      if (tag.charCodeAt(k) === 61 /* = */) {
+        k++;
+        while (isSpace(tag.charCodeAt(k))) k++;
+        const q = tag.charCodeAt(k);
+        if (q === 34 || q === 39) {
+          const end = tag.indexOf(q === 34 ? '"' : "'", k + 1);
+          if (end >= 0) return end === k + 1 + value.length && tag.startsWith(value, k + 1);
+        }
+      }
+    }
+    i = tag.indexOf(name, i + 1);
+  }
+  return false;
+}
 
 /** Note lines and Crowdin labels of a unit block. */
 function notesOf(rb: string, mb: string, lines: string[], labels: string[]): void {
-  if (mb.indexOf('note') < 0) return;
   NOTE.lastIndex = 0;
   let m: RegExpExecArray | null;
   while ((m = NOTE.exec(mb))) {
@@ -142,13 +298,14 @@ function notesOf(rb: string, mb: string, lines: string[], labels: string[]): voi
     if (e < 0) continue;
     NOTE.lastIndex = e;
     const t = rb.slice(te, e);
-    if (!/\S/.test(t)) continue;
-    const tag = rb.slice(m.index, te);
-    const cat = attrValue(tag, 'category');
+    if (!NON_WS.test(t)) continue;
+    const cat = attrValue(m[0], 'category');
     lines.push((cat ?? 'note') + ': ' + t);
     if (cat === 'x-crowdin-label') labels.push(W_dec(t.trim()));
   }
 }
+
+const NO_LINES: string[] = [];
 
 export function W_parse2(text: string, sink: ChunkSink): ParseInfo {
   const masked = maskRaw(text);
@@ -156,121 +313,131 @@ export function W_parse2(text: string, sink: ChunkSink): ParseInfo {
   const markers = ctx.marker ? new MarkerScan(masked, text, ctx.marker) : null;
   const gapMarks: Marker[] = [];
   const scopes: Scope[] = [];
+  const inh = new Inherited();
+  const hits = new ModHits(masked, ctx.open);
+  const tags = new ScopeScan(masked);
   const segs: SegHit[] = [];
+  const scan = new UnitScan(masked);
   let files = 0;
-  let pend: RegExpExecArray | null = null;
-  let tagsDone = false;
+  // the translate value the open scopes give, until they change
+  let scopeTr: string | undefined;
   let gapFrom = 0;
   let idx = 0;
   let total = 0;
   let chunk: Unit[] = [];
-  const scan = new UnitScan(masked);
-
-  const open = (at: string) => scopes.push({ at, rules: [] });
-  const applyTag = (m: RegExpExecArray) => {
-    if (m[1]) scopes.pop();
-    else {
-      if (m[2] === 'file') files++;
-      if (!EMPTY_EL.test(m[3]!)) open(m[3]!);
-    }
-  };
-  const applyMarker = (k: Marker) => {
-    const top = scopes[scopes.length - 1];
-    if (!top) return;
-    if (k.rule) top.rules.push(k.rule);
-    else top.prof = k.prof!;
-  };
 
   while (scan.next()) {
     const us = scan.us;
     const ue = scan.ue;
     // scope events before the unit: file / group tags and, in the gap since the
     // previous unit, inherited rules and profiles, in document order
-    gapMarks.length = 0;
-    if (markers) markers.collect(gapFrom, us, gapMarks);
     let mi = 0;
+    if (markers) {
+      gapMarks.length = 0;
+      markers.collect(gapFrom, us, gapMarks);
+    }
     for (;;) {
-      if (!tagsDone && (!pend || pend.index < gapFrom)) {
-        SCOPE_TAG.lastIndex = pend ? SCOPE_TAG.lastIndex : 0;
-        pend = SCOPE_TAG.exec(masked);
-        if (!pend) tagsDone = true;
-      }
-      const tagAt = pend && pend.index < us ? pend.index : Infinity;
-      const markAt = mi < gapMarks.length ? gapMarks[mi]!.at : Infinity;
-      if (tagAt === Infinity && markAt === Infinity) break;
-      if (tagAt < markAt) {
-        applyTag(pend!);
-        pend = SCOPE_TAG.exec(masked);
-        if (!pend) tagsDone = true;
-      } else applyMarker(gapMarks[mi++]!);
+      const markAt = mi < gapMarks.length ? gapMarks[mi]!.at : us;
+      const at = tags.next(markAt);
+      if (at >= 0) {
+        if (tags.end) scopes.pop();
+        else {
+          if (tags.file) files++;
+          if (!EMPTY_EL.test(tags.attrs)) scopes.push({ at: tags.attrs, rules: [] });
+        }
+        inh.stale = true;
+        scopeTr = undefined;
+      } else if (mi < gapMarks.length) {
+        const k = gapMarks[mi++]!;
+        const top = scopes[scopes.length - 1];
+        if (top) {
+          if (k.rule) top.rules.push(k.rule);
+          else top.prof = k.prof!;
+          inh.stale = true;
+        }
+      } else break;
     }
     gapFrom = ue;
 
     const mb = masked.slice(us, ue);
-    segsOf(mb, segs);
-    if (segs.length === 0) continue;
+    const n = segsOf(mb, segs);
+    if (n === 0) continue;
     const rb = text.slice(us, ue);
     const tag = scan.te < 0 ? '' : text.slice(us, scan.te);
     const first = idx;
-    const n = segs.length;
+    srcGrab.reset(mb);
+    trgGrab.reset(mb);
 
-    let tr = attrValue(tag, 'translate');
-    if (!tr)
+    if (scopeTr === undefined) {
+      scopeTr = '';
       for (let i = scopes.length - 1; i >= 0; i--) {
         const v = attrValue(scopes[i]!.at, 'translate');
         if (v) {
-          tr = v;
+          scopeTr = v;
           break;
         }
       }
-    const oTr = tr === 'no' ? 'no' : 'yes';
+    }
+    const oTr = (attrValue(tag, 'translate') || scopeTr) === 'no' ? 'no' : 'yes';
     const uid = W_dec(attrValue(tag, 'id') ?? '');
     const name = attrValue(tag, 'name') ?? '';
-    const noteLines: string[] = [];
-    const labels: string[] = [];
-    notesOf(rb, mb, noteLines, labels);
-    const sum = ctx.any ? mods(ctx, rb, mb, tag, scopes) : null;
-    const ids: string[] = [];
-    if (n > 1)
+    let noteLines = NO_LINES;
+    let labels = NO_LINES;
+    if (mb.indexOf('note') >= 0) {
+      noteLines = [];
+      labels = [];
+      notesOf(rb, mb, noteLines, labels);
+    }
+    const sum = ctx.any ? mods(ctx, rb, mb, tag, scopes, inh, hits.within(us, ue)) : null;
+    let ids = NO_LINES;
+    if (n > 1) {
+      ids = [];
       for (let k = 0; k < n; k++) {
-        const v = attrValue(rb.slice(segs[k]!.s, segs[k]!.te), 'id');
+        const v = attrValue(mb.slice(segs[k]!.s, segs[k]!.te), 'id');
         ids.push(v ? v : String(k + 1));
       }
+    }
 
     for (let k = 0; k < n; k++) {
       const sg = segs[k]!;
       const i = idx++;
-      const sm = mb.slice(sg.s, sg.e);
-      if (!SOURCE.test(sm)) continue;
-      const sr = rb.slice(sg.s, sg.e);
+      const rs = srcGrab.get(rb, mb, sg.te, sg.e);
+      if (rs === null) continue;
       const stag = rb.slice(sg.s, sg.te);
       const segId = n > 1 ? ids[k]! : '';
-      const u: Unit = {
-        idx: i,
-        id: n > 1 ? uid + '#' + segId : uid,
-        rn: n > 1 && name ? name + '#' + segId : name,
-        fi: files > 0 ? files - 1 : 0,
-        rs: grabTagM(sr, sm, 'source'),
-        rt: grabTagM(sr, sm, 'target'),
-        is12: false,
-        v2: true,
-        oAp: attrValue(stag, 'state') === 'final',
-        oTr,
-        ctx: noteLines.slice(),
-        labels: labels.slice(),
-        ct: '',
-        max: 0,
-      };
-      if (n > 1) {
-        u.gk = first;
-        u.gn = n;
-      }
-      if (sum) applyMods(u, sum, ids, segId || (attrValue(stag, 'id') || '1'));
+      const rt = trgGrab.get(rb, mb, sg.te, sg.e) ?? '';
+      const oAp = attrIs(stag, 'state', 'final');
+      const fi = files > 0 ? files - 1 : 0;
+      const uctx = noteLines.length ? noteLines.slice() : [];
+      const ulab = labels.length ? labels.slice() : [];
+      // one literal per shape, so group members need no later property additions
+      const u: Unit =
+        n > 1
+          ? {
+              idx: i,
+              id: uid + '#' + segId,
+              rn: name ? name + '#' + segId : name,
+              fi,
+              rs,
+              rt,
+              is12: false,
+              v2: true,
+              oAp,
+              oTr,
+              ctx: uctx,
+              labels: ulab,
+              ct: '',
+              max: 0,
+              gk: first,
+              gn: n,
+            }
+          : { idx: i, id: uid, rn: name, fi, rs, rt, is12: false, v2: true, oAp, oTr, ctx: uctx, labels: ulab, ct: '', max: 0 };
+      if (sum) applyMods(u, sum, ids, n > 1 ? segId : attrValue(stag, 'id') || '1');
       if (ctx.p.pgs.length) {
-        const v = variantLine(ctx.p.pgs, tag, stag);
+        const v = variantLine(ctx, tag, stag);
         if (v) u.ctx.push(v);
       }
-      u.ct = ctxLines(u).join('\n');
+      if (u.ctx.length) u.ct = ctxLines(u).join('\n');
       chunk.push(u);
       total++;
       if (chunk.length === CHUNK) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Unit } from '../core/types';
 import { W_parse2 } from './xliff2';
-import { limitsOf, mkRule, parseRange, plainOf, variantLine } from './xliff2Mods';
+import { limitsOf, mkRule, modCtx, parseRange, plainOf, variantLine } from './xliff2Mods';
 
 const MODS: Record<string, string> = {
   mtc: 'matches',
@@ -84,14 +84,15 @@ ${match('70', 'a')}${match('70', 'b')}${match('60', 'c')}<mtc:match similarity="
 
   it('cuts long lines and builds the fallback variant line', () => {
     const long = 'w'.repeat(500);
+    const pgs = modCtx(' xmlns:pgs="urn:oasis:names:tc:xliff:pgs:2.0"');
     const u = one(`<unit id="u"><mda:metadata><mda:meta type="t">${long}</mda:meta></mda:metadata>
 <mtc:matches><mtc:match><source>${long}</source><target>x</target></mtc:match></mtc:matches><segment><source>a</source></segment></unit>`);
     expect(u.ctx.map((l) => l.length)).toEqual([300, 400]);
-    expect(variantLine(['pgs'], '<unit pgs:switch=" plural:count  gender:host ">', '<segment pgs:case="one">')).toBe(
+    expect(variantLine(pgs, '<unit pgs:switch=" plural:count  gender:host ">', '<segment pgs:case="one">')).toBe(
       'Variant: switch="plural:count  gender:host" case="one"',
     );
-    expect(variantLine(['pgs'], '<unit>', '<segment pgs:case="&lt;x&gt;">')).toBe('Variant: switch="" case="<x>"');
-    expect(variantLine(['pgs'], '<unit>', '<segment>')).toBe('');
+    expect(variantLine(pgs, '<unit>', '<segment pgs:case="&lt;x&gt;">')).toBe('Variant: switch="" case="<x>"');
+    expect(variantLine(pgs, '<unit>', '<segment>')).toBe('');
     expect(plainOf(' a <b>b</b>\n\t&amp;  c ')).toBe('a b & c');
   });
 });

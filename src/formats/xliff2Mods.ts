@@ -28,16 +28,18 @@ function escRe(s: string): string {
   return s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
-/** Per-document knowledge of the declared modules, with their patterns compiled once. */
+/** Per-document knowledge of the declared modules, with their patterns and names made once. */
 export interface ModCtx {
   /** prefixes under which each module is declared */
   p: Record<ModKey, string[]>;
   /** one of the eight unit-level modules (all but pgs) is declared */
   any: boolean;
-  /** rules or profiles can be inherited from file / group */
-  inherit: boolean;
   re: Partial<Record<ElName, RegExp>>;
-  /** rule and profiles elements outside units (step of the reader's scope walk) */
+  /** "<" + prefix + ":" of every unit-level module: a block without any holds no module element */
+  open: string[];
+  /** qualified attribute names, one per prefix */
+  an: Record<'fs' | 'subFs' | 'sizeRestriction' | 'storageRestriction' | 'switch' | 'case', string[]>;
+  /** rule and profiles elements, searched outside units */
   marker?: RegExp;
 }
 
@@ -72,10 +74,21 @@ export function modCtx(masked: string): ModCtx {
     const pre = p[EL_MOD[el]];
     if (pre.length) re[el] = elRe(pre, el);
   }
-  const any = (['mtc', 'gls', 'mda', 'res', 'ctr', 'val', 'slr', 'fs'] as ModKey[]).some((k) => p[k].length > 0);
-  const inherit = p.val.length > 0 || p.slr.length > 0;
-  const ctx: ModCtx = { p, any, inherit, re };
-  if (inherit) {
+  const unitMods: ModKey[] = ['mtc', 'gls', 'mda', 'res', 'ctr', 'val', 'slr', 'fs'];
+  const any = unitMods.some((k) => p[k].length > 0);
+  const open: string[] = [];
+  for (const k of unitMods) if (k !== 'fs') for (const x of p[k]) open.push('<' + x + ':');
+  const names = (k: ModKey, local: string) => p[k].map((x) => x + ':' + local);
+  const an = {
+    fs: names('fs', 'fs'),
+    subFs: names('fs', 'subFs'),
+    sizeRestriction: names('slr', 'sizeRestriction'),
+    storageRestriction: names('slr', 'storageRestriction'),
+    switch: names('pgs', 'switch'),
+    case: names('pgs', 'case'),
+  };
+  const ctx: ModCtx = { p, any, re, open, an };
+  if (p.val.length || p.slr.length) {
     const alts: string[] = [];
     for (const x of p.val) alts.push(escRe(x) + ':rule');
     for (const x of p.slr) alts.push(escRe(x) + ':profiles');
@@ -85,35 +98,54 @@ export function modCtx(masked: string): ModCtx {
 }
 
 /**
- * Calls fn for every element matched by re in the masked text, left to right
- * without nesting: its start tag and its content (real and masked; "" when
- * empty-element). An element without an end tag is taken as empty.
+ * Walks the elements matched by a module pattern in a masked text, left to
+ * right without nesting. After next() answers true: the start tag, and the
+ * content as offsets (cs === ce for an empty-element or unclosed element).
  */
-function eachEl(
-  real: string,
-  masked: string,
-  re: RegExp,
-  fn: (tag: string, content: string, mcontent: string) => void,
-): void {
-  re.lastIndex = 0;
-  let m: RegExpExecArray | null;
-  while ((m = re.exec(masked))) {
-    const s = m.index;
-    const te = s + m[0].length;
-    const tag = real.slice(s, te);
-    if (/\/\s*$/.test(m[2]!)) {
-      fn(tag, '', '');
-      continue;
+class Els {
+  tag = '';
+  cs = 0;
+  ce = 0;
+  private re: RegExp = /$^/g;
+  private real = '';
+  private masked = '';
+
+  start(re: RegExp, real: string, masked: string): this {
+    this.re = re;
+    this.real = real;
+    this.masked = masked;
+    re.lastIndex = 0;
+    return this;
+  }
+
+  next(): boolean {
+    const m = this.re.exec(this.masked);
+    if (!m) return false;
+    const te = m.index + m[0].length;
+    this.tag = this.real.slice(m.index, te);
+    this.cs = this.ce = te;
+    if (!EMPTY.test(m[2]!)) {
+      const e = endTag(this.masked, m[1]!, te);
+      if (e >= 0) {
+        this.ce = e;
+        this.re.lastIndex = e;
+      }
     }
-    const e = endTag(masked, m[1]!, te);
-    if (e < 0) {
-      fn(tag, '', '');
-      continue;
-    }
-    fn(tag, real.slice(te, e), masked.slice(te, e));
-    re.lastIndex = e;
+    return true;
+  }
+
+  content(): string {
+    return this.real.slice(this.cs, this.ce);
+  }
+
+  mcontent(): string {
+    return this.masked.slice(this.cs, this.ce);
   }
 }
+
+const EMPTY = /\/\s*$/;
+const outer = new Els();
+const inner = new Els();
 
 const TAGS = /<[^>]*>/g;
 const WS = /[ \t\r\n]+/g;
@@ -304,7 +336,7 @@ export class MarkerScan {
       if (m[1]!.endsWith(':rule')) out.push({ at: s, rule: mkRule(tag) });
       else {
         let mc = '';
-        if (!/\/\s*$/.test(m[2]!)) {
+        if (!EMPTY.test(m[2]!)) {
           const e = endTag(this.masked, m[1]!, te);
           if (e >= 0) {
             mc = this.masked.slice(te, e);
@@ -316,6 +348,33 @@ export class MarkerScan {
       re.lastIndex = next;
       this.pend = re.exec(this.masked);
       if (!this.pend) this.done = true;
+    }
+  }
+}
+
+/**
+ * What the open scopes give every unit: the active rules, outermost first, and
+ * the innermost profiles. Rebuilt only after the scopes changed (`stale`).
+ */
+export class Inherited {
+  stale = true;
+  rules: ValRule[] = [];
+  prof: Profiles | undefined;
+  /** the limits of a unit that sets none of its own; undefined until asked */
+  lim: Limits | null | undefined;
+
+  update(scopes: Scope[]): void {
+    if (!this.stale) return;
+    this.stale = false;
+    this.rules = [];
+    this.prof = undefined;
+    this.lim = undefined;
+    for (const s of scopes) {
+      for (const r of s.rules) {
+        const a = active(r);
+        if (a) this.rules.push(a);
+      }
+      if (s.prof) this.prof = s.prof;
     }
   }
 }
@@ -345,54 +404,157 @@ const RES_REF = /<(?:[A-Za-z0-9_.-]+:)?(source|target|reference)(?=[\s/>])(?:"[^
 const HREF = /\shref\s*=\s*"([^"]*)"/;
 const REVISION = /<(?:[A-Za-z0-9_.-]+:)?revision(?=[\s/>])(?:"[^"]*"|'[^']*'|[^>"'])*>/g;
 
-function nonEmpty(...v: (string | undefined)[]): string[] {
-  const out: string[] = [];
-  for (const x of v) if (x) out.push(x);
-  return out;
+function nonEmpty(a: string | undefined, b: string | undefined, sep: string): string {
+  return a && b ? a + sep + b : a || b || '';
 }
 
-/** First present value of a module attribute under any of the module's prefixes. */
-function modAttr(tag: string, prefixes: string[], local: string): string | undefined {
-  for (const p of prefixes) {
-    const v = attrValue(tag, p + ':' + local);
+/** First present value of a module attribute under any of its qualified names. */
+function modAttr(tag: string, names: string[]): string | undefined {
+  for (const n of names) {
+    const v = attrValue(tag, n);
     if (v !== undefined) return v;
   }
   return undefined;
 }
 
 /**
- * The module summary of a unit: rb / mb are its real and masked block, tag its
- * start tag, scopes the open file / group scopes, outermost first.
+ * Tells whether a range of the masked text holds a module element: one
+ * forward cursor per "<" + prefix + ":" of the unit-level modules, so the
+ * text is searched once for each of them, not once per unit.
  */
-export function mods(ctx: ModCtx, rb: string, mb: string, tag: string, scopes: Scope[]): ModSum {
+export class ModHits {
+  private readonly at: number[];
+  constructor(
+    private readonly masked: string,
+    private readonly needles: string[],
+  ) {
+    this.at = needles.map(() => -2);
+  }
+
+  /** Ranges must be asked for in document order. */
+  within(from: number, to: number): boolean {
+    let yes = false;
+    for (let k = 0; k < this.needles.length; k++) {
+      let i = this.at[k]!;
+      if (i === -1) continue;
+      if (i < from) i = this.at[k] = this.masked.indexOf(this.needles[k]!, from);
+      if (i >= 0 && i < to) yes = true;
+    }
+    return yes;
+  }
+}
+
+function glossary(re: RegExp, tr: RegExp | undefined, rb: string, mb: string, lines: string[]): GlossEntry[] {
+  const gl: GlossEntry[] = [];
+  const el = outer.start(re, rb, mb);
+  while (el.next()) {
+    const c = el.content();
+    const mc = el.mcontent();
+    const term = plainOf(grabTagM(c, mc, 'term'));
+    if (!term) continue;
+    const t: string[] = [];
+    if (tr) {
+      const x = inner.start(tr, c, mc);
+      while (x.next()) {
+        const v = plainOf(x.content());
+        if (v) t.push(v);
+      }
+    }
+    const def = plainOf(grabTagM(c, mc, 'definition'));
+    gl.push({ s: term, t });
+    lines.push(cut('Glossary: ' + term + (t.length ? ' → ' + t.join(' / ') : '') + (def ? ' — ' + def : ''), 400));
+  }
+  return gl;
+}
+
+function revisions(re: RegExp, rb: string, mb: string, lines: string[]): void {
+  const el = outer.start(re, rb, mb);
+  while (el.next()) {
+    const c = el.content();
+    const mc = el.mcontent();
+    let n = 0;
+    let dt = '';
+    let au = '';
+    REVISION.lastIndex = 0;
+    let m: RegExpExecArray | null;
+    while ((m = REVISION.exec(mc))) {
+      const rt = c.slice(m.index, m.index + m[0].length);
+      const d = attrValue(rt, 'datetime') ?? '';
+      // the first of equal datetimes stays the latest
+      if (n === 0 || d > dt) {
+        dt = d;
+        au = attrValue(rt, 'author') ?? '';
+      }
+      n++;
+    }
+    if (!n) continue;
+    const ap = attrValue(el.tag, 'appliesTo');
+    const latest = nonEmpty(dt, au, ' ');
+    lines.push('Revisions' + (ap ? ' (' + ap + ')' : '') + ': ' + n + (latest ? ', latest ' + latest : ''));
+  }
+}
+
+function matches(re: RegExp, rb: string, mb: string): MatchLine[] {
+  const ms: MatchLine[] = [];
+  const el = outer.start(re, rb, mb);
+  while (el.next()) {
+    const c = el.content();
+    const mc = el.mcontent();
+    const src = plainOf(grabTagM(c, mc, 'source'));
+    const tgt = plainOf(grabTagM(c, mc, 'target'));
+    if (!src && !tgt) continue;
+    const t = el.tag;
+    const ref = attrValue(t, 'ref') ?? '';
+    const simA = attrValue(t, 'similarity');
+    const kinds = nonEmpty(attrValue(t, 'type'), attrValue(t, 'origin'), ', ');
+    const line = 'Match' + (simA ? ' ' + simA + '%' : '') + (kinds ? ' (' + kinds + ')' : '') + ': ' + src + ' → ' + tgt;
+    const sm = simA ? SIM.exec(simA) : null;
+    ms.push({ ref: ref.slice(ref.lastIndexOf('#') + 1), line: cut(line, 400), sim: sm ? parseFloat(sm[0]) : 0 });
+  }
+  // Array.prototype.sort is stable: equal similarities keep document order
+  if (ms.length > 1) ms.sort((a, b) => b.sim - a.sim);
+  return ms;
+}
+
+/** Looks a restriction up on the unit, then from the innermost scope out; an empty value ends the search. */
+function restriction(tag: string, scopes: Scope[], names: string[]): string | undefined {
+  const own = modAttr(tag, names);
+  if (own !== undefined) return own;
+  for (let i = scopes.length - 1; i >= 0; i--) {
+    const v = modAttr(scopes[i]!.at, names);
+    if (v !== undefined) return v;
+  }
+  return undefined;
+}
+
+const NO_MATCHES: MatchLine[] = [];
+
+/**
+ * The module summary of a unit: rb / mb are its real and masked block, tag its
+ * start tag, scopes the open file / group scopes (outermost first) and inh
+ * what they give; els tells whether the block holds module elements at all.
+ */
+export function mods(ctx: ModCtx, rb: string, mb: string, tag: string, scopes: Scope[], inh: Inherited, els: boolean): ModSum {
   const { re, p } = ctx;
   const lines: string[] = [];
-  const sum: ModSum = { lines, matches: [], lim: null };
+  const sum: ModSum = { lines, matches: NO_MATCHES, lim: null };
 
-  if (re.glossEntry) {
-    const gl: GlossEntry[] = [];
-    eachEl(rb, mb, re.glossEntry, (_t, c, mc) => {
-      const term = plainOf(grabTagM(c, mc, 'term'));
-      if (!term) return;
-      const t: string[] = [];
-      if (re.translation)
-        eachEl(c, mc, re.translation, (_tt, tc) => {
-          const x = plainOf(tc);
-          if (x) t.push(x);
-        });
-      const def = plainOf(grabTagM(c, mc, 'definition'));
-      gl.push({ s: term, t });
-      lines.push(cut('Glossary: ' + term + (t.length ? ' → ' + t.join(' / ') : '') + (def ? ' — ' + def : ''), 400));
-    });
+  if (els && re.glossEntry) {
+    const gl = glossary(re.glossEntry, re.translation, rb, mb, lines);
     if (gl.length) sum.gl = gl;
   }
-  if (re.meta)
-    eachEl(rb, mb, re.meta, (t, c) => {
-      const x = plainOf(c);
-      if (x) lines.push(cut('Metadata ' + (attrValue(t, 'type') || 'meta') + ': ' + x, 300));
-    });
-  if (re.resourceItem)
-    eachEl(rb, mb, re.resourceItem, (t, c, mc) => {
+  if (els && re.meta) {
+    const el = outer.start(re.meta, rb, mb);
+    while (el.next()) {
+      const x = plainOf(el.content());
+      if (x) lines.push(cut('Metadata ' + (attrValue(el.tag, 'type') || 'meta') + ': ' + x, 300));
+    }
+  }
+  if (els && re.resourceItem) {
+    const el = outer.start(re.resourceItem, rb, mb);
+    while (el.next()) {
+      const c = el.content();
+      const mc = el.mcontent();
       const got: string[] = [];
       RES_REF.lastIndex = 0;
       let m: RegExpExecArray | null;
@@ -400,89 +562,49 @@ export function mods(ctx: ModCtx, rb: string, mb: string, tag: string, scopes: S
         const h = HREF.exec(c.slice(m.index, m.index + m[0].length));
         if (h) got.push(m[1] + ' ' + h[1]);
       }
-      if (!got.length) return;
-      const mime = attrValue(t, 'mimeType');
+      if (!got.length) continue;
+      const mime = attrValue(el.tag, 'mimeType');
       lines.push('Resource' + (mime ? ' (' + mime + ')' : '') + ': ' + got.join('; '));
-    });
-  if (re.revisions)
-    eachEl(rb, mb, re.revisions, (t, c, mc) => {
-      let n = 0;
-      let dt = '';
-      let au = '';
-      REVISION.lastIndex = 0;
-      let m: RegExpExecArray | null;
-      while ((m = REVISION.exec(mc))) {
-        const rt = c.slice(m.index, m.index + m[0].length);
-        const d = attrValue(rt, 'datetime') ?? '';
-        // the first of equal datetimes stays the latest
-        if (n === 0 || d > dt) {
-          dt = d;
-          au = attrValue(rt, 'author') ?? '';
-        }
-        n++;
-      }
-      if (!n) return;
-      const ap = attrValue(t, 'appliesTo');
-      const latest = nonEmpty(dt, au);
-      lines.push('Revisions' + (ap ? ' (' + ap + ')' : '') + ': ' + n + (latest.length ? ', latest ' + latest.join(' ') : ''));
-    });
+    }
+  }
+  if (els && re.revisions) revisions(re.revisions, rb, mb, lines);
   if (p.fs.length) {
-    const fs = modAttr(tag, p.fs, 'fs');
-    const sub = modAttr(tag, p.fs, 'subFs');
-    if (fs || sub) lines.push('Format: ' + nonEmpty(fs && 'fs=' + fs, sub && 'subFs=' + sub).join(' '));
+    const fs = modAttr(tag, ctx.an.fs);
+    const sub = modAttr(tag, ctx.an.subFs);
+    if (fs || sub) lines.push('Format: ' + nonEmpty(fs && 'fs=' + fs, sub && 'subFs=' + sub, ' '));
   }
-  if (re.match) {
-    const ms = sum.matches;
-    eachEl(rb, mb, re.match, (t, c, mc) => {
-      const src = plainOf(grabTagM(c, mc, 'source'));
-      const tgt = plainOf(grabTagM(c, mc, 'target'));
-      if (!src && !tgt) return;
-      const ref = attrValue(t, 'ref') ?? '';
-      const simA = attrValue(t, 'similarity');
-      const kinds = nonEmpty(attrValue(t, 'type'), attrValue(t, 'origin'));
-      const line =
-        'Match' + (simA ? ' ' + simA + '%' : '') + (kinds.length ? ' (' + kinds.join(', ') + ')' : '') + ': ' + src + ' → ' + tgt;
-      const sm = simA ? SIM.exec(simA) : null;
-      ms.push({ ref: ref.slice(ref.lastIndexOf('#') + 1), line: cut(line, 400), sim: sm ? parseFloat(sm[0]) : 0 });
-    });
-    // Array.prototype.sort is stable: equal similarities keep document order
-    ms.sort((a, b) => b.sim - a.sim);
-  }
+  if (els && re.match) sum.matches = matches(re.match, rb, mb);
 
+  if (p.val.length || p.slr.length) inh.update(scopes);
   if (p.val.length) {
-    const vr: ValRule[] = [];
-    for (const s of scopes)
-      for (const r of s.rules) {
-        const a = active(r);
-        if (a) vr.push(a);
+    let vr = inh.rules;
+    if (els && re.rule) {
+      const el = outer.start(re.rule, rb, mb);
+      while (el.next()) {
+        const a = active(mkRule(el.tag));
+        if (a) {
+          if (vr === inh.rules) vr = vr.slice();
+          vr.push(a);
+        }
       }
-    if (re.rule)
-      eachEl(rb, mb, re.rule, (t) => {
-        const a = active(mkRule(t));
-        if (a) vr.push(a);
-      });
+    }
     if (vr.length) sum.vr = vr;
   }
 
   if (p.slr.length) {
     let prof: Profiles | undefined;
-    if (re.profiles) eachEl(rb, mb, re.profiles, (t, _c, mc) => (prof = mkProfiles(t, mc)));
-    if (!prof)
-      for (let i = scopes.length - 1; i >= 0; i--)
-        if (scopes[i]!.prof) {
-          prof = scopes[i]!.prof;
-          break;
-        }
-    const inh = (local: string): string | undefined => {
-      const own = modAttr(tag, p.slr, local);
-      if (own !== undefined) return own;
-      for (let i = scopes.length - 1; i >= 0; i--) {
-        const v = modAttr(scopes[i]!.at, p.slr, local);
-        if (v !== undefined) return v;
-      }
-      return undefined;
-    };
-    sum.lim = limitsOf(inh('sizeRestriction'), inh('storageRestriction'), prof);
+    if (els && re.profiles) {
+      const el = outer.start(re.profiles, rb, mb);
+      while (el.next()) prof = mkProfiles(el.tag, el.mcontent());
+    }
+    const an = ctx.an;
+    if (!prof && modAttr(tag, an.sizeRestriction) === undefined && modAttr(tag, an.storageRestriction) === undefined) {
+      // nothing of its own: the limits are those of the scopes
+      if (inh.lim === undefined)
+        inh.lim = limitsOf(restriction('', scopes, an.sizeRestriction), restriction('', scopes, an.storageRestriction), inh.prof);
+      sum.lim = inh.lim;
+    } else
+      sum.lim = limitsOf(restriction(tag, scopes, an.sizeRestriction), restriction(tag, scopes, an.storageRestriction), prof ?? inh.prof);
   }
   return sum;
 }
@@ -506,9 +628,9 @@ export function applyMods(u: Unit, sum: ModSum, segIds: string[], segId: string)
 const WS_RUN = /\s+/;
 
 /** The variant line of a segment, or "" when neither switch nor case is given. */
-export function variantLine(pgs: string[], unitTag: string, segTag: string): string {
-  const sw = W_dec(modAttr(unitTag, pgs, 'switch') ?? '').trim();
-  const cs = W_dec(modAttr(segTag, pgs, 'case') ?? '').trim();
+export function variantLine(ctx: Pick<ModCtx, 'an'>, unitTag: string, segTag: string): string {
+  const sw = W_dec(modAttr(unitTag, ctx.an.switch) ?? '').trim();
+  const cs = W_dec(modAttr(segTag, ctx.an.case) ?? '').trim();
   if (!sw && !cs) return '';
   if (sw && cs) {
     const a = sw.split(WS_RUN);

@@ -98,16 +98,17 @@ export function buildXlf2(raw: string, units: Unit[]): string {
   while (idx <= last && scan.next()) {
     const us = scan.us;
     const mb = masked.slice(us, scan.ue);
-    segsOf(mb, segs);
-    if (!hasAny(byIdx, idx, segs.length)) {
-      idx += segs.length;
+    const n = segsOf(mb, segs);
+    if (!hasAny(byIdx, idx, n)) {
+      idx += n;
       continue;
     }
     // the unit's translate comes first in the text, then its segments
     let tr: 'yes' | 'no' | undefined;
-    for (let k = 0; k < segs.length && tr === undefined; k++) tr = byIdx.get(idx + k)?.tr;
+    for (let k = 0; k < n && tr === undefined; k++) tr = byIdx.get(idx + k)?.tr;
     if (tr !== undefined && scan.te > 0) put(us, scan.te, setAttr(raw.slice(us, scan.te), 'translate', tr));
-    for (const sg of segs) {
+    for (let k = 0; k < n; k++) {
+      const sg = segs[k]!;
       const u = byIdx.get(idx++);
       if (!u || (u.val === undefined && u.ap === undefined)) continue;
       const sr = raw.slice(us + sg.s, us + sg.e);

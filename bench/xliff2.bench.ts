@@ -1,0 +1,38 @@
+// XLIFF 2 reading and writing on a 100 MB text, against a strict SAX pass and a UTF-8 decode.
+import { line, peakMB, ratio, saxPass, time } from './lib';
+import { gen2 } from './gen2';
+import type { Unit } from '../src/core/types';
+import { W_parse2 } from '../src/formats/xliff2';
+import { buildXlf2 } from '../src/formats/xliff2Writer';
+
+const text = gen2();
+const buf = new TextEncoder().encode(text);
+line('text', `${(text.length / 1048576).toFixed(1)} M chars, ${(buf.length / 1048576).toFixed(1)} MB UTF-8`);
+
+let units: Unit[] = [];
+const parse = () => {
+  units = [];
+  W_parse2(text, (c) => {
+    for (const u of c) units.push(u);
+  });
+};
+const tParse = time(parse);
+const tSax = time(() => saxPass(text), 1);
+line('segments read', String(units.length));
+line('W_parse2 ms / saxPass ms', `${tParse.toFixed(0)} / ${tSax.toFixed(0)}`);
+line('saxPass / W_parse2 (budget >= 2.5)', ratio(tSax, tParse));
+
+const step = Math.floor(units.length / 10000);
+for (let k = 0; k < 10000; k++) {
+  const u = units[k * step]!;
+  u.val = 'Bearbeitet &amp; Nummer ' + k;
+  if (k % 3 === 0) u.ap = true;
+  if (k % 7 === 0) u.tr = u.oTr === 'no' ? 'yes' : 'no';
+}
+let out = '';
+const tBuild = time(() => (out = buildXlf2(text, units)));
+const tDecode = time(() => new TextDecoder().decode(buf));
+line('buildXlf2 (10,000 edits) ms / UTF-8 decode ms', `${tBuild.toFixed(0)} / ${tDecode.toFixed(0)}`);
+line('buildXlf2 / decode (budget <= 1.5)', ratio(tBuild, tDecode));
+line('output grew by chars', String(out.length - text.length));
+line('peak memory MB', peakMB().toFixed(0));
