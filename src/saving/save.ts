@@ -29,7 +29,7 @@ export async function saveCommand(): Promise<void> {
     const patched = patchStrings(f.raw, f.units);
     if (patched !== null) text = patched;
     else {
-      text = buildStrings(f.units);
+      text = buildStrings(f.units, f.raw);
       name = 'strings-' + selectedCode() + '.xml';
     }
   } else if (f.v2) text = buildXlf2(f.raw, f.units);

@@ -17,6 +17,9 @@ import {
 } from '../core/openFile';
 import type { Unit } from '../core/types';
 import { charLen } from '../formats/text';
+import { qaFindings, qaSet } from '../qa/index';
+import { cfg } from '../settings/settings';
+import { pvAllow, pvDec, pvEnc, pvSafe } from './codec';
 import { cardOf, refreshGroupCards, register } from './cards';
 import { el, enable, flag, setText, setTitle, show } from './el';
 import { askGroupVisibility, groupQuestion } from './groupAsk';
@@ -60,7 +63,20 @@ export function fitAll(cards: readonly HTMLElement[]): void {
 
 export function card(u: Unit): HTMLElement {
   const file = of();
-  const strings = file.mode === 'strings';
+  const mode = file.mode;
+  const strings = mode === 'strings';
+  // the form is chosen once per card: a unit whose raw content would not come
+  // back unchanged from its reading form is edited raw
+  const pv = cfg().pv === 1;
+  const allowed = pv ? pvAllow(u.rs, u.rt, currentText(u)) : null;
+  const preview = allowed !== null && pvSafe(currentText(u), allowed, mode);
+  const shown = (raw: string) => (preview ? pvDec(raw, mode) : raw);
+  const stored = (text: string) => (preview ? pvEnc(text, allowed!, mode) : text);
+  const countOf = (text: string) => {
+    const c = targetCount(u, text, preview);
+    return pv && !preview ? { text: c.text + ' · raw', over: c.over } : c;
+  };
+  const srcShown = pv ? pvDec(u.rs, mode) : u.rs;
 
   const sel = el('input', {
     type: 'checkbox',
@@ -79,7 +95,7 @@ export function card(u: Unit): HTMLElement {
     class: 'tgt',
     'aria-label': 'Translation',
     rows: 1,
-    value: currentText(u),
+    value: shown(currentText(u)),
   });
   const layer = el('div', { class: 'hl', 'aria-hidden': 'true' });
   const tCount = el('div', { class: 'count' });
@@ -90,7 +106,7 @@ export function card(u: Unit): HTMLElement {
   };
   const afterText = () => {
     paintLayer(layer, ta.value);
-    const c = targetCount(u, ta.value);
+    const c = countOf(ta.value);
     setText(tCount, c.text);
     flag(tCount, 'over', c.over);
     fit(ta);
@@ -101,7 +117,7 @@ export function card(u: Unit): HTMLElement {
   };
 
   ta.addEventListener('input', () => {
-    setVal(u, ta.value);
+    setVal(u, stored(ta.value));
     afterText();
     sync();
   });
@@ -119,12 +135,12 @@ export function card(u: Unit): HTMLElement {
     refresh();
   });
   const bCopy = cardButton('b-copy', 'Copy source', 'copy', () => {
-    showText(u.rs);
+    showText(shown(u.rs));
     setVal(u, u.rs);
     sync();
   });
   const bUndo = cardButton('b-undo', 'Undo changes', 'undo', () => {
-    showText(u.rt);
+    showText(shown(u.rt));
     undoUnit(u);
     sync();
   });
@@ -162,8 +178,8 @@ export function card(u: Unit): HTMLElement {
     ),
     el('div', { class: 'btnrow' }, bAp, bVis, bCtx, bCopy, bUndo),
     ctxBox,
-    el('div', { class: 'src' }, hlight(u.rs)),
-    el('div', { class: 'count' }, charLen(u.rs) + ' chars'),
+    el('div', { class: 'src' }, hlight(srcShown)),
+    el('div', { class: 'count' }, charLen(srcShown) + ' chars'),
     el('div', { class: 'ed' }, layer, ta),
     tCount,
     qaLine,
@@ -184,13 +200,17 @@ export function card(u: Unit): HTMLElement {
     setTitle(bVis, visTitle(u, visible, of().mode, groupWording()));
     enable(bVis, canTr(u));
     flag(root, 'hidden-unit', !visible);
+    const qa = qaFindings(u);
+    qaSet(u, qa.length > 0);
+    qaLine.replaceChildren(...qa.map((f) => el('div', {}, '⚠ ' + f)));
+    show(qaLine, qa.length > 0);
     flag(bCtx, 'on', !!u.showCtx);
     show(ctxBox, !!u.showCtx);
   }
 
   register(root, { unit: u, refresh, ta, sel });
   paintLayer(layer, ta.value);
-  const c = targetCount(u, ta.value);
+  const c = countOf(ta.value);
   setText(tCount, c.text);
   flag(tCount, 'over', c.over);
   refresh();

@@ -1,5 +1,6 @@
 // The sticky header: file status lines, the target-language selector, the Menu
 // button and the list-control row with the page controls.
+import { qaBusy, qaCount } from '../qa/index';
 import { canTr, changed, isOpen, of, trOf, units } from '../core/openFile';
 import { el, enable, setText, show } from './el';
 import { icon } from './icons';
@@ -172,6 +173,9 @@ export function updateHeader(quiet?: boolean): void {
   setText(h.info, infoText());
   setText(h.hidden, nHid + ' hidden');
   show(h.hidden, open && nHid > 0);
+  const nQa = qaCount();
+  setText(h.qa, nQa + (qaBusy() ? '+' : '') + ' QA issues');
+  show(h.qa, open && nQa > 0);
   setText(h.selected, nSel + ' selected');
   show(h.selected, open && nSel > 0);
 

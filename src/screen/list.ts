@@ -1,6 +1,8 @@
 // The result list: which units are shown and on which page. `render` decides
 // whether the last result can be reused; `paintList` shows one.
 import { isOpen, of, units } from '../core/openFile';
+import { qaScan } from '../qa/index';
+import { cfg } from '../settings/settings';
 import type { Unit } from '../core/types';
 import { card, fitAll } from './card';
 import { el } from './el';
@@ -18,7 +20,7 @@ const SORT = 'none';
  */
 export function resKey(): string {
   // generation, mode, search text, regex flag, the six field flags, sort, preview, QA version
-  return [of().generation, of().mode, '', 0, '000000', SORT, 0, 0].join('\u0001');
+  return [of().generation, of().mode, '', 0, '000000', SORT, cfg().pv === 1 ? 1 : 0, 0].join('\u0001');
 }
 
 function buildMain(): Unit[] {
@@ -71,6 +73,7 @@ export function paintList(list: Unit[], invalid: boolean, top: boolean): void {
     setList(...cards);
     fitAll(cards);
   }
+  void qaScan();
   updateHeader();
 }
 

@@ -54,8 +54,9 @@ export function ctxText(u: Unit, f: FileKind): string {
 }
 
 /** The target counter: its text and whether it is over the limit. */
-export function targetCount(u: Unit, text: string): { text: string; over: boolean } {
-  const n = u.slr ? txtlen(text, u.nfG) : charLen(text);
+/** The target counter; `plain` counts the field as typed (the reading form), never as markup. */
+export function targetCount(u: Unit, text: string, plain = false): { text: string; over: boolean } {
+  const n = u.slr && !plain ? txtlen(text, u.nfG) : charLen(text);
   if (u.max > 0) return { text: n + '/' + u.max + ' chars', over: n > u.max };
   return { text: n + ' chars', over: false };
 }
