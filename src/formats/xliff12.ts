@@ -4,7 +4,7 @@ import { CHUNK, type ChunkSink, type ParseInfo, type Unit } from '../core/types'
 import { W_root } from './root';
 import { parseStrings } from './strings';
 import { W_parse2 } from './xliff2';
-import { PFX, START, attrValue, ctxLines, endTag, grabTagM, maskRaw, W_dec } from './text';
+import { PFX, attrValue, ctxLines, endTag, maskRaw, W_dec } from './text';
 
 const ATTRS = '(?:"[^"]*"|\'[^\']*\'|[^>"\'])*';
 
@@ -12,55 +12,457 @@ const ATTRS = '(?:"[^"]*"|\'[^\']*\'|[^>"\'])*';
 const XLIFF_TAG = new RegExp('<' + PFX + 'xliff(?=[\\s>/])' + ATTRS + '>');
 
 const CROWDIN = /tool-(?:id|name)="crowdin"/i;
+const DIGITS = /^[0-9]+$/;
+
+// The scanners below find tags by their local name with indexOf and check the
+// surroundings by character codes: on a 100 MB text a pattern that starts at every
+// "<" (and backtracks over an optional prefix) costs several times more.
+
+const isNameCh = (c: number) =>
+  (c >= 97 && c <= 122) || (c >= 65 && c <= 90) || (c >= 48 && c <= 57) || c === 95 || c === 46 || c === 45;
+const isWs = (c: number) => c === 32 || c === 10 || c === 13 || c === 9;
 
 /**
- * Unit start tags and the file / group tags of the scope stack, in one pass.
- * Group 1: "/" of an end tag; 2: prefix; 3: local name; 4: attribute text (start tags only).
- * Unit tags do not consume their attributes: the scan goes on right after the name,
- * so a unit tag nested in another unit is still counted.
+ * For a local name at `i` (length `len`): the position of the tag's "<" when an optional
+ * prefix and "<" (start tag) or "</" (end tag, answered as -2 - position) stand before it
+ * and white space, ">" or (when `slash`) "/" follows; -1 otherwise.
  */
-const SCAN = new RegExp(
-  '<(/?)(' + PFX + ')(trans-unit|unit|file|group)(?=[\\s>/])',
-  'g',
-);
-// The attribute text of a file / group start tag, read with a sticky pattern
-// from the end of the name.
-const TAG_REST = new RegExp(ATTRS + '>', 'y');
+function tagOf(s: string, i: number, len: number, slash: boolean): number {
+  const a = s.charCodeAt(i + len);
+  if (!(isWs(a) || a === 62 || (slash && a === 47))) return -1;
+  let j = i - 1;
+  let c = s.charCodeAt(j);
+  if (c === 58 /* : */) {
+    let k = j - 1;
+    while (k >= 0 && isNameCh(s.charCodeAt(k))) k--;
+    if (k === j - 1) return -1;
+    j = k;
+    c = s.charCodeAt(j);
+  }
+  if (c === 60 /* < */) return j;
+  if (c === 47 /* / */ && s.charCodeAt(j - 1) === 60) return -1 - j;
+  return -1;
+}
 
-/** Unit start tags only; the writer numbers the elements with the same pattern. */
-export const UNIT_START = new RegExp('<(' + PFX + ')(trans-unit|unit)(?=[\\s>/])', 'g');
+/** Position after the ">" that closes the tag whose "<" is at `lt` (quotes respected); -1 when none. */
+export function tagClose(s: string, lt: number): number {
+  const n = s.length;
+  for (let k = lt + 1; k < n; k++) {
+    const c = s.charCodeAt(k);
+    if (c === 62) return k + 1;
+    if (c === 34 || c === 39) {
+      const q = s.indexOf(c === 34 ? '"' : "'", k + 1);
+      if (q < 0) return -1;
+      k = q;
+    }
+  }
+  return -1;
+}
 
-const ALT_START = new RegExp('<(' + PFX + ')alt-trans(?=[\\s>])' + ATTRS + '>', 'g');
-const SOURCE_START = new RegExp('<' + PFX + 'source(?=[\\s>/])');
-const SEGMENT_START = new RegExp('<' + PFX + 'segment(?=[\\s>/])', 'g');
-const CONTEXT_START = new RegExp('<(' + PFX + ')context(?=[\\s>])' + ATTRS + '>', 'g');
-const DIGITS = /^[0-9]+$/;
+const selfClosing = (s: string, end: number) => s.charCodeAt(end - 2) === 47;
+
+/**
+ * The "<" of a start tag `name` without prefix that follows `from` after white space
+ * only; -1 otherwise. Such a tag is the first of its name after `from`.
+ */
+function elementAt(s: string, from: number, name: string): number {
+  if (from < 0) return -1;
+  let k = from;
+  while (isWs(s.charCodeAt(k))) k++;
+  if (s.charCodeAt(k) !== 60 || !s.startsWith(name, k + 1)) return -1;
+  const c = s.charCodeAt(k + 1 + name.length);
+  return isWs(c) || c === 62 || c === 47 ? k : -1;
+}
+
+/** Position after the ">" of the end tag closeNext found last. */
+let closeEnd = 0;
+
+/**
+ * When the first end tag after `from` (a start tag's end) is `</name>` without prefix,
+ * its "<" (and closeEnd after its ">"); -1 otherwise, also for a self-closing start tag,
+ * where `from` - 2 is "/".
+ */
+function closeNext(s: string, from: number, name: string): number {
+  if (from < 0 || s.charCodeAt(from - 2) === 47) return -1;
+  const i = s.indexOf('</', from);
+  if (i < 0 || !s.startsWith(name, i + 2)) return -1;
+  let j = i + 2 + name.length;
+  while (s.charCodeAt(j) <= 32) j++;
+  if (s.charCodeAt(j) !== 62) return -1;
+  closeEnd = j + 1;
+  return i;
+}
+
+/** What the scanner met: a unit start tag, or a file / group start or end tag. */
+export interface Hit {
+  /** position of "<" */
+  at: number;
+  /** position after the local name */
+  nameEnd: number;
+  close: boolean;
+  kind: 'trans-unit' | 'unit' | 'file' | 'group';
+}
+
+const NAMES = ['trans-unit', 'unit', 'file', 'group', 'source', 'target', 'context', 'segment', 'alt-trans'];
+
+/**
+ * The element names of interest that occur with a namespace prefix somewhere in the
+ * masked text. Names that never do are searched with their "<" (or "</") in front,
+ * which skips the many places where the bare word occurs (end tags, context-group,
+ * "profile" in a text...). Colons are rare in XLIFF outside xml:lang and URLs.
+ */
+export function prefixedNames(masked: string): Set<string> {
+  const out = new Set<string>();
+  let i = masked.indexOf(':');
+  while (i >= 0 && out.size < NAMES.length) {
+    const c = masked.charCodeAt(i + 1);
+    // first letters of the names: t u f g s c a
+    if (c === 116 || c === 117 || c === 102 || c === 103 || c === 115 || c === 99 || c === 97) {
+      for (const n of NAMES) {
+        if (n.charCodeAt(0) !== c || !masked.startsWith(n, i + 1)) continue;
+        const d = masked.charCodeAt(i + 1 + n.length);
+        if (isWs(d) || d === 62 || d === 47) out.add(n);
+      }
+    }
+    i = masked.indexOf(':', i + 1);
+  }
+  return out;
+}
+
+/**
+ * Occurrences of a needle, remembered: the reader asks in document order, so each
+ * needle is searched through the text about once, however far apart its occurrences
+ * are (a file without targets is not searched per unit). `off` is where the local name
+ * starts in the needle.
+ */
+class Finder {
+  private at = -2;
+  private from = 0;
+  readonly off: number;
+  readonly len: number;
+  private readonly needle: string;
+
+  constructor(
+    private readonly s: string,
+    name: string,
+    pref: Set<string>,
+    close: boolean,
+  ) {
+    this.len = name.length;
+    const bare = !pref.has(name);
+    this.off = bare ? (close ? 2 : 1) : 0;
+    this.needle = bare ? (close ? '</' : '<') + name : name;
+  }
+
+  /** Position of the local name of the first occurrence whose name is at or after `from`. */
+  find(from: number): number {
+    const f = from - this.off;
+    if (this.at === -2 || f < this.from || (this.at >= 0 && this.at < f)) {
+      this.from = f < 0 ? 0 : f;
+      this.at = this.s.indexOf(this.needle, this.from);
+    }
+    return this.at < 0 ? -1 : this.at + this.off;
+  }
+}
+
+/**
+ * Walks the masked text over unit start tags ("<", optional prefix, trans-unit or unit,
+ * then white space, ">" or "/") and, unless `unitsOnly`, file and group start and end
+ * tags, in document order. The walk goes on right after each name, so a unit tag nested
+ * in another unit is met too. The writer numbers units with the same walk.
+ */
+export class TagScan {
+  readonly hit: Hit = { at: 0, nameEnd: 0, close: false, kind: 'unit' };
+  private readonly fs: Finder[] = [];
+  private readonly kinds: Hit['kind'][] = [];
+  private readonly pos: number[] = [];
+  /** a finder of the bare word "unit", standing for both unit names */
+  private readonly anyUnit: boolean;
+
+  /** without prefixes: one pattern finds every tag of interest, end tags of units excepted */
+  private readonly re: RegExp | null;
+
+  constructor(
+    private readonly s: string,
+    unitsOnly = false,
+    pref: Set<string> = prefixedNames(s),
+  ) {
+    this.anyUnit = pref.has('unit') || pref.has('trans-unit');
+    this.re =
+      this.anyUnit || pref.has('file') || pref.has('group')
+        ? null
+        : unitsOnly
+          ? /<(?:trans-unit|unit)(?=[ \t\r\n>/])/g
+          : /<(?:trans-unit|unit|file|group|\/file|\/group)(?=[ \t\r\n>/])/g;
+    if (this.re) return;
+    if (this.anyUnit) this.add('unit', 'unit', new Set(['unit']), false);
+    else {
+      this.add('trans-unit', 'trans-unit', pref, false);
+      this.add('unit', 'unit', pref, false);
+    }
+    if (unitsOnly) return;
+    for (const k of ['file', 'group'] as const) {
+      this.add(k, k, pref, false);
+      // The bare word finds end tags too; "<" + name does not.
+      if (!pref.has(k)) this.add(k, k, pref, true);
+    }
+  }
+
+  private add(name: string, kind: Hit['kind'], pref: Set<string>, close: boolean): void {
+    const f = new Finder(this.s, name, pref, close);
+    this.fs.push(f);
+    this.kinds.push(kind);
+    this.pos.push(f.find(0));
+  }
+
+  next(): boolean {
+    const s = this.s;
+    const re = this.re;
+    if (re) {
+      // test() keeps no match record; the name is told by its characters.
+      if (!re.test(s)) return false;
+      const e = re.lastIndex;
+      const c = s.charCodeAt(e - 1);
+      if (c === 116 /* t */) {
+        const tu = s.charCodeAt(e - 5) === 45; /* "-" of trans-unit */
+        return this.set(tu ? e - 11 : e - 5, e, false, tu ? 'trans-unit' : 'unit');
+      }
+      const close = s.charCodeAt(e - (c === 101 ? 5 : 6)) === 47;
+      const at = e - (c === 101 ? 5 : 6) - (close ? 1 : 0);
+      return this.set(at, e, close, c === 101 /* e */ ? 'file' : 'group');
+    }
+    const pos = this.pos;
+    for (;;) {
+      let w = -1;
+      for (let k = 0; k < pos.length; k++) if (pos[k]! >= 0 && (w < 0 || pos[k]! < pos[w]!)) w = k;
+      if (w < 0) return false;
+      const i = pos[w]!;
+      const f = this.fs[w]!;
+      const len = f.len;
+      pos[w] = f.find(i + len);
+      const kind = this.kinds[w]!;
+      if (kind === 'file' || kind === 'group') {
+        const t = tagOf(s, i, len, true);
+        if (t !== -1) return this.set(t < 0 ? -2 - t : t, i + len, t < 0, kind);
+        continue;
+      }
+      if (this.anyUnit && i >= 6 && s.startsWith('trans-', i - 6)) {
+        const t = tagOf(s, i - 6, 10, true);
+        if (t >= 0) return this.set(t, i + 4, false, 'trans-unit');
+        if (t < -1) continue;
+      }
+      const t = tagOf(s, i, len, true);
+      if (t >= 0) return this.set(t, i + len, false, kind);
+    }
+  }
+
+  private set(at: number, nameEnd: number, close: boolean, kind: Hit['kind']): true {
+    const h = this.hit;
+    h.at = at;
+    h.nameEnd = nameEnd;
+    h.close = close;
+    h.kind = kind;
+    return true;
+  }
+}
+
+/** Whether `p` lies in one of the [from, to) pairs of `ranges`. */
+function inRanges(ranges: number[], p: number): number {
+  for (let i = 0; i < ranges.length; i += 2) if (p >= ranges[i]! && p < ranges[i + 1]!) return ranges[i + 1]!;
+  return -1;
+}
+
+/** The next start tag of the finder's name with its "<" in [from, end), outside `skip`; -1 when none. */
+function openIn(f: Finder, s: string, from: number, end: number, skip: number[], slash = true): number {
+  const len = f.len;
+  let k = from + 1;
+  for (;;) {
+    const i = f.find(k);
+    if (i < 0 || i >= end) return -1;
+    const t = tagOf(s, i, len, slash);
+    if (t >= 0) {
+      const out = skip.length ? inRanges(skip, t) : -1;
+      if (out < 0) return t;
+      k = out;
+    } else k = i + len;
+  }
+}
+
+/** The next end tag of the finder's name (any prefix) in [from, end), outside `skip`; -1 when none. */
+function closeIn(f: Finder, s: string, from: number, end: number, skip: number[]): number {
+  const len = f.len;
+  let k = from + 2;
+  for (;;) {
+    const i = f.find(k);
+    if (i < 0 || i >= end) return -1;
+    let j = i + len;
+    while (s.charCodeAt(j) <= 32) j++;
+    if (s.charCodeAt(j) === 62) {
+      const t = tagOf(s, i, len, false);
+      if (t < -1 && (!skip.length || inRanges(skip, -2 - t) < 0)) return -2 - t;
+    }
+    k = i + len;
+  }
+}
+
+/** Raw content of the element whose start tag is at `at`, cut from the real text; "" when empty. */
+function grabIn(text: string, masked: string, f: Finder, at: number, end: number, skip: number[]): string {
+  if (at < 0) return '';
+  const te = tagClose(masked, at);
+  if (te < 0 || selfClosing(masked, te)) return '';
+  const c = closeIn(f, masked, te, end, skip);
+  return c < 0 ? '' : text.slice(te, c);
+}
+
+/** grabIn for a target found right after its source: its end tag is most often the next end tag. */
+function grabNext(text: string, masked: string, f: Finder, at: number, end: number, skip: number[]): string {
+  const te = tagClose(masked, at);
+  if (te < 0 || selfClosing(masked, te)) return '';
+  const c = closeNext(masked, te, 'target');
+  return c >= 0 && c < end ? text.slice(te, c) : grabIn(text, masked, f, at, end, skip);
+}
+
+/**
+ * The alt-trans elements in [from, end) of the masked text, as [from, to) pairs: from the
+ * start tag to the nearest end tag with the same prefix (to `end` when there is none).
+ */
+function altRanges(masked: string, f: Finder, from: number, end: number, out: number[]): void {
+  let at = openIn(f, masked, from, end, out, false);
+  while (at >= 0) {
+    const te = tagClose(masked, at);
+    let to: number;
+    if (te < 0 || te > end) to = end;
+    else if (selfClosing(masked, te)) to = te;
+    else {
+      const pfx = masked.slice(at + 1, masked.indexOf('alt-trans', at));
+      const c = endTag(masked, pfx + 'alt-trans', te);
+      to = c < 0 || c >= end ? end : Math.min(end, masked.indexOf('>', c) + 1);
+    }
+    out.push(at, to);
+    at = to >= end ? -1 : openIn(f, masked, to - 1, end, out, false);
+  }
+}
 
 /**
  * A copy of a masked block in which every `alt-trans` element is blanked too,
  * so that nothing inside alternative translations is taken for the unit's own.
  */
 export function blankAlt(mblock: string): string {
-  ALT_START.lastIndex = 0;
-  let m = ALT_START.exec(mblock);
-  if (!m) return mblock;
+  const r: number[] = [];
+  altRanges(mblock, new Finder(mblock, 'alt-trans', new Set(['alt-trans']), false), -1, mblock.length, r);
+  if (!r.length) return mblock;
   const parts: string[] = [];
   let last = 0;
-  while (m) {
-    const tagEnd = m.index + m[0].length;
-    let end: number;
-    if (m[0].charCodeAt(m[0].length - 2) === 47 /* / */) end = tagEnd;
-    else {
-      const c = endTag(mblock, m[1] + 'alt-trans', tagEnd);
-      end = c < 0 ? mblock.length : mblock.indexOf('>', c) + 1;
-    }
-    parts.push(mblock.slice(last, m.index), ' '.repeat(end - m.index));
-    last = end;
-    ALT_START.lastIndex = end;
-    m = ALT_START.exec(mblock);
+  for (let i = 0; i < r.length; i += 2) {
+    parts.push(mblock.slice(last, r[i]), ' '.repeat(r[i + 1]! - r[i]!));
+    last = r[i + 1]!;
   }
   parts.push(mblock.slice(last));
   return parts.join('');
+}
+
+/** The attributes of a unit start tag that the reader uses. */
+interface StartAttrs {
+  id: string | undefined;
+  resname: string | undefined;
+  name: string | undefined;
+  translate: string | undefined;
+  approved: string | undefined;
+  sizeUnit: string | undefined;
+  maxwidth: string | undefined;
+  maxbytes: string | undefined;
+}
+
+
+/**
+ * Reads the start tag whose name ends at `k` in one pass and answers the position after
+ * its ">" (-1 when it does not close). Values are those attrValue gives: where a value
+ * holds "=" (so that attrValue could find a name inside it) or the tag is unusual, the
+ * values are taken with attrValue itself.
+ */
+function readStart(s: string, lt: number, k: number, a: StartAttrs): number {
+  a.id = a.resname = a.name = a.translate = a.approved = a.sizeUnit = a.maxwidth = a.maxbytes = undefined;
+  const n = s.length;
+  let odd = false;
+  for (;;) {
+    if (k >= n) return -1;
+    let c = s.charCodeAt(k);
+    if (isWs(c)) {
+      k++;
+      continue;
+    }
+    if (c === 62) break;
+    if (c === 47) {
+      k++;
+      continue;
+    }
+    const ns = k;
+    while (k < n && !isWs(c) && c !== 61 && c !== 62 && c !== 47 && c !== 34 && c !== 39) c = s.charCodeAt(++k);
+    const ne = k;
+    while (isWs(c)) c = s.charCodeAt(++k);
+    if (c !== 61 || ne === ns) {
+      odd = true;
+      if (c === 34 || c === 39) k = skipQuoted(s, k);
+      else if (k === ns) k++;
+      continue;
+    }
+    c = s.charCodeAt(++k);
+    while (isWs(c)) c = s.charCodeAt(++k);
+    if (c !== 34 && c !== 39) {
+      odd = true;
+      continue;
+    }
+    const vs = k + 1;
+    let e = vs;
+    for (; e < n; e++) {
+      const d = s.charCodeAt(e);
+      if (d === c) break;
+      if (d === 61) odd = true;
+    }
+    if (e >= n) return -1;
+    k = e + 1;
+    if (odd) continue;
+    // First occurrence wins, as with attrValue.
+    const len = ne - ns;
+    if (len === 2) {
+      if (a.id === undefined && s.charCodeAt(ns) === 105 && s.charCodeAt(ns + 1) === 100) a.id = s.slice(vs, e);
+    } else if (len === 4) {
+      if (a.name === undefined && s.startsWith('name', ns)) a.name = s.slice(vs, e);
+    } else if (len === 7) {
+      if (a.resname === undefined && s.startsWith('resname', ns)) a.resname = s.slice(vs, e);
+    } else if (len === 8) {
+      if (s.startsWith('approved', ns)) {
+        if (a.approved === undefined) a.approved = s.slice(vs, e);
+      } else if (s.startsWith('maxwidth', ns)) {
+        if (a.maxwidth === undefined) a.maxwidth = s.slice(vs, e);
+      } else if (s.startsWith('maxbytes', ns)) {
+        if (a.maxbytes === undefined) a.maxbytes = s.slice(vs, e);
+      }
+    } else if (len === 9) {
+      if (s.startsWith('translate', ns)) {
+        if (a.translate === undefined) a.translate = s.slice(vs, e);
+      } else if (s.startsWith('size-unit', ns)) {
+        if (a.sizeUnit === undefined) a.sizeUnit = s.slice(vs, e);
+      }
+    }
+  }
+  if (odd) {
+    const tag = s.slice(lt, k + 1);
+    a.id = attrValue(tag, 'id');
+    a.resname = attrValue(tag, 'resname');
+    a.name = attrValue(tag, 'name');
+    a.translate = attrValue(tag, 'translate');
+    a.approved = attrValue(tag, 'approved');
+    a.sizeUnit = attrValue(tag, 'size-unit');
+    a.maxwidth = attrValue(tag, 'maxwidth');
+    a.maxbytes = attrValue(tag, 'maxbytes');
+  }
+  return k + 1;
+}
+
+function skipQuoted(s: string, k: number): number {
+  const e = s.indexOf(s.charCodeAt(k) === 34 ? '"' : "'", k + 1);
+  return e < 0 ? s.length : e + 1;
 }
 
 /** A file / group on the scope stack, with the inherited values resolved at push time. */
@@ -72,27 +474,28 @@ interface Scope {
   mbx: string | undefined;
 }
 
-function hasSource(mblock: string, isUnit: boolean): boolean {
-  if (!isUnit) return SOURCE_START.test(mblock);
-  SEGMENT_START.lastIndex = 0;
-  const s = SEGMENT_START.exec(mblock);
-  return s !== null && SOURCE_START.test(mblock.slice(s.index + s[0].length));
+/** attrValue behind a cheap test: most tags carry few of the attributes asked for. */
+function av(tag: string, name: string): string | undefined {
+  return tag.indexOf(name) < 0 ? undefined : attrValue(tag, name);
 }
 
-function readContext(u: Unit, block: string, mblock: string): void {
-  CONTEXT_START.lastIndex = 0;
-  let m: RegExpExecArray | null;
-  while ((m = CONTEXT_START.exec(mblock))) {
-    const tag = m[0];
-    const from = m.index + tag.length;
-    if (tag.charCodeAt(tag.length - 2) === 47 /* / */) continue;
-    const to = endTag(mblock, m[1] + 'context', from);
-    if (to < 0) break;
-    const type = attrValue(tag, 'context-type') ?? 'context';
-    const content = block.slice(from, to);
+function readContext(u: Unit, text: string, masked: string, f: Finder, start: number, end: number, skip: number[]): void {
+  let at = openIn(f, masked, start, end, skip, false);
+  while (at >= 0) {
+    const te = tagClose(masked, at);
+    if (te < 0) return;
+    if (selfClosing(masked, te)) {
+      at = openIn(f, masked, te - 1, end, skip, false);
+      continue;
+    }
+    const ni = masked.indexOf('context', at);
+    const to = endTag(masked, ni === at + 1 ? 'context' : masked.slice(at + 1, ni + 7), te);
+    if (to < 0 || to >= end) return;
+    const type = av(masked.slice(at, te), 'context-type') ?? 'context';
+    const content = text.slice(te, to);
     u.ctx.push(type + ': ' + content);
     if (type === 'x-crowdin-label' && content.trim() !== '') u.labels.push(content.trim());
-    CONTEXT_START.lastIndex = to;
+    at = openIn(f, masked, to, end, skip, false);
   }
 }
 
@@ -125,69 +528,101 @@ function read12(text: string, root: string, sink: ChunkSink): ParseInfo {
   let ordinal = 0;
   let total = 0;
   let chunk: Unit[] = [];
+  const pref = prefixedNames(masked);
+  const fSrc = new Finder(masked, 'source', pref, false);
+  const fSrcC = new Finder(masked, 'source', pref, true);
+  const fTgt = new Finder(masked, 'target', pref, false);
+  const fTgtC = new Finder(masked, 'target', pref, true);
+  const fSeg = new Finder(masked, 'segment', pref, false);
+  const fCtx = new Finder(masked, 'context', pref, false);
+  const fAlt = new Finder(masked, 'alt-trans', pref, false);
+  const alt: number[] = [];
+  const A: StartAttrs = {
+    id: undefined,
+    resname: undefined,
+    name: undefined,
+    translate: undefined,
+    approved: undefined,
+    sizeUnit: undefined,
+    maxwidth: undefined,
+    maxbytes: undefined,
+  };
 
-  SCAN.lastIndex = 0;
-  let m: RegExpExecArray | null;
-  while ((m = SCAN.exec(masked))) {
-    const name = m[3]!;
-    const close = m[1] === '/';
-    if (name === 'file' || name === 'group') {
-      if (close) {
+  const scan = new TagScan(masked, false, pref);
+  const h = scan.hit;
+  while (scan.next()) {
+    const kind = h.kind;
+    if (kind === 'file' || kind === 'group') {
+      if (h.close) {
         for (let i = stack.length - 1; i >= 0; i--) {
-          if (stack[i]!.kind === name) {
+          if (stack[i]!.kind === kind) {
             stack.length = i;
             break;
           }
         }
         continue;
       }
-      TAG_REST.lastIndex = SCAN.lastIndex;
-      const rest = TAG_REST.exec(masked);
-      if (name === 'file') fileIdx++;
-      if (!rest) continue;
-      const attrs = rest[0].slice(0, -1);
-      if (attrs.charCodeAt(attrs.length - 1) === 47 /* / */) continue;
+      if (kind === 'file') fileIdx++;
+      const te = tagClose(masked, h.at);
+      if (te < 0 || selfClosing(masked, te)) continue;
       const top = stack.length ? stack[stack.length - 1]! : undefined;
-      const g = name === 'group';
+      if (kind === 'file') {
+        stack.push({ kind, tr: top?.tr, su: top?.su, mw: top?.mw, mbx: top?.mbx });
+        continue;
+      }
+      const attrs = masked.slice(h.nameEnd, te - 1);
       stack.push({
-        kind: name,
-        tr: (g ? attrValue(attrs, 'translate') : undefined) ?? top?.tr,
-        su: (g ? attrValue(attrs, 'size-unit') : undefined) ?? top?.su,
-        mw: (g ? attrValue(attrs, 'maxwidth') : undefined) ?? top?.mw,
-        mbx: (g ? attrValue(attrs, 'maxbytes') : undefined) ?? top?.mbx,
+        kind,
+        tr: av(attrs, 'translate') ?? top?.tr,
+        su: av(attrs, 'size-unit') ?? top?.su,
+        mw: av(attrs, 'maxwidth') ?? top?.mw,
+        mbx: av(attrs, 'maxbytes') ?? top?.mbx,
       });
       continue;
     }
-    if (close) continue;
 
     const idx = ordinal++;
-    const start = m.index;
-    const qname = m[2]! + name;
-    const isUnit = name === 'unit';
-    const st = START.exec(text.slice(start));
-    const startTag = st ? st[0] : '';
+    const start = h.at;
+    const isUnit = kind === 'unit';
+    const te = readStart(text, start, h.nameEnd, A);
     // A self-closing unit has no content; searching for its end tag would take
     // the next unit's end instead.
-    if (startTag.charCodeAt(startTag.length - 2) === 47 /* / */) continue;
+    if (te >= 0 && selfClosing(text, te)) continue;
+    const qlen = h.nameEnd - start - 1;
+    const qname = qlen === 10 && !isUnit ? 'trans-unit' : masked.slice(start + 1, h.nameEnd);
     let end = endTag(masked, qname, start + 1);
     if (end < 0) end = text.length;
-    let mblock = masked.slice(start, end);
-    if (mblock.indexOf('alt-trans') >= 0) mblock = blankAlt(mblock);
-    if (!hasSource(mblock, isUnit)) continue;
-    const block = text.slice(start, end);
-
+    if (alt.length) alt.length = 0;
+    const a0 = fAlt.find(start);
+    if (a0 >= 0 && a0 < end) altRanges(masked, fAlt, start, end, alt);
+    let src: number;
+    let srcEnd = -1;
+    let tgt = -2;
+    if (isUnit) {
+      const seg = openIn(fSeg, masked, start, end, alt);
+      src = seg < 0 ? -1 : openIn(fSrc, masked, seg, end, alt);
+      if (src >= 0) src = openIn(fSrc, masked, start, end, alt);
+    } else {
+      // Most units start with their source, followed by their target: look there first.
+      src = elementAt(masked, te, 'source');
+      if (src >= 0) {
+        srcEnd = closeNext(masked, tagClose(masked, src), 'source');
+        if (srcEnd >= 0) tgt = elementAt(masked, closeEnd, 'target');
+        if (tgt < 0) tgt = -2;
+      } else src = openIn(fSrc, masked, start, end, alt);
+    }
+    if (src < 0) continue;
     const top = stack.length ? stack[stack.length - 1]! : undefined;
-    const ownTr = attrValue(startTag, 'translate');
-    const tr = ownTr !== undefined ? ownTr : top?.tr;
+    const tr = A.translate !== undefined ? A.translate : top?.tr;
     const u: Unit = {
       idx,
-      id: W_dec(attrValue(startTag, 'id') ?? ''),
-      rn: attrValue(startTag, 'resname') ?? (isUnit ? attrValue(startTag, 'name') : undefined) ?? '',
+      id: A.id === undefined ? '' : W_dec(A.id),
+      rn: A.resname ?? (isUnit ? A.name : undefined) ?? '',
       fi: fileIdx < 0 ? 0 : fileIdx,
-      rs: grabTagM(block, mblock, 'source'),
-      rt: grabTagM(block, mblock, 'target'),
+      rs: srcEnd >= 0 ? text.slice(tagClose(masked, src), srcEnd) : grabIn(text, masked, fSrcC, src, end, alt),
+      rt: tgt >= 0 ? grabNext(text, masked, fTgtC, tgt, end, alt) : grabIn(text, masked, fTgtC, openIn(fTgt, masked, start, end, alt), end, alt),
       is12: !isUnit,
-      oAp: attrValue(startTag, 'approved') === 'yes',
+      oAp: A.approved === 'yes',
       oTr: tr === 'no' ? 'no' : 'yes',
       ctx: [],
       labels: [],
@@ -195,19 +630,20 @@ function read12(text: string, root: string, sink: ChunkSink): ParseInfo {
       max: 0,
     };
 
-    const ownSu = attrValue(startTag, 'size-unit');
-    const su = ownSu ? ownSu : (top?.su ?? 'pixel');
-    const mw = attrValue(startTag, 'maxwidth') ?? top?.mw;
-    const mbx = attrValue(startTag, 'maxbytes') ?? top?.mbx;
+    const su = A.sizeUnit ? A.sizeUnit : (top?.su ?? 'pixel');
+    const mw = A.maxwidth ?? top?.mw;
+    const mbx = A.maxbytes ?? top?.mbx;
+    const mbOk = mbx !== undefined && DIGITS.test(mbx);
     if (mw !== undefined && DIGITS.test(mw)) {
       if (su === 'char') {
         u.max = +mw;
         u.slr = 1;
-      } else if (su === 'byte' && !(mbx !== undefined && DIGITS.test(mbx))) u.mb = [+mw, 8];
+      } else if (su === 'byte' && !mbOk) u.mb = [+mw, 8];
     }
-    if (mbx !== undefined && DIGITS.test(mbx)) u.mb = [+mbx, 8];
+    if (mbOk) u.mb = [+mbx, 8];
 
-    if (mblock.indexOf('context') >= 0) readContext(u, block, mblock);
+    const c0 = fCtx.find(start);
+    if (c0 >= 0 && c0 < end) readContext(u, text, masked, fCtx, start, end, alt);
     if (crowdin) u.ct = ctxLines(u).join('\n');
 
     chunk.push(u);

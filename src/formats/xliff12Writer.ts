@@ -1,7 +1,7 @@
 // The XLIFF 1.2 writer: patches the opened text in place, unit by unit, and offers
 // to add a missing target-language before saving.
 import type { Unit } from '../core/types';
-import { blankAlt, UNIT_START } from './xliff12';
+import { blankAlt, TagScan } from './xliff12';
 import { PFX, START, attrValue, endTag, maskRaw, setAttr } from './text';
 
 const ATTRS = '(?:"[^"]*"|\'[^\']*\'|[^>"\'])*';
@@ -124,11 +124,10 @@ export function buildXlf12(raw: string, units: Unit[]): string {
   // The n-th start tag is the unit with idx n: the reader numbers with the same pattern.
   const starts: number[] = [];
   const names: string[] = [];
-  UNIT_START.lastIndex = 0;
-  let m: RegExpExecArray | null;
-  while (starts.length <= last && (m = UNIT_START.exec(masked))) {
-    starts.push(m.index);
-    names.push(m[1]! + m[2]!);
+  const scan = new TagScan(masked, true);
+  while (starts.length <= last && scan.next()) {
+    starts.push(scan.hit.at);
+    names.push(masked.slice(scan.hit.at + 1, scan.hit.nameEnd));
   }
 
   const edits: Edit[] = [];

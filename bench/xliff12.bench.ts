@@ -1,0 +1,37 @@
+// XLIFF 1.2 reading and writing on a 100 MB text, against a strict SAX pass and a UTF-8 decode.
+import { line, peakMB, ratio, saxPass, time } from './lib';
+import { gen12 } from './gen12';
+import type { Unit } from '../src/core/types';
+import { W_parse } from '../src/formats/xliff12';
+import { buildXlf12 } from '../src/formats/xliff12Writer';
+
+const text = gen12();
+const buf = new TextEncoder().encode(text);
+line('text', `${(text.length / 1048576).toFixed(1)} M chars, ${(buf.length / 1048576).toFixed(1)} MB UTF-8`);
+
+let units: Unit[] = [];
+const parse = () => {
+  units = [];
+  W_parse(text, (c) => {
+    for (const u of c) units.push(u);
+  });
+};
+const tParse = time(parse);
+const tSax = time(() => saxPass(text), 1);
+line('units', String(units.length));
+line('W_parse ms / saxPass ms', `${tParse.toFixed(0)} / ${tSax.toFixed(0)}`);
+line('saxPass / W_parse (budget >= 2.5)', ratio(tSax, tParse));
+
+const step = Math.floor(units.length / 10000);
+for (let k = 0; k < 10000; k++) {
+  const u = units[k * step]!;
+  u.val = 'Bearbeitet &amp; Nummer ' + k;
+  if (k % 3 === 0) u.ap = true;
+}
+let out = '';
+const tBuild = time(() => (out = buildXlf12(text, units)));
+const tDecode = time(() => new TextDecoder().decode(buf));
+line('buildXlf12 (10,000 edits) ms / UTF-8 decode ms', `${tBuild.toFixed(0)} / ${tDecode.toFixed(0)}`);
+line('buildXlf12 / decode (budget <= 1.5)', ratio(tBuild, tDecode));
+line('output grew by chars', String(out.length - text.length));
+line('peak memory MB', peakMB().toFixed(0));
