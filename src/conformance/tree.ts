@@ -21,7 +21,14 @@ export function add(list: Findings, text: string): void {
 /** The elements below the root in document order, and the same grouped by local name. */
 export interface TreeIndex {
   all: Element[];
+  /** qualified attribute names of each element of all, at the same index */
+  attrs: string[][];
+  /** local name and namespace of each element of all, at the same index */
+  lns: string[];
+  nss: (string | null)[];
   by: Map<string, Element[]>;
+  /** element children of every element that has any; DOM sibling walks are slow in jsdom */
+  ch: Map<Element, Element[]>;
 }
 
 const NONE: Element[] = [];
@@ -32,31 +39,42 @@ const NONE: Element[] = [];
  */
 export function indexTree(root: Element): TreeIndex {
   const all: Element[] = [];
+  const attrs: string[][] = [];
+  const lns: string[] = [];
+  const nss: (string | null)[] = [];
   const by = new Map<string, Element[]>();
-  let el: Element | null = root.firstElementChild;
-  while (el) {
-    all.push(el);
-    const ln = el.localName;
-    const list = by.get(ln);
-    if (list) list.push(el);
-    else by.set(ln, [el]);
-    const down: Element | null = el.firstElementChild;
-    if (down) {
-      el = down;
-      continue;
+  const ch = new Map<Element, Element[]>();
+
+  const walk = (p: Element) => {
+    let list: Element[] | undefined;
+    for (let el = p.firstElementChild; el; el = el.nextElementSibling) {
+      all.push(el);
+      // names as strings: in jsdom, walking el.attributes costs ten times as much
+      attrs.push(el.getAttributeNames());
+      const ln = el.localName;
+      lns.push(ln);
+      nss.push(el.namespaceURI);
+      const same = by.get(ln);
+      if (same) same.push(el);
+      else by.set(ln, [el]);
+      if (list) list.push(el);
+      else list = [el];
+      walk(el);
     }
-    let up: Element | null = el;
-    el = null;
-    while (up && up !== root) {
-      const next: Element | null = up.nextElementSibling;
-      if (next) {
-        el = next;
-        break;
-      }
-      up = up.parentElement;
-    }
-  }
-  return { all, by };
+    if (list) ch.set(p, list);
+  };
+  walk(root);
+  return { all, attrs, lns, nss, by, ch };
+}
+
+/** Namespace of an attribute given by its qualified name on that element. */
+export function attrNs(el: Element, qname: string): string | null {
+  const colon = qname.indexOf(':');
+  if (colon < 0) return qname === 'xmlns' ? XMLNS_NS : null;
+  const prefix = qname.slice(0, colon);
+  if (prefix === 'xml') return XML_NS;
+  if (prefix === 'xmlns') return XMLNS_NS;
+  return el.getAttributeNode(qname)?.namespaceURI ?? null;
 }
 
 export function named(ix: TreeIndex, localName: string): Element[] {
@@ -76,14 +94,11 @@ export function rootOf(doc: Document): Element | null {
 }
 
 /** Element children, optionally only those of one local name that pass a test. */
-export function kids(el: Element, localName?: string, test?: IsX): Element[] {
-  const out: Element[] = [];
-  for (let c = el.firstElementChild; c; c = c.nextElementSibling) {
-    if (localName !== undefined && c.localName !== localName) continue;
-    if (test && !test(c)) continue;
-    out.push(c);
-  }
-  return out;
+export function kids(ix: TreeIndex, el: Element, localName?: string, test?: IsX): Element[] {
+  const all = ix.ch.get(el);
+  if (!all) return NONE;
+  if (localName === undefined && !test) return all;
+  return all.filter((c) => (localName === undefined || c.localName === localName) && (!test || test(c)));
 }
 
 /** The nearest ancestor (not the element itself) that passes the test. */

@@ -1,6 +1,6 @@
 // Where an opened XLIFF 1.2 file departs from the core rules of its standard. Findings
 // are counted per kind so that thousands of faulty units still give a few lines.
-import { add, indexTree, kids, rootOf, XML_NS, yesNo, type Findings } from './tree';
+import { add, indexTree, kids, rootOf, XML_NS, yesNo, type Findings, type TreeIndex } from './tree';
 
 export const NS12 = 'urn:oasis:names:tc:xliff:document:1.2';
 
@@ -73,7 +73,7 @@ export function xliff12Issues(doc: Document): string[] {
       const pos = el.getAttribute('pos');
       if (pos && pos !== 'open' && pos !== 'close') add(itPos, '<it> element(s) whose pos is neither "open" nor "close"');
     }
-    if (ln === 'file') fileChildren(el, isX, fileModel);
+    if (ln === 'file') fileChildren(ix, el, isX, fileModel);
     const yn = YES_NO[ln];
     if (yn) {
       for (const a of yn) {
@@ -97,15 +97,15 @@ export function xliff12Issues(doc: Document): string[] {
     }
   }
   for (const list of checks) for (const [text, n] of list) out.push(n + ' ' + text);
-  unitFindings(ix.by.get('trans-unit') ?? [], ix.by.get('bin-unit') ?? [], isX, out);
+  unitFindings(ix, ix.by.get('trans-unit') ?? [], ix.by.get('bin-unit') ?? [], isX, out);
   return out;
 }
 
-function fileChildren(file: Element, isX: (el: Element) => boolean, list: Findings): void {
+function fileChildren(ix: TreeIndex, file: Element, isX: (el: Element) => boolean, list: Findings): void {
   let bodies = 0;
   let headers = 0;
   let late = false;
-  for (const c of kids(file, undefined, isX)) {
+  for (const c of kids(ix, file, undefined, isX)) {
     if (c.localName === 'body') bodies++;
     else if (c.localName === 'header') {
       headers++;
@@ -125,7 +125,7 @@ function hit(t: Tally, id: string): void {
   if (!t.n++) t.eg = id;
 }
 
-function unitFindings(tus: Element[], bins: Element[], isX: (el: Element) => boolean, out: string[]): void {
+function unitFindings(ix: TreeIndex, tus: Element[], bins: Element[], isX: (el: Element) => boolean, out: string[]): void {
   const noId = tally();
   const rep = tally();
   const source = tally();
@@ -155,7 +155,7 @@ function unitFindings(tus: Element[], bins: Element[], isX: (el: Element) => boo
     let targets = 0;
     let foreign = false;
     let misplaced = false;
-    for (let c = u.firstElementChild; c; c = c.nextElementSibling) {
+    for (const c of kids(ix, u)) {
       if (!isX(c)) {
         foreign = true;
         continue;

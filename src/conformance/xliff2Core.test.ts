@@ -102,10 +102,10 @@ describe('xliff2Issues: core structure', () => {
   });
 
   it('keeps the findings gathered so far when a later checker fails', () => {
-    const d = parse(x2('<unit id="u1"><segment><source>a</source></segment></unit><unit id="u1"><segment><source>b</source></segment></unit>'));
+    const d = parse(x2('<unit id="u1"><segment><source ext:a="1">a</source></segment></unit><unit id="u1"><segment><source>b</source></segment></unit>'));
     // an element that throws when the deeper checks look at it stands in for any checker fault
     const src = d.getElementsByTagName('source')[0]!;
-    Object.defineProperty(src, 'hasAttributes', { value: () => { throw new Error('boom'); } });
+    Object.defineProperty(src, 'getAttributeNode', { value: () => { throw new Error('boom'); } });
     expect(xliff2Issues(d)).toEqual(['1 × <unit> id(s) repeated inside the same file (e.g. u1)']);
   });
 });

@@ -1,6 +1,6 @@
 // The XLIFF 2 report: the structure rules of Core checked here, then the deeper Core
 // checks and the module checks, all adding to one counted finding list.
-import { add, ancestor, indexTree, kids, named, rootOf, XML_NS, yesNo, type Examples, type Findings, type IsX } from './tree';
+import { add, ancestor, indexTree, kids, named, rootOf, XML_NS, yesNo, type Examples, type Findings, type IsX, type TreeIndex } from './tree';
 import { xliff2Deep } from './xliff2Deep';
 import { xliff2Modules } from './xliff2Modules';
 
@@ -55,9 +55,9 @@ export function xliff2Issues(doc: Document, _text?: string): string[] {
   flag(files, groups, units, [], 'translate', list);
   flag(files, groups, units, segments, 'canResegment', list);
 
-  for (const u of units) unitStructure(u, isX, srcLang, trgLang, list, ex);
+  for (const u of units) unitStructure(ix, u, isX, srcLang, trgLang, list, ex);
 
-  if (!trgLang && (segments.some(hasTarget(isX)) || x('ignorable').some(hasTarget(isX)))) {
+  if (!trgLang && (segments.some(hasTarget(ix, isX)) || x('ignorable').some(hasTarget(ix, isX)))) {
     add(list, '<xliff> without trgLang although it contains <target> elements (Core 3.2.2.1)');
   }
 
@@ -79,7 +79,7 @@ export function xliff2Issues(doc: Document, _text?: string): string[] {
   return out;
 }
 
-const hasTarget = (isX: IsX) => (el: Element) => kids(el, 'target', isX).length > 0;
+const hasTarget = (ix: TreeIndex, isX: IsX) => (el: Element) => kids(ix, el, 'target', isX).length > 0;
 
 /** Adds "{label} id(s) repeated inside the same {scope}" for every id seen before in its scope. */
 export function unique(
@@ -126,14 +126,14 @@ export function langOf(el: Element): string {
   return '';
 }
 
-function unitStructure(u: Element, isX: IsX, srcLang: string, trgLang: string, list: Findings, ex: Examples): void {
-  const children = kids(u, undefined, isX);
+function unitStructure(ix: TreeIndex, u: Element, isX: IsX, srcLang: string, trgLang: string, list: Findings, ex: Examples): void {
+  const children = kids(ix, u, undefined, isX);
   const parts = children.filter((c) => c.localName === 'segment' || c.localName === 'ignorable');
   if (!children.some((c) => c.localName === 'segment')) add(list, '<unit> without a <segment> (Core 3.2.2.5)');
   unique(parts, () => u, '<segment>/<ignorable>', list, ex);
   for (const p of parts) {
     const e = p.localName;
-    const inner = kids(p, undefined, isX);
+    const inner = kids(ix, p, undefined, isX);
     let sources = 0;
     let targets = 0;
     for (const c of inner) {

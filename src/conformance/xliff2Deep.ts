@@ -2,7 +2,7 @@
 // each element accepts, ids, content models and order, extension ids, <cp>, type values
 // and fragment identifiers. The inline-code checks run in the middle of these.
 import {
-  add, hasText, indexTree, kids, named, NMTOKEN, OASIS, PREFIXED, XML_NS, XMLNS_NS,
+  add, attrNs, hasText, indexTree, kids, named, NMTOKEN, OASIS, PREFIXED, XML_NS, XMLNS_NS,
   type Examples, type Findings, type IsX, type TreeIndex,
 } from './tree';
 import { xliff2Inline } from './xliff2Inline';
@@ -120,52 +120,59 @@ export function xliff2Deep(
   const rootNs = root.namespaceURI;
   const isMod = (ns: string | null) => ns !== null && ns !== rootNs && ns.startsWith(OASIS);
   const isExt = (el: Element) => !isX(el) && !isMod(el.namespaceURI);
-  const x = (name: string) => named(ix, name).filter(isX);
+  const xs = new Map<string, Element[]>();
+  const x = (name: string) => {
+    let l = xs.get(name);
+    if (!l) xs.set(name, (l = named(ix, name).filter(isX)));
+    return l;
+  };
 
   // 1. language tags and xml:space
   if (srcLang && !LANG.test(srcLang)) add(list, 'srcLang that is not a well-formed language tag (BCP 47)');
   if (trgLang && !LANG.test(trgLang)) add(list, 'trgLang that is not a well-formed language tag (BCP 47)');
-  for (const el of ix.all) {
-    if (!el.hasAttributes()) continue;
-    const lang = el.getAttributeNS(XML_NS, 'lang');
+  ix.all.forEach((el, i) => {
+    const names = ix.attrs[i]!;
+    if (!names.length) return;
+    const lang = names.includes('xml:lang') ? el.getAttribute('xml:lang') : null;
     if (lang && !LANG.test(lang)) add(list, 'xml:lang value(s) that are not well-formed language tags');
-    const space = el.getAttributeNS(XML_NS, 'space');
+    const space = names.includes('xml:space') ? el.getAttribute('xml:space') : null;
     if (space !== null && space !== 'default' && space !== 'preserve') add(list, 'xml:space value(s) other than default / preserve');
-  }
+  });
 
   // 2. attributes each element accepts
-  const attrCheck = (el: Element) => {
+  const attrCheck = (el: Element, names: string[]) => {
     const ln = el.localName;
     const allowed = ATTRS[ln];
-    const attrs = el.attributes;
-    for (let i = 0; i < attrs.length; i++) {
-      const a = attrs[i]!;
-      const ans = a.namespaceURI;
+    for (const q of names) {
+      const ans = attrNs(el, q);
       if (ans === null) {
-        if (allowed && !allowed.has(a.localName)) add(list, `<${ln}> with an attribute that Core does not define for it (e.g. ${a.localName})`);
+        if (allowed && !allowed.has(q)) add(list, `<${ln}> with an attribute that Core does not define for it (e.g. ${q})`);
       } else if (ans === XML_NS) {
-        const n = a.localName;
+        const n = q.slice(4);
         if (n === 'id' || (n === 'lang' && LANG_ON.has(ln)) || (n === 'space' && SPACE_ON.has(ln))) continue;
-        add(list, `<${ln}> with an xml: attribute that is not allowed there (e.g. ${a.name})`);
+        add(list, `<${ln}> with an xml: attribute that is not allowed there (e.g. ${q})`);
       } else if (ans !== XMLNS_NS && !ans.startsWith(OASIS) && !EXT_ATTRS.has(ln) && ans !== ITS_NS && ans !== XSI_NS) {
         add(list, `<${ln}> with an extension attribute (only xliff, file, group, unit, note, mrk and sm accept them)`);
       }
     }
   };
-  attrCheck(root);
-  for (const el of ix.all) if (isX(el) && el.hasAttributes()) attrCheck(el);
+  attrCheck(root, root.getAttributeNames());
+  ix.all.forEach((el, i) => {
+    if (ix.attrs[i]!.length && ix.nss[i] === rootNs) attrCheck(el, ix.attrs[i]!);
+  });
 
   // 3. ids
-  for (const el of ix.all) {
-    if (!ID_ON.has(el.localName) || !isX(el)) continue;
-    const id = el.getAttribute('id');
-    if (id && !NMTOKEN.test(id)) add(list, 'id value(s) that are not NMTOKENs');
+  for (const name of ID_ON) {
+    for (const el of x(name)) {
+      const id = el.getAttribute('id');
+      if (id && !NMTOKEN.test(id)) add(list, 'id value(s) that are not NMTOKENs');
+    }
   }
   for (const s of x('segment')) if (s.hasAttribute('translate')) add(list, '<segment> with a translate attribute (not defined for segments)');
 
   // 4. content models and order
   for (const n of x('notes')) {
-    const notes = kids(n, 'note', isX);
+    const notes = kids(ix, n, 'note', isX);
     if (!notes.length) add(list, '<notes> without a <note>');
     const dup = firstRepeat(notes.map((e) => e.getAttribute('id')));
     if (dup !== null) {
@@ -173,9 +180,9 @@ export function xliff2Deep(
       if (!ex.has('<note>')) ex.set('<note>', dup);
     }
   }
-  for (const o of x('originalData')) if (!kids(o, 'data', isX).length) add(list, '<originalData> without a <data>');
+  for (const o of x('originalData')) if (!kids(ix, o, 'data', isX).length) add(list, '<originalData> without a <data>');
   for (const f of x('file')) {
-    if (!kids(f, undefined, isX).some((c) => c.localName === 'group' || c.localName === 'unit')) add(list, '<file> without a <group> or <unit>');
+    if (!kids(ix, f, undefined, isX).some((c) => c.localName === 'group' || c.localName === 'unit')) add(list, '<file> without a <group> or <unit>');
   }
   for (const s of x('skeleton')) {
     const content = s.firstElementChild !== null || hasText(s);
@@ -185,7 +192,7 @@ export function xliff2Deep(
   const orderCheck = (parent: string, stops: Set<string>, flagged: Set<string>, after: string) => {
     for (const p of x(parent)) {
       let stopped = false;
-      for (let c = p.firstElementChild; c; c = c.nextElementSibling) {
+      for (const c of kids(ix, p)) {
         const xl = isX(c);
         if (xl && stops.has(c.localName)) {
           stopped = true;
@@ -200,12 +207,12 @@ export function xliff2Deep(
   orderCheck('file', A('group unit'), A('notes skeleton'), 'group / unit');
   orderCheck('group', A('group unit'), A('notes'), 'group / unit');
   orderCheck('unit', A('segment ignorable'), A('notes originalData'), 'segment / ignorable');
-  for (let c = root.firstElementChild; c; c = c.nextElementSibling) if (isExt(c)) add(list, 'extension element directly inside <xliff>');
+  for (const c of kids(ix, root)) if (isExt(c)) add(list, 'extension element directly inside <xliff>');
   for (const [name, text] of [['segment', 'extension / module element inside <segment>'], ['originalData', 'extension / module element inside <originalData>']] as const) {
-    for (const p of x(name)) for (let c = p.firstElementChild; c; c = c.nextElementSibling) if (!isX(c)) add(list, text);
+    for (const p of x(name)) for (const c of kids(ix, p)) if (!isX(c)) add(list, text);
   }
   for (const d of x('data')) {
-    for (let c = d.firstElementChild; c; c = c.nextElementSibling) {
+    for (const c of kids(ix, d)) {
       if (!(isX(c) && c.localName === 'cp')) add(list, '<data> with content other than text and <cp>');
     }
   }
@@ -215,11 +222,11 @@ export function xliff2Deep(
   for (const name of ['file', 'group', 'unit']) {
     for (const p of x(name)) {
       const ids: string[] = [];
-      for (let c = p.firstElementChild; c; c = c.nextElementSibling) {
+      for (const c of kids(ix, p)) {
         if (!isExt(c)) continue;
         const id = extId(c);
         if (id) ids.push(id);
-        for (let g = c.firstElementChild; g; g = g.nextElementSibling) {
+        for (const g of kids(ix, c)) {
           const gid = extId(g);
           if (gid) ids.push('>' + c.localName + '>' + gid);
         }
@@ -242,10 +249,10 @@ export function xliff2Deep(
   }
 
   // 7. type and subType
-  for (const el of ix.all) {
-    const ln = el.localName;
-    if (!(ln in TYPES) && ln !== 'sm') continue;
-    if (!isX(el)) continue;
+  for (let i = 0; i < ix.all.length; i++) {
+    const ln = ix.lns[i]!;
+    if ((!(ln in TYPES) && ln !== 'sm') || ix.nss[i] !== rootNs) continue;
+    const el = ix.all[i]!;
     const type = el.getAttribute('type');
     const sub = el.getAttribute('subType');
     const known = TYPES[ln];

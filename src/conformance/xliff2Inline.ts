@@ -11,22 +11,42 @@ const DEFAULTS: Record<string, string> = { canCopy: 'yes', canDelete: 'yes', can
 const NOTE_REF = /^#(?:\/?f=[^/]+\/)?(?:g=[^/]+\/)*(u=[^/]+\/)?n=([^/]+)$/;
 const SUBFLOW_REF = /\[#\$([^\]]*)\]/g;
 
-/** Effective value of an editing hint: as written, else its default. */
-export const eff = (el: Element, attr: string): string => el.getAttribute(attr) ?? DEFAULTS[attr] ?? '';
+/**
+ * An inline element with its attributes read once. The checks below ask each code for
+ * the same few attributes many times, and a DOM attribute read is far dearer than a
+ * property read (in jsdom by an order of magnitude).
+ */
+export class Code {
+  readonly localName: string;
+  private readonly a: Record<string, string> = Object.create(null);
+  constructor(readonly el: Element) {
+    this.localName = el.localName;
+    for (const q of el.getAttributeNames()) this.a[q] = el.getAttribute(q) ?? '';
+  }
+  getAttribute(q: string): string | null {
+    return this.a[q] ?? null;
+  }
+  hasAttribute(q: string): boolean {
+    return q in this.a;
+  }
+}
 
-const keyOf = (el: Element): string => el.getAttribute('id') ?? el.getAttribute('startRef') ?? '';
-const fixed = (el: Element) => {
-  const r = eff(el, 'canReorder');
+/** Effective value of an editing hint: as written, else its default. */
+export const eff = (c: Code, attr: string): string => c.getAttribute(attr) ?? DEFAULTS[attr] ?? '';
+
+const keyOf = (c: Code): string => c.getAttribute('id') ?? c.getAttribute('startRef') ?? '';
+const fixed = (c: Code) => {
+  const r = eff(c, 'canReorder');
   return r === 'firstNo' || r === 'no';
 };
 
 /** XLIFF descendants of an element that are inline elements, in document order. */
-export function inlineOf(el: Element, isX: IsX): Element[] {
-  const out: Element[] = [];
+export function inlineOf(ix: TreeIndex, el: Element, isX: IsX): Code[] {
+  const out: Code[] = [];
   const walk = (p: Element) => {
-    for (let c = p.firstElementChild; c; c = c.nextElementSibling) {
-      if (isX(c) && INLINE.has(c.localName)) out.push(c);
-      if (c.firstElementChild) walk(c);
+    for (const c of kids(ix, p)) {
+      if (INLINE.has(c.localName) && isX(c)) out.push(new Code(c));
+      walk(c);
     }
   };
   walk(el);
@@ -46,28 +66,28 @@ export function unitIdsOf(ix: TreeIndex, isX: IsX): Set<string> {
 /** Runs the inline-code checks on every XLIFF unit of the document. */
 export function xliff2Inline(_doc: Document, root: Element, isX: IsX, list: Findings, ix: TreeIndex = indexTree(root)): void {
   const unitIds = unitIdsOf(ix, isX);
-  for (const u of named(ix, 'unit')) if (isX(u)) inlineUnit(u, isX, list, unitIds);
+  for (const u of named(ix, 'unit')) if (isX(u)) inlineUnit(u, isX, list, unitIds, ix);
 }
 
 interface Seg {
   part: Element;
   source: Element | null;
   target: Element | null;
-  src: Element[];
-  trg: Element[];
+  src: Code[];
+  trg: Code[];
 }
 
 /** The inline-code checks of one unit; unitIds are the document's unit ids. */
-export function inlineUnit(u: Element, isX: IsX, list: Findings, unitIds: Set<string>): void {
-  const od = kids(u, 'originalData', isX)[0];
-  const dataEls = od ? kids(od, 'data', isX) : [];
+export function inlineUnit(u: Element, isX: IsX, list: Findings, unitIds: Set<string>, ix: TreeIndex = indexTree(u)): void {
+  const od = kids(ix, u, 'originalData', isX)[0];
+  const dataEls = od ? kids(ix, od, 'data', isX) : [];
   const dataIds = new Set(dataEls.map((d) => d.getAttribute('id') ?? ''));
   const segs: Seg[] = [];
-  for (let c = u.firstElementChild; c; c = c.nextElementSibling) {
+  for (const c of kids(ix, u)) {
     if (!isX(c) || (c.localName !== 'segment' && c.localName !== 'ignorable')) continue;
-    const source = kids(c, 'source', isX)[0] ?? null;
-    const target = kids(c, 'target', isX)[0] ?? null;
-    segs.push({ part: c, source, target, src: source ? inlineOf(source, isX) : [], trg: target ? inlineOf(target, isX) : [] });
+    const source = kids(ix, c, 'source', isX)[0] ?? null;
+    const target = kids(ix, c, 'target', isX)[0] ?? null;
+    segs.push({ part: c, source, target, src: source ? inlineOf(ix, source, isX) : [], trg: target ? inlineOf(ix, target, isX) : [] });
   }
   const srcAll = segs.flatMap((s) => s.src);
   const trgAll = segs.flatMap((s) => s.trg);
@@ -82,7 +102,7 @@ export function inlineUnit(u: Element, isX: IsX, list: Findings, unitIds: Set<st
   }
 
   // 2. copies
-  const srcCodes = new Map<string, Element>();
+  const srcCodes = new Map<string, Code>();
   for (const el of srcAll) {
     const id = el.getAttribute('id');
     if (id !== null && CODES.has(el.localName)) srcCodes.set(id, el);
@@ -119,7 +139,7 @@ export function inlineUnit(u: Element, isX: IsX, list: Findings, unitIds: Set<st
   pairing(trgAll, list);
 
   // 5. codes that must not be deleted
-  const trgKeys = new Set(trgAll.filter((e) => CODES.has(e.localName)).map(keyOf));
+  const trgKeys = new Set(trgAll.filter((e) => CODES.has(e.localName)).map((e) => keyOf(e)));
   for (const s of segs) {
     if (!s.source || !s.target) continue;
     for (const el of s.src) {
@@ -131,7 +151,7 @@ export function inlineUnit(u: Element, isX: IsX, list: Findings, unitIds: Set<st
 
   // 6. reordering hints in the sources
   for (const s of segs) {
-    let prev: Element | null = null;
+    let prev: Code | null = null;
     for (const el of s.src) {
       if (!CODES.has(el.localName)) continue;
       const r = eff(el, 'canReorder');
@@ -148,16 +168,16 @@ export function inlineUnit(u: Element, isX: IsX, list: Findings, unitIds: Set<st
     if (!s.source || !s.target) continue;
     const sc = s.src.filter((e) => CODES.has(e.localName));
     const tc = s.trg.filter((e) => CODES.has(e.localName));
-    const sFix = sc.filter(fixed);
-    const tFix = tc.filter(fixed);
-    const sKeys = sFix.map(keyOf);
-    const tKeys = tFix.map(keyOf);
+    const sFix = sc.filter((e) => fixed(e));
+    const tFix = tc.filter((e) => fixed(e));
+    const sKeys = sFix.map((e) => keyOf(e));
+    const tKeys = tFix.map((e) => keyOf(e));
     const tSet = new Set(tKeys);
     const sSet = new Set(sKeys);
     const a = sKeys.filter((k) => tSet.has(k));
     const b = tKeys.filter((k) => sSet.has(k));
     if (a.length !== b.length || a.some((k, i) => k !== b[i])) add(list, 'non-reorderable codes that changed order in the target');
-    const tByKey = new Map<string, Element>();
+    const tByKey = new Map<string, Code>();
     for (const e of tFix) if (!tByKey.has(keyOf(e))) tByKey.set(keyOf(e), e);
     for (const e of sFix) {
       const t = tByKey.get(keyOf(e));
@@ -185,8 +205,8 @@ export function inlineUnit(u: Element, isX: IsX, list: Findings, unitIds: Set<st
   }
 
   // 10. comment annotations
-  const notes = kids(u, 'notes', isX)[0];
-  const noteIds = new Set(notes ? kids(notes, 'note', isX).map((e) => e.getAttribute('id') ?? '') : []);
+  const notes = kids(ix, u, 'notes', isX)[0];
+  const noteIds = new Set(notes ? kids(ix, notes, 'note', isX).map((e) => e.getAttribute('id') ?? '') : []);
   for (const el of both) {
     if ((el.localName !== 'mrk' && el.localName !== 'sm') || el.getAttribute('type') !== 'comment') continue;
     const ref = el.getAttribute('ref');
@@ -201,7 +221,7 @@ export function inlineUnit(u: Element, isX: IsX, list: Findings, unitIds: Set<st
   }
 }
 
-function pairing(seq: Element[], list: Findings): void {
+function pairing(seq: Code[], list: Findings): void {
   const scs = new Map<string, number>();
   const sms = new Map<string, number>();
   seq.forEach((el, i) => {
@@ -238,7 +258,7 @@ function pairing(seq: Element[], list: Findings): void {
     const rs = eff(sc, 'canReorder');
     const re = eff(el, 'canReorder');
     if (rs !== re && !(rs === 'firstNo' && re === 'no')) add(list, '<sc> and <ec> of a pair with different canReorder');
-    if (sc.getAttributeNS(XML_NS, 'space') !== el.getAttributeNS(XML_NS, 'space')) add(list, '<sc> and <ec> of a pair with different xml:space');
+    if (sc.getAttribute('xml:space') !== el.getAttribute('xml:space')) add(list, '<sc> and <ec> of a pair with different xml:space');
   });
   seq.forEach((el, i) => {
     if (el.localName !== 'em') return;
@@ -262,14 +282,14 @@ function pairing(seq: Element[], list: Findings): void {
 }
 
 /** Id of the nearest enclosing <pc>, looking no further than the source or target. */
-function pcOf(el: Element, top: Element): string {
-  for (let a = el.parentElement; a && a !== top; a = a.parentElement) {
+function pcOf(c: Code, top: Element): string {
+  for (let a = c.el.parentElement; a && a !== top; a = a.parentElement) {
     if (a.localName === 'pc' && a.namespaceURI === top.namespaceURI) return a.getAttribute('id') ?? '';
   }
   return '';
 }
 
-function adjacency(codes: Element[], list: Findings): void {
+function adjacency(codes: Code[], list: Findings): void {
   let pos = -1;
   let nos = 0;
   codes.forEach((el, i) => {

@@ -1,6 +1,6 @@
 // Checks of the OASIS XLIFF 2 modules the app knows. Module content is recognised by
 // namespace, whatever prefix the file uses, and messages always use the module key.
-import { add, ancestor, hasText, indexTree, kids, OASIS, PREFIXED, XML_NS, XMLNS_NS, yesNo, type Findings, type IsX, type TreeIndex } from './tree';
+import { add, ancestor, attrNs, hasText, indexTree, kids, OASIS, PREFIXED, XML_NS, XMLNS_NS, yesNo, type Findings, type IsX, type TreeIndex } from './tree';
 
 const MODULES: [key: string, name: string, elements: string][] = [
   ['mda', 'metadata', 'metadata metaGroup meta'],
@@ -63,29 +63,29 @@ export function xliff2Modules(
   const els = new Map<string, Element[]>();
   const slrAttrs: [Element, Attr][] = [];
   const fsAttrs: [Element, Attr][] = [];
+  const modAttr = (el: Element, q: string) => {
+    const ans = attrNs(el, q);
+    if (ans === null || !ans.startsWith(OASIS)) return;
+    if (ans === FS_NS) fsAttrs.push([el, el.getAttributeNode(q)!]);
+    else if (BY_NS.get(ans)?.[0] === 'slr') slrAttrs.push([el, el.getAttributeNode(q)!]);
+  };
   const of = (key: string, local: string) => els.get(key + ':' + local) ?? [];
-  for (const el of ix.all) {
-    const mod = BY_NS.get(el.namespaceURI ?? '');
+  ix.all.forEach((el, i) => {
+    // only prefixed attributes can be in a module namespace
+    for (const q of ix.attrs[i]!) if (q.includes(':')) modAttr(el, q);
+    const mod = BY_NS.get(ix.nss[i] ?? '');
     if (mod) {
       const [key, defined] = mod;
-      if (!defined.has(el.localName)) add(list, `<${key}:${el.localName}> is not an element of the ${key} module`);
-      const k = key + ':' + el.localName;
+      const ln = ix.lns[i]!;
+      if (!defined.has(ln)) add(list, `<${key}:${ln}> is not an element of the ${key} module`);
+      const k = key + ':' + ln;
       const l = els.get(k);
       if (l) l.push(el);
       else els.set(k, [el]);
     }
-    if (!el.hasAttributes()) continue;
-    const attrs = el.attributes;
-    for (let i = 0; i < attrs.length; i++) {
-      const a = attrs[i]!;
-      const ans = a.namespaceURI;
-      if (ans === null || !ans.startsWith(OASIS)) continue;
-      if (ans === FS_NS) fsAttrs.push([el, a]);
-      else if (BY_NS.get(ans)?.[0] === 'slr') slrAttrs.push([el, a]);
-    }
-  }
+  });
   const inMod = (el: Element, key: string, local: string) => el.localName === local && moduleKey(el.namespaceURI) === key;
-  const modKids = (el: Element, key: string, local: string) => kids(el).filter((c) => inMod(c, key, local));
+  const modKids = (el: Element, key: string, local: string) => kids(ix, el).filter((c) => inMod(c, key, local));
   const isCore = (el: Element, local: string) => el.localName === local && isX(el);
 
   // Metadata
@@ -98,7 +98,7 @@ export function xliff2Modules(
   for (const m of metadata) repeat(modKids(m, 'mda', 'metaGroup').map((g) => g.getAttribute('id')), '<mda:metaGroup> id(s)', list);
   for (const g of metaGroups) if (badId(g)) add(list, 'mda id value(s) that are not NMTOKENs');
   for (const g of metaGroups) {
-    if (!kids(g).some((c) => c.localName === 'meta' || c.localName === 'metaGroup')) add(list, '<mda:metaGroup> without <mda:meta> or <mda:metaGroup>');
+    if (!kids(ix, g).some((c) => c.localName === 'meta' || c.localName === 'metaGroup')) add(list, '<mda:metaGroup> without <mda:meta> or <mda:metaGroup>');
   }
   for (const g of metaGroups) {
     const at = g.getAttribute('appliesTo');
@@ -109,7 +109,7 @@ export function xliff2Modules(
   for (const m of metas) if (!m.hasAttribute('type')) add(list, '<mda:meta> without the required type attribute');
   for (const m of metas) if (m.hasAttribute('appliesTo')) add(list, '<mda:meta> with appliesTo (only <mda:metaGroup> has it)');
   for (const m of metadata) {
-    for (const c of kids(m)) if (!inMod(c, 'mda', 'metaGroup')) add(list, '<mda:metadata> with a child that is not <mda:metaGroup>');
+    for (const c of kids(ix, m)) if (!inMod(c, 'mda', 'metaGroup')) add(list, '<mda:metadata> with a child that is not <mda:metaGroup>');
   }
 
   // Translation Candidates
@@ -171,7 +171,7 @@ export function xliff2Modules(
     }
     for (const e of entries) if (modKids(e, 'gls', 'term').length !== 1) add(list, '<gls:glossEntry> without exactly one <gls:term>');
     for (const e of entries) {
-      for (const c of kids(e)) {
+      for (const c of kids(ix, e)) {
         const ns = c.namespaceURI ?? '';
         if (ns.startsWith(OASIS) && moduleKey(ns) !== 'gls') add(list, '<gls:glossEntry> with an element from another XLIFF module');
       }
@@ -181,7 +181,7 @@ export function xliff2Modules(
   // Resource Data
   for (const rd of of('res', 'resourceData')) {
     repeat(
-      kids(rd).filter((c) => inMod(c, 'res', 'resourceItem') || inMod(c, 'res', 'resourceItemRef')).map((c) => c.getAttribute('id')),
+      kids(ix, rd).filter((c) => inMod(c, 'res', 'resourceItem') || inMod(c, 'res', 'resourceItemRef')).map((c) => c.getAttribute('id')),
       '<res:resourceItem> / <res:resourceItemRef> id(s)',
       list,
     );
@@ -219,7 +219,7 @@ export function xliff2Modules(
   }
   for (const [el, a] of slrAttrs) if (a.localName === 'sizeInfoRef' && slrHas(el, 'sizeInfo')) add(list, 'slr sizeInfo together with sizeInfoRef');
   for (const [el, a] of slrAttrs) {
-    if (a.localName === 'sizeInfoRef' && !siblingDataHas(el, a.value)) add(list, 'slr sizeInfoRef that names no element of a sibling <slr:data>');
+    if (a.localName === 'sizeInfoRef' && !siblingDataHas(ix, el, a.value)) add(list, 'slr sizeInfoRef that names no element of a sibling <slr:data>');
   }
 
   // Validation
@@ -257,7 +257,7 @@ export function xliff2Modules(
   // Change Tracking
   for (const rv of of('ctr', 'revisions')) {
     const owner = ancestor(rv, (a) => isX(a) && (a.localName === 'unit' || a.localName === 'group' || a.localName === 'file'));
-    const notes = owner ? ownNotes(owner, isX) : [];
+    const notes = owner ? ownNotes(ix, owner, isX) : [];
     const appliesTo = rv.getAttribute('appliesTo');
     const ref = rv.getAttribute('ref');
     const items = [...rv.getElementsByTagName('*')].filter((e) => inMod(e, 'ctr', 'item'));
@@ -283,16 +283,16 @@ export function xliff2Modules(
 }
 
 /** The core notes of an element's own <notes>. */
-function ownNotes(owner: Element, isX: IsX): Element[] {
+function ownNotes(ix: TreeIndex, owner: Element, isX: IsX): Element[] {
   const out: Element[] = [];
-  for (const ns of kids(owner, 'notes', isX)) out.push(...kids(ns, 'note', isX));
+  for (const ns of kids(ix, owner, 'notes', isX)) out.push(...kids(ix, ns, 'note', isX));
   return out;
 }
 
 /** Whether an <slr:data> beside the element or beside one of its ancestors holds an element with this id. */
-function siblingDataHas(el: Element, id: string): boolean {
+function siblingDataHas(ix: TreeIndex, el: Element, id: string): boolean {
   for (let a: Element | null = el; a && a.parentElement; a = a.parentElement) {
-    for (let s: Element | null = a.parentElement.firstElementChild; s; s = s.nextElementSibling) {
+    for (const s of kids(ix, a.parentElement)) {
       if (s === a || s.localName !== 'data' || moduleKey(s.namespaceURI) !== 'slr') continue;
       for (const d of s.getElementsByTagName('*')) if (d.getAttribute('id') === id) return true;
     }
