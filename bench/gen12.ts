@@ -38,11 +38,11 @@ export function gen12(targetBytes = 100 * 1024 * 1024): string {
       groupOpen = true;
     }
     const attrs = (i % 7 === 0 ? ' maxwidth="80"' : '') + (i % 11 === 0 ? ' approved="yes"' : '');
-    let u = `      <trans-unit id="u${i}" resname="screen.${i % 977}.label_${i}"${attrs}>\n`;
+    let u = `      <trans-unit id="u${i}" resname="scr${i % 977}.lbl${i}"${attrs}>\n`;
     u += i % 15 === 0
       ? `        <source><![CDATA[${words(i, 6)} <b>${i}</b> & more]]></source>\n`
-      : `        <source>${words(i, 8)} &amp; <x id="1"/> item %1$s number ${i}</source>\n`;
-    if (i % 5 < 3) u += `        <target state="${i % 11 === 0 ? 'final' : 'translated'}">${words(i + 3, 8)} &amp; <x id="1"/> Nummer ${i}</target>\n`;
+      : `        <source>${words(i, 7)} &amp; <x id="1"/> %1$s #${i}</source>\n`;
+    if (i % 5 < 3) u += `        <target state="${i % 11 === 0 ? 'final' : 'translated'}">${words(i + 3, 7)} &amp; <x id="1"/> Nr. ${i}</target>\n`;
     if (i % 3 === 0) u += `        <context-group purpose="location"><context context-type="sourcefile">src/app/screen${i % 977}.ts</context><context context-type="linenumber">${i % 400}</context></context-group>\n`;
     if (i % 4 === 0) u += `        <note from="developer">Shown on screen ${i % 977} when ${words(i, 4)}</note>\n`;
     if (i % 10 === 0) u += `        <alt-trans match-quality="80"><source>${words(i, 5)}</source><target>${words(i + 1, 5)}</target></alt-trans>\n`;

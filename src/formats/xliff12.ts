@@ -4,7 +4,7 @@ import { CHUNK, type ChunkSink, type ParseInfo, type Unit } from '../core/types'
 import { W_root } from './root';
 import { parseStrings } from './strings';
 import { W_parse2 } from './xliff2';
-import { PFX, attrValue, ctxLines, endTag, maskRaw, W_dec } from './text';
+import { PFX, attrValue, ctxLines, endTag, W_dec } from './text';
 
 const ATTRS = '(?:"[^"]*"|\'[^\']*\'|[^>"\'])*';
 
@@ -82,10 +82,10 @@ let closeEnd = 0;
  * its "<" (and closeEnd after its ">"); -1 otherwise, also for a self-closing start tag,
  * where `from` - 2 is "/".
  */
-function closeNext(s: string, from: number, name: string): number {
+function closeNext(s: string, from: number, name: string, skip: number[]): number {
   if (from < 0 || s.charCodeAt(from - 2) === 47) return -1;
   const i = s.indexOf('</', from);
-  if (i < 0 || !s.startsWith(name, i + 2)) return -1;
+  if (i < 0 || !s.startsWith(name, i + 2) || (skip.length && inRanges(skip, i) >= 0)) return -1;
   let j = i + 2 + name.length;
   while (s.charCodeAt(j) <= 32) j++;
   if (s.charCodeAt(j) !== 62) return -1;
@@ -182,11 +182,17 @@ export class TagScan {
   /** without prefixes: one pattern finds every tag of interest, end tags of units excepted */
   private readonly re: RegExp | null;
 
+  /** comments and CDATA sections to pass over (none on a masked copy), with a cursor */
+  private readonly ranges: number[];
+  private ri = 0;
+
   constructor(
     private readonly s: string,
     unitsOnly = false,
     pref: Set<string> = prefixedNames(s),
+    ranges: number[] = [],
   ) {
+    this.ranges = ranges;
     this.anyUnit = pref.has('unit') || pref.has('trans-unit');
     this.re =
       this.anyUnit || pref.has('file') || pref.has('group')
@@ -215,7 +221,7 @@ export class TagScan {
     this.pos.push(f.find(0));
   }
 
-  next(): boolean {
+  private step(): boolean {
     const s = this.s;
     const re = this.re;
     if (re) {
@@ -256,6 +262,18 @@ export class TagScan {
     }
   }
 
+  next(): boolean {
+    const r = this.ranges;
+    while (this.step()) {
+      if (!r.length) return true;
+      const at = this.hit.at;
+      while (this.ri < r.length && r[this.ri + 1]! <= at) this.ri += 2;
+      // inside a comment or CDATA section it is no tag
+      if (!(this.ri < r.length && r[this.ri]! <= at)) return true;
+    }
+    return false;
+  }
+
   private set(at: number, nameEnd: number, close: boolean, kind: Hit['kind']): true {
     const h = this.hit;
     h.at = at;
@@ -264,6 +282,55 @@ export class TagScan {
     h.kind = kind;
     return true;
   }
+}
+
+/**
+ * The [from, to) pairs of the comments and CDATA sections, as maskRaw finds them: the
+ * reader searches the real text and passes over these, so that a 100 MB file is not
+ * copied into a masked twin (which costs more than the whole scan). The writer, which
+ * runs once per save, searches maskRaw's copy itself.
+ */
+export function maskRanges(text: string): number[] {
+  const out: number[] = [];
+  let i = text.indexOf('<!');
+  while (i >= 0) {
+    let close: string | null = null;
+    if (text.startsWith('<!--', i)) close = '-->';
+    else if (text.startsWith('<![CDATA[', i)) close = ']]>';
+    if (close === null) {
+      i = text.indexOf('<!', i + 2);
+      continue;
+    }
+    let end = text.indexOf(close, close === '-->' ? i + 4 : i + 9);
+    end = end < 0 ? text.length : end + 3;
+    out.push(i, end);
+    i = end >= text.length ? -1 : text.indexOf('<!', end);
+  }
+  return out;
+}
+
+/** The end of the sorted [from, to) pair of `ranges` that holds `p`; -1 when none does. */
+function inSorted(ranges: number[], p: number): number {
+  let lo = 0;
+  let hi = ranges.length / 2 - 1;
+  while (lo <= hi) {
+    const mid = (lo + hi) >> 1;
+    if (ranges[2 * mid + 1]! <= p) lo = mid + 1;
+    else if (ranges[2 * mid]! > p) hi = mid - 1;
+    else return ranges[2 * mid + 1]!;
+  }
+  return -1;
+}
+
+/** endTag, passing over end tags that lie in `skip`. */
+function endTagSkip(s: string, qname: string, from: number, skip: number[]): number {
+  let c = endTag(s, qname, from);
+  while (c >= 0 && skip.length) {
+    const out = inRanges(skip, c);
+    if (out < 0) break;
+    c = endTag(s, qname, out);
+  }
+  return c;
 }
 
 /** Whether `p` lies in one of the [from, to) pairs of `ranges`. */
@@ -318,7 +385,7 @@ function grabIn(text: string, masked: string, f: Finder, at: number, end: number
 function grabNext(text: string, masked: string, f: Finder, at: number, end: number, skip: number[]): string {
   const te = tagClose(masked, at);
   if (te < 0 || selfClosing(masked, te)) return '';
-  const c = closeNext(masked, te, 'target');
+  const c = closeNext(masked, te, 'target', skip);
   return c >= 0 && c < end ? text.slice(te, c) : grabIn(text, masked, f, at, end, skip);
 }
 
@@ -335,7 +402,7 @@ function altRanges(masked: string, f: Finder, from: number, end: number, out: nu
     else if (selfClosing(masked, te)) to = te;
     else {
       const pfx = masked.slice(at + 1, masked.indexOf('alt-trans', at));
-      const c = endTag(masked, pfx + 'alt-trans', te);
+      const c = endTagSkip(masked, pfx + 'alt-trans', te, out);
       to = c < 0 || c >= end ? end : Math.min(end, masked.indexOf('>', c) + 1);
     }
     out.push(at, to);
@@ -479,24 +546,60 @@ function av(tag: string, name: string): string | undefined {
   return tag.indexOf(name) < 0 ? undefined : attrValue(tag, name);
 }
 
+const CT = ' context-type="';
+
+/** The context-type of the context start tag at [at, te); the common shape is read without a pattern. */
+function contextType(masked: string, at: number, te: number): string {
+  if (masked.startsWith(CT, at + 8) && te > at + 8 + CT.length) {
+    const q = masked.indexOf('"', at + 8 + CT.length);
+    // only the attribute stands in the tag: the value is what attrValue gives
+    if (q === te - 2) return masked.slice(at + 8 + CT.length, q);
+  }
+  return av(masked.slice(at, te), 'context-type') ?? 'context';
+}
+
+// Context entries are gathered here and copied at their exact length.
+const ctxTmp: string[] = [];
+
 function readContext(u: Unit, text: string, masked: string, f: Finder, start: number, end: number, skip: number[]): void {
-  let at = openIn(f, masked, start, end, skip, false);
+  let at = -1;
+  // Most contexts stand first in a context-group: step from the group's tag.
+  const g = f.find(start + 1);
+  if (g >= 0 && g < end && masked.startsWith('-group', g + 7)) {
+    const gt = tagOf(masked, g, 13, true);
+    if (gt >= 0 && !(skip.length && inRanges(skip, gt) >= 0)) at = elementAt(masked, tagClose(masked, gt), 'context');
+  }
+  if (at < 0 || masked.charCodeAt(at + 8) === 47) at = openIn(f, masked, start, end, skip, false);
+  let n = 0;
+  let labels: string[] | null = null;
   while (at >= 0) {
     const te = tagClose(masked, at);
-    if (te < 0) return;
+    if (te < 0) break;
     if (selfClosing(masked, te)) {
       at = openIn(f, masked, te - 1, end, skip, false);
       continue;
     }
-    const ni = masked.indexOf('context', at);
-    const to = endTag(masked, ni === at + 1 ? 'context' : masked.slice(at + 1, ni + 7), te);
-    if (to < 0 || to >= end) return;
-    const type = av(masked.slice(at, te), 'context-type') ?? 'context';
+    let to = closeNext(masked, te, 'context', skip);
+    let after = closeEnd;
+    if (to < 0) {
+      const ni = masked.indexOf('context', at);
+      to = endTagSkip(masked, masked.slice(at + 1, ni + 7), te, skip);
+      after = -1;
+    }
+    if (to < 0 || to >= end) break;
+    const type = contextType(masked, at, te);
     const content = text.slice(te, to);
-    u.ctx.push(type + ': ' + content);
-    if (type === 'x-crowdin-label' && content.trim() !== '') u.labels.push(content.trim());
-    at = openIn(f, masked, to, end, skip, false);
+    ctxTmp[n++] = type + ': ' + content;
+    if (type === 'x-crowdin-label' && content.trim() !== '') (labels ??= []).push(content.trim());
+    const next = after < 0 ? -1 : elementAt(masked, after, 'context');
+    at = next >= 0 && masked.charCodeAt(next + 8) !== 47 ? next : openIn(f, masked, to, end, skip, false);
   }
+  if (n) {
+    u.ctx = ctxTmp.slice(0, n);
+    // the scratch must not keep the text alive after the parse
+    for (let i = 0; i < n; i++) ctxTmp[i] = '';
+  }
+  if (labels) u.labels = labels;
 }
 
 function sendChunks(list: Unit[], sink: ChunkSink): void {
@@ -522,7 +625,10 @@ export function W_parse(text: string, sink: ChunkSink): ParseInfo {
 
 function read12(text: string, root: string, sink: ChunkSink): ParseInfo {
   const crowdin = CROWDIN.test(text);
-  const masked = maskRaw(text);
+  // Structure is searched in the text with the masked ranges passed over (see maskRanges).
+  const masked = text;
+  const masks = maskRanges(text);
+  let mi = 0;
   const stack: Scope[] = [];
   let fileIdx = -1;
   let ordinal = 0;
@@ -548,7 +654,7 @@ function read12(text: string, root: string, sink: ChunkSink): ParseInfo {
     maxbytes: undefined,
   };
 
-  const scan = new TagScan(masked, false, pref);
+  const scan = new TagScan(masked, false, pref, masks);
   const h = scan.hit;
   while (scan.next()) {
     const kind = h.kind;
@@ -591,8 +697,18 @@ function read12(text: string, root: string, sink: ChunkSink): ParseInfo {
     const qlen = h.nameEnd - start - 1;
     const qname = qlen === 10 && !isUnit ? 'trans-unit' : masked.slice(start + 1, h.nameEnd);
     let end = endTag(masked, qname, start + 1);
+    while (end >= 0 && masks.length) {
+      const out = inSorted(masks, end);
+      if (out < 0) break;
+      end = endTag(masked, qname, out);
+    }
     if (end < 0) end = text.length;
     if (alt.length) alt.length = 0;
+    // the masked ranges of this block come first in the skip list, alt-trans elements after
+    if (masks.length) {
+      while (mi < masks.length && masks[mi + 1]! <= start) mi += 2;
+      for (let k = mi; k < masks.length && masks[k]! < end; k += 2) alt.push(masks[k]!, masks[k + 1]!);
+    }
     const a0 = fAlt.find(start);
     if (a0 >= 0 && a0 < end) altRanges(masked, fAlt, start, end, alt);
     let src: number;
@@ -606,7 +722,7 @@ function read12(text: string, root: string, sink: ChunkSink): ParseInfo {
       // Most units start with their source, followed by their target: look there first.
       src = elementAt(masked, te, 'source');
       if (src >= 0) {
-        srcEnd = closeNext(masked, tagClose(masked, src), 'source');
+        srcEnd = closeNext(masked, tagClose(masked, src), 'source', alt);
         if (srcEnd >= 0) tgt = elementAt(masked, closeEnd, 'target');
         if (tgt < 0) tgt = -2;
       } else src = openIn(fSrc, masked, start, end, alt);
