@@ -24,10 +24,17 @@ async function waitFor(url: string): Promise<void> {
 async function main(): Promise<void> {
   mkdirSync('bench/out', { recursive: true });
   const file = 'bench/out/first-paint.xlf';
-  const text = gen12(100 * 1024 * 1024 - 1024);
+  // as close under the 100 MB open limit as the generator's granularity allows
+  let target = 100 * 1024 * 1024;
+  let text = gen12(target);
+  while (Buffer.byteLength(text) > 104857600) {
+    target = Math.floor(target * 0.98);
+    text = gen12(target);
+  }
   writeFileSync(file, text);
   if (!existsSync('dist/index.html')) throw new Error('run "npx vite build" first');
-  const server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(PORT), '--strictPort'], { stdio: 'ignore' });
+  // the vite binary itself, so that killing it stops the server (npx would leave it behind)
+  const server = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', '--host', '127.0.0.1', '--port', String(PORT), '--strictPort'], { stdio: 'ignore' });
   try {
     await waitFor(`http://127.0.0.1:${PORT}/`);
     const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--disable-background-networking'] });
@@ -38,10 +45,11 @@ async function main(): Promise<void> {
       await page.getByRole('button', { name: 'Menu' }).waitFor();
       await page.evaluate(() => {
         const w = window as unknown as { __t0: number; __t1: number };
-        document.addEventListener('change', () => (w.__t0 = performance.now()), true);
+        document.addEventListener('change', () => (w.__t0 ||= performance.now()), true);
         const obs = new MutationObserver(() => {
           if (!w.__t1 && document.querySelector('.card')) {
-            requestAnimationFrame(() => setTimeout(() => (w.__t1 = performance.now()), 0));
+            // the frame whose callbacks run now is the one that paints the first cards
+            requestAnimationFrame(() => (w.__t1 = performance.now()));
             obs.disconnect();
           }
         });

@@ -24,6 +24,12 @@ export function clearWorkerInStep(): void {
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
+/** Runs once the next frame has been painted. */
+function afterPaint(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'undefined') setTimeout(fn, 0);
+  else requestAnimationFrame(() => setTimeout(fn, 0));
+}
+
 /** Runs the reader on the main thread and gathers every chunk. */
 export function parseLocal(text: string): ParseInfo & { units: Unit[] } {
   const all: Unit[] = [];
@@ -127,8 +133,8 @@ export async function loadText(text: string, name: string, beforePaint?: () => v
   ui.render(true);
   if (mode === 'xliff') {
     const doc = checked.doc;
-    // findings come once the list is on screen, after any note of the open command
-    setTimeout(() => {
+    // findings come once the list is painted, after any note of the open command
+    afterPaint(() => {
       let msg: string | null = null;
       try {
         msg = conformanceAlert(doc, text, info.v2 === true);
@@ -136,7 +142,7 @@ export async function loadText(text: string, name: string, beforePaint?: () => v
         msg = null;
       }
       if (msg) void alert(msg);
-    }, 0);
+    });
   }
   return true;
 }
