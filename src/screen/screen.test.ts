@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 // The screen as a whole on small hand-made files: header rules, paging, the
 // menu and the card's actions through the editing rules.
+import { qaCancel } from '../qa/index';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ui } from '../core/hooks';
 import { clearFile, installFile, units } from '../core/openFile';
@@ -29,6 +30,8 @@ const unit = (i: number, over: Partial<Unit> = {}): Unit => ({
 
 function openFile(list: Unit[], o: { mode?: Mode; v2?: boolean; crowdin?: boolean; name?: string } = {}): void {
   const mode = o.mode ?? 'xliff';
+  // as the open flow does: the count of the previous file does not carry over
+  qaCancel();
   installFile({ name: o.name ?? 'f.xlf', raw: '', mode, units: list, crowdin: !!o.crowdin, v2: !!o.v2 });
   ui.resetView();
   ui.setMode(mode);
