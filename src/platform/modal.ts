@@ -124,7 +124,8 @@ export function openDialog(opts: {
   return handle;
 }
 
-function button(label: string, primary: boolean, onClick: () => void): HTMLButtonElement {
+/** A dialog button; the primary one is the filled, default choice. */
+export function button(label: string, primary: boolean, onClick: () => void): HTMLButtonElement {
   const b = document.createElement('button');
   b.type = 'button';
   b.className = primary ? 'btn primary' : 'btn';

@@ -1,20 +1,11 @@
 // The "XML errors" dialog: the lines of a broken file that hold problems, with
 // the offer to save them. File text is untrusted, so it only ever goes in as textContent.
-import { openDialog } from '../platform/modal';
+import { button, openDialog } from '../platform/modal';
 
 const SHOWN = 200;
 // A minified file can be one line of many megabytes; the saved report keeps it
 // whole, but putting it on screen would stall the page.
 const ROW_MAX = 1000;
-
-function button(label: string, primary: boolean, onClick: () => void): HTMLButtonElement {
-  const b = document.createElement('button');
-  b.type = 'button';
-  b.className = primary ? 'btn primary' : 'btn';
-  b.textContent = label;
-  b.addEventListener('click', onClick);
-  return b;
-}
 
 /** True when the user chose to save the report lines. */
 export function showErrors(name: string, lines: string[]): Promise<boolean> {
