@@ -35,6 +35,7 @@ test.describe('refusals', () => {
       '<xliff version="1.2"><file source-language="en"><body></body></file></xliff>',
       'No translation units were found in this XLIFF file.',
     ],
+    ['strings.xml', '<resources>\n  <string>nameless</string>\n</resources>\n', 'No translatable strings were found in this file.'],
   ];
   for (const [name, content, msg] of cases) {
     test(`${name}: ${msg.slice(0, 40)}`, async ({ page }) => {
