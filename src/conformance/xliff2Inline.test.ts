@@ -46,9 +46,15 @@ describe('inline-code checks', () => {
       ],
     ],
     [
+      // canOverlap defaults to yes on <sc> / <ec>, so an explicit no on one side is a mismatch
       'a pair must agree on its editing hints; firstNo with no is a valid pair',
-      unit([['<sc id="1" canCopy="no" canDelete="no" canReorder="firstNo"/><ec startRef="1" canCopy="no" canDelete="no" canReorder="no"/><sc id="2" canDelete="no"/><ec startRef="2" canOverlap="yes"/>', '<sc id="1" canCopy="no" canDelete="no" canReorder="firstNo"/><ec startRef="1" canCopy="no" canDelete="no" canReorder="no"/><sc id="2" canDelete="no"/><ec startRef="2" canOverlap="yes"/>']]),
+      unit([['<sc id="1" canCopy="no" canDelete="no" canReorder="firstNo"/><ec startRef="1" canCopy="no" canDelete="no" canReorder="no"/><sc id="2" canDelete="no"/><ec startRef="2" canOverlap="no"/>', '<sc id="1" canCopy="no" canDelete="no" canReorder="firstNo"/><ec startRef="1" canCopy="no" canDelete="no" canReorder="no"/><sc id="2" canDelete="no"/><ec startRef="2" canOverlap="no"/>']]),
       ['2 × <sc> and <ec> of a pair with different canDelete', '2 × <sc> and <ec> of a pair with different canOverlap'],
+    ],
+    [
+      'an explicit canOverlap="yes" matches the default of the other side',
+      unit([['<sc id="1" canOverlap="yes"/><ec startRef="1"/>']]),
+      [],
     ],
     [
       'firstNo on the <sc> with "yes" on the <ec> is no pair',

@@ -32,7 +32,10 @@ export class Code {
 }
 
 /** Effective value of an editing hint: as written, else its default. */
-export const eff = (c: Code, attr: string): string => c.getAttribute(attr) ?? DEFAULTS[attr] ?? '';
+// The XLIFF 2 core gives canOverlap a default that depends on the element: a
+// <pc> cannot overlap unless it says so, an <sc> / <ec> pair can.
+export const eff = (c: Code, attr: string): string =>
+  c.getAttribute(attr) ?? (attr === 'canOverlap' && c.localName !== 'pc' ? 'yes' : (DEFAULTS[attr] ?? ''));
 
 const keyOf = (c: Code): string => c.getAttribute('id') ?? c.getAttribute('startRef') ?? '';
 const fixed = (c: Code) => {
