@@ -131,3 +131,18 @@ test('hiding one item of a group asks once and hides the whole group', async ({ 
   await expect(page.getByText('2 hidden')).toBeVisible();
   await expect(cards(page).nth(1)).toHaveClass(/hidden/);
 });
+
+test('a character limit shows in the counter and turns it red when passed', async ({ page }) => {
+  await start(page);
+  await pick(page, 'lim.xlf', xlf12([['a', 'Save', undefined, 'size-unit="char" maxwidth="5"']]));
+  const counter = cards(page).first().locator('.count').last();
+  await expect(counter).toHaveText('0/5 chars');
+  await translation(page, 0).fill('Sich&amp;');
+  // the limit counts plain text: a reference is one character
+  await expect(counter).toHaveText('5/5 chars');
+  await expect(counter).not.toHaveClass(/over/);
+  await translation(page, 0).fill('Sichern');
+  await expect(counter).toHaveText('7/5 chars');
+  await expect(counter).toHaveClass(/over/);
+  expect(await counter.evaluate((e) => getComputedStyle(e).fontWeight)).toBe('700');
+});
