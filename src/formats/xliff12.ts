@@ -12,11 +12,17 @@ const ATTRS = '(?:"[^"]*"|\'[^\']*\'|[^>"\'])*';
 const XLIFF_TAG = new RegExp('<' + PFX + 'xliff(?=[\\s>/])' + ATTRS + '>');
 
 const CROWDIN = /tool-(?:id|name)="crowdin"/i;
+// A case-blind pattern that begins with a literal is searched far faster than one that
+// begins with an alternation: it rules out the usual file before CROWDIN runs.
+const CROWDIN_HINT = /="crowdin"/i;
 const DIGITS = /^[0-9]+$/;
 
 // The scanners below find tags by their local name with indexOf and check the
 // surroundings by character codes: on a 100 MB text a pattern that starts at every
 // "<" (and backtracks over an optional prefix) costs several times more.
+
+const LT = 60; // <
+const HYPHEN = '-';
 
 const isNameCh = (c: number) =>
   (c >= 97 && c <= 122) || (c >= 65 && c <= 90) || (c >= 48 && c <= 57) || c === 95 || c === 46 || c === 45;
@@ -141,6 +147,13 @@ class Finder {
   readonly off: number;
   readonly len: number;
   private readonly needle: string;
+  /**
+   * Where a hyphen stands in the needle (-1 when none): indexOf skips ahead fast only
+   * when the first character it looks for is rare, and in XLIFF a hyphen is far rarer
+   * than "<" or a letter. The needle is then found by its tail from the hyphen on.
+   */
+  private readonly hy: number;
+  private readonly tail: string;
 
   constructor(
     private readonly s: string,
@@ -152,6 +165,8 @@ class Finder {
     const bare = !pref.has(name);
     this.off = bare ? (close ? 2 : 1) : 0;
     this.needle = bare ? (close ? '</' : '<') + name : name;
+    this.hy = this.needle.indexOf(HYPHEN);
+    this.tail = this.hy < 0 ? '' : this.needle.slice(this.hy);
   }
 
   /** Position of the local name of the first occurrence whose name is at or after `from`. */
@@ -159,9 +174,18 @@ class Finder {
     const f = from - this.off;
     if (this.at === -2 || f < this.from || (this.at >= 0 && this.at < f)) {
       this.from = f < 0 ? 0 : f;
-      this.at = this.s.indexOf(this.needle, this.from);
+      this.at = this.hy < 0 ? this.s.indexOf(this.needle, this.from) : this.byTail(this.from);
     }
     return this.at < 0 ? -1 : this.at + this.off;
+  }
+
+  /** indexOf(needle, from), searched by the needle's tail. */
+  private byTail(from: number): number {
+    const s = this.s;
+    const hy = this.hy;
+    let i = s.indexOf(this.tail, from + hy);
+    while (i >= 0 && !s.startsWith(this.needle, i - hy)) i = s.indexOf(this.tail, i + 1);
+    return i < 0 ? -1 : i - hy;
   }
 }
 
@@ -292,21 +316,31 @@ export class TagScan {
  */
 export function maskRanges(text: string): number[] {
   const out: number[] = [];
-  let i = text.indexOf('<!');
+  let i = markupDecl(text, 0);
   while (i >= 0) {
     let close: string | null = null;
     if (text.startsWith('<!--', i)) close = '-->';
     else if (text.startsWith('<![CDATA[', i)) close = ']]>';
     if (close === null) {
-      i = text.indexOf('<!', i + 2);
+      i = markupDecl(text, i + 2);
       continue;
     }
     let end = text.indexOf(close, close === '-->' ? i + 4 : i + 9);
     end = end < 0 ? text.length : end + 3;
     out.push(i, end);
-    i = end >= text.length ? -1 : text.indexOf('<!', end);
+    i = end >= text.length ? -1 : markupDecl(text, end);
   }
   return out;
+}
+
+/**
+ * indexOf('<!', from): "!" is searched instead, as it is rare in a text where "<" is
+ * the most common mark, and a rare first character lets indexOf skip ahead.
+ */
+function markupDecl(text: string, from: number): number {
+  let i = text.indexOf('!', from + 1);
+  while (i >= 0 && text.charCodeAt(i - 1) !== LT) i = text.indexOf('!', i + 1);
+  return i < 0 ? -1 : i - 1;
 }
 
 /** The end of the sorted [from, to) pair of `ranges` that holds `p`; -1 when none does. */
@@ -602,6 +636,13 @@ function readContext(u: Unit, text: string, masked: string, f: Finder, start: nu
   if (labels) u.labels = labels;
 }
 
+/**
+ * The empty context and label list that units without them share: nothing changes the
+ * lists of an XLIFF 1.2 unit after reading (readContext gives a unit its own), and one
+ * pair of arrays per unit is a large part of what the garbage collector copies.
+ */
+const NONE: string[] = Object.freeze([]) as unknown as string[];
+
 function sendChunks(list: Unit[], sink: ChunkSink): void {
   for (let i = 0; i < list.length; i += CHUNK) sink(list.slice(i, i + CHUNK));
 }
@@ -624,7 +665,7 @@ export function W_parse(text: string, sink: ChunkSink): ParseInfo {
 }
 
 function read12(text: string, root: string, sink: ChunkSink): ParseInfo {
-  const crowdin = CROWDIN.test(text);
+  const crowdin = CROWDIN_HINT.test(text) && CROWDIN.test(text);
   // Structure is searched in the text with the masked ranges passed over (see maskRanges).
   const masked = text;
   const masks = maskRanges(text);
@@ -740,8 +781,8 @@ function read12(text: string, root: string, sink: ChunkSink): ParseInfo {
       is12: !isUnit,
       oAp: A.approved === 'yes',
       oTr: tr === 'no' ? 'no' : 'yes',
-      ctx: [],
-      labels: [],
+      ctx: NONE,
+      labels: NONE,
       ct: '',
       max: 0,
     };
