@@ -3,7 +3,7 @@
 // a segment's ordinal is the idx of its Unit. Pure; runs on the worker.
 import { CHUNK, type ChunkSink, type ParseInfo, type Unit } from '../core/types';
 import { attrValue, ctxLines, endTag, maskRaw, W_dec } from './text';
-import { applyMods, Inherited, MarkerScan, ModHits, modCtx, mods, variantLine, type Marker, type Scope } from './xliff2Mods';
+import { Inherited, MarkerScan, matchLines, ModHits, modCtx, mods, tagAttr, variantLine, type Marker, type Scope } from './xliff2Mods';
 
 function isWord(c: number): boolean {
   return (c >= 48 && c <= 57) || (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || c === 95;
@@ -80,16 +80,27 @@ export class TagFinder {
   }
 }
 
-/** The rest of a start tag after its name: quoted values may hold ">". */
-const TAG_REST = /(?:"[^"]*"|'[^']*'|[^>"'])*>/y;
+const GT = 62; // >
+const DQ = 34; // "
+const SQ = 39; // '
 
-/** End offset of the start tag whose name ends at `from`; -1 when it is not closed. */
+/**
+ * End offset of the start tag whose name ends at `from` (quoted values may
+ * hold ">"); -1 when it is not closed or a quote is never closed.
+ */
 export function tagEnd(masked: string, from: number): number {
-  TAG_REST.lastIndex = from;
-  return TAG_REST.test(masked) ? TAG_REST.lastIndex : -1;
+  const n = masked.length;
+  for (let i = from; i < n; i++) {
+    const c = masked.charCodeAt(i);
+    if (c === GT) return i + 1;
+    if (c === DQ || c === SQ) {
+      i = masked.indexOf(c === DQ ? '"' : "'", i + 1);
+      if (i < 0) return -1;
+    }
+  }
+  return -1;
 }
 
-/** One `<segment>` of a unit block; offsets relative to the block. */
 /** One `<segment>` of a unit block; offsets relative to the block. */
 export interface SegHit {
   /** start of the start tag, its end, the start of the end tag */
@@ -217,41 +228,41 @@ const NON_WS = /\S/;
  * patterns: each segment asks for the range [from, to) it spans.
  */
 class Grab {
-  private readonly o: TagFinder;
-  private readonly c: TagFinder;
+  // one cursor finds start and end tags alike: both are occurrences of the name
+  private readonly f: TagFinder;
   private readonly len: number;
   constructor(name: string) {
-    this.o = new TagFinder('', name);
-    this.c = new TagFinder('', name, true);
+    this.f = new TagFinder('', name, true);
     this.len = name.length;
   }
 
   reset(mb: string): void {
-    this.o.reset(mb);
-    this.c.reset(mb);
+    this.f.reset(mb);
   }
 
   /** Content of the first element in the range, "" when empty-element or not closed; null when there is none. */
   get(rb: string, mb: string, from: number, to: number): string | null {
-    const { o, c, len } = this;
+    const { f, len } = this;
     let te = -1;
-    let i = o.next(from);
+    let i = f.next(from);
     while (i >= 0 && i < to) {
-      const ne = i + 1 + o.pfx.length + len;
-      if (isTagEnd(mb.charCodeAt(ne)) && (te = tagEnd(mb, ne)) > 0) break;
-      i = o.next(i + 1);
+      if (!f.end) {
+        const ne = i + 1 + f.pfx.length + len;
+        if (isTagEnd(mb.charCodeAt(ne)) && (te = tagEnd(mb, ne)) > 0) break;
+      }
+      i = f.next(i + 1);
     }
     if (i < 0 || i >= to) return null;
     if (mb.charCodeAt(te - 2) === 47 /* / */) return '';
     // the first end tag of the name, any prefix, white space allowed before ">"
-    let j = c.next(te);
+    let j = f.next(te);
     while (j >= 0 && j < to) {
-      if (c.end) {
-        let k = j + 2 + c.pfx.length + len;
+      if (f.end) {
+        let k = j + 2 + f.pfx.length + len;
         while (k < to && mb.charCodeAt(k) <= 32) k++;
-        if (mb.charCodeAt(k) === 62) break;
+        if (mb.charCodeAt(k) === GT) break;
       }
-      j = c.next(j + 1);
+      j = f.next(j + 1);
     }
     if (j < 0 || j >= to) return '';
     return rb.slice(te, j);
@@ -305,7 +316,14 @@ function notesOf(rb: string, mb: string, lines: string[], labels: string[]): voi
   }
 }
 
-const NO_LINES: string[] = [];
+// Shared by every Unit with no lines or labels: nothing changes these lists
+// after reading, and freezing makes a stray change fail loudly.
+const NO_LINES = Object.freeze([]) as unknown as string[];
+
+/** The search text of a list of context lines. */
+function ctOf(lines: string[]): string {
+  return lines.length ? ctxLines({ ctx: lines }).join('\n') : '';
+}
 
 export function W_parse2(text: string, sink: ChunkSink): ParseInfo {
   const masked = maskRaw(text);
@@ -325,6 +343,7 @@ export function W_parse2(text: string, sink: ChunkSink): ParseInfo {
   let idx = 0;
   let total = 0;
   let chunk: Unit[] = [];
+  const pgs = ctx.p.pgs.length > 0;
 
   while (scan.next()) {
     const us = scan.us;
@@ -371,31 +390,44 @@ export function W_parse2(text: string, sink: ChunkSink): ParseInfo {
     if (scopeTr === undefined) {
       scopeTr = '';
       for (let i = scopes.length - 1; i >= 0; i--) {
-        const v = attrValue(scopes[i]!.at, 'translate');
+        const v = tagAttr(scopes[i]!.at, 'translate');
         if (v) {
           scopeTr = v;
           break;
         }
       }
     }
-    const oTr = (attrValue(tag, 'translate') || scopeTr) === 'no' ? 'no' : 'yes';
-    const uid = W_dec(attrValue(tag, 'id') ?? '');
-    const name = attrValue(tag, 'name') ?? '';
+    const oTr = (tagAttr(tag, 'translate') || scopeTr) === 'no' ? 'no' : 'yes';
+    const uid = W_dec(tagAttr(tag, 'id') ?? '');
+    const name = tagAttr(tag, 'name') ?? '';
     let noteLines = NO_LINES;
     let labels = NO_LINES;
     if (mb.indexOf('note') >= 0) {
-      noteLines = [];
-      labels = [];
-      notesOf(rb, mb, noteLines, labels);
+      const nl: string[] = [];
+      const lb: string[] = [];
+      notesOf(rb, mb, nl, lb);
+      if (nl.length) noteLines = nl;
+      if (lb.length) labels = Object.freeze(lb) as string[];
     }
     const sum = ctx.any ? mods(ctx, rb, mb, tag, scopes, inh, hits.within(us, ue)) : null;
+    // the lines every segment of the unit shows; segments without lines of
+    // their own share this list and its search text
+    let base = noteLines;
+    if (sum && sum.lines.length) base = base.length ? base.concat(sum.lines) : sum.lines;
+    if (base.length) Object.freeze(base);
+    let baseCt: string | undefined;
+    const lim = sum ? sum.lim : null;
     let ids = NO_LINES;
+    let idHead = uid;
+    let rnHead = name;
     if (n > 1) {
       ids = [];
       for (let k = 0; k < n; k++) {
-        const v = attrValue(mb.slice(segs[k]!.s, segs[k]!.te), 'id');
+        const v = tagAttr(mb.slice(segs[k]!.s, segs[k]!.te), 'id');
         ids.push(v ? v : String(k + 1));
       }
+      idHead = uid + '#';
+      if (name) rnHead = name + '#';
     }
 
     for (let k = 0; k < n; k++) {
@@ -404,19 +436,29 @@ export function W_parse2(text: string, sink: ChunkSink): ParseInfo {
       const rs = srcGrab.get(rb, mb, sg.te, sg.e);
       if (rs === null) continue;
       const stag = rb.slice(sg.s, sg.te);
-      const segId = n > 1 ? ids[k]! : '';
       const rt = trgGrab.get(rb, mb, sg.te, sg.e) ?? '';
       const oAp = attrIs(stag, 'state', 'final');
       const fi = files > 0 ? files - 1 : 0;
-      const uctx = noteLines.length ? noteLines.slice() : [];
-      const ulab = labels.length ? labels.slice() : [];
+      // a single segment names no sibling, so every match shows on it
+      const shown = sum && sum.matches.length ? matchLines(sum, ids, n > 1 ? ids[k]! : '') : null;
+      const v = pgs ? variantLine(ctx, tag, stag) : '';
+      let lines = base;
+      let ct: string;
+      if (shown || v) {
+        lines = shown ? base.concat(shown) : base.slice();
+        if (v) lines.push(v);
+        ct = ctOf(lines);
+      } else {
+        if (baseCt === undefined) baseCt = ctOf(base);
+        ct = baseCt;
+      }
       // one literal per shape, so group members need no later property additions
       const u: Unit =
         n > 1
           ? {
               idx: i,
-              id: uid + '#' + segId,
-              rn: name ? name + '#' + segId : name,
+              id: idHead + ids[k]!,
+              rn: name ? rnHead + ids[k]! : name,
               fi,
               rs,
               rt,
@@ -424,20 +466,32 @@ export function W_parse2(text: string, sink: ChunkSink): ParseInfo {
               v2: true,
               oAp,
               oTr,
-              ctx: uctx,
-              labels: ulab,
-              ct: '',
+              ctx: lines,
+              labels,
+              ct,
               max: 0,
               gk: first,
               gn: n,
             }
-          : { idx: i, id: uid, rn: name, fi, rs, rt, is12: false, v2: true, oAp, oTr, ctx: uctx, labels: ulab, ct: '', max: 0 };
-      if (sum) applyMods(u, sum, ids, n > 1 ? segId : attrValue(stag, 'id') || '1');
-      if (ctx.p.pgs.length) {
-        const v = variantLine(ctx, tag, stag);
-        if (v) u.ctx.push(v);
+          : { idx: i, id: uid, rn: name, fi, rs, rt, is12: false, v2: true, oAp, oTr, ctx: lines, labels, ct, max: 0 };
+      if (sum) {
+        if (sum.gl) u.gl = sum.gl;
+        if (sum.vr) u.vr = sum.vr;
+        if (lim) {
+          // the fields in the order the limits record lists them
+          u.max = lim.max;
+          if (lim.slr) {
+            u.mn = lim.mn!;
+            u.slr = 1;
+            u.nfG = lim.nfG!;
+          }
+          if (lim.mb) {
+            u.mb = lim.mb;
+            u.mbMin = lim.mbMin!;
+            u.nfS = lim.nfS!;
+          }
+        }
       }
-      if (u.ctx.length) u.ct = ctxLines(u).join('\n');
       chunk.push(u);
       total++;
       if (chunk.length === CHUNK) {

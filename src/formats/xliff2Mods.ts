@@ -408,39 +408,82 @@ function nonEmpty(a: string | undefined, b: string | undefined, sep: string): st
   return a && b ? a + sep + b : a || b || '';
 }
 
+const EQ = 61; // =
+const DQ = 34; // "
+const SQ = 39; // '
+
+/** The characters `\s` matches in a pattern. */
+function isSpace(c: number): boolean {
+  if (c === 32 || (c >= 9 && c <= 13)) return true;
+  if (c < 0xa0) return false;
+  return (
+    c === 0xa0 || c === 0x1680 || (c >= 0x2000 && c <= 0x200a) || c === 0x2028 || c === 0x2029 || c === 0x202f || c === 0x205f || c === 0x3000 || c === 0xfeff
+  );
+}
+
+/**
+ * attrValue(tag, name) by indexOf and character tests: the reader asks this
+ * for every unit and segment, and a pattern match allocates a match array and
+ * its groups each time.
+ */
+export function tagAttr(tag: string, name: string): string | undefined {
+  for (let i = tag.indexOf(name, 1); i > 0; i = tag.indexOf(name, i + 1)) {
+    if (!isSpace(tag.charCodeAt(i - 1))) continue;
+    let k = i + name.length;
+    while (isSpace(tag.charCodeAt(k))) k++;
+    if (tag.charCodeAt(k) !== EQ) continue;
+    k++;
+    while (isSpace(tag.charCodeAt(k))) k++;
+    const q = tag.charCodeAt(k);
+    if (q !== DQ && q !== SQ) continue;
+    const e = tag.indexOf(q === DQ ? '"' : "'", k + 1);
+    if (e >= 0) return tag.slice(k + 1, e);
+  }
+  return undefined;
+}
+
 /** First present value of a module attribute under any of its qualified names. */
 function modAttr(tag: string, names: string[]): string | undefined {
   for (const n of names) {
-    const v = attrValue(tag, n);
+    const v = tagAttr(tag, n);
     if (v !== undefined) return v;
   }
   return undefined;
 }
 
 /**
- * Tells whether a range of the masked text holds a module element: one
- * forward cursor per "<" + prefix + ":" of the unit-level modules, so the
- * text is searched once for each of them, not once per unit.
+ * Tells whether a range of the masked text holds a module element. Every
+ * needle ("<" + prefix + ":") ends in a colon, so one forward sweep over the
+ * colons serves all of them instead of one sweep per needle.
  */
 export class ModHits {
-  private readonly at: number[];
+  // start of the first needle at or after the last range asked for; -1: none left
+  private at = -2;
   constructor(
     private readonly masked: string,
     private readonly needles: string[],
-  ) {
-    this.at = needles.map(() => -2);
-  }
+  ) {}
 
   /** Ranges must be asked for in document order. */
   within(from: number, to: number): boolean {
-    let yes = false;
-    for (let k = 0; k < this.needles.length; k++) {
-      let i = this.at[k]!;
-      if (i === -1) continue;
-      if (i < from) i = this.at[k] = this.masked.indexOf(this.needles[k]!, from);
-      if (i >= 0 && i < to) yes = true;
+    if (this.at === -1) return false;
+    if (this.at < from) this.at = this.find(from);
+    return this.at >= 0 && this.at < to;
+  }
+
+  private find(from: number): number {
+    const m = this.masked;
+    const nds = this.needles;
+    if (nds.length === 0) return -1;
+    // needles cannot overlap (a needle holds no "<" after its first character),
+    // so the first colon that ends one also gives the first start
+    for (let c = m.indexOf(':', from); c >= 0; c = m.indexOf(':', c + 1)) {
+      for (let k = 0; k < nds.length; k++) {
+        const s = c + 1 - nds[k]!.length;
+        if (s >= from && m.startsWith(nds[k]!, s)) return s;
+      }
     }
-    return yes;
+    return -1;
   }
 }
 
@@ -609,20 +652,19 @@ export function mods(ctx: ModCtx, rb: string, mb: string, tag: string, scopes: S
   return sum;
 }
 
-/** Adds a unit's module data to the Unit of one of its segments (segIds: all the unit's segment ids). */
-export function applyMods(u: Unit, sum: ModSum, segIds: string[], segId: string): void {
-  for (const l of sum.lines) u.ctx.push(l);
-  let n = 0;
+/**
+ * The match lines one segment shows (segIds: all the unit's segment ids, empty
+ * for a single segment); null when none.
+ */
+export function matchLines(sum: ModSum, segIds: string[], segId: string): string[] | null {
+  let out: string[] | null = null;
   for (const m of sum.matches) {
-    if (n === 5) break;
     if (m.ref === '' || m.ref === segId || !segIds.includes(m.ref)) {
-      u.ctx.push(m.line);
-      n++;
+      (out ??= []).push(m.line);
+      if (out.length === 5) break;
     }
   }
-  if (sum.gl) u.gl = sum.gl;
-  if (sum.vr) u.vr = sum.vr;
-  if (sum.lim) Object.assign(u, sum.lim);
+  return out;
 }
 
 const WS_RUN = /\s+/;
