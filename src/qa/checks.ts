@@ -50,36 +50,65 @@ export function endPunctClass(text: string): EndClass {
   const t = W_dec(text).trimEnd();
   if (t === '') return 'none';
   if (t.endsWith('...') || t.endsWith('…')) return 'ellipsis';
-  switch (t[t.length - 1]) {
-    case '.':
-    case '。':
-    case '．':
-      return 'stop';
-    case '!':
-    case '！':
-      return 'exclamation';
-    case '?':
-    case '？':
-      return 'question';
-    case ':':
-    case '：':
-      return 'colon';
-    case ';':
-    case '；':
-      return 'semicolon';
-  }
-  return 'none';
+  return classOfLast(t.charCodeAt(t.length - 1));
 }
 
-// JavaScript's white space is the Unicode set the checks want (BOM included).
-const LEAD_WS = /^\s*/;
-function leadWs(t: string): string {
-  return LEAD_WS.exec(t)![0];
+const TAB = 9;
+const CR = 13;
+const SPACE = 32;
+const DQUOTE = 34;
+const PERCENT = 37;
+const AMP = 38;
+const APOS = 39;
+const DOT = 46;
+const ZERO = 48;
+const NINE = 57;
+const SEMI = 59;
+const LT = 60;
+const BACKSLASH = 92;
+const LBRACE = 123;
+const NBSP = 0xa0;
+const ELLIPSIS = 0x2026;
+
+/** JavaScript's white space (`\s`): the Unicode set the checks want, BOM included. */
+function isWs(c: number): boolean {
+  if (c <= SPACE) return c === SPACE || (c >= TAB && c <= CR);
+  if (c < NBSP) return false;
+  return (
+    c === NBSP ||
+    c === 0x1680 ||
+    (c >= 0x2000 && c <= 0x200a) ||
+    c === 0x2028 ||
+    c === 0x2029 ||
+    c === 0x202f ||
+    c === 0x205f ||
+    c === 0x3000 ||
+    c === 0xfeff
+  );
 }
-function trailWs(t: string): string {
+
+function leadEnd(t: string): number {
+  let i = 0;
+  while (i < t.length && isWs(t.charCodeAt(i))) i++;
+  return i;
+}
+function trailStart(t: string): number {
   let i = t.length;
-  while (i > 0 && /\s/.test(t[i - 1]!)) i--;
-  return t.slice(i);
+  while (i > 0 && isWs(t.charCodeAt(i - 1))) i--;
+  return i;
+}
+
+/** Whether a[as, ae) and b[bs, be) hold the same text. */
+function sameText(a: string, as: number, ae: number, b: string, bs: number, be: number): boolean {
+  if (ae - as !== be - bs) return false;
+  while (as < ae) if (a.charCodeAt(as++) !== b.charCodeAt(bs++)) return false;
+  return true;
+}
+
+function sameWs(s: string, c: string): boolean {
+  const ls = leadEnd(s);
+  if (!sameText(s, 0, ls, c, 0, leadEnd(c))) return false;
+  return sameText(s, trailStart(s), s.length, c, trailStart(c), c.length);
 }
 
 function countLf(t: string): number {
@@ -88,7 +117,138 @@ function countLf(t: string): number {
   return n;
 }
 
+/**
+ * Start / end offsets of the pieces of a text, kept from unit to unit so that
+ * comparing two texts cuts no strings and builds no maps: a scan of a big
+ * file runs the checks hundreds of thousands of times, and what each run
+ * leaves behind is what the collector pauses the screen for.
+ */
+interface Spans {
+  n: number;
+  at: Int32Array;
+}
+const spans = (): Spans => ({ n: 0, at: new Int32Array(64) });
+function addSpan(sp: Spans, from: number, to: number): void {
+  if (sp.n * 2 === sp.at.length) {
+    const wider = new Int32Array(sp.at.length * 2);
+    wider.set(sp.at);
+    sp.at = wider;
+  }
+  sp.at[sp.n * 2] = from;
+  sp.at[sp.n * 2 + 1] = to;
+  sp.n++;
+}
+
+// Past this many pieces the pairwise comparison costs more than maps and cut strings.
+const PAIRWISE_MAX = 48;
+
+// TOK anchored at one position: every alternative of TOK begins with one of
+// % \ & < {, so trying it at those characters, left to right, finds the same
+// matches as its global search.
+const TOK_AT = new RegExp(TOK.source, 'y');
+const srcTok = spans();
+const curTok = spans();
+
+function tokSpans(t: string, sp: Spans): void {
+  sp.n = 0;
+  const n = t.length;
+  for (let i = 0; i < n; i++) {
+    const ch = t.charCodeAt(i);
+    if (ch !== PERCENT && ch !== BACKSLASH && ch !== AMP && ch !== LT && ch !== LBRACE) continue;
+    TOK_AT.lastIndex = i;
+    if (!TOK_AT.test(t)) continue;
+    addSpan(sp, i, TOK_AT.lastIndex);
+    i = TOK_AT.lastIndex - 1;
+  }
+}
+
+/** The four QUOTE_TOK spellings, told from the text without cutting it. */
+function isQuoteTok(t: string, a: number, b: number): boolean {
+  if (b - a === 2) {
+    const q = t.charCodeAt(a + 1);
+    return t.charCodeAt(a) === BACKSLASH && (q === APOS || q === DQUOTE);
+  }
+  return b - a === 6 && (t.startsWith('&apos;', a) || t.startsWith('&quot;', a));
+}
+
+/** Occurrences of t[a, b) among the spans of `u` from span `from` on. */
+function countIn(t: string, a: number, b: number, u: string, sp: Spans, from: number): number {
+  let k = 0;
+  for (let j = from; j < sp.n; j++) if (sameText(t, a, b, u, sp.at[j * 2]!, sp.at[j * 2 + 1]!)) k++;
+  return k;
+}
+
+/** Whether span `i` of `sp` repeats an earlier one. */
+function seenBefore(t: string, sp: Spans, i: number): boolean {
+  const a = sp.at[i * 2]!;
+  const b = sp.at[i * 2 + 1]!;
+  for (let j = 0; j < i; j++) if (sameText(t, a, b, t, sp.at[j * 2]!, sp.at[j * 2 + 1]!)) return true;
+  return false;
+}
+
+/**
+ * The tokens of `t` (spans `sp`) that occur fewer times in `u` (spans `usp`),
+ * in order of first appearance, at most four, joined by spaces; "" when none.
+ */
+function fewerIn(t: string, sp: Spans, u: string, usp: Spans): string {
+  let out = '';
+  let k = 0;
+  for (let i = 0; i < sp.n && k < 4; i++) {
+    const a = sp.at[i * 2]!;
+    const b = sp.at[i * 2 + 1]!;
+    if (isQuoteTok(t, a, b) || seenBefore(t, sp, i)) continue;
+    if (countIn(t, a, b, u, usp, 0) < countIn(t, a, b, t, sp, i)) {
+      out += (k++ === 0 ? '' : ' ') + t.slice(a, b);
+    }
+  }
+  return out;
+}
+
+function tokFindings(s: string, c: string, out: string[]): void {
+  tokSpans(s, srcTok);
+  tokSpans(c, curTok);
+  if (srcTok.n > PAIRWISE_MAX || curTok.n > PAIRWISE_MAX) {
+    const sc = tokCount(s);
+    const cc = tokCount(c);
+    const missing: string[] = [];
+    const extra: string[] = [];
+    for (const [k, n] of sc) if ((cc.get(k) ?? 0) < n) missing.push(k);
+    for (const [k, n] of cc) if ((sc.get(k) ?? 0) < n) extra.push(k);
+    if (missing.length) out.push('Missing: ' + missing.slice(0, 4).join(' '));
+    if (extra.length) out.push('Extra: ' + extra.slice(0, 4).join(' '));
+    return;
+  }
+  const missing = fewerIn(s, srcTok, c, curTok);
+  if (missing !== '') out.push('Missing: ' + missing);
+  const extra = fewerIn(c, curTok, s, srcTok);
+  if (extra !== '') out.push('Extra: ' + extra);
+}
+
+const srcNum = spans();
+const curNum = spans();
+
+/** The runs of ASCII digits of `t` outside its tokens (spans `tok`). */
+function digitSpans(t: string, tok: Spans, sp: Spans): void {
+  sp.n = 0;
+  let i = 0;
+  for (let k = 0; k <= tok.n; k++) {
+    const gapEnd = k < tok.n ? tok.at[k * 2]! : t.length;
+    while (i < gapEnd) {
+      const ch = t.charCodeAt(i);
+      if (ch < ZERO || ch > NINE) {
+        i++;
+        continue;
+      }
+      const from = i;
+      while (++i < gapEnd && t.charCodeAt(i) >= ZERO && t.charCodeAt(i) <= NINE);
+      addSpan(sp, from, i);
+    }
+    if (k < tok.n) i = tok.at[k * 2 + 1]!;
+  }
+}
+
 const DIGITS = /[0-9]+/g;
+/** The digit runs outside tokens, sorted as texts. */
 function numbers(t: string): string {
   const out: string[] = [];
   const bare = t.replace(TOK, ' ');
@@ -96,6 +256,66 @@ function numbers(t: string): string {
   let m: RegExpExecArray | null;
   while ((m = DIGITS.exec(bare))) out.push(m[0]);
   return out.sort().join(' ');
+}
+
+/** Whether s and c hold the same digit runs, in any order; `srcTok` / `curTok` hold their tokens. */
+function sameNumbers(s: string, c: string): boolean {
+  digitSpans(s, srcTok, srcNum);
+  digitSpans(c, curTok, curNum);
+  if (srcNum.n !== curNum.n) return false;
+  if (srcNum.n > PAIRWISE_MAX) return numbers(s) === numbers(c);
+  // equal totals and equal counts of every run of s leave c nothing else
+  for (let i = 0; i < srcNum.n; i++) {
+    const a = srcNum.at[i * 2]!;
+    const b = srcNum.at[i * 2 + 1]!;
+    if (seenBefore(s, srcNum, i)) continue;
+    if (countIn(s, a, b, s, srcNum, i) !== countIn(s, a, b, c, curNum, 0)) return false;
+  }
+  return true;
+}
+
+/**
+ * `endPunctClass` without decoding the whole text: only a reference at the
+ * very end (its ";") can change the last characters, so anything else is
+ * read from the raw text as it stands.
+ */
+function endClassOf(t: string): EndClass {
+  const e = trailStart(t);
+  if (e === 0) return 'none';
+  const last = t.charCodeAt(e - 1);
+  if (last === SEMI) return endPunctClass(t);
+  if (last === DOT) {
+    const b = e >= 2 ? t.charCodeAt(e - 2) : 0;
+    if (b === SEMI) return endPunctClass(t);
+    if (b !== DOT) return 'stop';
+    const a = e >= 3 ? t.charCodeAt(e - 3) : 0;
+    if (a === SEMI) return endPunctClass(t);
+    return a === DOT ? 'ellipsis' : 'stop';
+  }
+  if (last === ELLIPSIS) return 'ellipsis';
+  return classOfLast(last);
+}
+
+function classOfLast(ch: number): EndClass {
+  switch (ch) {
+    case 0x2e: // .
+    case 0x3002: // 。
+    case 0xff0e: // ．
+      return 'stop';
+    case 0x21: // !
+    case 0xff01: // ！
+      return 'exclamation';
+    case 0x3f: // ?
+    case 0xff1f: // ？
+      return 'question';
+    case 0x3a: // :
+    case 0xff1a: // ：
+      return 'colon';
+    case 0x3b: // ;
+    case 0xff1b: // ；
+      return 'semicolon';
+  }
+  return 'none';
 }
 
 function utf8Bytes(t: string): number {
@@ -124,54 +344,84 @@ function unescapedQuote(c: string): boolean {
   const t = c.indexOf('<') < 0 ? c : c.replace(ANY_TAG, '');
   // Android's whole-string quoting: inside a string written in double quotes
   // an apostrophe needs no backslash, and the two outer quotes are the quoting.
-  const a = t.search(/\S/);
-  let b = t.length;
-  while (b > 0 && /\s/.test(t[b - 1]!)) b--;
+  const a = leadEnd(t);
+  const b = trailStart(t);
   const quoted = a >= 0 && b - a >= 2 && t[a] === '"' && t[b - 1] === '"' && t[b - 2] !== '\\';
   const from = quoted ? a + 1 : 0;
   const to = quoted ? b - 1 : t.length;
   for (let i = from; i < to; i++) {
     const ch = t.charCodeAt(i);
-    if ((ch === 39 /* ' */ && !quoted) || ch === 34 /* " */) {
-      if (i === 0 || t.charCodeAt(i - 1) !== 92 /* \ */) return true;
+    if ((ch === APOS && !quoted) || ch === DQUOTE) {
+      if (i === 0 || t.charCodeAt(i - 1) !== BACKSLASH) return true;
     }
   }
   return false;
 }
 
-function tokList(ts: string[]): string {
-  return ts.slice(0, 4).join(' ');
+// Findings are collected here and copied out once at their final length.
+const found: string[] = [];
+const NONE: string[] = Object.freeze([]) as unknown as string[];
+
+// On a big file the same single finding ("Missing: %1$s") stands on many
+// thousands of units; they share one frozen list instead of keeping a list
+// and a text each. Nothing changes a findings list after it is made.
+const ONE_MAX = 2000;
+const one = new Map<string, string[]>();
+function listOf(): string[] {
+  const n = found.length;
+  if (n === 0) return NONE;
+  if (n > 1) return found.slice();
+  const f = found[0]!;
+  let l = one.get(f);
+  if (!l) {
+    if (one.size >= ONE_MAX) one.clear();
+    l = Object.freeze([f]) as unknown as string[];
+    one.set(f, l);
+  }
+  return l;
 }
 
-/** Findings of the unit's current translation, one text per finding. */
+/** Findings of the unit's current translation, one text per finding (a list not to be changed). */
 export function qaOf(u: Unit, o: QaOptions): string[] {
   const c = u.val !== undefined ? u.val : u.rt;
   const t = u.tr !== undefined ? u.tr : u.oTr;
   const Q = o.qa;
-  const out: string[] = [];
-  if (c.trim() === '' || (t === 'no' && !Q.hid)) return out;
+  if (trailStart(c) === 0 || (t === 'no' && !Q.hid)) return NONE;
+  found.length = 0;
+  checks(u, c, o, found);
+  const list = listOf();
+  found.length = 0;
+  return list;
+}
+
+function checks(u: Unit, c: string, o: QaOptions, out: string[]): void {
+  const Q = o.qa;
   const s = u.rs;
   const icMode = u.v2 === true && Q.ic === 1;
 
+  // srcTok / curTok hold the tokens of s and c themselves once this is done
+  let tokOfRaw = false;
   if (Q.ph) {
-    const sc = tokCount(icMode ? s.replace(inlineTagPattern, '') : s);
-    const cc = tokCount(icMode ? c.replace(inlineTagPattern, '') : c);
-    const missing: string[] = [];
-    const extra: string[] = [];
-    for (const [k, n] of sc) if ((cc.get(k) ?? 0) < n) missing.push(k);
-    for (const [k, n] of cc) if ((sc.get(k) ?? 0) < n) extra.push(k);
-    if (missing.length) out.push('Missing: ' + tokList(missing));
-    if (extra.length) out.push('Extra: ' + tokList(extra));
+    const ss = icMode && s.indexOf('<') >= 0 ? s.replace(inlineTagPattern, '') : s;
+    const cs = icMode && c.indexOf('<') >= 0 ? c.replace(inlineTagPattern, '') : c;
+    tokFindings(ss, cs, out);
+    tokOfRaw = ss === s && cs === c;
   }
   if (icMode) for (const f of inlineViol(u, c)) out.push(f);
 
   if (Q.ws) {
-    if (leadWs(s) !== leadWs(c) || trailWs(s) !== trailWs(c)) out.push('Leading/trailing spaces differ');
+    if (!sameWs(s, c)) out.push('Leading/trailing spaces differ');
     if (countLf(s) !== countLf(c)) out.push('Line breaks differ');
   }
   if (Q.dsp && c.includes('  ') && !s.includes('  ')) out.push('Double spaces');
-  if (Q.pu && endPunctClass(s) !== endPunctClass(c)) out.push('End punctuation differs');
-  if (Q.num && numbers(s) !== numbers(c)) out.push('Numbers differ');
+  if (Q.pu && endClassOf(s) !== endClassOf(c)) out.push('End punctuation differs');
+  if (Q.num) {
+    if (!tokOfRaw) {
+      tokSpans(s, srcTok);
+      tokSpans(c, curTok);
+    }
+    if (!sameNumbers(s, c)) out.push('Numbers differ');
+  }
 
   if (Q.xml && !o.pv && o.wf && NEEDS_PARSE.test(c) && !wfFast(c)) {
     let ok: boolean;
@@ -183,14 +433,13 @@ export function qaOf(u: Unit, o: QaOptions): string[] {
     if (!ok) out.push('Invalid XML');
   }
 
-  if (Q.gl) {
+  if (Q.gl && (o.gloss || u.gl)) {
+    const lc = c.toLowerCase();
     if (o.gloss) {
-      const lc = c.toLowerCase();
       for (const h of o.gloss(s)) if (!lc.includes(h.t.toLowerCase())) out.push('Glossary: ' + h.s + ' → ' + h.t);
     }
     if (u.gl) {
       const ls = s.toLowerCase();
-      const lc = c.toLowerCase();
       for (const e of u.gl) {
         if (e.t.length === 0 || !ls.includes(e.s.toLowerCase())) continue;
         if (!e.t.some((x) => lc.includes(x.toLowerCase()))) out.push('Glossary: ' + e.s + ' → ' + e.t.join(' / '));
@@ -200,24 +449,35 @@ export function qaOf(u: Unit, o: QaOptions): string[] {
 
   if (Q.val && u.vr && u.vr.length) for (const f of vrCheck(u, c)) out.push(f);
 
-  if (Q.len && (u.max > 0 || (u.mn ?? 0) > 0 || u.mb)) {
-    const plain = txtOf(c);
-    if (u.max > 0 || (u.mn ?? 0) > 0) {
-      const len = charLen(normalize(plain, u.nfG));
-      if (u.max > 0 && len > u.max) out.push('Over max length (' + len + '/' + u.max + ')');
-      if (u.mn && len < u.mn) out.push('Under min length (' + len + '/' + u.mn + ')');
-    }
-    if (u.mb) {
-      const [max, w] = u.mb;
-      const p = normalize(plain, u.nfS);
-      const bytes = w === 32 ? charLen(p) * 4 : w === 16 ? p.length * 2 : utf8Bytes(p);
-      if (bytes > max) out.push('Over storage limit (' + bytes + '/' + max + ' bytes, UTF-' + w + ')');
-      if (u.mbMin && bytes < u.mbMin)
-        out.push('Under minimum storage (' + bytes + '/' + u.mbMin + ' bytes, UTF-' + w + ')');
-    }
-  }
+  if (Q.len && (u.max > 0 || (u.mn ?? 0) > 0 || u.mb)) lengthFindings(u, c, out);
 
   if (Q.apo && !o.pv && o.mode === 'strings' && !c.includes('CDATA') && unescapedQuote(c))
     out.push('Unescaped quote');
-  return out;
+}
+
+const keepsLength = (nf: string | undefined) => nf !== 'nfc' && nf !== 'nfd';
+
+function lengthFindings(u: Unit, c: string, out: string[]): void {
+  // The plain text is never longer than the raw one (tags and comments go,
+  // a reference becomes at most two code units); without a normalisation
+  // that may lengthen it, a raw text within the limits needs no plain text.
+  const lenSure = !u.mn && (u.max === 0 || (c.length <= u.max && keepsLength(u.nfG)));
+  const mb = u.mb;
+  const perUnit = mb ? (mb[1] === 32 ? 4 : mb[1] === 16 ? 2 : 3) : 0;
+  const mbSure = !mb || (!u.mbMin && c.length * perUnit <= mb[0] && keepsLength(u.nfS));
+  if (lenSure && mbSure) return;
+  const plain = txtOf(c);
+  if (!lenSure) {
+    const len = charLen(normalize(plain, u.nfG));
+    if (u.max > 0 && len > u.max) out.push('Over max length (' + len + '/' + u.max + ')');
+    if (u.mn && len < u.mn) out.push('Under min length (' + len + '/' + u.mn + ')');
+  }
+  if (mb && !mbSure) {
+    const [max, w] = mb;
+    const p = normalize(plain, u.nfS);
+    const bytes = w === 32 ? charLen(p) * 4 : w === 16 ? p.length * 2 : utf8Bytes(p);
+    if (bytes > max) out.push('Over storage limit (' + bytes + '/' + max + ' bytes, UTF-' + w + ')');
+    if (u.mbMin && bytes < u.mbMin)
+      out.push('Under minimum storage (' + bytes + '/' + u.mbMin + ' bytes, UTF-' + w + ')');
+  }
 }
