@@ -407,15 +407,15 @@ export function W_parse2(text: string, sink: ChunkSink): ParseInfo {
       const lb: string[] = [];
       notesOf(rb, mb, nl, lb);
       if (nl.length) noteLines = nl;
-      if (lb.length) labels = Object.freeze(lb) as string[];
+      if (lb.length) labels = lb;
     }
     const sum = ctx.any ? mods(ctx, rb, mb, tag, scopes, inh, hits.within(us, ue)) : null;
-    // the lines every segment of the unit shows; segments without lines of
-    // their own share this list and its search text
+    // the lines every segment of the unit shows, and their search text; each
+    // Unit owns its lists, so only the first segment takes these arrays as they are
     let base = noteLines;
     if (sum && sum.lines.length) base = base.length ? base.concat(sum.lines) : sum.lines;
-    if (base.length) Object.freeze(base);
     let baseCt: string | undefined;
+    let own = true;
     const lim = sum ? sum.lim : null;
     let ids = NO_LINES;
     let idHead = uid;
@@ -443,6 +443,7 @@ export function W_parse2(text: string, sink: ChunkSink): ParseInfo {
       const shown = sum && sum.matches.length ? matchLines(sum, ids, n > 1 ? ids[k]! : '') : null;
       const v = pgs ? variantLine(ctx, tag, stag) : '';
       let lines = base;
+      let ulab = labels;
       let ct: string;
       if (shown || v) {
         lines = shown ? base.concat(shown) : base.slice();
@@ -451,7 +452,10 @@ export function W_parse2(text: string, sink: ChunkSink): ParseInfo {
       } else {
         if (baseCt === undefined) baseCt = ctOf(base);
         ct = baseCt;
+        if (!own && base.length) lines = base.slice();
       }
+      if (!own && labels.length) ulab = labels.slice();
+      own = false;
       // one literal per shape, so group members need no later property additions
       const u: Unit =
         n > 1
@@ -467,13 +471,13 @@ export function W_parse2(text: string, sink: ChunkSink): ParseInfo {
               oAp,
               oTr,
               ctx: lines,
-              labels,
+              labels: ulab,
               ct,
               max: 0,
               gk: first,
               gn: n,
             }
-          : { idx: i, id: uid, rn: name, fi, rs, rt, is12: false, v2: true, oAp, oTr, ctx: lines, labels, ct, max: 0 };
+          : { idx: i, id: uid, rn: name, fi, rs, rt, is12: false, v2: true, oAp, oTr, ctx: lines, labels: ulab, ct, max: 0 };
       if (sum) {
         if (sum.gl) u.gl = sum.gl;
         if (sum.vr) u.vr = sum.vr;
