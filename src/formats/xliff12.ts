@@ -22,6 +22,7 @@ const DIGITS = /^[0-9]+$/;
 // "<" (and backtracks over an optional prefix) costs several times more.
 
 const LT = 60; // <
+const GT = 62; // >
 const HYPHEN = '-';
 
 const isNameCh = (c: number) =>
@@ -343,15 +344,16 @@ function markupDecl(text: string, from: number): number {
   return i < 0 ? -1 : i - 1;
 }
 
-/** The end of the sorted [from, to) pair of `ranges` that holds `p`; -1 when none does. */
-function inSorted(ranges: number[], p: number): number {
-  let lo = 0;
-  let hi = ranges.length / 2 - 1;
-  while (lo <= hi) {
-    const mid = (lo + hi) >> 1;
-    if (ranges[2 * mid + 1]! <= p) lo = mid + 1;
-    else if (ranges[2 * mid]! > p) hi = mid - 1;
-    else return ranges[2 * mid + 1]!;
+const TU_CLOSE = '</trans-unit';
+
+/** endTag with the "</" + name needle made once per unit name rather than per call. */
+function closeTag(s: string, needle: string, from: number): number {
+  let i = s.indexOf(needle, from);
+  while (i >= 0) {
+    let j = i + needle.length;
+    while (j < s.length && s.charCodeAt(j) <= 32) j++;
+    if (s.charCodeAt(j) === GT) return i;
+    i = s.indexOf(needle, i + 1);
   }
   return -1;
 }
@@ -581,15 +583,37 @@ function av(tag: string, name: string): string | undefined {
 }
 
 const CT = ' context-type="';
+const LABEL = 'x-crowdin-label: ';
 
-/** The context-type of the context start tag at [at, te); the common shape is read without a pattern. */
-function contextType(masked: string, at: number, te: number): string {
-  if (masked.startsWith(CT, at + 8) && te > at + 8 + CT.length) {
-    const q = masked.indexOf('"', at + 8 + CT.length);
+// The "type: " heads of the context entries met in this parse, by type: a file has few
+// context types, and an entry made of a shared head and its content is one string
+// fewer (two with the type itself) for the garbage collector to copy. Emptied after each parse.
+const ctxTypes: string[] = [];
+const ctxHeads: string[] = [];
+const HEADS_MAX = 16;
+
+/** "type: " for the context start tag at [at, te); the common shape is read without a pattern. */
+function contextHead(masked: string, at: number, te: number): string {
+  const vs = at + 8 + CT.length;
+  if (masked.startsWith(CT, at + 8) && te > vs) {
+    const q = masked.indexOf('"', vs);
     // only the attribute stands in the tag: the value is what attrValue gives
-    if (q === te - 2) return masked.slice(at + 8 + CT.length, q);
+    if (q === te - 2) {
+      const len = q - vs;
+      for (let k = 0; k < ctxTypes.length; k++) {
+        const t = ctxTypes[k]!;
+        if (t.length === len && masked.startsWith(t, vs)) return ctxHeads[k]!;
+      }
+      const type = masked.slice(vs, q);
+      const head = type + ': ';
+      if (ctxTypes.length < HEADS_MAX) {
+        ctxTypes.push(type);
+        ctxHeads.push(head);
+      }
+      return head;
+    }
   }
-  return av(masked.slice(at, te), 'context-type') ?? 'context';
+  return (av(masked.slice(at, te), 'context-type') ?? 'context') + ': ';
 }
 
 // Context entries are gathered here and copied at their exact length.
@@ -621,10 +645,10 @@ function readContext(u: Unit, text: string, masked: string, f: Finder, start: nu
       after = -1;
     }
     if (to < 0 || to >= end) break;
-    const type = contextType(masked, at, te);
+    const head = contextHead(masked, at, te);
     const content = text.slice(te, to);
-    ctxTmp[n++] = type + ': ' + content;
-    if (type === 'x-crowdin-label' && content.trim() !== '') (labels ??= []).push(content.trim());
+    ctxTmp[n++] = head + content;
+    if (head === LABEL && content.trim() !== '') (labels ??= []).push(content.trim());
     const next = after < 0 ? -1 : elementAt(masked, after, 'context');
     at = next >= 0 && masked.charCodeAt(next + 8) !== 47 ? next : openIn(f, masked, to, end, skip, false);
   }
@@ -666,6 +690,8 @@ export function W_parse(text: string, sink: ChunkSink): ParseInfo {
 
 function read12(text: string, root: string, sink: ChunkSink): ParseInfo {
   const crowdin = CROWDIN_HINT.test(text) && CROWDIN.test(text);
+  // left over only when a sink threw in the last parse
+  ctxTypes.length = ctxHeads.length = 0;
   // Structure is searched in the text with the masked ranges passed over (see maskRanges).
   const masked = text;
   const masks = maskRanges(text);
@@ -736,20 +762,20 @@ function read12(text: string, root: string, sink: ChunkSink): ParseInfo {
     // the next unit's end instead.
     if (te >= 0 && selfClosing(text, te)) continue;
     const qlen = h.nameEnd - start - 1;
-    const qname = qlen === 10 && !isUnit ? 'trans-unit' : masked.slice(start + 1, h.nameEnd);
-    let end = endTag(masked, qname, start + 1);
-    while (end >= 0 && masks.length) {
-      const out = inSorted(masks, end);
-      if (out < 0) break;
-      end = endTag(masked, qname, out);
+    const closing = qlen === 10 && !isUnit ? TU_CLOSE : '</' + masked.slice(start + 1, h.nameEnd);
+    // Units come in document order: the masked ranges before this one are behind the cursor.
+    while (mi < masks.length && masks[mi + 1]! <= start) mi += 2;
+    let end = closeTag(masked, closing, start + 1);
+    for (let k = mi; end >= 0 && k < masks.length; ) {
+      // the first range that ends after `end` is the only one that can hold it
+      while (k < masks.length && masks[k + 1]! <= end) k += 2;
+      if (k >= masks.length || masks[k]! > end) break;
+      end = closeTag(masked, closing, masks[k + 1]!);
     }
     if (end < 0) end = text.length;
     if (alt.length) alt.length = 0;
     // the masked ranges of this block come first in the skip list, alt-trans elements after
-    if (masks.length) {
-      while (mi < masks.length && masks[mi + 1]! <= start) mi += 2;
-      for (let k = mi; k < masks.length && masks[k]! < end; k += 2) alt.push(masks[k]!, masks[k + 1]!);
-    }
+    for (let k = mi; k < masks.length && masks[k]! < end; k += 2) alt.push(masks[k]!, masks[k + 1]!);
     const a0 = fAlt.find(start);
     if (a0 >= 0 && a0 < end) altRanges(masked, fAlt, start, end, alt);
     let src: number;
@@ -811,5 +837,6 @@ function read12(text: string, root: string, sink: ChunkSink): ParseInfo {
     }
   }
   if (chunk.length) sink(chunk);
+  ctxTypes.length = ctxHeads.length = 0;
   return { root, mode: 'xliff', crowdin, total };
 }
