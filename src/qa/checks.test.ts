@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Unit } from '../core/types';
 import { parseXml } from '../platform/xml';
 import type { QaKey } from '../settings/settings';
-import { endPunctClass, qaOf, type QaOptions, tokCount } from './checks';
+import { type EndClass, endPunctClass, qaOf, type QaOptions, tokCount } from './checks';
 
 const KEYS: QaKey[] = ['ph', 'ic', 'ws', 'dsp', 'pu', 'num', 'xml', 'gl', 'apo', 'val', 'len', 'hid'];
 function qa(off: QaKey[] = []): Record<QaKey, 0 | 1> {
@@ -168,6 +168,11 @@ describe('qaOf', () => {
       ['over the maximum', { max: 3, slr: 1 }, 'abcd', ['Over max length (4/3)']],
       ['under the minimum', { max: 0, mn: 3, slr: 1 }, 'ab', ['Under min length (2/3)']],
       ['NFD counts combining marks', { max: 1, slr: 1, nfG: 'nfd' }, 'é', ['Over max length (2/1)']],
+      // U+0958 is excluded from composition: NFC writes it as two characters
+      ['NFC can lengthen a text within the limit', { max: 1, slr: 1, nfG: 'nfc' }, '\u0958', ['Over max length (2/1)']],
+      ['NFC can lengthen the storage', { mb: [2, 16], nfS: 'nfc' }, '\u0958', ['Over storage limit (4/2 bytes, UTF-16)']],
+      ['raw text within every limit', { max: 5, slr: 1, mb: [15, 8] }, 'abcde', []],
+      ['UTF-8 bytes over the limit, characters within', { max: 5, slr: 1, mb: [8, 8] }, 'ab€€e', ['Over storage limit (9/8 bytes, UTF-8)']],
       ['UTF-16', { mb: [4, 16] }, 'abc', ['Over storage limit (6/4 bytes, UTF-16)']],
       ['UTF-32 counts code points', { mb: [8, 32] }, 'a😀', []],
       ['UTF-8 bytes', { mb: [5, 8] }, 'é😀', ['Over storage limit (6/5 bytes, UTF-8)']],
@@ -175,6 +180,87 @@ describe('qaOf', () => {
     ])('%s', (_n, p, val, want) => {
       expect(run(unit('x', val, { is12: false, v2: true, ...p }), { qa: qa(['pu', 'num', 'ph']) })).toEqual(want);
     });
+  });
+
+  describe('tokens and numbers compared in place', () => {
+    const only = (k: QaKey) => ({ qa: qa(KEYS.filter((x) => x !== k && x !== 'hid')) });
+    it.each<[string, string, string, string[]]>([
+      ['tokens at both ends and side by side', '%s%d{a}', '{a}%d%s', []],
+      ['counts per token text', '%s %s %d', '%d %s %d', ['Missing: %s', 'Extra: %d']],
+      ['quote spellings among tokens', "\\'%s\\\"", '&quot;%s&apos;', []],
+      ['a token that is a prefix of another', '<b>', '<b >', ['Missing: <b>', 'Extra: <b >']],
+      ['first appearance decides the order', '{b}{a}{b}', '{a}', ['Missing: {b}']],
+    ])('%s', (_n, s, c, want) => {
+      expect(run(unit(s, c), only('ph'))).toEqual(want);
+    });
+
+    it('many tokens: the same answer past the pairwise limit', () => {
+      const src = Array.from({ length: 60 }, (_, i) => `{t${i}}`).join(' ');
+      const cur = src.replace('{t7}', '{t7}{t7}').replace('{t50} ', '');
+      expect(run(unit(src, cur), only('ph'))).toEqual(['Missing: {t50}', 'Extra: {t7}']);
+    });
+
+    it.each<[string, string, string, boolean]>([
+      ['the same runs in another order', '1 of 22', '22 von 1', false],
+      ['same runs, other multiplicities', '1 1 2', '1 2 2', true],
+      ['digits next to tokens are their own runs', '5%1$d7', '7 %1$d 5', false],
+      ['digits inside tokens do not count', '&#169; {x1} <b id="2">', '<b id="3"> {x4}', false],
+      ['a run split by a token', '12', '1%s2', true],
+      ['many runs past the pairwise limit', '1 '.repeat(60) + '2', '2 ' + '1 '.repeat(60), false],
+      ['many runs, one differs', '1 '.repeat(60), '1 '.repeat(59) + '3', true],
+    ])('%s', (_n, s, c, differs) => {
+      expect(run(unit(s, c), only('num'))).toEqual(differs ? ['Numbers differ'] : []);
+      // the count without the placeholder check scans the tokens itself
+      expect(run(unit(s, c), { qa: qa(['ph', 'ws', 'dsp', 'pu', 'xml']) })).toEqual(differs ? ['Numbers differ'] : []);
+    });
+  });
+
+  it.each<[string, EndClass]>([
+    ['Wait&#46;&#46;.', 'ellipsis'],
+    ['Wait.&#x2E;&#46;', 'ellipsis'],
+    ['x&#46;', 'stop'],
+    ['x;.', 'stop'],
+    ['x..', 'stop'],
+    ['...', 'ellipsis'],
+    ['x&amp;', 'none'],
+    ['x&#x3F;', 'question'],
+    ['a&#32;', 'none'],
+    ['a.&#32;\u3000', 'stop'],
+    ['a&bogus;', 'semicolon'],
+  ])('end punctuation of %j read from the raw text is %s', (text, cls) => {
+    const canon: Record<EndClass, string> = {
+      ellipsis: 'a…',
+      stop: 'a.',
+      exclamation: 'a!',
+      question: 'a?',
+      colon: 'a:',
+      semicolon: 'a;',
+      none: 'a',
+    };
+    expect(endPunctClass(text)).toBe(cls);
+    const o = { qa: qa(['ph', 'ws', 'dsp', 'num', 'xml']) };
+    expect(run(unit(canon[cls], text), o)).toEqual([]);
+    expect(run(unit(cls === 'none' ? 'a.' : 'a', text), o)).toEqual(['End punctuation differs']);
+  });
+
+  it('white space is exactly the set of \\s, for blank texts and for the ends', () => {
+    const wrong: number[] = [];
+    const o = { qa: qa(['ph', 'dsp', 'pu', 'num', 'xml']) };
+    for (let ch = 0; ch <= 0xffff; ch++) {
+      const x = String.fromCharCode(ch);
+      const ws = /\s/.test(x);
+      const ends = run(unit('a' + x, 'a'), o).includes('Leading/trailing spaces differ');
+      const blank = run(unit('a', x), o).length === 0;
+      if (ends !== ws || (ws && !blank)) wrong.push(ch);
+    }
+    expect(wrong).toEqual([]);
+  });
+
+  it('findings of one unit stay as they were while the next unit is checked', () => {
+    const a = run(unit('%s 1.', '2'));
+    const b = run(unit('%d', '%d %d'));
+    expect(a).toEqual(['Missing: %s', 'End punctuation differs', 'Numbers differ']);
+    expect(b).toEqual(['Extra: %d']);
   });
 
   describe('unescaped quotes in strings.xml', () => {
