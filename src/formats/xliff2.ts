@@ -3,7 +3,7 @@
 // a segment's ordinal is the idx of its Unit. Pure; runs on the worker.
 import { CHUNK, type ChunkSink, type ParseInfo, type Unit } from '../core/types';
 import { attrValue, ctxLines, endTag, maskRaw, W_dec } from './text';
-import { Inherited, MarkerScan, matchLines, ModHits, modCtx, mods, tagAttr, variantLine, type Marker, type Scope } from './xliff2Mods';
+import { Inherited, MarkerScan, matchLines, ModHits, modCtx, mods, tagAttr, variantLine, type Marker, type ModSum, type Scope } from './xliff2Mods';
 
 function isWord(c: number): boolean {
   return (c >= 48 && c <= 57) || (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || c === 95;
@@ -325,6 +325,67 @@ function ctOf(lines: string[]): string {
   return lines.length ? ctxLines({ ctx: lines }).join('\n') : '';
 }
 
+/**
+ * A segment's Unit, with its module fields. The common combinations are each
+ * made by one literal in the field order the record lists: adding properties
+ * to a finished literal moves them to a separate store that every one of
+ * hundreds of thousands of kept Units would carry.
+ */
+function newUnit(
+  idx: number,
+  id: string,
+  rn: string,
+  fi: number,
+  rs: string,
+  rt: string,
+  oAp: boolean,
+  oTr: 'yes' | 'no',
+  ctx: string[],
+  labels: string[],
+  ct: string,
+  gk: number,
+  gn: number,
+  sum: ModSum | null,
+): Unit {
+  const vr = sum ? sum.vr : undefined;
+  const lim = sum ? sum.lim : null;
+  const len = lim !== null && lim.slr === 1;
+  if (!sum || (!sum.gl && !(lim && lim.mb) && (!lim || len))) {
+    if (gn > 1) {
+      if (vr && len)
+        return { idx, id, rn, fi, rs, rt, is12: false, v2: true, oAp, oTr, ctx, labels, ct, max: lim!.max, gk, gn, vr, mn: lim!.mn!, slr: 1, nfG: lim!.nfG! };
+      if (len) return { idx, id, rn, fi, rs, rt, is12: false, v2: true, oAp, oTr, ctx, labels, ct, max: lim!.max, gk, gn, mn: lim!.mn!, slr: 1, nfG: lim!.nfG! };
+      if (vr) return { idx, id, rn, fi, rs, rt, is12: false, v2: true, oAp, oTr, ctx, labels, ct, max: 0, gk, gn, vr };
+      return { idx, id, rn, fi, rs, rt, is12: false, v2: true, oAp, oTr, ctx, labels, ct, max: 0, gk, gn };
+    }
+    if (vr && len) return { idx, id, rn, fi, rs, rt, is12: false, v2: true, oAp, oTr, ctx, labels, ct, max: lim!.max, vr, mn: lim!.mn!, slr: 1, nfG: lim!.nfG! };
+    if (len) return { idx, id, rn, fi, rs, rt, is12: false, v2: true, oAp, oTr, ctx, labels, ct, max: lim!.max, mn: lim!.mn!, slr: 1, nfG: lim!.nfG! };
+    if (vr) return { idx, id, rn, fi, rs, rt, is12: false, v2: true, oAp, oTr, ctx, labels, ct, max: 0, vr };
+    return { idx, id, rn, fi, rs, rt, is12: false, v2: true, oAp, oTr, ctx, labels, ct, max: 0 };
+  }
+  // glossary entries or a storage limit: rare enough to be added one by one
+  const u: Unit =
+    gn > 1
+      ? { idx, id, rn, fi, rs, rt, is12: false, v2: true, oAp, oTr, ctx, labels, ct, max: 0, gk, gn }
+      : { idx, id, rn, fi, rs, rt, is12: false, v2: true, oAp, oTr, ctx, labels, ct, max: 0 };
+  if (sum.gl) u.gl = sum.gl;
+  if (vr) u.vr = vr;
+  if (lim) {
+    u.max = lim.max;
+    if (lim.slr) {
+      u.mn = lim.mn!;
+      u.slr = 1;
+      u.nfG = lim.nfG!;
+    }
+    if (lim.mb) {
+      u.mb = lim.mb;
+      u.mbMin = lim.mbMin!;
+      u.nfS = lim.nfS!;
+    }
+  }
+  return u;
+}
+
 export function W_parse2(text: string, sink: ChunkSink): ParseInfo {
   const masked = maskRaw(text);
   const ctx = modCtx(masked);
@@ -456,46 +517,7 @@ export function W_parse2(text: string, sink: ChunkSink): ParseInfo {
       }
       if (!own && labels.length) ulab = labels.slice();
       own = false;
-      // one literal per shape, so group members need no later property additions
-      const u: Unit =
-        n > 1
-          ? {
-              idx: i,
-              id: idHead + ids[k]!,
-              rn: name ? rnHead + ids[k]! : name,
-              fi,
-              rs,
-              rt,
-              is12: false,
-              v2: true,
-              oAp,
-              oTr,
-              ctx: lines,
-              labels: ulab,
-              ct,
-              max: 0,
-              gk: first,
-              gn: n,
-            }
-          : { idx: i, id: uid, rn: name, fi, rs, rt, is12: false, v2: true, oAp, oTr, ctx: lines, labels: ulab, ct, max: 0 };
-      if (sum) {
-        if (sum.gl) u.gl = sum.gl;
-        if (sum.vr) u.vr = sum.vr;
-        if (lim) {
-          // the fields in the order the limits record lists them
-          u.max = lim.max;
-          if (lim.slr) {
-            u.mn = lim.mn!;
-            u.slr = 1;
-            u.nfG = lim.nfG!;
-          }
-          if (lim.mb) {
-            u.mb = lim.mb;
-            u.mbMin = lim.mbMin!;
-            u.nfS = lim.nfS!;
-          }
-        }
-      }
+      const u = newUnit(i, n > 1 ? idHead + ids[k]! : uid, n > 1 && name ? rnHead + ids[k]! : name, fi, rs, rt, oAp, oTr, lines, ulab, ct, first, n, sum);
       chunk.push(u);
       total++;
       if (chunk.length === CHUNK) {
