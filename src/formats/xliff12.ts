@@ -653,7 +653,8 @@ function readContext(u: Unit, text: string, masked: string, f: Finder, start: nu
     at = next >= 0 && masked.charCodeAt(next + 8) !== 47 ? next : openIn(f, masked, to, end, skip, false);
   }
   if (n) {
-    u.ctx = ctxTmp.slice(0, n);
+    // literals for the usual lengths: their allocation sites learn that the lists live long
+    u.ctx = n === 1 ? [ctxTmp[0]!] : n === 2 ? [ctxTmp[0]!, ctxTmp[1]!] : ctxTmp.slice(0, n);
     // the scratch must not keep the text alive after the parse
     for (let i = 0; i < n; i++) ctxTmp[i] = '';
   }
@@ -780,6 +781,7 @@ function read12(text: string, root: string, sink: ChunkSink): ParseInfo {
     if (a0 >= 0 && a0 < end) altRanges(masked, fAlt, start, end, alt);
     let src: number;
     let srcEnd = -1;
+    let srcOpen = -1;
     let tgt = -2;
     if (isUnit) {
       const seg = openIn(fSeg, masked, start, end, alt);
@@ -789,7 +791,8 @@ function read12(text: string, root: string, sink: ChunkSink): ParseInfo {
       // Most units start with their source, followed by their target: look there first.
       src = elementAt(masked, te, 'source');
       if (src >= 0) {
-        srcEnd = closeNext(masked, tagClose(masked, src), 'source', alt);
+        srcOpen = tagClose(masked, src);
+        srcEnd = closeNext(masked, srcOpen, 'source', alt);
         if (srcEnd >= 0) tgt = elementAt(masked, closeEnd, 'target');
         if (tgt < 0) tgt = -2;
       } else src = openIn(fSrc, masked, start, end, alt);
@@ -802,7 +805,7 @@ function read12(text: string, root: string, sink: ChunkSink): ParseInfo {
       id: A.id === undefined ? '' : W_dec(A.id),
       rn: A.resname ?? (isUnit ? A.name : undefined) ?? '',
       fi: fileIdx < 0 ? 0 : fileIdx,
-      rs: srcEnd >= 0 ? text.slice(tagClose(masked, src), srcEnd) : grabIn(text, masked, fSrcC, src, end, alt),
+      rs: srcEnd >= 0 ? text.slice(srcOpen, srcEnd) : grabIn(text, masked, fSrcC, src, end, alt),
       rt: tgt >= 0 ? grabNext(text, masked, fTgtC, tgt, end, alt) : grabIn(text, masked, fTgtC, openIn(fTgt, masked, start, end, alt), end, alt),
       is12: !isUnit,
       oAp: A.approved === 'yes',
