@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import type { Unit } from '../core/types';
+import { TOK } from '../formats/text';
 import { parseXml } from '../platform/xml';
 import type { QaKey } from '../settings/settings';
 import { type EndClass, endPunctClass, qaOf, type QaOptions, tokCount } from './checks';
@@ -192,6 +193,30 @@ describe('qaOf', () => {
       ['first appearance decides the order', '{b}{a}{b}', '{a}', ['Missing: {b}']],
     ])('%s', (_n, s, c, want) => {
       expect(run(unit(s, c), only('ph'))).toEqual(want);
+    });
+
+    it('finds exactly the matches of the shared token pattern', () => {
+      // random texts over the characters the pattern cares about, against TOK itself
+      const chars = ['%', '1', '$', 's', '.', '-', '0', '(', '\\', 'u', 'n', "'", '&', 'a', '#', 'x', 'F', 'G', ';', '<', '>', '{', '}', ' '];
+      let seed = 2463534242;
+      const rnd = (n: number) => {
+        seed ^= seed << 13;
+        seed ^= seed >>> 17;
+        seed ^= seed << 5;
+        return (seed >>> 0) % n;
+      };
+      const bad: string[] = [];
+      for (let k = 0; k < 20000; k++) {
+        let t = 'Z';
+        for (let n = rnd(11); n > 0; n--) t += chars[rnd(chars.length)];
+        const toks = [...tokCount(t).keys()];
+        const want = toks.length ? ['Extra: ' + toks.slice(0, 4).join(' ')] : [];
+        const num = (x: string) => (x.replace(TOK, ' ').match(/[0-9]+/g) ?? []).sort().join(' ');
+        if (num(t) !== num('Z')) want.push('Numbers differ');
+        const got = run(unit('Z', t), { qa: qa(['ws', 'dsp', 'pu', 'xml']) });
+        if (JSON.stringify(got) !== JSON.stringify(want)) bad.push(t);
+      }
+      expect(bad).toEqual([]);
     });
 
     it('many tokens: the same answer past the pairwise limit', () => {

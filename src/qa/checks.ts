@@ -142,12 +142,79 @@ function addSpan(sp: Spans, from: number, to: number): void {
 // Past this many pieces the pairwise comparison costs more than maps and cut strings.
 const PAIRWISE_MAX = 48;
 
-// TOK anchored at one position: every alternative of TOK begins with one of
-// % \ & < {, so trying it at those characters, left to right, finds the same
-// matches as its global search.
-const TOK_AT = new RegExp(TOK.source, 'y');
 const srcTok = spans();
 const curTok = spans();
+
+const isDigit = (c: number) => c >= ZERO && c <= NINE;
+const isHex = (c: number) => isDigit(c) || ((c | 0x20) >= 0x61 && (c | 0x20) <= 0x66);
+const isLetter = (c: number) => (c | 0x20) >= 0x61 && (c | 0x20) <= 0x7a;
+// the flag characters of a printf placeholder: - # + 0 , (
+const isFlag = (c: number) => c === 0x2d || c === 0x23 || c === 0x2b || c === ZERO || c === 0x2c || c === 0x28;
+const DOLLAR = 0x24;
+const HASH = 0x23;
+
+/**
+ * End of the `TOK` match that starts at `i`, or -1 when none starts there.
+ * The pattern's alternatives, tried in its order, as character tests: the
+ * same matches as the pattern (its tests hold them side by side), without
+ * a pattern run for every candidate character of every unit.
+ */
+function tokEnd(t: string, i: number): number {
+  const n = t.length;
+  const c = t.charCodeAt(i);
+  let j = i + 1;
+  if (c === PERCENT) {
+    // %(?:\d+\$)?[-#+0,(]*\d*(?:\.\d+)?[A-Za-z%]
+    let k = j;
+    while (k < n && isDigit(t.charCodeAt(k))) k++;
+    if (k > j && t.charCodeAt(k) === DOLLAR) j = k + 1;
+    while (j < n && isFlag(t.charCodeAt(j))) j++;
+    while (j < n && isDigit(t.charCodeAt(j))) j++;
+    if (t.charCodeAt(j) === DOT && isDigit(t.charCodeAt(j + 1))) {
+      j += 2;
+      while (j < n && isDigit(t.charCodeAt(j))) j++;
+    }
+    const e = t.charCodeAt(j);
+    return isLetter(e) || e === PERCENT ? j + 1 : -1;
+  }
+  if (c === BACKSLASH) {
+    // \\u[0-9A-Fa-f]{4} | \\[nrt'"@?\\]
+    const e = t.charCodeAt(j);
+    if (e === 0x75 /* u */ && isHex(t.charCodeAt(j + 1)) && isHex(t.charCodeAt(j + 2)) && isHex(t.charCodeAt(j + 3)) && isHex(t.charCodeAt(j + 4)))
+      return j + 5;
+    return e === 0x6e /* n */ || e === 0x72 /* r */ || e === 0x74 /* t */ || e === APOS || e === DQUOTE || e === 0x40 /* @ */ || e === 0x3f /* ? */ || e === BACKSLASH
+      ? j + 1
+      : -1;
+  }
+  if (c === AMP) {
+    // &(?:#\d+|#x[0-9A-Fa-f]+|[A-Za-z]+);
+    let k = j;
+    if (t.charCodeAt(j) === HASH) {
+      k = j + 1;
+      while (k < n && isDigit(t.charCodeAt(k))) k++;
+      if (k === j + 1 && t.charCodeAt(j + 1) === 0x78 /* x */) {
+        k = j + 2;
+        while (k < n && isHex(t.charCodeAt(k))) k++;
+        if (k === j + 2) return -1;
+      } else if (k === j + 1) return -1;
+    } else {
+      while (k < n && isLetter(t.charCodeAt(k))) k++;
+      if (k === j) return -1;
+    }
+    return t.charCodeAt(k) === SEMI ? k + 1 : -1;
+  }
+  if (c === LT) {
+    // <[^>]+>
+    const e = t.indexOf('>', j);
+    return e > j ? e + 1 : -1;
+  }
+  if (c === LBRACE) {
+    // \{[^}]*\}
+    const e = t.indexOf('}', j);
+    return e >= 0 ? e + 1 : -1;
+  }
+  return -1;
+}
 
 function tokSpans(t: string, sp: Spans): void {
   sp.n = 0;
@@ -155,10 +222,10 @@ function tokSpans(t: string, sp: Spans): void {
   for (let i = 0; i < n; i++) {
     const ch = t.charCodeAt(i);
     if (ch !== PERCENT && ch !== BACKSLASH && ch !== AMP && ch !== LT && ch !== LBRACE) continue;
-    TOK_AT.lastIndex = i;
-    if (!TOK_AT.test(t)) continue;
-    addSpan(sp, i, TOK_AT.lastIndex);
-    i = TOK_AT.lastIndex - 1;
+    const e = tokEnd(t, i);
+    if (e < 0) continue;
+    addSpan(sp, i, e);
+    i = e - 1;
   }
 }
 
