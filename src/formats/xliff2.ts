@@ -109,36 +109,71 @@ export interface SegHit {
   e: number;
 }
 
-const segFinder = new TagFinder('', 'segment');
+const SEGMENT = 'segment';
+const SEG_END = '</segment';
+const LT = 60; // <
+const COLON = 58; // :
+
+/** endTag for a needle made once: "</" + qualified name. */
+function endAt(text: string, needle: string, from: number): number {
+  let i = text.indexOf(needle, from);
+  while (i >= 0) {
+    let j = i + needle.length;
+    while (j < text.length && text.charCodeAt(j) <= 32) j++;
+    if (text.charCodeAt(j) === GT) return i;
+    i = text.indexOf(needle, i + 1);
+  }
+  return -1;
+}
 
 /**
  * The segments of a masked unit block, in order; stops at a segment without an
  * end tag. Answers their number; the hits in `out` are reused from call to call.
+ * A plain loop over the occurrences of the name: this runs for every segment
+ * of the document, in the reader and in the writer.
  */
 export function segsOf(mb: string, out: SegHit[]): number {
-  const f = segFinder;
-  f.reset(mb);
-  let from = 0;
+  const len = mb.length;
   let n = 0;
-  for (;;) {
-    const s = f.next(from);
-    if (s < 0) return n;
-    const te = tagEnd(mb, s + 8 + f.pfx.length);
-    if (te < 0) {
-      from = s + 1;
+  // a start tag's "<" must lie at or after this
+  let from = 0;
+  let i = mb.indexOf(SEGMENT);
+  while (i >= 0) {
+    const after = i + 7;
+    // "<segment" or "<prefix:segment", followed by a word boundary
+    let j = i;
+    let lt = -1;
+    if (after >= len || !isWord(mb.charCodeAt(after))) {
+      if (mb.charCodeAt(i - 1) === COLON) {
+        j = i - 1;
+        while (j > 0 && isPfxChar(mb.charCodeAt(j - 1))) j--;
+        if (j === i - 1) j = -1;
+      }
+      if (j > 0 && j - 1 >= from && mb.charCodeAt(j - 1) === LT) lt = j - 1;
+    }
+    if (lt < 0) {
+      i = mb.indexOf(SEGMENT, i + 1);
       continue;
     }
-    const e = endTag(mb, f.pfx + 'segment', te);
+    const te = tagEnd(mb, after);
+    if (te < 0) {
+      from = lt + 1;
+      i = mb.indexOf(SEGMENT, i + 1);
+      continue;
+    }
+    const e = j < i ? endAt(mb, '</' + mb.slice(j, i) + SEGMENT, te) : endAt(mb, SEG_END, te);
     if (e < 0) return n;
     const h = out[n];
     if (h) {
-      h.s = s;
+      h.s = lt;
       h.te = te;
       h.e = e;
-    } else out.push({ s, te, e });
+    } else out.push({ s: lt, te, e });
     n++;
     from = e;
+    i = mb.indexOf(SEGMENT, e);
   }
+  return n;
 }
 
 /** Walks the units of a masked XLIFF 2 text; reading stops at a unit without an end tag. */
