@@ -4,35 +4,88 @@
 // The scan walks the text once from "<" to "<" and steps over every comment and
 // CDATA section whole, which finds exactly what a search of `maskRaw(text)`
 // finds, without making a second copy of a file of up to 100 MB.
+//
+// Over a million tags every call and every compared character counts: names
+// are compared with spelled-out character codes (a loop over a name held in a
+// variable, or startsWith with a position, costs several times as much), and
+// each "<" is reached with one indexOf.
 import type { Unit } from '../core/types';
 
 const GT = 62;
 const SL = 47;
 const BANG = 33;
+const DASH = 45;
+const LSQB = 91;
 const DQ = 34;
 const SQ = 39;
 const EQ = 61;
+const SP = 32;
+const C_A = 97;
+const C_E = 101;
+const C_G = 103;
+const C_I = 105;
+const C_L = 108;
+const C_M = 109;
+const C_N = 110;
+const C_P = 112;
+const C_R = 114;
+const C_S = 115;
+const C_T = 116;
+const C_U = 117;
+const C_Y = 121;
 
 function isWs(c: number): boolean {
   return c === 32 || c === 10 || c === 9 || c === 13;
 }
 
-// startsWith with a position is a call into the runtime; over a million tags a
-// plain comparison loop that the compiler inlines is several times faster.
-function at(t: string, i: number, s: string): boolean {
-  for (let k = 0; k < s.length; k++) if (t.charCodeAt(i + k) !== s.charCodeAt(k)) return false;
-  return true;
+/** Whether c may follow an element name in a tag: white space, ">" or "/". */
+function ends(c: number): boolean {
+  return c === GT || c === SL || c === 32 || c === 10 || c === 9 || c === 13;
 }
 
-/** After a "<" that starts a comment or a CDATA section: where that construct ends; else -1. */
-function skipMarkup(t: string, i: number, onComment?: (s: number, e: number) => void): number {
-  if (t.startsWith('--', i + 2)) {
+// The element names of the format, as numbers so that the hot loops can switch
+// on them; their lengths are the name lengths.
+const STRING = 6;
+const PLURALS = 7;
+const ITEM = 4;
+const ARRAY = 12;
+
+/** Whether the element name `kind` (see above) is spelled at j. */
+function nameAt(t: string, j: number, kind: number): boolean {
+  switch (kind) {
+    case STRING:
+      return (
+        t.charCodeAt(j) === C_S && t.charCodeAt(j + 1) === C_T && t.charCodeAt(j + 2) === C_R &&
+        t.charCodeAt(j + 3) === C_I && t.charCodeAt(j + 4) === C_N && t.charCodeAt(j + 5) === C_G
+      );
+    case ITEM:
+      return t.charCodeAt(j) === C_I && t.charCodeAt(j + 1) === C_T && t.charCodeAt(j + 2) === C_E && t.charCodeAt(j + 3) === C_M;
+    case PLURALS:
+      return (
+        t.charCodeAt(j) === C_P && t.charCodeAt(j + 1) === C_L && t.charCodeAt(j + 2) === C_U && t.charCodeAt(j + 3) === C_R &&
+        t.charCodeAt(j + 4) === C_A && t.charCodeAt(j + 5) === C_L && t.charCodeAt(j + 6) === C_S
+      );
+    default:
+      return (
+        nameAt(t, j, STRING) && t.charCodeAt(j + 6) === DASH && t.charCodeAt(j + 7) === C_A && t.charCodeAt(j + 8) === C_R &&
+        t.charCodeAt(j + 9) === C_R && t.charCodeAt(j + 10) === C_A && t.charCodeAt(j + 11) === C_Y
+      );
+  }
+}
+
+/**
+ * After a "<" that starts a comment or a CDATA section: where that construct
+ * ends; else -1. Comments are reported to `v` when it is given.
+ */
+function skipMarkup(t: string, i: number, v: ResVisitor | undefined): number {
+  const c = t.charCodeAt(i + 2);
+  if (c === DASH && t.charCodeAt(i + 3) === DASH) {
     const e = t.indexOf('-->', i + 4);
     const end = e < 0 ? t.length : e + 3;
-    if (onComment) onComment(i, end);
+    if (v && v.comment) v.comment(i, end);
     return end;
   }
-  if (t.startsWith('[CDATA[', i + 2)) {
+  if (c === LSQB && t.startsWith('CDATA[', i + 3)) {
     const e = t.indexOf(']]>', i + 9);
     return e < 0 ? t.length : e + 3;
   }
@@ -55,23 +108,24 @@ function tagClose(t: string, j: number): number {
 }
 
 /**
- * Position of the "<" of the first `</name>` (white space allowed before ">")
- * at or after `from` outside comments and CDATA sections; -1 when none.
+ * Position of the "<" of the first end tag of the element `kind` (white space
+ * allowed before ">") at or after `from` outside comments and CDATA sections;
+ * -1 when none. Comments passed over are reported to `v` when it is given.
  */
-function closeOf(t: string, name: string, from: number, onComment?: (s: number, e: number) => void): number {
+function closeOf(t: string, kind: number, from: number, v: ResVisitor | undefined): number {
   let i = t.indexOf('<', from);
   // content without markup: the first "<" is the end tag
-  if (i >= 0 && t.charCodeAt(i + 1) === SL && t.charCodeAt(i + 2 + name.length) === GT && at(t, i + 2, name)) return i;
+  if (i >= 0 && t.charCodeAt(i + 1) === SL && t.charCodeAt(i + 2 + kind) === GT && nameAt(t, i + 2, kind)) return i;
   while (i >= 0) {
     const c = t.charCodeAt(i + 1);
     if (c === BANG) {
-      const e = skipMarkup(t, i, onComment);
+      const e = skipMarkup(t, i, v);
       if (e >= 0) {
         i = t.indexOf('<', e);
         continue;
       }
-    } else if (c === SL && at(t, i + 2, name)) {
-      let j = i + 2 + name.length;
+    } else if (c === SL && nameAt(t, i + 2, kind)) {
+      let j = i + 2 + kind;
       while (isWs(t.charCodeAt(j))) j++;
       if (t.charCodeAt(j) === GT) return i;
     }
@@ -137,8 +191,8 @@ function readAttrs(t: string, from: number, to: number, a: Attrs): void {
  */
 function startTag(t: string, from: number, a: Attrs): number {
   if (
-    t.charCodeAt(from) === 32 && t.charCodeAt(from + 1) === 110 && t.charCodeAt(from + 2) === 97 &&
-    t.charCodeAt(from + 3) === 109 && t.charCodeAt(from + 4) === 101 && t.charCodeAt(from + 5) === EQ &&
+    t.charCodeAt(from) === SP && t.charCodeAt(from + 1) === C_N && t.charCodeAt(from + 2) === C_A &&
+    t.charCodeAt(from + 3) === C_M && t.charCodeAt(from + 4) === C_E && t.charCodeAt(from + 5) === EQ &&
     t.charCodeAt(from + 6) === DQ
   ) {
     const q = t.indexOf('"', from + 7);
@@ -154,6 +208,26 @@ function startTag(t: string, from: number, a: Attrs): number {
   return gt;
 }
 
+/** As startTag for an item, whose usual form is `<item quantity="x">`. */
+function itemTag(t: string, from: number, a: Attrs): number {
+  if (
+    t.charCodeAt(from) === SP && t.charCodeAt(from + 1) === 113 /* q */ && t.charCodeAt(from + 2) === C_U &&
+    t.charCodeAt(from + 3) === C_A && t.charCodeAt(from + 4) === C_N && t.charCodeAt(from + 5) === C_T &&
+    t.charCodeAt(from + 6) === C_I && t.charCodeAt(from + 7) === C_T && t.charCodeAt(from + 8) === C_Y &&
+    t.charCodeAt(from + 9) === EQ && t.charCodeAt(from + 10) === DQ
+  ) {
+    const q = t.indexOf('"', from + 11);
+    if (q > 0 && t.charCodeAt(q + 1) === GT) {
+      a.nameF = a.trF = a.fmF = a.prF = -1;
+      a.qF = from + 11;
+      a.qT = q;
+      return q + 1;
+    }
+  }
+  const gt = tagClose(t, from);
+  if (gt >= 0) readAttrs(t, from, gt, a);
+  return gt;
+}
 /** Whether the value [f, t) is exactly "false". */
 function isFalse(text: string, f: number, t: number): boolean {
   return t - f === 5 && text.startsWith('false', f);
@@ -187,14 +261,17 @@ export interface Hit {
   pos: number;
   /** the first item of an element, and every string */
   first: boolean;
+  /** number of items of the element (1 for a string) */
+  count: number;
 }
 
 export interface ResVisitor {
   /** a string or item; false stops the scan */
   hit(h: Hit): boolean | void;
-  /** after the items of a plurals / string-array, with their number */
-  element?(count: number): void;
-  /** every comment, in document order */
+  /**
+   * every comment, in document order; the comments inside a plurals /
+   * string-array come before the hits of its items
+   */
   comment?(start: number, end: number): void;
 }
 
@@ -204,63 +281,53 @@ export function scanResources(t: string, v: ResVisitor): void {
   const item = newAttrs();
   const h: Hit = {
     kind: 's', el, eStart: 0, eAttrFrom: 0, eAttrTo: 0, item, iAttrFrom: 0, iAttrTo: 0,
-    start: 0, tagEnd: 0, empty: false, from: 0, to: 0, pos: 0, first: true,
+    start: 0, tagEnd: 0, empty: false, from: 0, to: 0, pos: 0, first: true, count: 1,
   };
-  const onComment = v.comment ? v.comment.bind(v) : undefined;
+  const cv = v.comment ? v : undefined;
+  // the items of one plurals / string-array, five numbers each (see scanItems)
+  const items: number[] = [];
   let i = t.indexOf('<');
   while (i >= 0) {
     const c1 = t.charCodeAt(i + 1);
-    if (c1 === BANG) {
-      const e = skipMarkup(t, i, onComment);
+    // "string", "string-array" and "plurals" begin with "s" or "p"
+    let kind = 0;
+    if (c1 === C_S) {
+      if (nameAt(t, i + 1, STRING)) {
+        const c = t.charCodeAt(i + 7);
+        if (ends(c)) kind = STRING;
+        else if (c === DASH && nameAt(t, i + 1, ARRAY) && ends(t.charCodeAt(i + 13))) kind = ARRAY;
+      }
+    } else if (c1 === C_P) {
+      if (nameAt(t, i + 1, PLURALS) && ends(t.charCodeAt(i + 8))) kind = PLURALS;
+    } else if (c1 === BANG) {
+      const e = skipMarkup(t, i, cv);
       i = t.indexOf('<', e >= 0 ? e : i + 2);
       continue;
     }
-    // "string", "string-array" and "plurals" begin with "s" or "p"
-    if (c1 !== 115 && c1 !== 112) {
+    if (kind === 0) {
       i = t.indexOf('<', i + 1);
       continue;
     }
-    let elName = '';
-    // "tring" / "lurals" spelled out: this test runs for every tag of the file
-    if (c1 === 115) {
-      if (
-        t.charCodeAt(i + 2) === 116 && t.charCodeAt(i + 3) === 114 && t.charCodeAt(i + 4) === 105 &&
-        t.charCodeAt(i + 5) === 110 && t.charCodeAt(i + 6) === 103
-      ) {
-        const c = t.charCodeAt(i + 7);
-        if (isWs(c) || c === GT || c === SL) elName = 'string';
-        else if (c === 45 /* - */ && at(t, i + 7, '-array')) {
-          const d = t.charCodeAt(i + 13);
-          if (isWs(d) || d === GT || d === SL) elName = 'string-array';
-        }
-      }
-    } else if (at(t, i + 2, 'lurals')) {
-      const c = t.charCodeAt(i + 8);
-      if (isWs(c) || c === GT || c === SL) elName = 'plurals';
-    }
-    if (!elName) {
-      i = t.indexOf('<', i + 1);
-      continue;
-    }
-    const aFrom = i + 1 + elName.length;
+    const aFrom = i + 1 + kind;
     const gt = startTag(t, aFrom, el);
     if (gt < 0) return;
     const tagEnd = gt + 1;
     const empty = t.charCodeAt(gt - 1) === SL;
-    const isString = elName === 'string';
+    const isString = kind === STRING;
     let close = -1;
+    let next = tagEnd;
     if (!empty) {
-      // item contents report their comments on the second walk below
-      close = closeOf(t, elName, tagEnd, isString ? onComment : undefined);
+      // item contents report their comments in scanItems
+      close = closeOf(t, kind, tagEnd, isString ? cv : undefined);
       // an unclosed element is not a resource; the scan goes on after its start tag
       if (close < 0) {
         i = t.indexOf('<', tagEnd);
         continue;
       }
+      // the end tag's ">" is most often right after its name
+      const gtAt = close + 2 + kind;
+      next = t.charCodeAt(gtAt) === GT ? gtAt + 1 : t.indexOf('>', close) + 1;
     }
-    // the end tag's ">" is most often right after its name
-    const gtAt = close + 2 + elName.length;
-    const next = empty ? tagEnd : t.charCodeAt(gtAt) === GT ? gtAt + 1 : t.indexOf('>', close) + 1;
     if (el.nameF < 0 || el.nameT === el.nameF || (empty && !isString)) {
       i = t.indexOf('<', next);
       continue;
@@ -278,13 +345,20 @@ export function scanResources(t: string, v: ResVisitor): void {
       h.to = empty ? tagEnd : close;
       h.pos = 0;
       h.first = true;
+      h.count = 1;
       if (v.hit(h) === false) return;
-    } else if (!scanItems(t, h, elName === 'plurals' ? 'p' : 'a', tagEnd, close, v, onComment)) return;
+    } else if (!scanItems(t, h, kind === PLURALS ? 'p' : 'a', tagEnd, close, v, cv, items)) return;
     i = t.indexOf('<', next);
   }
 }
 
-/** The items of one plurals / string-array whose content is [from, close). */
+/**
+ * The items of one plurals / string-array whose content is [from, close).
+ * They are collected first, so that every hit knows how many items its
+ * element has: `items` holds, per item, its start, the ">" of its start tag,
+ * the "<" of its end tag (the ">" + 1 when empty) and the range of its
+ * quantity value (-1 when none).
+ */
 function scanItems(
   t: string,
   h: Hit,
@@ -292,47 +366,63 @@ function scanItems(
   from: number,
   close: number,
   v: ResVisitor,
-  onComment: ((s: number, e: number) => void) | undefined,
+  cv: ResVisitor | undefined,
+  items: number[],
 ): boolean {
-  h.kind = kind;
-  let n = 0;
+  const q = h.item;
+  // the list is kept for the whole scan and only written over
+  let b = 0;
   let i = t.indexOf('<', from);
   while (i >= 0 && i < close) {
     const c1 = t.charCodeAt(i + 1);
     if (c1 === BANG) {
-      const e = skipMarkup(t, i, onComment);
+      const e = skipMarkup(t, i, cv);
       i = t.indexOf('<', e >= 0 ? e : i + 2);
       continue;
     }
     const c5 = t.charCodeAt(i + 5);
-    if (c1 !== 105 /* i */ || !at(t, i + 2, 'tem') || !(isWs(c5) || c5 === GT || c5 === SL)) {
+    if (c1 !== C_I || !nameAt(t, i + 1, ITEM) || !ends(c5)) {
       i = t.indexOf('<', i + 1);
       continue;
     }
-    const gt = c5 === GT ? i + 5 : tagClose(t, i + 5);
+    let gt = i + 5;
+    if (c5 === GT) q.qF = q.qT = -1;
+    else gt = itemTag(t, i + 5, q);
     if (gt < 0 || gt >= close) break;
     const empty = t.charCodeAt(gt - 1) === SL;
     let iClose = gt + 1;
     if (!empty) {
-      iClose = closeOf(t, 'item', gt + 1, onComment);
+      iClose = closeOf(t, ITEM, gt + 1, cv);
       if (iClose < 0 || iClose > close) break;
     }
-    if (gt === i + 5) h.item.qF = -1;
-    else readAttrs(t, i + 5, gt, h.item);
-    h.iAttrFrom = i + 5;
-    h.iAttrTo = gt;
-    h.start = i;
-    h.tagEnd = gt + 1;
-    h.empty = empty;
-    h.from = gt + 1;
-    h.to = iClose;
-    h.pos = n;
-    h.first = n === 0;
-    n++;
-    if (v.hit(h) === false) return false;
+    items[b] = i;
+    items[b + 1] = gt;
+    items[b + 2] = iClose;
+    items[b + 3] = q.qF;
+    items[b + 4] = q.qT;
+    b += 5;
     i = t.indexOf('<', empty ? gt + 1 : iClose + 2);
   }
-  if (v.element) v.element(n);
+  const n = b / 5;
+  h.kind = kind;
+  h.count = n;
+  for (let k = 0; k < n; k++) {
+    b = k * 5;
+    const start = items[b]!;
+    const gt = items[b + 1]!;
+    q.qF = items[b + 3]!;
+    q.qT = items[b + 4]!;
+    h.iAttrFrom = start + 5;
+    h.iAttrTo = gt;
+    h.start = start;
+    h.tagEnd = gt + 1;
+    h.empty = t.charCodeAt(gt - 1) === SL;
+    h.from = gt + 1;
+    h.to = items[b + 2]!;
+    h.pos = k;
+    h.first = k === 0;
+    if (v.hit(h) === false) return false;
+  }
   return true;
 }
 
@@ -410,6 +500,28 @@ function contentOf(text: string, cs: number[], ce: number[], from: number, to: n
 // of the memory. Frozen, so that a mutation fails instead of spreading.
 const NONE: string[] = Object.freeze([] as string[]) as string[];
 
+// Indexes of array items and the usual plural quantities are shared strings,
+// not a fresh copy for each of a million units.
+const SMALL = 64;
+const INDEX: readonly string[] = Array.from({ length: SMALL }, (_, i) => String(i));
+const BRACKETED: readonly string[] = INDEX.map((s) => '[' + s + ']');
+
+/** The quantity value [f, t) of an item. */
+function quantity(text: string, f: number, t: number): string {
+  let w = '';
+  switch (t - f) {
+    case 3:
+      w = text.charCodeAt(f) === 111 /* o */ ? 'one' : text.charCodeAt(f) === C_T ? 'two' : 'few';
+      break;
+    case 4:
+      w = text.charCodeAt(f) === 122 /* z */ ? 'zero' : 'many';
+      break;
+    case 5:
+      w = 'other';
+  }
+  return w && text.startsWith(w, f) ? w : text.slice(f, t);
+}
+
 /** The units of a strings.xml text, in document order. Never throws. */
 export function parseStrings(text: string): Unit[] {
   const out: Unit[] = [];
@@ -441,44 +553,41 @@ export function parseStrings(text: string): Unit[] {
       let ctx = eCtx;
       let sub = '';
       let rn = '';
-      if (h.kind !== 's') {
+      const kind = h.kind;
+      if (kind !== 's') {
         if (cs.length) ctx = commentsAt(text, cs, ce, h.start, eCtx);
-        if (h.kind === 'p') {
+        if (kind === 'p') {
           const q = h.item;
-          sub = q.qF >= 0 && q.qT > q.qF ? text.slice(q.qF, q.qT) : 'other';
+          sub = q.qF >= 0 && q.qT > q.qF ? quantity(text, q.qF, q.qT) : 'other';
           rn = sub;
+        } else if (h.pos < SMALL) {
+          sub = INDEX[h.pos]!;
+          rn = BRACKETED[h.pos]!;
         } else {
           sub = String(h.pos);
           rn = '[' + sub + ']';
         }
         if (prod) rn += ' · ' + prod;
       } else if (prod) rn = 'product: ' + prod;
-      out.push({
-        idx: out.length,
-        id: name,
-        rn,
-        rs: h.empty ? '' : cs.length && ce[cs.length - 1]! > h.from ? contentOf(text, cs, ce, h.from, h.to) : text.slice(h.from, h.to),
-        rt: '',
-        is12: false,
-        oAp: false,
-        oTr,
-        ctx,
-        labels: NONE,
-        ct: ctx.length === 0 ? '' : ctx.length === 1 ? ctx[0]! : ctx.join('\n'),
-        max: 0,
-        kind: h.kind,
-        name,
-        sub,
-        prod,
-        fm,
-      });
-    },
-    element(n) {
-      if (n < 2) return;
-      for (let i = groupFrom; i < out.length; i++) {
-        out[i]!.gk = groupFrom;
-        out[i]!.gn = n;
-      }
+      const rs = h.empty
+        ? ''
+        : cs.length && ce[cs.length - 1]! > h.from
+          ? contentOf(text, cs, ce, h.from, h.to)
+          : text.slice(h.from, h.to);
+      const ct = ctx.length === 0 ? '' : ctx.length === 1 ? ctx[0]! : ctx.join('\n');
+      const idx = out.length;
+      // every field in one literal, the group fields too: a field added later
+      // gives the unit another hidden class and a second backing store
+      if (h.count < 2)
+        out.push({
+          idx, id: name, rn, rs, rt: '', is12: false, oAp: false, oTr, ctx, labels: NONE, ct, max: 0,
+          kind, name, sub, prod, fm,
+        });
+      else
+        out.push({
+          idx, id: name, rn, rs, rt: '', is12: false, oAp: false, oTr, ctx, labels: NONE, ct, max: 0,
+          kind, name, sub, prod, fm, gk: groupFrom, gn: h.count,
+        });
     },
   });
   return out;
