@@ -191,6 +191,7 @@ describe('qaOf', () => {
       ['quote spellings among tokens', "\\'%s\\\"", '&quot;%s&apos;', []],
       ['a token that is a prefix of another', '<b>', '<b >', ['Missing: <b>', 'Extra: <b >']],
       ['first appearance decides the order', '{b}{a}{b}', '{a}', ['Missing: {b}']],
+      ['hex digits end at F', 'Z', '&#x1G; \\u0AFG &#xaF;', ['Extra: &#xaF;']],
     ])('%s', (_n, s, c, want) => {
       expect(run(unit(s, c), only('ph'))).toEqual(want);
     });

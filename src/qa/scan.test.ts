@@ -131,6 +131,18 @@ describe('qaScan', () => {
     expect(qaSlice(list, 0, 0)).toBe(1);
     expect(qaSlice(list, 1)).toBe(50);
   });
+
+  it('qaSlice leaves a long unit to the next slice when it would end past the budget', () => {
+    // a clock that moves 1 ms at every reading, whatever the work
+    let now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => now++);
+    const long = '%s '.repeat(2000);
+    const list = open([unit(0, 'a', 'b'), unit(1, 'a', 'b'), unit(2, 'a', 'b'), unit(3, long, long), unit(4, 'a', 'b')]);
+    expect(qaSlice(list, 0, 10)).toBe(3);
+    // first in its slice, it runs
+    expect(qaSlice(list, 3, 10)).toBe(5);
+    expect(list.every((u) => u._qa !== undefined)).toBe(true);
+  });
 });
 
 describe('inlineSaveWarning', () => {

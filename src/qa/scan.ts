@@ -79,18 +79,39 @@ export function qaSet(u: Unit, has: boolean): void {
   u._qb = has;
 }
 
+// A slice checks for at most 10 ms and aims at 7: on a big file a collector
+// pause of several ms (moving the findings just kept) can land in any slice,
+// and slice and pause together should still fit in a frame.
 const SLICE_MS = 10;
+const PAUSE_MS = 3;
 const HEADER_MS = 250;
+// What a unit costs grows with its texts; this many characters stand for the
+// fixed part of the work on each unit.
+const UNIT_CHARS = 32;
 
-/** Checks units from `from` on for at most `budget` ms; answers where to go on (list length when done). */
-export function qaSlice(list: readonly Unit[], from: number, budget = SLICE_MS): number {
+const weight = (u: Unit) => u.rs.length + (u.val !== undefined ? u.val : u.rt).length + UNIT_CHARS;
+
+/**
+ * Checks units from `from` on for at most `budget` ms; answers where to go on (list length when done).
+ * The clock is read before every unit, and a unit whose texts would, at the
+ * pace of this slice so far, end past the budget waits for the next slice
+ * (the first unit of a slice always runs, so every slice gets on).
+ */
+export function qaSlice(list: readonly Unit[], from: number, budget = SLICE_MS - PAUSE_MS): number {
   const o = options();
   const t0 = performance.now();
   let i = from;
+  let work = 0;
   while (i < list.length) {
-    const u = list[i++]!;
+    const u = list[i]!;
+    const w = weight(u);
+    if (i > from) {
+      const spent = performance.now() - t0;
+      if (spent + (spent / work) * w >= budget) break;
+    }
+    i++;
     qaSet(u, qaFindings(u, o).length > 0);
-    if (performance.now() - t0 >= budget) break;
+    work += w;
   }
   return i;
 }
