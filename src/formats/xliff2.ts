@@ -178,10 +178,12 @@ export function segsOf(mb: string, out: SegHit[]): number {
 
 /** Walks the units of a masked XLIFF 2 text; reading stops at a unit without an end tag. */
 export class UnitScan {
-  /** start of the current unit, the end of its start tag (-1 when not closed), the start of its end tag */
+  /** start of the current unit, the start of its end tag */
   us = -1;
-  te = -1;
   ue = 0;
+  private nameEnd = 0;
+  // the end of the start tag, found when first asked for (-2: not yet)
+  private teAt = -2;
   private readonly f: TagFinder;
   constructor(private readonly masked: string) {
     this.f = new TagFinder(masked, 'unit');
@@ -194,10 +196,19 @@ export class UnitScan {
     const ue = endTag(this.masked, pfx + 'unit', us);
     if (ue < 0) return false;
     this.us = us;
-    this.te = tagEnd(this.masked, us + 5 + pfx.length);
-    if (this.te > ue) this.te = -1;
+    this.nameEnd = us + 5 + pfx.length;
+    this.teAt = -2;
     this.ue = ue;
     return true;
+  }
+
+  /** The end of the current unit's start tag; -1 when it is not closed before the unit's end tag. */
+  get te(): number {
+    if (this.teAt === -2) {
+      const te = tagEnd(this.masked, this.nameEnd);
+      this.teAt = te > this.ue ? -1 : te;
+    }
+    return this.teAt;
   }
 }
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Unit } from '../core/types';
 import { W_parse2 } from './xliff2';
-import { limitsOf, mkRule, modCtx, parseRange, plainOf, variantLine } from './xliff2Mods';
+import { attrValue } from './text';
+import { limitsOf, mkRule, modCtx, parseRange, plainOf, tagAttr, variantLine } from './xliff2Mods';
 
 const MODS: Record<string, string> = {
   mtc: 'matches',
@@ -80,6 +81,21 @@ ${match('70', 'a')}${match('70', 'b')}${match('60', 'c')}<mtc:match similarity="
     expect(one(body, ` xmlns:q='urn:oasis:names:tc:xliff:MetaData:2.0' xmlns:m="urn:oasis:names:tc:xliff:metadata:2.0"`).ctx).toEqual([
       'Metadata meta: x',
     ]);
+  });
+
+  it('finds module elements unit by unit, under every declared prefix, past colons that are not theirs', () => {
+    const head = ' xmlns:m="urn:oasis:names:tc:xliff:metadata:2.0" xmlns:md="urn:oasis:names:tc:xliff:metadata:2.0"';
+    const meta = (p: string, v: string) => `<${p}:metadata><${p}:meta>${v}</${p}:meta></${p}:metadata>`;
+    const seg = (t: string) => `<segment><source xml:lang="en">${t}</source></segment>`;
+    const us = read(
+      doc(
+        `<file id="f"><unit id="a">${seg('at 10:30')}${meta('md', 'one')}</unit>
+<unit id="b">${seg('x:m: <ph id="1" disp="m:meta"/>')}</unit>
+<unit id="c">${meta('m', 'two')}${seg('c')}</unit><unit id="d">${seg('d')}</unit></file>`,
+        head,
+      ),
+    );
+    expect(us.map((u) => u.ctx)).toEqual([['Metadata meta: one'], [], ['Metadata meta: two'], []]);
   });
 
   it('cuts long lines and builds the fallback variant line', () => {
@@ -177,5 +193,26 @@ describe('length and storage limits', () => {
     ]);
     expect(us[0]!.slr).toBe(1);
     expect('slr' in us[3]!).toBe(false);
+  });
+});
+
+describe('tagAttr', () => {
+  it('reads an attribute exactly as attrValue does', () => {
+    const cases: [string, string, string | undefined][] = [
+      ['<unit xml:id="a" id="b">', 'id', 'b'],
+      ['<unit data-id="x" idx="1">', 'id', undefined],
+      ["<unit id = 'q' name=\"n\">", 'id', 'q'],
+      ['<unit\tid="t">', 'id', 't'],
+      ['<unit\u00a0id="nbsp">', 'id', 'nbsp'],
+      ['<unit id="unclosed>', 'id', undefined],
+      ['<unit id=bare id="second">', 'id', 'second'],
+      ['<unit title="a id=\'in\'" id="out">', 'id', 'in'],
+      ['<unit id="">', 'id', ''],
+      ['<unit slr:sizeRestriction="5,20">', 'slr:sizeRestriction', '5,20'],
+    ];
+    for (const [tag, name, want] of cases) {
+      expect(attrValue(tag, name)).toBe(want);
+      expect(tagAttr(tag, name)).toBe(want);
+    }
   });
 });
