@@ -144,6 +144,8 @@ const PAIRWISE_MAX = 48;
 
 const srcTok = spans();
 const curTok = spans();
+const srcNum = spans();
+const curNum = spans();
 
 const isDigit = (c: number) => c >= ZERO && c <= NINE;
 const isHex = (c: number) => isDigit(c) || ((c | 0x20) >= 0x61 && (c | 0x20) <= 0x66);
@@ -216,17 +218,32 @@ function tokEnd(t: string, i: number): number {
   return -1;
 }
 
-function tokSpans(t: string, sp: Spans): void {
-  sp.n = 0;
+/**
+ * The tokens of `t` and, in the same pass, its runs of ASCII digits outside
+ * them (the numbers check replaces every token by a space, so a token ends a run).
+ */
+function scanText(t: string, tok: Spans, num: Spans): void {
+  tok.n = 0;
+  num.n = 0;
   const n = t.length;
+  let run = -1;
   for (let i = 0; i < n; i++) {
     const ch = t.charCodeAt(i);
+    if (ch >= ZERO && ch <= NINE) {
+      if (run < 0) run = i;
+      continue;
+    }
+    if (run >= 0) {
+      addSpan(num, run, i);
+      run = -1;
+    }
     if (ch !== PERCENT && ch !== BACKSLASH && ch !== AMP && ch !== LT && ch !== LBRACE) continue;
     const e = tokEnd(t, i);
     if (e < 0) continue;
-    addSpan(sp, i, e);
+    addSpan(tok, i, e);
     i = e - 1;
   }
+  if (run >= 0) addSpan(num, run, n);
 }
 
 /** The four QUOTE_TOK spellings, told from the text without cutting it. */
@@ -271,9 +288,18 @@ function fewerIn(t: string, sp: Spans, u: string, usp: Spans): string {
   return out;
 }
 
+/** Whether the two texts have the same tokens in the same order, the usual case. */
+function sameTokens(s: string, c: string): boolean {
+  if (srcTok.n !== curTok.n) return false;
+  const a = srcTok.at;
+  const b = curTok.at;
+  for (let i = 0; i < srcTok.n * 2; i += 2) if (!sameText(s, a[i]!, a[i + 1]!, c, b[i]!, b[i + 1]!)) return false;
+  return true;
+}
+
+/** Missing and extra tokens of c against s; `srcTok` / `curTok` hold their tokens. */
 function tokFindings(s: string, c: string, out: string[]): void {
-  tokSpans(s, srcTok);
-  tokSpans(c, curTok);
+  if (sameTokens(s, c)) return;
   if (srcTok.n > PAIRWISE_MAX || curTok.n > PAIRWISE_MAX) {
     const sc = tokCount(s);
     const cc = tokCount(c);
@@ -291,29 +317,6 @@ function tokFindings(s: string, c: string, out: string[]): void {
   if (extra !== '') out.push('Extra: ' + extra);
 }
 
-const srcNum = spans();
-const curNum = spans();
-
-/** The runs of ASCII digits of `t` outside its tokens (spans `tok`). */
-function digitSpans(t: string, tok: Spans, sp: Spans): void {
-  sp.n = 0;
-  let i = 0;
-  for (let k = 0; k <= tok.n; k++) {
-    const gapEnd = k < tok.n ? tok.at[k * 2]! : t.length;
-    while (i < gapEnd) {
-      const ch = t.charCodeAt(i);
-      if (ch < ZERO || ch > NINE) {
-        i++;
-        continue;
-      }
-      const from = i;
-      while (++i < gapEnd && t.charCodeAt(i) >= ZERO && t.charCodeAt(i) <= NINE);
-      addSpan(sp, from, i);
-    }
-    if (k < tok.n) i = tok.at[k * 2 + 1]!;
-  }
-}
-
 const DIGITS = /[0-9]+/g;
 /** The digit runs outside tokens, sorted as texts. */
 function numbers(t: string): string {
@@ -325,10 +328,8 @@ function numbers(t: string): string {
   return out.sort().join(' ');
 }
 
-/** Whether s and c hold the same digit runs, in any order; `srcTok` / `curTok` hold their tokens. */
+/** Whether s and c hold the same digit runs, in any order; `srcNum` / `curNum` hold their runs. */
 function sameNumbers(s: string, c: string): boolean {
-  digitSpans(s, srcTok, srcNum);
-  digitSpans(c, curTok, curNum);
   if (srcNum.n !== curNum.n) return false;
   if (srcNum.n > PAIRWISE_MAX) return numbers(s) === numbers(c);
   // equal totals and equal counts of every run of s leave c nothing else
@@ -466,13 +467,15 @@ function checks(u: Unit, c: string, o: QaOptions, out: string[]): void {
   const s = u.rs;
   const icMode = u.v2 === true && Q.ic === 1;
 
-  // srcTok / curTok hold the tokens of s and c themselves once this is done
-  let tokOfRaw = false;
+  // the digit runs of s and c themselves are at hand once this is done
+  let numOfRaw = false;
   if (Q.ph) {
     const ss = icMode && s.indexOf('<') >= 0 ? s.replace(inlineTagPattern, '') : s;
     const cs = icMode && c.indexOf('<') >= 0 ? c.replace(inlineTagPattern, '') : c;
+    scanText(ss, srcTok, srcNum);
+    scanText(cs, curTok, curNum);
     tokFindings(ss, cs, out);
-    tokOfRaw = ss === s && cs === c;
+    numOfRaw = ss === s && cs === c;
   }
   if (icMode) for (const f of inlineViol(u, c)) out.push(f);
 
@@ -483,9 +486,9 @@ function checks(u: Unit, c: string, o: QaOptions, out: string[]): void {
   if (Q.dsp && c.includes('  ') && !s.includes('  ')) out.push('Double spaces');
   if (Q.pu && endClassOf(s) !== endClassOf(c)) out.push('End punctuation differs');
   if (Q.num) {
-    if (!tokOfRaw) {
-      tokSpans(s, srcTok);
-      tokSpans(c, curTok);
+    if (!numOfRaw) {
+      scanText(s, srcTok, srcNum);
+      scanText(c, curTok, curNum);
     }
     if (!sameNumbers(s, c)) out.push('Numbers differ');
   }
