@@ -106,11 +106,15 @@ function ids(list: readonly string[]): string {
   return list.slice(0, 4).join(', ') + (list.length > 4 ? '…' : '');
 }
 
-/** Inline-code findings of `text` as the translation of the unit. */
+// Most units of an XLIFF 2 file have no codes at all: they share one empty,
+// frozen answer instead of each leaving a new list behind.
+const NONE: string[] = Object.freeze([]) as unknown as string[];
+
+/** Inline-code findings of `text` as the translation of the unit (a list not to be changed). */
 export function inlineViol(u: Pick<Unit, 'rs' | 'rt'>, text: string): string[] {
   const src = u.rs;
   const tgt0 = u.rt;
-  if (!HAS_CODE.test(src) && !HAS_CODE.test(text) && !HAS_CODE.test(tgt0)) return [];
+  if (!HAS_CODE.test(src) && !HAS_CODE.test(text) && !HAS_CODE.test(tgt0)) return NONE;
   const S = inlineCodes(src);
   const T0 = inlineCodes(tgt0);
   const T = inlineCodes(text);
