@@ -275,6 +275,21 @@ export interface ResVisitor {
   comment?(start: number, end: number): void;
 }
 
+// The usual resource, `<string name="x">text</string>`: a start tag with only a
+// name and content without markup. The pattern engine compares these
+// characters faster than charCodeAt calls do. The matched text is exactly what
+// the general path below reads, so both give the same hit.
+const PLAIN_STRING = /string name="[^"]*">[^<]*<\/string>/y;
+/** The same for `<item>text</item>` and `<item quantity="x">text</item>`. */
+const PLAIN_ITEM = /item(?: quantity="[^"]*")?>[^<]*<\/item>/y;
+/**
+ * The content and end tag of a plurals / string-array that holds only such
+ * items and `<item/>`: its only "<" are those of the items, so its end tag is
+ * the one the walk of closeOf finds.
+ */
+const PLAIN_PLURALS = /(?:[^<]*(?:<item(?: quantity="[^"<]*")?>[^<]*<\/item>|<item\/>))*[^<]*<\/plurals>/y;
+const PLAIN_ARRAY = /(?:[^<]*(?:<item(?: quantity="[^"<]*")?>[^<]*<\/item>|<item\/>))*[^<]*<\/string-array>/y;
+
 /** Visits every named string and plurals / string-array item in document order. */
 export function scanResources(t: string, v: ResVisitor): void {
   const el = newAttrs();
@@ -292,6 +307,29 @@ export function scanResources(t: string, v: ResVisitor): void {
     // "string", "string-array" and "plurals" begin with "s" or "p"
     let kind = 0;
     if (c1 === C_S) {
+      PLAIN_STRING.lastIndex = i + 1;
+      if (PLAIN_STRING.test(t)) {
+        const next = PLAIN_STRING.lastIndex;
+        const nameT = t.indexOf('"', i + 14);
+        if (nameT > i + 14) {
+          el.nameF = i + 14;
+          el.nameT = nameT;
+          el.trF = el.fmF = el.prF = el.qF = -1;
+          h.eStart = h.start = i;
+          h.eAttrFrom = i + 7;
+          h.eAttrTo = h.iAttrFrom = h.iAttrTo = nameT + 1;
+          h.kind = 's';
+          h.tagEnd = h.from = nameT + 2;
+          h.to = next - 9;
+          h.empty = false;
+          h.pos = 0;
+          h.first = true;
+          h.count = 1;
+          if (v.hit(h) === false) return;
+        }
+        i = t.indexOf('<', next);
+        continue;
+      }
       if (nameAt(t, i + 1, STRING)) {
         const c = t.charCodeAt(i + 7);
         if (ends(c)) kind = STRING;
@@ -318,7 +356,11 @@ export function scanResources(t: string, v: ResVisitor): void {
     let next = tagEnd;
     if (!empty) {
       // item contents report their comments in scanItems
-      close = closeOf(t, kind, tagEnd, isString ? cv : undefined);
+      const plain = kind === PLURALS ? PLAIN_PLURALS : kind === ARRAY ? PLAIN_ARRAY : null;
+      if (plain) {
+        plain.lastIndex = tagEnd;
+        close = plain.test(t) ? plain.lastIndex - kind - 3 : closeOf(t, kind, tagEnd, undefined);
+      } else close = closeOf(t, kind, tagEnd, cv);
       // an unclosed element is not a resource; the scan goes on after its start tag
       if (close < 0) {
         i = t.indexOf('<', tagEnd);
@@ -380,20 +422,39 @@ function scanItems(
       i = t.indexOf('<', e >= 0 ? e : i + 2);
       continue;
     }
-    const c5 = t.charCodeAt(i + 5);
-    if (c1 !== C_I || !nameAt(t, i + 1, ITEM) || !ends(c5)) {
+    if (c1 !== C_I) {
       i = t.indexOf('<', i + 1);
       continue;
     }
     let gt = i + 5;
-    if (c5 === GT) q.qF = q.qT = -1;
-    else gt = itemTag(t, i + 5, q);
-    if (gt < 0 || gt >= close) break;
-    const empty = t.charCodeAt(gt - 1) === SL;
-    let iClose = gt + 1;
-    if (!empty) {
-      iClose = closeOf(t, ITEM, gt + 1, cv);
-      if (iClose < 0 || iClose > close) break;
+    let iClose: number;
+    let empty = false;
+    PLAIN_ITEM.lastIndex = i + 1;
+    if (PLAIN_ITEM.test(t)) {
+      iClose = PLAIN_ITEM.lastIndex - 7;
+      if (t.charCodeAt(gt) === GT) q.qF = q.qT = -1;
+      else {
+        q.qF = i + 16;
+        q.qT = t.indexOf('"', i + 16);
+        gt = q.qT + 1;
+      }
+      // a quoted value may hold the end tag that closes the element
+      if (gt >= close) break;
+    } else {
+      const c5 = t.charCodeAt(i + 5);
+      if (!nameAt(t, i + 1, ITEM) || !ends(c5)) {
+        i = t.indexOf('<', i + 1);
+        continue;
+      }
+      if (c5 === GT) q.qF = q.qT = -1;
+      else gt = itemTag(t, i + 5, q);
+      if (gt < 0 || gt >= close) break;
+      iClose = gt + 1;
+      empty = t.charCodeAt(gt - 1) === SL;
+      if (!empty) {
+        iClose = closeOf(t, ITEM, gt + 1, cv);
+        if (iClose < 0 || iClose > close) break;
+      }
     }
     items[b] = i;
     items[b + 1] = gt;
@@ -533,6 +594,9 @@ export function parseStrings(text: string): Unit[] {
   let prod = '';
   let name = '';
   let groupFrom = 0;
+  // the start of the previous string or item: a comment that ends before it
+  // cannot stand directly before the next one, which spares most units the look
+  let prev = -1;
   scanResources(text, {
     comment(s, e) {
       // a broken plurals can make the scan meet a comment twice
@@ -544,7 +608,7 @@ export function parseStrings(text: string): Unit[] {
       const el = h.el;
       if (h.first) {
         name = text.slice(el.nameF, el.nameT);
-        eCtx = cs.length ? commentsAt(text, cs, ce, h.eStart, NONE) : NONE;
+        eCtx = cs.length && ce[cs.length - 1]! > prev ? commentsAt(text, cs, ce, h.eStart, NONE) : NONE;
         oTr = el.trF >= 0 && isFalse(text, el.trF, el.trT) ? 'no' : 'yes';
         fm = el.fmF >= 0 && isFalse(text, el.fmF, el.fmT);
         prod = el.prF >= 0 ? text.slice(el.prF, el.prT) : '';
@@ -555,7 +619,7 @@ export function parseStrings(text: string): Unit[] {
       let rn = '';
       const kind = h.kind;
       if (kind !== 's') {
-        if (cs.length) ctx = commentsAt(text, cs, ce, h.start, eCtx);
+        if (cs.length && ce[cs.length - 1]! > (h.first ? h.eStart : prev)) ctx = commentsAt(text, cs, ce, h.start, eCtx);
         if (kind === 'p') {
           const q = h.item;
           sub = q.qF >= 0 && q.qT > q.qF ? quantity(text, q.qF, q.qT) : 'other';
@@ -576,6 +640,7 @@ export function parseStrings(text: string): Unit[] {
           : text.slice(h.from, h.to);
       const ct = ctx.length === 0 ? '' : ctx.length === 1 ? ctx[0]! : ctx.join('\n');
       const idx = out.length;
+      prev = h.start;
       // every field in one literal, the group fields too: a field added later
       // gives the unit another hidden class and a second backing store
       if (h.count < 2)
