@@ -435,6 +435,11 @@ const NONE: string[] = Object.freeze([]) as unknown as string[];
 // and a text each. Nothing changes a findings list after it is made.
 const ONE_MAX = 2000;
 const one = new Map<string, string[]>();
+
+/** Forgets the shared lists: their texts are cut from a file's text and would keep it alive after it is closed. */
+export function dropSharedLists(): void {
+  one.clear();
+}
 function listOf(): string[] {
   const n = found.length;
   if (n === 0) return NONE;

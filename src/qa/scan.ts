@@ -5,7 +5,7 @@ import { of, units } from '../core/openFile';
 import type { Unit } from '../core/types';
 import { parseXml } from '../platform/xml';
 import { cfg } from '../settings/settings';
-import { type GlossHit, qaOf, type QaOptions } from './checks';
+import { dropSharedLists, type GlossHit, qaOf, type QaOptions } from './checks';
 import { inlineViol } from './inline';
 
 let version = 0;
@@ -44,6 +44,7 @@ export function qaCancel(): void {
   job++;
   count = 0;
   busy = false;
+  dropSharedLists();
 }
 
 const wf = (xml: string) => !parseXml(xml).error;
