@@ -171,7 +171,8 @@ export function segsOf(mb: string, out: SegHit[]): number {
     } else out.push({ s: lt, te, e });
     n++;
     from = e;
-    i = mb.indexOf(SEGMENT, e);
+    // nothing inside the end tag can start a segment: resume after its name
+    i = mb.indexOf(SEGMENT, e + 2 + (i - j) + 7);
   }
   return n;
 }
@@ -182,6 +183,7 @@ export class UnitScan {
   us = -1;
   ue = 0;
   private nameEnd = 0;
+  private from = 0;
   // the end of the start tag, found when first asked for (-2: not yet)
   private teAt = -2;
   private readonly f: TagFinder;
@@ -190,7 +192,7 @@ export class UnitScan {
   }
 
   next(): boolean {
-    const us = this.f.next(this.ue);
+    const us = this.f.next(this.from);
     if (us < 0) return false;
     const pfx = this.f.pfx;
     const ue = endTag(this.masked, pfx + 'unit', us);
@@ -199,6 +201,8 @@ export class UnitScan {
     this.nameEnd = us + 5 + pfx.length;
     this.teAt = -2;
     this.ue = ue;
+    // nothing inside the end tag can start a unit: resume after its name
+    this.from = ue + 6 + pfx.length;
     return true;
   }
 

@@ -95,11 +95,15 @@ export function buildXlf2(raw: string, units: Unit[]): string {
     out.push(raw.slice(pos, from), text);
     pos = to;
   };
+  // the changed numbers in ascending order, and the first one not yet passed
+  const todo = [...byIdx.keys()].sort((a, b) => a - b);
+  let t = 0;
   while (idx <= last && scan.next()) {
     const us = scan.us;
     const mb = masked.slice(us, scan.ue);
     const n = segsOf(mb, segs);
-    if (!hasAny(byIdx, idx, n)) {
+    while (todo[t]! < idx) t++;
+    if (todo[t]! >= idx + n) {
       idx += n;
       continue;
     }
@@ -121,10 +125,6 @@ export function buildXlf2(raw: string, units: Unit[]): string {
   return out.join('');
 }
 
-function hasAny(m: Map<number, Unit>, from: number, n: number): boolean {
-  for (let i = from; i < from + n; i++) if (m.has(i)) return true;
-  return false;
-}
 
 const XLIFF_NS = 'urn:oasis:names:tc:xliff:document:2.';
 const XML_NS = 'http://www.w3.org/XML/1998/namespace';
