@@ -3,7 +3,7 @@
 // a segment's ordinal is the idx of its Unit. Pure; runs on the worker.
 import { CHUNK, type ChunkSink, type ParseInfo, type Unit } from '../core/types';
 import { attrValue, ctxLines, endTag, maskRaw, W_dec } from './text';
-import { Inherited, MarkerScan, matchLines, ModHits, modCtx, mods, tagAttr, variantLine, type Marker, type ModSum, type Scope } from './xliff2Mods';
+import { Inherited, MarkerScan, matchLines, ModHits, modCtx, mods, releaseBlocks, tagAttr, variantLine, type Marker, type ModSum, type Scope } from './xliff2Mods';
 
 function isWord(c: number): boolean {
   return (c >= 48 && c <= 57) || (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || c === 95;
@@ -577,5 +577,12 @@ export function W_parse2(text: string, sink: ChunkSink): ParseInfo {
     }
   }
   if (chunk.length) sink(chunk);
+  // the cursors outlive the call: the masked copy of the document must not
+  srcGrab.reset('');
+  trgGrab.reset('');
+  releaseBlocks();
+  // so does the engine's record of the last match's subject (RegExp.input),
+  // often a block of the masked copy, until another match replaces it
+  NON_WS.test('x');
   return { root: 'xliff', mode: 'xliff', crowdin: false, v2: true, total };
 }

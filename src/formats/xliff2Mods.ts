@@ -147,6 +147,12 @@ const EMPTY = /\/\s*$/;
 const outer = new Els();
 const inner = new Els();
 
+/** Lets go of the last blocks searched: they would keep a whole document's masked copy alive. */
+export function releaseBlocks(): void {
+  outer.start(/$^/g, '', '');
+  inner.start(/$^/g, '', '');
+}
+
 const TAGS = /<[^>]*>/g;
 const WS = /[ \t\r\n]+/g;
 
