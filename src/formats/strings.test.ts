@@ -91,6 +91,22 @@ describe('parseStrings: plurals and arrays', () => {
     ]);
   });
 
+  // Forms just off the usual `<string name="x">` / `<item quantity="x">` shapes,
+  // which the scan takes by a shorter way than the rest.
+  it.each([
+    ['end tag quoted in an item attribute ends the element there',
+      '<plurals name="p"><item quantity="a</plurals>b">x</item></plurals><string name="s">y</string>', [['s', '', 'y']]],
+    ['white space in the last end tag', '<plurals name="p"><item quantity="one">1</item><item quantity="two">2</item ></plurals>',
+      [['p', 'one', '1'], ['p', 'two', '2']]],
+    ['empty item between items, white space in the element end tag',
+      '<string-array name="x"><item>a</item><item/><item>c</item></string-array >', [['x', '0', 'a'], ['x', '1', ''], ['x', '2', 'c']]],
+    ['an empty name between plain strings', '<string name="a">x</string><string name="">y</string><string name="b">z</string>',
+      [['a', '', 'x'], ['b', '', 'z']]],
+    ['another end tag inside a string', '<string name="a">x</string-array></string>', [['a', '', 'x</string-array>']]],
+  ])('%s', (_, body, want) => {
+    expect(parseStrings(res(body)).map((u) => [u.name, u.sub, u.rs])).toEqual(want);
+  });
+
   it('a plurals with a nameless element is skipped with its items', () => {
     expect(pick('<plurals><item>a</item></plurals><string name="b">b</string>', 'id')).toEqual([{ id: 'b' }]);
   });

@@ -15,11 +15,6 @@ function written(u: Unit): string | null {
   return t;
 }
 
-function sameAt(t: string, i: number, s: string): boolean {
-  for (let k = 0; k < s.length; k++) if (t.charCodeAt(i + k) !== s.charCodeAt(k)) return false;
-  return true;
-}
-
 type Edit = [from: number, to: number, text: string];
 
 /** Where the attribute text of a start tag ends: before trailing white space and "/". */
@@ -55,7 +50,7 @@ export function patchStrings(raw: string, units: Unit[]): string | null {
     hit(h) {
       const u = units[k];
       const { nameF, nameT } = h.el;
-      if (!u || u.kind !== h.kind || u.name === undefined || u.name.length !== nameT - nameF || !sameAt(raw, nameF, u.name))
+      if (!u || u.kind !== h.kind || u.name === undefined || u.name.length !== nameT - nameF || !raw.startsWith(u.name, nameF))
         return (ok = false);
       k++;
       if (h.first) visibilityEdit(u, raw, h.eAttrFrom, h.eAttrTo, edits);
