@@ -5,10 +5,12 @@
 // CDATA section whole, which finds exactly what a search of `maskRaw(text)`
 // finds, without making a second copy of a file of up to 100 MB.
 //
-// Over a million tags every call and every compared character counts: names
-// are compared with spelled-out character codes (a loop over a name held in a
-// variable, or startsWith with a position, costs several times as much), and
-// each "<" is reached with one indexOf.
+// Over a million tags every call and every compared character counts. The
+// usual shapes of a resource are matched whole by sticky patterns (the pattern
+// engine compares characters faster than charCodeAt calls do); other tags are
+// read with spelled-out character codes, and each "<" is reached with one
+// indexOf. A search per needle (for "<!--", say) would be one more sweep over
+// the whole text, and costs more than it saves.
 import type { Unit } from '../core/types';
 
 const GT = 62;
@@ -282,13 +284,8 @@ export interface ResVisitor {
 const PLAIN_STRING = /string name="[^"]*">[^<]*<\/string>/y;
 /** The same for `<item>text</item>` and `<item quantity="x">text</item>`. */
 const PLAIN_ITEM = /item(?: quantity="[^"]*")?>[^<]*<\/item>/y;
-/**
- * The content and end tag of a plurals / string-array that holds only such
- * items and `<item/>`: its only "<" are those of the items, so its end tag is
- * the one the walk of closeOf finds.
- */
-const PLAIN_PLURALS = /(?:[^<]*(?:<item(?: quantity="[^"<]*")?>[^<]*<\/item>|<item\/>))*[^<]*<\/plurals>/y;
-const PLAIN_ARRAY = /(?:[^<]*(?:<item(?: quantity="[^"<]*")?>[^<]*<\/item>|<item\/>))*[^<]*<\/string-array>/y;
+// (No such pattern for a whole plurals / string-array: a repeated group keeps
+// a backtracking stack that overflows on an array of a million items.)
 
 /** Visits every named string and plurals / string-array item in document order. */
 export function scanResources(t: string, v: ResVisitor): void {
@@ -356,11 +353,7 @@ export function scanResources(t: string, v: ResVisitor): void {
     let next = tagEnd;
     if (!empty) {
       // item contents report their comments in scanItems
-      const plain = kind === PLURALS ? PLAIN_PLURALS : kind === ARRAY ? PLAIN_ARRAY : null;
-      if (plain) {
-        plain.lastIndex = tagEnd;
-        close = plain.test(t) ? plain.lastIndex - kind - 3 : closeOf(t, kind, tagEnd, undefined);
-      } else close = closeOf(t, kind, tagEnd, cv);
+      close = closeOf(t, kind, tagEnd, isString ? cv : undefined);
       // an unclosed element is not a resource; the scan goes on after its start tag
       if (close < 0) {
         i = t.indexOf('<', tagEnd);
