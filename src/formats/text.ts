@@ -56,26 +56,59 @@ export function setAttr(tag: string, name: string, value: string): string {
   return tag.slice(0, cut) + ' ' + name + '="' + value + '"' + tag.slice(end);
 }
 
-/** Comments and CDATA sections replaced by spaces of the same length. */
-export function maskRaw(text: string): string {
-  let i = text.indexOf('<!');
-  if (i < 0) return text;
-  const parts: string[] = [];
-  let last = 0;
+const LT = 60;
+
+/**
+ * indexOf('<!', from): "!" is searched instead, as it is rare in a text where "<" is
+ * the most common mark, and a rare first character lets indexOf skip ahead.
+ */
+function markupDecl(text: string, from: number): number {
+  let i = text.indexOf('!', from + 1);
+  while (i >= 0 && text.charCodeAt(i - 1) !== LT) i = text.indexOf('!', i + 1);
+  return i < 0 ? -1 : i - 1;
+}
+
+/**
+ * The [from, to) pairs of the comments and CDATA sections, each running to its first
+ * end (or to the end of the text). A reader may search the real text and pass over
+ * these instead of making the masked copy of a 100 MB file.
+ */
+export function maskRanges(text: string): number[] {
+  const out: number[] = [];
+  let i = markupDecl(text, 0);
   while (i >= 0) {
     let close: string | null = null;
     if (text.startsWith('<!--', i)) close = '-->';
     else if (text.startsWith('<![CDATA[', i)) close = ']]>';
     if (close === null) {
-      i = text.indexOf('<!', i + 2);
+      i = markupDecl(text, i + 2);
       continue;
     }
-    const from = close === '-->' ? i + 4 : i + 9;
-    let end = text.indexOf(close, from);
+    let end = text.indexOf(close, close === '-->' ? i + 4 : i + 9);
     end = end < 0 ? text.length : end + 3;
-    parts.push(text.slice(last, i), ' '.repeat(end - i));
-    last = end;
-    i = end >= text.length ? -1 : text.indexOf('<!', end);
+    out.push(i, end);
+    i = end >= text.length ? -1 : markupDecl(text, end);
+  }
+  return out;
+}
+
+// Runs of spaces are cut from one long string (a cut is a cheap view in the engine)
+// rather than built anew for every comment.
+let SPACES = ' '.repeat(4096);
+function spaces(n: number): string {
+  if (n > SPACES.length) SPACES = ' '.repeat(Math.max(n, SPACES.length * 2));
+  return SPACES.slice(0, n);
+}
+
+/** Comments and CDATA sections replaced by spaces of the same length. */
+export function maskRaw(text: string): string {
+  const r = maskRanges(text);
+  if (r.length === 0) return text;
+  const parts: string[] = [];
+  let last = 0;
+  for (let k = 0; k < r.length; k += 2) {
+    parts.push(text.slice(last, r[k]), spaces(r[k + 1]! - r[k]!));
+    last = r[k + 1]!;
   }
   parts.push(text.slice(last));
   return parts.join('');

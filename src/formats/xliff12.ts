@@ -4,7 +4,7 @@ import { CHUNK, type ChunkSink, type ParseInfo, type Unit } from '../core/types'
 import { W_root } from './root';
 import { parseStrings } from './strings';
 import { W_parse2 } from './xliff2';
-import { PFX, attrValue, ctxLines, endTag, W_dec } from './text';
+import { PFX, attrValue, ctxLines, endTag, maskRanges, W_dec } from './text';
 
 const ATTRS = '(?:"[^"]*"|\'[^\']*\'|[^>"\'])*';
 
@@ -307,41 +307,6 @@ export class TagScan {
     h.kind = kind;
     return true;
   }
-}
-
-/**
- * The [from, to) pairs of the comments and CDATA sections, as maskRaw finds them: the
- * reader searches the real text and passes over these, so that a 100 MB file is not
- * copied into a masked twin (which costs more than the whole scan). The writer, which
- * runs once per save, searches maskRaw's copy itself.
- */
-export function maskRanges(text: string): number[] {
-  const out: number[] = [];
-  let i = markupDecl(text, 0);
-  while (i >= 0) {
-    let close: string | null = null;
-    if (text.startsWith('<!--', i)) close = '-->';
-    else if (text.startsWith('<![CDATA[', i)) close = ']]>';
-    if (close === null) {
-      i = markupDecl(text, i + 2);
-      continue;
-    }
-    let end = text.indexOf(close, close === '-->' ? i + 4 : i + 9);
-    end = end < 0 ? text.length : end + 3;
-    out.push(i, end);
-    i = end >= text.length ? -1 : markupDecl(text, end);
-  }
-  return out;
-}
-
-/**
- * indexOf('<!', from): "!" is searched instead, as it is rare in a text where "<" is
- * the most common mark, and a rare first character lets indexOf skip ahead.
- */
-function markupDecl(text: string, from: number): number {
-  let i = text.indexOf('!', from + 1);
-  while (i >= 0 && text.charCodeAt(i - 1) !== LT) i = text.indexOf('!', i + 1);
-  return i < 0 ? -1 : i - 1;
 }
 
 const TU_CLOSE = '</trans-unit';
