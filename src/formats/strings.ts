@@ -284,6 +284,8 @@ export interface ResVisitor {
 const PLAIN_STRING = /string name="[^"]*">[^<]*<\/string>/y;
 /** The same for `<item>text</item>` and `<item quantity="x">text</item>`. */
 const PLAIN_ITEM = /item(?: quantity="[^"]*")?>[^<]*<\/item>/y;
+/** As PLAIN_ITEM, with no "<" in the quantity. */
+const PLAIN_ITEM_NO_LT = /item(?: quantity="[^"<]*")?>[^<]*<\/item>/y;
 // (No such pattern for a whole plurals / string-array: a repeated group keeps
 // a backtracking stack that overflows on an array of a million items.)
 
@@ -351,9 +353,14 @@ export function scanResources(t: string, v: ResVisitor): void {
     const isString = kind === STRING;
     let close = -1;
     let next = tagEnd;
+    let plain = false;
     if (!empty) {
+      if (!isString) {
+        close = plainItems(t, h, kind, tagEnd, items);
+        plain = close >= 0;
+      }
       // item contents report their comments in scanItems
-      close = closeOf(t, kind, tagEnd, isString ? cv : undefined);
+      if (!plain) close = closeOf(t, kind, tagEnd, isString ? cv : undefined);
       // an unclosed element is not a resource; the scan goes on after its start tag
       if (close < 0) {
         i = t.indexOf('<', tagEnd);
@@ -382,9 +389,57 @@ export function scanResources(t: string, v: ResVisitor): void {
       h.first = true;
       h.count = 1;
       if (v.hit(h) === false) return;
+    } else if (plain) {
+      if (!emitItems(t, h, kind === PLURALS ? 'p' : 'a', h.count, v, items)) return;
     } else if (!scanItems(t, h, kind === PLURALS ? 'p' : 'a', tagEnd, close, v, cv, items)) return;
     i = t.indexOf('<', next);
   }
+}
+
+/**
+ * The usual plurals / string-array: between its start tag at `from` and its
+ * end tag, nothing but `<item/>` and items that PLAIN_ITEM takes (with no "<"
+ * in a quantity), with text between them. Then every "<" in it is one that
+ * closeOf passes by and scanItems takes as an item, so one walk gives what
+ * those two give: the items go into `items` (as in scanItems) and their number
+ * into `h.count`, and the answer is the position of the end tag. -1 for any
+ * other content, which then takes the general way.
+ */
+function plainItems(t: string, h: Hit, kind: number, from: number, items: number[]): number {
+  let b = 0;
+  let i = t.indexOf('<', from);
+  while (i >= 0) {
+    const c1 = t.charCodeAt(i + 1);
+    if (c1 === SL) {
+      if (t.charCodeAt(i + 2 + kind) !== GT || !nameAt(t, i + 2, kind)) return -1;
+      h.count = b / 5;
+      return i;
+    }
+    if (c1 !== C_I) return -1;
+    let gt = i + 6;
+    let end = i + 7;
+    let qF = -1;
+    let qT = -1;
+    PLAIN_ITEM_NO_LT.lastIndex = i + 1;
+    if (PLAIN_ITEM_NO_LT.test(t)) {
+      end = PLAIN_ITEM_NO_LT.lastIndex;
+      gt = i + 5;
+      if (t.charCodeAt(gt) !== GT) {
+        qF = i + 16;
+        qT = t.indexOf('"', qF);
+        gt = qT + 1;
+      }
+      items[b + 2] = end - 7;
+    } else if (nameAt(t, i + 1, ITEM) && t.charCodeAt(i + 5) === SL && t.charCodeAt(i + 6) === GT) items[b + 2] = end;
+    else return -1;
+    items[b] = i;
+    items[b + 1] = gt;
+    items[b + 3] = qF;
+    items[b + 4] = qT;
+    b += 5;
+    i = t.indexOf('<', end);
+  }
+  return -1;
 }
 
 /**
@@ -457,11 +512,16 @@ function scanItems(
     b += 5;
     i = t.indexOf('<', empty ? gt + 1 : iClose + 2);
   }
-  const n = b / 5;
+  return emitItems(t, h, kind, b / 5, v, items);
+}
+
+/** Hands the `n` items collected in `items` (see scanItems) to the visitor; false when it stops the scan. */
+function emitItems(t: string, h: Hit, kind: 'p' | 'a', n: number, v: ResVisitor, items: number[]): boolean {
+  const q = h.item;
   h.kind = kind;
   h.count = n;
   for (let k = 0; k < n; k++) {
-    b = k * 5;
+    const b = k * 5;
     const start = items[b]!;
     const gt = items[b + 1]!;
     q.qF = items[b + 3]!;
