@@ -1,0 +1,57 @@
+// The rooms of src/ import only in one direction, and the pure rooms, which the
+// worker also runs, touch no page, store or parser of their own.
+import { describe, expect, it } from 'vitest';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative, resolve, dirname } from 'node:path';
+
+const SRC = resolve(__dirname, '../src');
+
+function files(dir: string): string[] {
+  return readdirSync(dir).flatMap((f) => {
+    const p = join(dir, f);
+    if (statSync(p).isDirectory()) return files(p);
+    return p.endsWith('.ts') && !p.endsWith('.test.ts') ? [p] : [];
+  });
+}
+
+/** What each room may import: other rooms, or single modules given as room/name. */
+const ALLOWED: Record<string, string[]> = {
+  formats: ['core/types'],
+  conformance: ['core/types'],
+  platform: [],
+  worker: ['formats', 'core/types', 'core/protocol', 'saving/checkXml'],
+  core: ['formats', 'conformance', 'platform'],
+  settings: ['core/types', 'platform'],
+  qa: ['core', 'formats', 'settings', 'platform'],
+  assist: ['core', 'formats', 'settings', 'qa', 'platform'],
+  saving: ['core', 'formats', 'conformance', 'qa', 'settings', 'assist', 'platform'],
+  screen: ['core', 'formats', 'conformance', 'qa', 'settings', 'assist', 'saving', 'platform'],
+};
+const PURE = ['formats', 'conformance', 'worker'];
+
+const imports = (text: string) => [...text.matchAll(/\bfrom\s+'(\.[^']+)'/g)].map((m) => m[1]!);
+
+describe('rooms', () => {
+  for (const f of files(SRC)) {
+    const rel = relative(SRC, f);
+    const room = rel.includes('/') ? rel.split('/')[0]! : 'main';
+    if (room === 'main') continue;
+    const text = readFileSync(f, 'utf8');
+    it(`${rel} imports only from rooms it may`, () => {
+      for (const spec of imports(text)) {
+        const target = relative(SRC, resolve(dirname(f), spec));
+        const targetRoom = target.split('/')[0]!;
+        if (targetRoom === room) continue;
+        const ok = ALLOWED[room]!.some((a) => a === targetRoom || a === target);
+        expect(ok, `${rel} imports ${target}`).toBe(true);
+      }
+    });
+    if (PURE.includes(room) && !rel.startsWith('worker/')) {
+      it(`${rel} touches no page, store or parser`, () => {
+        const code = text.replace(/\/\/.*$/gm, '').replace(/\/\*[\s\S]*?\*\//g, '');
+        expect(code).not.toMatch(/\b(document|window|localStorage|indexedDB|DOMParser|navigator)\s*\./);
+        expect(code).not.toMatch(/\bnew\s+DOMParser\b/);
+      });
+    }
+  }
+});
