@@ -2,7 +2,7 @@
 // with patterns. The writer walks units and segments with the same scanner, so
 // a segment's ordinal is the idx of its Unit. Pure; runs on the worker.
 import { CHUNK, type ChunkSink, type ParseInfo, type Unit } from '../core/types';
-import { attrValue, ctxLines, endTag, maskRaw, W_dec } from './text';
+import { ctxLines, endTag, maskRaw, W_dec } from './text';
 import { Inherited, MarkerScan, matchLines, ModHits, modCtx, mods, releaseBlocks, tagAttr, variantLine, type Marker, type ModSum, type Scope } from './xliff2Mods';
 
 function isWord(c: number): boolean {
@@ -360,7 +360,7 @@ function notesOf(rb: string, mb: string, lines: string[], labels: string[]): voi
     NOTE.lastIndex = e;
     const t = rb.slice(te, e);
     if (!NON_WS.test(t)) continue;
-    const cat = attrValue(m[0], 'category');
+    const cat = tagAttr(m[0], 'category');
     lines.push((cat ?? 'note') + ': ' + t);
     if (cat === 'x-crowdin-label') labels.push(W_dec(t.trim()));
   }

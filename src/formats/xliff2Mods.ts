@@ -20,7 +20,8 @@ const WORDS: Record<string, ModKey> = {
 
 // A prefixed declaration only: a module bound as the default namespace has no
 // prefix under which its elements could be told apart from the core's.
-const DECL = /\sxmlns:([A-Za-z0-9_.-]+)\s*=\s*(["'])urn:oasis:names:tc:xliff:([A-Za-z]+):(?:1\.0|2\.0)\2/g;
+const DECL = /\sxmlns:([A-Za-z0-9_.-]+)\s*=\s*(["'])urn:oasis:names:tc:xliff:([A-Za-z]+):(?:1\.0|2\.0)\2/y;
+const XMLNS = 'xmlns:';
 
 const ATTRS = '((?:"[^"]*"|\'[^\']*\'|[^>"\'])*)>';
 
@@ -63,11 +64,18 @@ function elRe(prefixes: string[], local: string): RegExp {
 /** Finds the module declarations of a (masked) document. */
 export function modCtx(masked: string): ModCtx {
   const p = { mtc: [], gls: [], mda: [], res: [], ctr: [], val: [], slr: [], fs: [], pgs: [] } as Record<ModKey, string[]>;
-  DECL.lastIndex = 0;
-  let m: RegExpExecArray | null;
-  while ((m = DECL.exec(masked))) {
+  // a declaration is looked for where "xmlns:" occurs ("x" is rare in a document,
+  // while a search that starts at every white space stops at millions)
+  for (let i = masked.indexOf(XMLNS, 1); i > 0; ) {
+    DECL.lastIndex = i - 1;
+    const m = DECL.exec(masked);
+    if (!m) {
+      i = masked.indexOf(XMLNS, i + 1);
+      continue;
+    }
     const k = WORDS[m[3]!.toLowerCase()];
     if (k && !p[k].includes(m[1]!)) p[k].push(m[1]!);
+    i = masked.indexOf(XMLNS, DECL.lastIndex + 1);
   }
   const re: Partial<Record<ElName, RegExp>> = {};
   for (const el of Object.keys(EL_MOD) as ElName[]) {
@@ -528,16 +536,16 @@ function revisions(re: RegExp, rb: string, mb: string, lines: string[]): void {
     let m: RegExpExecArray | null;
     while ((m = REVISION.exec(mc))) {
       const rt = c.slice(m.index, m.index + m[0].length);
-      const d = attrValue(rt, 'datetime') ?? '';
+      const d = tagAttr(rt, 'datetime') ?? '';
       // the first of equal datetimes stays the latest
       if (n === 0 || d > dt) {
         dt = d;
-        au = attrValue(rt, 'author') ?? '';
+        au = tagAttr(rt, 'author') ?? '';
       }
       n++;
     }
     if (!n) continue;
-    const ap = attrValue(el.tag, 'appliesTo');
+    const ap = tagAttr(el.tag, 'appliesTo');
     const latest = nonEmpty(dt, au, ' ');
     lines.push('Revisions' + (ap ? ' (' + ap + ')' : '') + ': ' + n + (latest ? ', latest ' + latest : ''));
   }
@@ -553,9 +561,9 @@ function matches(re: RegExp, rb: string, mb: string): MatchLine[] {
     const tgt = plainOf(grabTagM(c, mc, 'target'));
     if (!src && !tgt) continue;
     const t = el.tag;
-    const ref = attrValue(t, 'ref') ?? '';
-    const simA = attrValue(t, 'similarity');
-    const kinds = nonEmpty(attrValue(t, 'type'), attrValue(t, 'origin'), ', ');
+    const ref = tagAttr(t, 'ref') ?? '';
+    const simA = tagAttr(t, 'similarity');
+    const kinds = nonEmpty(tagAttr(t, 'type'), tagAttr(t, 'origin'), ', ');
     const line = 'Match' + (simA ? ' ' + simA + '%' : '') + (kinds ? ' (' + kinds + ')' : '') + ': ' + src + ' → ' + tgt;
     const sm = simA ? SIM.exec(simA) : null;
     ms.push({ ref: ref.slice(ref.lastIndexOf('#') + 1), line: cut(line, 400), sim: sm ? parseFloat(sm[0]) : 0 });
@@ -596,7 +604,7 @@ export function mods(ctx: ModCtx, rb: string, mb: string, tag: string, scopes: S
     const el = outer.start(re.meta, rb, mb);
     while (el.next()) {
       const x = plainOf(el.content());
-      if (x) lines.push(cut('Metadata ' + (attrValue(el.tag, 'type') || 'meta') + ': ' + x, 300));
+      if (x) lines.push(cut('Metadata ' + (tagAttr(el.tag, 'type') || 'meta') + ': ' + x, 300));
     }
   }
   if (els && re.resourceItem) {
@@ -612,7 +620,7 @@ export function mods(ctx: ModCtx, rb: string, mb: string, tag: string, scopes: S
         if (h) got.push(m[1] + ' ' + h[1]);
       }
       if (!got.length) continue;
-      const mime = attrValue(el.tag, 'mimeType');
+      const mime = tagAttr(el.tag, 'mimeType');
       lines.push('Resource' + (mime ? ' (' + mime + ')' : '') + ': ' + got.join('; '));
     }
   }
