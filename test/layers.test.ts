@@ -38,8 +38,8 @@ describe('rooms', () => {
     if (room === 'main') continue;
     const text = readFileSync(f, 'utf8');
     it(`${rel} imports only from rooms it may`, () => {
-      for (const spec of imports(text)) {
-        const target = relative(SRC, resolve(dirname(f), spec));
+      for (const source of imports(text)) {
+        const target = relative(SRC, resolve(dirname(f), source));
         const targetRoom = target.split('/')[0]!;
         if (targetRoom === room) continue;
         const ok = ALLOWED[room]!.some((a) => a === targetRoom || a === target);
