@@ -18,7 +18,12 @@ export function add(list: Findings, text: string): void {
   list.set(text, (list.get(text) ?? 0) + 1);
 }
 
-/** The elements below the root in document order, and the same grouped by local name. */
+/**
+ * The elements below the root in document order, and the same grouped by local name.
+ * Elements are also known by their position in all: the checks read local names,
+ * namespaces, attribute names and the tree shape from these arrays, because every DOM
+ * property read goes through the bindings and costs far more than an array read.
+ */
 export interface TreeIndex {
   all: Element[];
   /** qualified attribute names of each element of all, at the same index */
@@ -26,12 +31,24 @@ export interface TreeIndex {
   /** local name and namespace of each element of all, at the same index */
   lns: string[];
   nss: (string | null)[];
+  /** position of the parent in all, ROOT for the children of the root */
+  up: number[];
+  /** position of the next sibling element in all, or -1 */
+  next: number[];
   by: Map<string, Element[]>;
-  /** element children of every element that has any; DOM sibling walks are slow in jsdom */
-  ch: Map<Element, Element[]>;
+  /** positions of the elements in the root's namespace, by local name */
+  xs: Map<string, number[]>;
+  /** position of every element that has element children (the root as ROOT) */
+  pos: Map<Element, number>;
+  root: Element;
+  rootNs: string | null;
 }
 
+/** Position that stands for the root, which is not itself in all. */
+export const ROOT = -1;
 const NONE: Element[] = [];
+const NO_POS: number[] = [];
+const NO_NAMES: string[] = [];
 
 /**
  * Walks the tree once. The checks then loop over plain arrays, which in jsdom and in
@@ -42,29 +59,77 @@ export function indexTree(root: Element): TreeIndex {
   const attrs: string[][] = [];
   const lns: string[] = [];
   const nss: (string | null)[] = [];
+  const up: number[] = [];
+  const next: number[] = [];
   const by = new Map<string, Element[]>();
-  const ch = new Map<Element, Element[]>();
+  const xs = new Map<string, number[]>();
+  const pos = new Map<Element, number>();
+  const rootNs = root.namespaceURI;
 
-  const walk = (p: Element) => {
-    let list: Element[] | undefined;
+  const walk = (p: Element, at: number) => {
+    let prev = -1;
     for (let el = p.firstElementChild; el; el = el.nextElementSibling) {
+      const i = all.length;
+      if (prev < 0) pos.set(p, at);
+      else next[prev] = i;
+      prev = i;
       all.push(el);
       // names as strings: in jsdom, walking el.attributes costs ten times as much
-      attrs.push(el.getAttributeNames());
+      attrs.push(el.hasAttributes() ? el.getAttributeNames() : NO_NAMES);
       const ln = el.localName;
+      const ns = el.namespaceURI;
       lns.push(ln);
-      nss.push(el.namespaceURI);
+      nss.push(ns);
+      up.push(at);
+      next.push(-1);
       const same = by.get(ln);
       if (same) same.push(el);
       else by.set(ln, [el]);
-      if (list) list.push(el);
-      else list = [el];
-      walk(el);
+      if (ns === rootNs) {
+        const sx = xs.get(ln);
+        if (sx) sx.push(i);
+        else xs.set(ln, [i]);
+      }
+      walk(el, i);
     }
-    if (list) ch.set(p, list);
   };
-  walk(root);
-  return { all, attrs, lns, nss, by, ch };
+  walk(root, ROOT);
+  return { all, attrs, lns, nss, up, next, by, xs, pos, root, rootNs };
+}
+
+/** Positions of the elements in the root's namespace with this local name. */
+export function xAt(ix: TreeIndex, localName: string): number[] {
+  return ix.xs.get(localName) ?? NO_POS;
+}
+
+/** The value of an attribute of the element at i, read from the DOM only when it is there. */
+export function attrAt(ix: TreeIndex, i: number, qname: string): string | null {
+  const names = ix.attrs[i]!;
+  return names.length && names.includes(qname) ? ix.all[i]!.getAttribute(qname) : null;
+}
+
+/** Positions of the element children of the element at i (ROOT for the root), optionally
+ * only those of one local name and / or in the root's namespace. */
+export function kidsAt(ix: TreeIndex, i: number, localName?: string, xOnly?: boolean): number[] {
+  const first = i + 1;
+  if (first >= ix.all.length || ix.up[first] !== i) return NO_POS;
+  const out: number[] = [];
+  for (let c = first; c >= 0; c = ix.next[c]!) {
+    if (localName !== undefined && ix.lns[c] !== localName) continue;
+    if (xOnly && ix.nss[c] !== ix.rootNs) continue;
+    out.push(c);
+  }
+  return out;
+}
+
+/** Position that stands for no element at all. */
+export const NOWHERE = -2;
+
+/** The nearest ancestor position (not i itself) with this local name in the root's namespace,
+ * else NOWHERE (the root itself is never asked for: it is <xliff>). */
+export function xAncestorAt(ix: TreeIndex, i: number, localName: string): number {
+  for (let a = ix.up[i]!; a !== ROOT; a = ix.up[a]!) if (ix.lns[a] === localName && ix.nss[a] === ix.rootNs) return a;
+  return NOWHERE;
 }
 
 /** Namespace of an attribute given by its qualified name on that element. */
@@ -95,10 +160,16 @@ export function rootOf(doc: Document): Element | null {
 
 /** Element children, optionally only those of one local name that pass a test. */
 export function kids(ix: TreeIndex, el: Element, localName?: string, test?: IsX): Element[] {
-  const all = ix.ch.get(el);
-  if (!all) return NONE;
-  if (localName === undefined && !test) return all;
-  return all.filter((c) => (localName === undefined || c.localName === localName) && (!test || test(c)));
+  const at = ix.pos.get(el);
+  if (at === undefined) return NONE;
+  const out: Element[] = [];
+  for (let c = at + 1; c >= 0; c = ix.next[c]!) {
+    if (localName !== undefined && ix.lns[c] !== localName) continue;
+    const e = ix.all[c]!;
+    if (test && !test(e)) continue;
+    out.push(e);
+  }
+  return out;
 }
 
 /** The nearest ancestor (not the element itself) that passes the test. */

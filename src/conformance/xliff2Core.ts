@@ -1,6 +1,6 @@
 // The XLIFF 2 report: the structure rules of Core checked here, then the deeper Core
 // checks and the module checks, all adding to one counted finding list.
-import { add, ancestor, indexTree, kids, named, rootOf, XML_NS, yesNo, type Examples, type Findings, type IsX, type TreeIndex } from './tree';
+import { add, attrAt, indexTree, kidsAt, NOWHERE, ROOT, rootOf, XML_NS, xAncestorAt, xAt, yesNo, type Examples, type Findings, type IsX, type TreeIndex } from './tree';
 import { xliff2Deep } from './xliff2Deep';
 import { xliff2Modules } from './xliff2Modules';
 
@@ -32,32 +32,31 @@ export function xliff2Issues(doc: Document, _text?: string): string[] {
   if (!srcLang) add(list, '<xliff> without the required srcLang attribute');
 
   const ix = indexTree(root);
-  const x = (name: string) => named(ix, name).filter(isX);
-  const files = x('file');
-  const groups = x('group');
-  const units = x('unit');
+  const files = xAt(ix, 'file');
+  const groups = xAt(ix, 'group');
+  const units = xAt(ix, 'unit');
   if (!files.length) add(list, '<xliff> without a <file>');
   for (const [name, els] of [['file', files], ['group', groups], ['unit', units]] as const) {
-    for (const el of els) if (!(el.getAttribute('id') ?? '').trim()) add(list, `<${name}> without the required id attribute`);
+    for (const i of els) if (!(attrAt(ix, i, 'id') ?? '').trim()) add(list, `<${name}> without the required id attribute`);
   }
-  const inFile = (el: Element) => ancestor(el, (a) => a.localName === 'file' && isX(a));
-  unique(files, () => root, '<file>', list, ex);
-  unique(groups, inFile, '<group>', list, ex);
-  unique(units, inFile, '<unit>', list, ex);
+  const inFile = (i: number) => xAncestorAt(ix, i, 'file');
+  unique(ix, files, () => ROOT, '<file>', list, ex);
+  unique(ix, groups, inFile, '<group>', list, ex);
+  unique(ix, units, inFile, '<unit>', list, ex);
 
-  const data = x('data');
-  for (const d of data) if (!(d.getAttribute('id') ?? '').trim()) add(list, '<data> without the required id attribute');
+  const data = xAt(ix, 'data');
+  for (const d of data) if (!(attrAt(ix, d, 'id') ?? '').trim()) add(list, '<data> without the required id attribute');
   // Scoped by the enclosing <originalData>: a unit has one, and a translation candidate
   // inside the unit carries its own, whose ids may repeat the unit's.
-  unique(data, (d) => ancestor(d, (a) => a.localName === 'originalData' && isX(a)), '<data>', list, ex, 'unit');
+  unique(ix, data, (d) => xAncestorAt(ix, d, 'originalData'), '<data>', list, ex, 'unit');
 
-  const segments = x('segment');
-  flag(files, groups, units, [], 'translate', list);
-  flag(files, groups, units, segments, 'canResegment', list);
+  const segments = xAt(ix, 'segment');
+  flag(ix, files, groups, units, [], 'translate', list);
+  flag(ix, files, groups, units, segments, 'canResegment', list);
 
-  for (const u of units) unitStructure(ix, u, isX, srcLang, trgLang, list, ex);
+  for (const u of units) unitStructure(ix, u, srcLang, trgLang, list, ex);
 
-  if (!trgLang && (segments.some(hasTarget(ix, isX)) || x('ignorable').some(hasTarget(ix, isX)))) {
+  if (!trgLang && (segments.some(hasTarget(ix)) || xAt(ix, 'ignorable').some(hasTarget(ix)))) {
     add(list, '<xliff> without trgLang although it contains <target> elements (Core 3.2.2.1)');
   }
 
@@ -79,37 +78,41 @@ export function xliff2Issues(doc: Document, _text?: string): string[] {
   return out;
 }
 
-const hasTarget = (ix: TreeIndex, isX: IsX) => (el: Element) => kids(ix, el, 'target', isX).length > 0;
+const hasTarget = (ix: TreeIndex) => (i: number) => kidsAt(ix, i, 'target', true).length > 0;
 
-/** Adds "{label} id(s) repeated inside the same {scope}" for every id seen before in its scope. */
-export function unique(
-  els: Element[],
-  scopeOf: (el: Element) => Element | null,
+/**
+ * Adds "{label} id(s) repeated inside the same {scope}" for every id seen before in its
+ * scope; elements and scopes are positions in the index (ROOT for the root).
+ */
+function unique(
+  ix: TreeIndex,
+  els: number[],
+  scopeOf: (i: number) => number,
   label: string,
   list: Findings,
   ex: Examples,
   scopeName?: string,
 ): void {
-  const seen = new Map<Element | null, Set<string>>();
-  for (const el of els) {
-    const id = el.getAttribute('id');
+  const seen = new Map<number, Set<string>>();
+  for (const i of els) {
+    const id = attrAt(ix, i, 'id');
     if (!id || !id.trim()) continue;
-    const scope = scopeOf(el);
+    const scope = scopeOf(i);
     let ids = seen.get(scope);
     if (!ids) seen.set(scope, (ids = new Set()));
     if (!ids.has(id)) {
       ids.add(id);
       continue;
     }
-    add(list, `${label} id(s) repeated inside the same ${scopeName ?? (scope ? scope.localName : 'document')}`);
+    add(list, `${label} id(s) repeated inside the same ${scopeName ?? (scope === NOWHERE ? 'document' : scope === ROOT ? ix.root.localName : ix.lns[scope])}`);
     if (!ex.has(label)) ex.set(label, id);
   }
 }
 
-function flag(files: Element[], groups: Element[], units: Element[], segments: Element[], attr: string, list: Findings): void {
+function flag(ix: TreeIndex, files: number[], groups: number[], units: number[], segments: number[], attr: string, list: Findings): void {
   for (const els of [files, groups, units, segments]) {
-    for (const el of els) {
-      const v = el.getAttribute(attr);
+    for (const i of els) {
+      const v = attrAt(ix, i, attr);
       if (v !== null && !yesNo(v)) add(list, `"${attr}" value(s) other than yes / no`);
     }
   }
@@ -117,50 +120,50 @@ function flag(files: Element[], groups: Element[], units: Element[], segments: E
 
 const normLang = (l: string) => l.toLowerCase().replace(/_/g, '-');
 
-/** The xml:lang in force on an element: its own or the nearest ancestor's non-empty one. */
-export function langOf(el: Element): string {
-  for (let a: Element | null = el; a; a = a.parentElement) {
-    const l = a.getAttributeNS(XML_NS, 'lang');
+/** The xml:lang in force on the element at i: its own or the nearest ancestor's non-empty one. */
+function langAt(ix: TreeIndex, i: number): string {
+  for (let a = i; a !== ROOT; a = ix.up[a]!) {
+    const l = attrAt(ix, a, 'xml:lang');
     if (l) return l;
   }
-  return '';
+  return ix.root.getAttributeNS(XML_NS, 'lang') ?? '';
 }
 
-function unitStructure(ix: TreeIndex, u: Element, isX: IsX, srcLang: string, trgLang: string, list: Findings, ex: Examples): void {
-  const children = kids(ix, u, undefined, isX);
-  const parts = children.filter((c) => c.localName === 'segment' || c.localName === 'ignorable');
-  if (!children.some((c) => c.localName === 'segment')) add(list, '<unit> without a <segment> (Core 3.2.2.5)');
-  unique(parts, () => u, '<segment>/<ignorable>', list, ex);
+function unitStructure(ix: TreeIndex, u: number, srcLang: string, trgLang: string, list: Findings, ex: Examples): void {
+  const children = kidsAt(ix, u, undefined, true);
+  const parts = children.filter((c) => ix.lns[c] === 'segment' || ix.lns[c] === 'ignorable');
+  if (!children.some((c) => ix.lns[c] === 'segment')) add(list, '<unit> without a <segment> (Core 3.2.2.5)');
+  unique(ix, parts, () => u, '<segment>/<ignorable>', list, ex);
   for (const p of parts) {
-    const e = p.localName;
-    const inner = kids(ix, p, undefined, isX);
+    const e = ix.lns[p]!;
+    const inner = kidsAt(ix, p, undefined, true);
     let sources = 0;
     let targets = 0;
     for (const c of inner) {
-      if (c.localName === 'source') sources++;
-      else if (c.localName === 'target') targets++;
+      if (ix.lns[c] === 'source') sources++;
+      else if (ix.lns[c] === 'target') targets++;
     }
     if (sources !== 1) add(list, `<${e}> without exactly one <source>`);
     if (targets > 1) add(list, `<${e}> with more than one <target>`);
-    if (inner.length && inner[0]!.localName !== 'source') add(list, `<${e}> whose <source> is not first`);
+    if (inner.length && ix.lns[inner[0]!] !== 'source') add(list, `<${e}> whose <source> is not first`);
     for (const c of inner) {
-      const src = c.localName === 'source';
-      if (!src && c.localName !== 'target') continue;
+      const ln = ix.lns[c]!;
+      const src = ln === 'source';
+      if (!src && ln !== 'target') continue;
       const want = src ? srcLang : trgLang;
-      const lang = langOf(c);
+      const lang = langAt(ix, c);
       if (lang && want && normLang(lang) !== normLang(want)) {
-        add(list, `<${c.localName}> whose xml:lang differs from ${src ? 'srcLang' : 'trgLang'} (Core 3.2.2.12 / 3.2.2.13)`);
+        add(list, `<${ln}> whose xml:lang differs from ${src ? 'srcLang' : 'trgLang'} (Core 3.2.2.12 / 3.2.2.13)`);
       }
     }
     if (e !== 'segment') continue;
-    const state = p.getAttribute('state');
+    const state = attrAt(ix, p, 'state');
     if (state !== null && !STATES.has(state)) add(list, 'segment "state" value(s) outside initial / translated / reviewed / final');
     if (state && state !== 'initial' && !targets) add(list, `segment(s) with state "${state}" but without a <target> (Core 3.3.1.31)`);
-    const sub = p.getAttribute('subState');
+    const sub = attrAt(ix, p, 'subState');
     if (sub !== null) {
       if (state === null) add(list, 'segment(s) with subState but without an explicit state (Core 3.3.1.35)');
       if (!SUBSTATE.test(sub)) add(list, 'subState value(s) not of the form prefix:value');
     }
   }
 }
-
