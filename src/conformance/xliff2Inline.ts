@@ -1,7 +1,7 @@
 // The inline codes of each XLIFF 2 unit judged against Core, as the file was opened:
 // data references, copies, sub-flows, sc/ec and sm/em pairing, codes that must stay or
 // keep their order, target order, xml:space agreement and comment annotations.
-import { add, indexTree, kids, named, XML_NS, type Findings, type IsX, type TreeIndex } from './tree';
+import { add, attrAt, indexTree, kidsAt, NOWHERE, ROOT, XML_NS, xAt, type Findings, type IsX, type TreeIndex } from './tree';
 
 const INLINE = new Set(['ph', 'pc', 'sc', 'ec', 'sm', 'em', 'mrk', 'cp']);
 const CODES = new Set(['ph', 'pc', 'sc', 'ec']);
@@ -11,23 +11,35 @@ const DEFAULTS: Record<string, string> = { canCopy: 'yes', canDelete: 'yes', can
 const NOTE_REF = /^#(?:\/?f=[^/]+\/)?(?:g=[^/]+\/)*(u=[^/]+\/)?n=([^/]+)$/;
 const SUBFLOW_REF = /\[#\$([^\]]*)\]/g;
 
+const NO_VALUES: string[] = [];
+
 /**
  * An inline element with its attributes read once. The checks below ask each code for
  * the same few attributes many times, and a DOM attribute read is far dearer than a
- * property read (in jsdom by an order of magnitude).
+ * property read (in jsdom by an order of magnitude). The values sit beside the index's
+ * own list of names, so that no per-code dictionary is built.
  */
 export class Code {
   readonly localName: string;
-  private readonly a: Record<string, string> = Object.create(null);
-  constructor(readonly el: Element) {
-    this.localName = el.localName;
-    for (const q of el.getAttributeNames()) this.a[q] = el.getAttribute(q) ?? '';
+  private readonly names: string[];
+  private readonly values: string[];
+  /** at: position of the element in the tree index */
+  constructor(ix: TreeIndex, readonly at: number) {
+    this.localName = ix.lns[at]!;
+    const names = ix.attrs[at]!;
+    this.names = names;
+    if (!names.length) this.values = NO_VALUES;
+    else {
+      const el = ix.all[at]!;
+      this.values = names.map((q) => el.getAttribute(q) ?? '');
+    }
   }
   getAttribute(q: string): string | null {
-    return this.a[q] ?? null;
+    const k = this.names.indexOf(q);
+    return k < 0 ? null : this.values[k]!;
   }
   hasAttribute(q: string): boolean {
-    return q in this.a;
+    return this.names.includes(q);
   }
 }
 
@@ -43,54 +55,59 @@ const fixed = (c: Code) => {
   return r === 'firstNo' || r === 'no';
 };
 
-/** XLIFF descendants of an element that are inline elements, in document order. */
-export function inlineOf(ix: TreeIndex, el: Element, isX: IsX): Code[] {
-  const out: Code[] = [];
-  const walk = (p: Element) => {
-    for (const c of kids(ix, p)) {
-      if (INLINE.has(c.localName) && isX(c)) out.push(new Code(c));
-      walk(c);
-    }
-  };
-  walk(el);
+/** XLIFF descendants of the element at position p that are inline elements, in document order. */
+function inlineOf(ix: TreeIndex, p: number, out: Code[]): Code[] {
+  const first = p + 1;
+  if (first >= ix.all.length || ix.up[first] !== p) return out;
+  for (let c = first; c >= 0; c = ix.next[c]!) {
+    if (INLINE.has(ix.lns[c]!) && ix.nss[c] === ix.rootNs) out.push(new Code(ix, c));
+    inlineOf(ix, c, out);
+  }
   return out;
 }
 
 /** The ids of all XLIFF units of the document. */
-export function unitIdsOf(ix: TreeIndex, isX: IsX): Set<string> {
+export function unitIdsOf(ix: TreeIndex): Set<string> {
   const ids = new Set<string>();
-  for (const u of named(ix, 'unit')) {
-    const id = u.getAttribute('id');
-    if (id && isX(u)) ids.add(id);
+  for (const u of xAt(ix, 'unit')) {
+    const id = attrAt(ix, u, 'id');
+    if (id) ids.add(id);
   }
   return ids;
 }
 
 /** Runs the inline-code checks on every XLIFF unit of the document. */
-export function xliff2Inline(_doc: Document, root: Element, isX: IsX, list: Findings, ix: TreeIndex = indexTree(root)): void {
-  const unitIds = unitIdsOf(ix, isX);
-  for (const u of named(ix, 'unit')) if (isX(u)) inlineUnit(u, isX, list, unitIds, ix);
+export function xliff2Inline(_doc: Document, root: Element, _isX: IsX, list: Findings, ix: TreeIndex = indexTree(root)): void {
+  const unitIds = unitIdsOf(ix);
+  for (const u of xAt(ix, 'unit')) inlineAt(ix, u, list, unitIds);
 }
 
+/** A segment or ignorable; source and target are positions in the index, -1 when absent. */
 interface Seg {
-  part: Element;
-  source: Element | null;
-  target: Element | null;
+  source: number;
+  target: number;
   src: Code[];
   trg: Code[];
 }
 
+const NO_CODES: Code[] = [];
+
 /** The inline-code checks of one unit; unitIds are the document's unit ids. */
-export function inlineUnit(u: Element, isX: IsX, list: Findings, unitIds: Set<string>, ix: TreeIndex = indexTree(u)): void {
-  const od = kids(ix, u, 'originalData', isX)[0];
-  const dataEls = od ? kids(ix, od, 'data', isX) : [];
-  const dataIds = new Set(dataEls.map((d) => d.getAttribute('id') ?? ''));
+export function inlineUnit(u: Element, _isX: IsX, list: Findings, unitIds: Set<string>, ix: TreeIndex = indexTree(u)): void {
+  inlineAt(ix, ix.pos.get(u) ?? NOWHERE, list, unitIds);
+}
+
+function inlineAt(ix: TreeIndex, u: number, list: Findings, unitIds: Set<string>): void {
+  const od = kidsAt(ix, u, 'originalData', true)[0];
+  const dataEls = od === undefined ? [] : kidsAt(ix, od, 'data', true);
+  const dataIds = new Set(dataEls.map((d) => attrAt(ix, d, 'id') ?? ''));
   const segs: Seg[] = [];
-  for (const c of kids(ix, u)) {
-    if (!isX(c) || (c.localName !== 'segment' && c.localName !== 'ignorable')) continue;
-    const source = kids(ix, c, 'source', isX)[0] ?? null;
-    const target = kids(ix, c, 'target', isX)[0] ?? null;
-    segs.push({ part: c, source, target, src: source ? inlineOf(ix, source, isX) : [], trg: target ? inlineOf(ix, target, isX) : [] });
+  for (const c of kidsAt(ix, u, undefined, true)) {
+    const ln = ix.lns[c];
+    if (ln !== 'segment' && ln !== 'ignorable') continue;
+    const source = kidsAt(ix, c, 'source', true)[0] ?? -1;
+    const target = kidsAt(ix, c, 'target', true)[0] ?? -1;
+    segs.push({ source, target, src: source < 0 ? NO_CODES : inlineOf(ix, source, []), trg: target < 0 ? NO_CODES : inlineOf(ix, target, []) });
   }
   const srcAll = segs.flatMap((s) => s.src);
   const trgAll = segs.flatMap((s) => s.trg);
@@ -129,7 +146,7 @@ export function inlineUnit(u: Element, isX: IsX, list: Findings, unitIds: Set<st
     }
   }
   for (const d of dataEls) {
-    const text = d.textContent ?? '';
+    const text = ix.all[d]!.textContent ?? '';
     if (!text.includes('[#$')) continue;
     SUBFLOW_REF.lastIndex = 0;
     for (let m = SUBFLOW_REF.exec(text); m; m = SUBFLOW_REF.exec(text)) {
@@ -144,7 +161,7 @@ export function inlineUnit(u: Element, isX: IsX, list: Findings, unitIds: Set<st
   // 5. codes that must not be deleted
   const trgKeys = new Set(trgAll.filter((e) => CODES.has(e.localName)).map((e) => keyOf(e)));
   for (const s of segs) {
-    if (!s.source || !s.target) continue;
+    if (s.source < 0 || s.target < 0) continue;
     for (const el of s.src) {
       if (CODES.has(el.localName) && eff(el, 'canDelete') === 'no' && !trgKeys.has(keyOf(el))) {
         add(list, 'canDelete="no" code(s) missing from the target');
@@ -168,7 +185,7 @@ export function inlineUnit(u: Element, isX: IsX, list: Findings, unitIds: Set<st
 
   // 7. non-reorderable codes keep their order, their <pc> and their adjacency
   for (const s of segs) {
-    if (!s.source || !s.target) continue;
+    if (s.source < 0 || s.target < 0) continue;
     const sc = s.src.filter((e) => CODES.has(e.localName));
     const tc = s.trg.filter((e) => CODES.has(e.localName));
     const sFix = sc.filter((e) => fixed(e));
@@ -184,7 +201,7 @@ export function inlineUnit(u: Element, isX: IsX, list: Findings, unitIds: Set<st
     for (const e of tFix) if (!tByKey.has(keyOf(e))) tByKey.set(keyOf(e), e);
     for (const e of sFix) {
       const t = tByKey.get(keyOf(e));
-      if (t && pcOf(e, s.source) !== pcOf(t, s.target)) add(list, 'non-reorderable code that moved out of / into a <pc> in the target');
+      if (t && pcOf(ix, e, s.source) !== pcOf(ix, t, s.target)) add(list, 'non-reorderable code that moved out of / into a <pc> in the target');
     }
     adjacency(sc, list);
     adjacency(tc, list);
@@ -194,8 +211,8 @@ export function inlineUnit(u: Element, isX: IsX, list: Findings, unitIds: Set<st
   const n = segs.length;
   const orders = new Set<number>();
   segs.forEach((s, i) => {
-    if (!s.target) return;
-    const o = s.target.getAttribute('order');
+    if (s.target < 0) return;
+    const o = attrAt(ix, s.target, 'order');
     const v = o === null ? i + 1 : /^[0-9]+$/.test(o) ? Number(o) : NaN;
     if (orders.has(v)) add(list, '<target> order value(s) that are not unique inside the unit');
     orders.add(v);
@@ -204,12 +221,12 @@ export function inlineUnit(u: Element, isX: IsX, list: Findings, unitIds: Set<st
 
   // 9. xml:space of source and target
   for (const s of segs) {
-    if (s.source && s.target && spaceOf(s.source) !== spaceOf(s.target)) add(list, '<source> and <target> with different xml:space');
+    if (s.source >= 0 && s.target >= 0 && spaceOf(ix, s.source) !== spaceOf(ix, s.target)) add(list, '<source> and <target> with different xml:space');
   }
 
   // 10. comment annotations
-  const notes = kids(ix, u, 'notes', isX)[0];
-  const noteIds = new Set(notes ? kids(ix, notes, 'note', isX).map((e) => e.getAttribute('id') ?? '') : []);
+  const notes = kidsAt(ix, u, 'notes', true)[0];
+  const noteIds = new Set(notes === undefined ? [] : kidsAt(ix, notes, 'note', true).map((e) => attrAt(ix, e, 'id') ?? ''));
   for (const el of both) {
     if ((el.localName !== 'mrk' && el.localName !== 'sm') || el.getAttribute('type') !== 'comment') continue;
     const ref = el.getAttribute('ref');
@@ -284,10 +301,10 @@ function pairing(seq: Code[], list: Findings): void {
   });
 }
 
-/** Id of the nearest enclosing <pc>, looking no further than the source or target. */
-function pcOf(c: Code, top: Element): string {
-  for (let a = c.el.parentElement; a && a !== top; a = a.parentElement) {
-    if (a.localName === 'pc' && a.namespaceURI === top.namespaceURI) return a.getAttribute('id') ?? '';
+/** Id of the nearest enclosing <pc>, looking no further than the source or target at top. */
+function pcOf(ix: TreeIndex, c: Code, top: number): string {
+  for (let a = ix.up[c.at]!; a !== top && a !== ROOT; a = ix.up[a]!) {
+    if (ix.lns[a] === 'pc' && ix.nss[a] === ix.nss[top]) return attrAt(ix, a, 'id') ?? '';
   }
   return '';
 }
@@ -307,11 +324,15 @@ function adjacency(codes: Code[], list: Findings): void {
   });
 }
 
-/** The xml:space in force: its own, else the nearest ancestor's non-empty one, else default. */
-function spaceOf(el: Element): string {
-  const own = el.getAttributeNS(XML_NS, 'space');
+/** The xml:space in force at position i: its own, else the nearest ancestor's non-empty one, else default. */
+function spaceOf(ix: TreeIndex, i: number): string {
+  const own = attrAt(ix, i, 'xml:space');
   if (own !== null) return own;
-  for (let a = el.parentElement; a; a = a.parentElement) {
+  for (let a = ix.up[i]!; a !== ROOT; a = ix.up[a]!) {
+    const v = attrAt(ix, a, 'xml:space');
+    if (v) return v;
+  }
+  for (let a: Element | null = ix.root; a; a = a.parentElement) {
     const v = a.getAttributeNS(XML_NS, 'space');
     if (v) return v;
   }
