@@ -2,7 +2,7 @@
 // each element accepts, ids, content models and order, extension ids, <cp>, type values
 // and fragment identifiers. The inline-code checks run in the middle of these.
 import {
-  add, attrNs, hasText, indexTree, kids, named, NMTOKEN, OASIS, PREFIXED, XML_NS, XMLNS_NS,
+  add, attrAt, attrNs, hasText, indexTree, kidsAt, NMTOKEN, OASIS, PREFIXED, ROOT, XML_NS, XMLNS_NS, xAt,
   type Examples, type Findings, type IsX, type TreeIndex,
 } from './tree';
 import { xliff2Inline } from './xliff2Inline';
@@ -119,13 +119,8 @@ export function xliff2Deep(
 ): void {
   const rootNs = root.namespaceURI;
   const isMod = (ns: string | null) => ns !== null && ns !== rootNs && ns.startsWith(OASIS);
-  const isExt = (el: Element) => !isX(el) && !isMod(el.namespaceURI);
-  const xs = new Map<string, Element[]>();
-  const x = (name: string) => {
-    let l = xs.get(name);
-    if (!l) xs.set(name, (l = named(ix, name).filter(isX)));
-    return l;
-  };
+  const isExt = (i: number) => ix.nss[i] !== rootNs && !isMod(ix.nss[i] ?? null);
+  const x = (name: string) => xAt(ix, name);
 
   // 1. language tags and xml:space
   if (srcLang && !LANG.test(srcLang)) add(list, 'srcLang that is not a well-formed language tag (BCP 47)');
@@ -164,27 +159,28 @@ export function xliff2Deep(
   // 3. ids
   for (const name of ID_ON) {
     for (const el of x(name)) {
-      const id = el.getAttribute('id');
+      const id = attrAt(ix, el, 'id');
       if (id && !NMTOKEN.test(id)) add(list, 'id value(s) that are not NMTOKENs');
     }
   }
-  for (const s of x('segment')) if (s.hasAttribute('translate')) add(list, '<segment> with a translate attribute (not defined for segments)');
+  for (const s of x('segment')) if (ix.attrs[s]!.includes('translate')) add(list, '<segment> with a translate attribute (not defined for segments)');
 
   // 4. content models and order
   for (const n of x('notes')) {
-    const notes = kids(ix, n, 'note', isX);
+    const notes = kidsAt(ix, n, 'note', true);
     if (!notes.length) add(list, '<notes> without a <note>');
-    const dup = firstRepeat(notes.map((e) => e.getAttribute('id')));
+    const dup = firstRepeat(notes.map((e) => attrAt(ix, e, 'id')));
     if (dup !== null) {
       add(list, '<note> id(s) repeated');
       if (!ex.has('<note>')) ex.set('<note>', dup);
     }
   }
-  for (const o of x('originalData')) if (!kids(ix, o, 'data', isX).length) add(list, '<originalData> without a <data>');
+  for (const o of x('originalData')) if (!kidsAt(ix, o, 'data', true).length) add(list, '<originalData> without a <data>');
   for (const f of x('file')) {
-    if (!kids(ix, f, undefined, isX).some((c) => c.localName === 'group' || c.localName === 'unit')) add(list, '<file> without a <group> or <unit>');
+    if (!kidsAt(ix, f, undefined, true).some((c) => ix.lns[c] === 'group' || ix.lns[c] === 'unit')) add(list, '<file> without a <group> or <unit>');
   }
-  for (const s of x('skeleton')) {
+  for (const k of x('skeleton')) {
+    const s = ix.all[k]!;
     const content = s.firstElementChild !== null || hasText(s);
     if (s.hasAttribute('href') && content) add(list, '<skeleton> with href and inline content');
     else if (!s.hasAttribute('href') && !content) add(list, '<skeleton> with neither href nor content');
@@ -192,43 +188,44 @@ export function xliff2Deep(
   const orderCheck = (parent: string, stops: Set<string>, flagged: Set<string>, after: string) => {
     for (const p of x(parent)) {
       let stopped = false;
-      for (const c of kids(ix, p)) {
-        const xl = isX(c);
-        if (xl && stops.has(c.localName)) {
+      for (const c of kidsAt(ix, p)) {
+        const xl = ix.nss[c] === rootNs;
+        const ln = ix.lns[c]!;
+        if (xl && stops.has(ln)) {
           stopped = true;
           continue;
         }
         if (!stopped) continue;
         if (!xl) add(list, `<${parent}> with an extension / module element after its ${after}`);
-        else if (flagged.has(c.localName)) add(list, `<${parent}> with <${c.localName}> after its ${after}`);
+        else if (flagged.has(ln)) add(list, `<${parent}> with <${ln}> after its ${after}`);
       }
     }
   };
   orderCheck('file', A('group unit'), A('notes skeleton'), 'group / unit');
   orderCheck('group', A('group unit'), A('notes'), 'group / unit');
   orderCheck('unit', A('segment ignorable'), A('notes originalData'), 'segment / ignorable');
-  for (const c of kids(ix, root)) if (isExt(c)) add(list, 'extension element directly inside <xliff>');
+  for (const c of kidsAt(ix, ROOT)) if (isExt(c)) add(list, 'extension element directly inside <xliff>');
   for (const [name, text] of [['segment', 'extension / module element inside <segment>'], ['originalData', 'extension / module element inside <originalData>']] as const) {
-    for (const p of x(name)) for (const c of kids(ix, p)) if (!isX(c)) add(list, text);
+    for (const p of x(name)) for (const c of kidsAt(ix, p)) if (ix.nss[c] !== rootNs) add(list, text);
   }
   for (const d of x('data')) {
-    for (const c of kids(ix, d)) {
-      if (!(isX(c) && c.localName === 'cp')) add(list, '<data> with content other than text and <cp>');
+    for (const c of kidsAt(ix, d)) {
+      if (!(ix.nss[c] === rootNs && ix.lns[c] === 'cp')) add(list, '<data> with content other than text and <cp>');
     }
   }
 
   // 5. ids of extension elements, unique per parent (children per extension element name)
-  const extId = (e: Element) => e.getAttribute('id') || e.getAttributeNS(XML_NS, 'id') || '';
+  const extId = (i: number) => attrAt(ix, i, 'id') || attrAt(ix, i, 'xml:id') || '';
   for (const name of ['file', 'group', 'unit']) {
     for (const p of x(name)) {
       const ids: string[] = [];
-      for (const c of kids(ix, p)) {
+      for (const c of kidsAt(ix, p)) {
         if (!isExt(c)) continue;
         const id = extId(c);
         if (id) ids.push(id);
-        for (const g of kids(ix, c)) {
+        for (const g of kidsAt(ix, c)) {
           const gid = extId(g);
-          if (gid) ids.push('>' + c.localName + '>' + gid);
+          if (gid) ids.push('>' + ix.lns[c] + '>' + gid);
         }
       }
       const dup = firstRepeat(ids);
@@ -241,7 +238,7 @@ export function xliff2Deep(
 
   // 6. <cp>
   for (const cp of x('cp')) {
-    const hex = cp.getAttribute('hex') ?? '';
+    const hex = attrAt(ix, cp, 'hex') ?? '';
     const c = /^[0-9A-Fa-f]{1,6}$/.test(hex) ? parseInt(hex, 16) : -1;
     // above U+10FFFF there is no character at all, so it cannot be "carried directly"
     if (c < 0 || c > 0x10ffff) add(list, '<cp> whose hex is not a hexadecimal code point');
@@ -252,9 +249,8 @@ export function xliff2Deep(
   for (let i = 0; i < ix.all.length; i++) {
     const ln = ix.lns[i]!;
     if ((!(ln in TYPES) && ln !== 'sm') || ix.nss[i] !== rootNs) continue;
-    const el = ix.all[i]!;
-    const type = el.getAttribute('type');
-    const sub = el.getAttribute('subType');
+    const type = attrAt(ix, i, 'type');
+    const sub = attrAt(ix, i, 'subType');
     const known = TYPES[ln];
     if (type !== null && known && !known.has(type) && !PREFIXED.test(type)) add(list, 'type value(s) outside the Core list (and not prefix:value)');
     if (sub === null) continue;
@@ -268,12 +264,12 @@ export function xliff2Deep(
   xliff2Inline(doc, root, isX, list, ix);
 
   // 9. fragment identifiers
-  for (const name of ['mrk', 'sm', 'note']) {
-    for (const el of named(ix, name)) {
-      if (!isX(el) && !isMod(el.namespaceURI)) continue;
-      const ref = el.getAttribute('ref');
-      if (ref && fragBad(ref)) add(list, 'ref value(s) that are not valid XLIFF fragment identifiers');
-    }
+  for (let i = 0; i < ix.all.length; i++) {
+    const ln = ix.lns[i];
+    if (ln !== 'mrk' && ln !== 'sm' && ln !== 'note') continue;
+    if (ix.nss[i] !== rootNs && !isMod(ix.nss[i] ?? null)) continue;
+    const ref = attrAt(ix, i, 'ref');
+    if (ref && fragBad(ref)) add(list, 'ref value(s) that are not valid XLIFF fragment identifiers');
   }
 }
 
