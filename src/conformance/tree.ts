@@ -35,6 +35,9 @@ export interface TreeIndex {
   up: number[];
   /** position of the next sibling element in all, or -1 */
   next: number[];
+  /** the value of each element's id attribute (null when it has none), read once */
+  ids: (string | null)[];
+  /** elements by local name, filled by named() on demand: most checks go by position */
   by: Map<string, Element[]>;
   /** positions of the elements in the root's namespace, by local name */
   xs: Map<string, number[]>;
@@ -59,6 +62,7 @@ export function indexTree(root: Element): TreeIndex {
   const attrs: string[][] = [];
   const lns: string[] = [];
   const nss: (string | null)[] = [];
+  const ids: (string | null)[] = [];
   const up: number[] = [];
   const next: number[] = [];
   const by = new Map<string, Element[]>();
@@ -75,16 +79,16 @@ export function indexTree(root: Element): TreeIndex {
       prev = i;
       all.push(el);
       // names as strings: in jsdom, walking el.attributes costs ten times as much
-      attrs.push(el.hasAttributes() ? el.getAttributeNames() : NO_NAMES);
+      const names = el.hasAttributes() ? el.getAttributeNames() : NO_NAMES;
+      attrs.push(names);
+      // the id is asked for by several checks of the same element
+      ids.push(names.length && names.includes('id') ? el.getAttribute('id') : null);
       const ln = el.localName;
       const ns = el.namespaceURI;
       lns.push(ln);
       nss.push(ns);
       up.push(at);
       next.push(-1);
-      const same = by.get(ln);
-      if (same) same.push(el);
-      else by.set(ln, [el]);
       if (ns === rootNs) {
         const sx = xs.get(ln);
         if (sx) sx.push(i);
@@ -94,7 +98,7 @@ export function indexTree(root: Element): TreeIndex {
     }
   };
   walk(root, ROOT);
-  return { all, attrs, lns, nss, up, next, by, xs, pos, root, rootNs };
+  return { all, attrs, lns, nss, ids, up, next, by, xs, pos, root, rootNs };
 }
 
 /** Positions of the elements in the root's namespace with this local name. */
@@ -104,6 +108,7 @@ export function xAt(ix: TreeIndex, localName: string): number[] {
 
 /** The value of an attribute of the element at i, read from the DOM only when it is there. */
 export function attrAt(ix: TreeIndex, i: number, qname: string): string | null {
+  if (qname === 'id') return ix.ids[i]!;
   const names = ix.attrs[i]!;
   return names.length && names.includes(qname) ? ix.all[i]!.getAttribute(qname) : null;
 }
@@ -143,7 +148,13 @@ export function attrNs(el: Element, qname: string): string | null {
 }
 
 export function named(ix: TreeIndex, localName: string): Element[] {
-  return ix.by.get(localName) ?? NONE;
+  let els = ix.by.get(localName);
+  if (!els) {
+    els = [];
+    for (let i = 0; i < ix.all.length; i++) if (ix.lns[i] === localName) els.push(ix.all[i]!);
+    ix.by.set(localName, els);
+  }
+  return els;
 }
 
 /**

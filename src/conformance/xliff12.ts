@@ -1,6 +1,6 @@
 // Where an opened XLIFF 1.2 file departs from the core rules of its standard. Findings
 // are counted per kind so that thousands of faulty units still give a few lines.
-import { add, indexTree, kids, rootOf, XML_NS, yesNo, type Findings, type TreeIndex } from './tree';
+import { add, indexTree, kids, named, rootOf, XML_NS, yesNo, type Findings, type TreeIndex } from './tree';
 
 export const NS12 = 'urn:oasis:names:tc:xliff:document:1.2';
 
@@ -97,7 +97,7 @@ export function xliff12Issues(doc: Document): string[] {
     }
   }
   for (const list of checks) for (const [text, n] of list) out.push(n + ' ' + text);
-  unitFindings(ix, ix.by.get('trans-unit') ?? [], ix.by.get('bin-unit') ?? [], isX, out);
+  unitFindings(ix, named(ix, 'trans-unit'), named(ix, 'bin-unit'), isX, out);
   return out;
 }
 

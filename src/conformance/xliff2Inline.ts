@@ -5,6 +5,8 @@ import { add, attrAt, indexTree, kidsAt, NOWHERE, ROOT, XML_NS, xAt, type Findin
 
 const INLINE = new Set(['ph', 'pc', 'sc', 'ec', 'sm', 'em', 'mrk', 'cp']);
 const CODES = new Set(['ph', 'pc', 'sc', 'ec']);
+/** the elements whose pairing is checked */
+const PAIRED = new Set(['sc', 'ec', 'sm', 'em']);
 const DATA_REFS = ['dataRef', 'dataRefStart', 'dataRefEnd'];
 const SUB_FLOWS = ['subFlows', 'subFlowsStart', 'subFlowsEnd'];
 const DEFAULTS: Record<string, string> = { canCopy: 'yes', canDelete: 'yes', canReorder: 'yes', canOverlap: 'no' };
@@ -31,7 +33,7 @@ export class Code {
     if (!names.length) this.values = NO_VALUES;
     else {
       const el = ix.all[at]!;
-      this.values = names.map((q) => el.getAttribute(q) ?? '');
+      this.values = names.map((q) => (q === 'id' ? ix.ids[at]! : el.getAttribute(q)) ?? '');
     }
   }
   getAttribute(q: string): string | null {
@@ -54,6 +56,13 @@ const fixed = (c: Code) => {
   const r = eff(c, 'canReorder');
   return r === 'firstNo' || r === 'no';
 };
+
+/** Whether any code of the list cannot be reordered: most segments have none, and then
+ * the order checks have nothing to compare. */
+function anyFixed(codes: Code[]): boolean {
+  for (const c of codes) if (CODES.has(c.localName) && fixed(c)) return true;
+  return false;
+}
 
 /** XLIFF descendants of the element at position p that are inline elements, in document order. */
 function inlineOf(ix: TreeIndex, p: number, out: Code[]): Code[] {
@@ -159,11 +168,14 @@ function inlineAt(ix: TreeIndex, u: number, list: Findings, unitIds: Set<string>
   pairing(trgAll, list);
 
   // 5. codes that must not be deleted
-  const trgKeys = new Set(trgAll.filter((e) => CODES.has(e.localName)).map((e) => keyOf(e)));
+  // built only for the first canDelete="no" code, which most units do not have
+  let trgKeys: Set<string> | null = null;
   for (const s of segs) {
     if (s.source < 0 || s.target < 0) continue;
     for (const el of s.src) {
-      if (CODES.has(el.localName) && eff(el, 'canDelete') === 'no' && !trgKeys.has(keyOf(el))) {
+      if (!CODES.has(el.localName) || eff(el, 'canDelete') !== 'no') continue;
+      trgKeys ??= new Set(trgAll.filter((e) => CODES.has(e.localName)).map((e) => keyOf(e)));
+      if (!trgKeys.has(keyOf(el))) {
         add(list, 'canDelete="no" code(s) missing from the target');
       }
     }
@@ -185,7 +197,8 @@ function inlineAt(ix: TreeIndex, u: number, list: Findings, unitIds: Set<string>
 
   // 7. non-reorderable codes keep their order, their <pc> and their adjacency
   for (const s of segs) {
-    if (s.source < 0 || s.target < 0) continue;
+    // without a non-reorderable code there is no order, <pc> or adjacency to keep
+    if (s.source < 0 || s.target < 0 || (!anyFixed(s.src) && !anyFixed(s.trg))) continue;
     const sc = s.src.filter((e) => CODES.has(e.localName));
     const tc = s.trg.filter((e) => CODES.has(e.localName));
     const sFix = sc.filter((e) => fixed(e));
@@ -242,6 +255,9 @@ function inlineAt(ix: TreeIndex, u: number, list: Findings, unitIds: Set<string>
 }
 
 function pairing(seq: Code[], list: Findings): void {
+  let paired = false;
+  for (const c of seq) if (PAIRED.has(c.localName)) paired = true;
+  if (!paired) return;
   const scs = new Map<string, number>();
   const sms = new Map<string, number>();
   seq.forEach((el, i) => {
