@@ -35,8 +35,9 @@ export interface TreeIndex {
   up: number[];
   /** position of the next sibling element in all, or -1 */
   next: number[];
-  /** the value of each element's id attribute (null when it has none), read once */
-  ids: (string | null)[];
+  /** the value of each element's id attribute (null when it has none), read on the
+   * first attrAt that asks for it (undefined until then): several checks ask for it */
+  ids: (string | null | undefined)[];
   /** elements by local name, filled by named() on demand: most checks go by position */
   by: Map<string, Element[]>;
   /** positions of the elements in the root's namespace, by local name */
@@ -62,7 +63,7 @@ export function indexTree(root: Element): TreeIndex {
   const attrs: string[][] = [];
   const lns: string[] = [];
   const nss: (string | null)[] = [];
-  const ids: (string | null)[] = [];
+  const ids: (string | null | undefined)[] = [];
   const up: number[] = [];
   const next: number[] = [];
   const by = new Map<string, Element[]>();
@@ -81,8 +82,7 @@ export function indexTree(root: Element): TreeIndex {
       // names as strings: in jsdom, walking el.attributes costs ten times as much
       const names = el.hasAttributes() ? el.getAttributeNames() : NO_NAMES;
       attrs.push(names);
-      // the id is asked for by several checks of the same element
-      ids.push(names.length && names.includes('id') ? el.getAttribute('id') : null);
+      ids.push(undefined);
       const ln = el.localName;
       const ns = el.namespaceURI;
       lns.push(ln);
@@ -108,9 +108,11 @@ export function xAt(ix: TreeIndex, localName: string): number[] {
 
 /** The value of an attribute of the element at i, read from the DOM only when it is there. */
 export function attrAt(ix: TreeIndex, i: number, qname: string): string | null {
-  if (qname === 'id') return ix.ids[i]!;
   const names = ix.attrs[i]!;
-  return names.length && names.includes(qname) ? ix.all[i]!.getAttribute(qname) : null;
+  if (qname !== 'id') return names.length && names.includes(qname) ? ix.all[i]!.getAttribute(qname) : null;
+  let id = ix.ids[i];
+  if (id === undefined) id = ix.ids[i] = names.length && names.includes('id') ? ix.all[i]!.getAttribute('id') : null;
+  return id;
 }
 
 /** Positions of the element children of the element at i (ROOT for the root), optionally
@@ -125,6 +127,15 @@ export function kidsAt(ix: TreeIndex, i: number, localName?: string, xOnly?: boo
     out.push(c);
   }
   return out;
+}
+
+/** Position of the first child of the element at i with this local name in the root's
+ * namespace, or -1; the per-unit checks ask this often, and it builds no list. */
+export function firstXKidAt(ix: TreeIndex, i: number, localName: string): number {
+  const first = i + 1;
+  if (first >= ix.all.length || ix.up[first] !== i) return -1;
+  for (let c = first; c >= 0; c = ix.next[c]!) if (ix.lns[c] === localName && ix.nss[c] === ix.rootNs) return c;
+  return -1;
 }
 
 /** Position that stands for no element at all. */

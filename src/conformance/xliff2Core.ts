@@ -1,6 +1,6 @@
 // The XLIFF 2 report: the structure rules of Core checked here, then the deeper Core
 // checks and the module checks, all adding to one counted finding list.
-import { add, attrAt, indexTree, kidsAt, NOWHERE, ROOT, rootOf, XML_NS, xAncestorAt, xAt, yesNo, type Examples, type Findings, type IsX, type TreeIndex } from './tree';
+import { add, attrAt, firstXKidAt, indexTree, kidsAt, NOWHERE, ROOT, rootOf, XML_NS, xAncestorAt, xAt, yesNo, type Examples, type Findings, type IsX, type TreeIndex } from './tree';
 import { xliff2Deep } from './xliff2Deep';
 import { xliff2Modules } from './xliff2Modules';
 
@@ -78,7 +78,7 @@ export function xliff2Issues(doc: Document, _text?: string): string[] {
   return out;
 }
 
-const hasTarget = (ix: TreeIndex) => (i: number) => kidsAt(ix, i, 'target', true).length > 0;
+const hasTarget = (ix: TreeIndex) => (i: number) => firstXKidAt(ix, i, 'target') >= 0;
 
 /**
  * Adds "{label} id(s) repeated inside the same {scope}" for every id seen before in its

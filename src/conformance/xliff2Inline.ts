@@ -1,7 +1,7 @@
 // The inline codes of each XLIFF 2 unit judged against Core, as the file was opened:
 // data references, copies, sub-flows, sc/ec and sm/em pairing, codes that must stay or
 // keep their order, target order, xml:space agreement and comment annotations.
-import { add, attrAt, indexTree, kidsAt, NOWHERE, ROOT, XML_NS, xAt, type Findings, type IsX, type TreeIndex } from './tree';
+import { add, attrAt, firstXKidAt, indexTree, kidsAt, NOWHERE, ROOT, XML_NS, xAt, type Findings, type IsX, type TreeIndex } from './tree';
 
 const INLINE = new Set(['ph', 'pc', 'sc', 'ec', 'sm', 'em', 'mrk', 'cp']);
 const CODES = new Set(['ph', 'pc', 'sc', 'ec']);
@@ -33,7 +33,7 @@ export class Code {
     if (!names.length) this.values = NO_VALUES;
     else {
       const el = ix.all[at]!;
-      this.values = names.map((q) => (q === 'id' ? ix.ids[at]! : el.getAttribute(q)) ?? '');
+      this.values = names.map((q) => (q === 'id' ? attrAt(ix, at, 'id') : el.getAttribute(q)) ?? '');
     }
   }
   getAttribute(q: string): string | null {
@@ -107,15 +107,15 @@ export function inlineUnit(u: Element, _isX: IsX, list: Findings, unitIds: Set<s
 }
 
 function inlineAt(ix: TreeIndex, u: number, list: Findings, unitIds: Set<string>): void {
-  const od = kidsAt(ix, u, 'originalData', true)[0];
-  const dataEls = od === undefined ? [] : kidsAt(ix, od, 'data', true);
+  const od = firstXKidAt(ix, u, 'originalData');
+  const dataEls = od < 0 ? [] : kidsAt(ix, od, 'data', true);
   const dataIds = new Set(dataEls.map((d) => attrAt(ix, d, 'id') ?? ''));
   const segs: Seg[] = [];
   for (const c of kidsAt(ix, u, undefined, true)) {
     const ln = ix.lns[c];
     if (ln !== 'segment' && ln !== 'ignorable') continue;
-    const source = kidsAt(ix, c, 'source', true)[0] ?? -1;
-    const target = kidsAt(ix, c, 'target', true)[0] ?? -1;
+    const source = firstXKidAt(ix, c, 'source');
+    const target = firstXKidAt(ix, c, 'target');
     segs.push({ source, target, src: source < 0 ? NO_CODES : inlineOf(ix, source, []), trg: target < 0 ? NO_CODES : inlineOf(ix, target, []) });
   }
   const srcAll = segs.flatMap((s) => s.src);
@@ -238,8 +238,8 @@ function inlineAt(ix: TreeIndex, u: number, list: Findings, unitIds: Set<string>
   }
 
   // 10. comment annotations
-  const notes = kidsAt(ix, u, 'notes', true)[0];
-  const noteIds = new Set(notes === undefined ? [] : kidsAt(ix, notes, 'note', true).map((e) => attrAt(ix, e, 'id') ?? ''));
+  const notes = firstXKidAt(ix, u, 'notes');
+  const noteIds = new Set(notes < 0 ? [] : kidsAt(ix, notes, 'note', true).map((e) => attrAt(ix, e, 'id') ?? ''));
   for (const el of both) {
     if ((el.localName !== 'mrk' && el.localName !== 'sm') || el.getAttribute('type') !== 'comment') continue;
     const ref = el.getAttribute('ref');
