@@ -30,6 +30,18 @@ const isNameCh = (c: number) =>
 const isWs = (c: number) => c === 32 || c === 10 || c === 13 || c === 9;
 
 /**
+ * Whether `w` stands in `s` at `i` (i >= 0). startsWith is a call into the engine's
+ * runtime on every use; for the short fixed names of the hot path a loop of charCodeAt,
+ * which the compiler inlines, is several times cheaper.
+ */
+function hasAt(s: string, i: number, w: string): boolean {
+  const n = w.length;
+  if (i + n > s.length) return false;
+  for (let k = 0; k < n; k++) if (s.charCodeAt(i + k) !== w.charCodeAt(k)) return false;
+  return true;
+}
+
+/**
  * For a local name at `i` (length `len`): the position of the tag's "<" when an optional
  * prefix and "<" (start tag) or "</" (end tag, answered as -2 - position) stand before it
  * and white space, ">" or (when `slash`) "/" follows; -1 otherwise.
@@ -76,7 +88,7 @@ function elementAt(s: string, from: number, name: string): number {
   if (from < 0) return -1;
   let k = from;
   while (isWs(s.charCodeAt(k))) k++;
-  if (s.charCodeAt(k) !== 60 || !s.startsWith(name, k + 1)) return -1;
+  if (s.charCodeAt(k) !== 60 || !hasAt(s, k + 1, name)) return -1;
   const c = s.charCodeAt(k + 1 + name.length);
   return isWs(c) || c === 62 || c === 47 ? k : -1;
 }
@@ -92,7 +104,7 @@ let closeEnd = 0;
 function closeNext(s: string, from: number, name: string, skip: number[]): number {
   if (from < 0 || s.charCodeAt(from - 2) === 47) return -1;
   const i = s.indexOf('</', from);
-  if (i < 0 || !s.startsWith(name, i + 2) || (skip.length && inRanges(skip, i) >= 0)) return -1;
+  if (i < 0 || !hasAt(s, i + 2, name) || (skip.length && inRanges(skip, i) >= 0)) return -1;
   let j = i + 2 + name.length;
   while (s.charCodeAt(j) <= 32) j++;
   if (s.charCodeAt(j) !== 62) return -1;
@@ -185,7 +197,7 @@ class Finder {
     const s = this.s;
     const hy = this.hy;
     let i = s.indexOf(this.tail, from + hy);
-    while (i >= 0 && !s.startsWith(this.needle, i - hy)) i = s.indexOf(this.tail, i + 1);
+    while (i >= 0 && !hasAt(s, i - hy, this.needle)) i = s.indexOf(this.tail, i + 1);
     return i < 0 ? -1 : i - hy;
   }
 }
@@ -277,7 +289,7 @@ export class TagScan {
         if (t !== -1) return this.set(t < 0 ? -2 - t : t, i + len, t < 0, kind);
         continue;
       }
-      if (this.anyUnit && i >= 6 && s.startsWith('trans-', i - 6)) {
+      if (this.anyUnit && i >= 6 && hasAt(s, i - 6, 'trans-')) {
         const t = tagOf(s, i - 6, 10, true);
         if (t >= 0) return this.set(t, i + 4, false, 'trans-unit');
         if (t < -1) continue;
@@ -495,21 +507,21 @@ function readStart(s: string, lt: number, k: number, a: StartAttrs): number {
     if (len === 2) {
       if (a.id === undefined && s.charCodeAt(ns) === 105 && s.charCodeAt(ns + 1) === 100) a.id = s.slice(vs, e);
     } else if (len === 4) {
-      if (a.name === undefined && s.startsWith('name', ns)) a.name = s.slice(vs, e);
+      if (a.name === undefined && hasAt(s, ns, 'name')) a.name = s.slice(vs, e);
     } else if (len === 7) {
-      if (a.resname === undefined && s.startsWith('resname', ns)) a.resname = s.slice(vs, e);
+      if (a.resname === undefined && hasAt(s, ns, 'resname')) a.resname = s.slice(vs, e);
     } else if (len === 8) {
-      if (s.startsWith('approved', ns)) {
+      if (hasAt(s, ns, 'approved')) {
         if (a.approved === undefined) a.approved = s.slice(vs, e);
-      } else if (s.startsWith('maxwidth', ns)) {
+      } else if (hasAt(s, ns, 'maxwidth')) {
         if (a.maxwidth === undefined) a.maxwidth = s.slice(vs, e);
-      } else if (s.startsWith('maxbytes', ns)) {
+      } else if (hasAt(s, ns, 'maxbytes')) {
         if (a.maxbytes === undefined) a.maxbytes = s.slice(vs, e);
       }
     } else if (len === 9) {
-      if (s.startsWith('translate', ns)) {
+      if (hasAt(s, ns, 'translate')) {
         if (a.translate === undefined) a.translate = s.slice(vs, e);
-      } else if (s.startsWith('size-unit', ns)) {
+      } else if (hasAt(s, ns, 'size-unit')) {
         if (a.sizeUnit === undefined) a.sizeUnit = s.slice(vs, e);
       }
     }
@@ -560,14 +572,14 @@ const HEADS_MAX = 16;
 /** "type: " for the context start tag at [at, te); the common shape is read without a pattern. */
 function contextHead(masked: string, at: number, te: number): string {
   const vs = at + 8 + CT.length;
-  if (masked.startsWith(CT, at + 8) && te > vs) {
+  if (hasAt(masked, at + 8, CT) && te > vs) {
     const q = masked.indexOf('"', vs);
     // only the attribute stands in the tag: the value is what attrValue gives
     if (q === te - 2) {
       const len = q - vs;
       for (let k = 0; k < ctxTypes.length; k++) {
         const t = ctxTypes[k]!;
-        if (t.length === len && masked.startsWith(t, vs)) return ctxHeads[k]!;
+        if (t.length === len && hasAt(masked, vs, t)) return ctxHeads[k]!;
       }
       const type = masked.slice(vs, q);
       const head = type + ': ';
@@ -588,7 +600,7 @@ function readContext(u: Unit, text: string, masked: string, f: Finder, start: nu
   let at = -1;
   // Most contexts stand first in a context-group: step from the group's tag.
   const g = f.find(start + 1);
-  if (g >= 0 && g < end && masked.startsWith('-group', g + 7)) {
+  if (g >= 0 && g < end && hasAt(masked, g + 7, '-group')) {
     const gt = tagOf(masked, g, 13, true);
     if (gt >= 0 && !(skip.length && inRanges(skip, gt) >= 0)) at = elementAt(masked, tagClose(masked, gt), 'context');
   }
