@@ -138,6 +138,13 @@ export function firstXKidAt(ix: TreeIndex, i: number, localName: string): number
   return -1;
 }
 
+/** The position just past the last descendant of the element at i: its descendants are
+ * the positions between, as all is in document order. */
+export function endAt(ix: TreeIndex, i: number): number {
+  for (let a = i; a !== ROOT; a = ix.up[a]!) if (ix.next[a]! >= 0) return ix.next[a]!;
+  return ix.all.length;
+}
+
 /** Position that stands for no element at all. */
 export const NOWHERE = -2;
 

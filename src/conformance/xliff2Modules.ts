@@ -1,6 +1,9 @@
 // Checks of the OASIS XLIFF 2 modules the app knows. Module content is recognised by
 // namespace, whatever prefix the file uses, and messages always use the module key.
-import { add, ancestor, attrNs, hasText, indexTree, kids, OASIS, PREFIXED, XML_NS, XMLNS_NS, yesNo, type Findings, type IsX, type TreeIndex } from './tree';
+import {
+  add, ancestor, attrAt, attrNs, endAt, hasText, indexTree, kidsAt, NOWHERE, OASIS, PREFIXED, ROOT, xAncestorAt, XMLNS_NS, yesNo,
+  type Findings, type IsX, type TreeIndex,
+} from './tree';
 
 const MODULES: [key: string, name: string, elements: string][] = [
   ['mda', 'metadata', 'metadata metaGroup meta'],
@@ -59,20 +62,22 @@ export function xliff2Modules(
   _trgLang: string,
   ix: TreeIndex = indexTree(root),
 ): void {
-  // element and attribute of each module, gathered in one pass over the tree
-  const els = new Map<string, Element[]>();
-  const slrAttrs: [Element, Attr][] = [];
-  const fsAttrs: [Element, Attr][] = [];
-  const modAttr = (el: Element, q: string) => {
+  // element and attribute of each module, gathered in one pass over the tree; elements
+  // are positions in the index, whose names and attributes cost no DOM read
+  const els = new Map<string, number[]>();
+  const slrAttrs: [number, Attr][] = [];
+  const fsAttrs: [number, Attr][] = [];
+  const modAttr = (i: number, q: string) => {
+    const el = ix.all[i]!;
     const ans = attrNs(el, q);
     if (ans === null || !ans.startsWith(OASIS)) return;
-    if (ans === FS_NS) fsAttrs.push([el, el.getAttributeNode(q)!]);
-    else if (BY_NS.get(ans)?.[0] === 'slr') slrAttrs.push([el, el.getAttributeNode(q)!]);
+    if (ans === FS_NS) fsAttrs.push([i, el.getAttributeNode(q)!]);
+    else if (BY_NS.get(ans)?.[0] === 'slr') slrAttrs.push([i, el.getAttributeNode(q)!]);
   };
   const of = (key: string, local: string) => els.get(key + ':' + local) ?? [];
-  ix.all.forEach((el, i) => {
+  for (let i = 0; i < ix.all.length; i++) {
     // only prefixed attributes can be in a module namespace
-    for (const q of ix.attrs[i]!) if (q.includes(':')) modAttr(el, q);
+    for (const q of ix.attrs[i]!) if (q.includes(':')) modAttr(i, q);
     const mod = BY_NS.get(ix.nss[i] ?? '');
     if (mod) {
       const [key, defined] = mod;
@@ -80,64 +85,65 @@ export function xliff2Modules(
       if (!defined.has(ln)) add(list, `<${key}:${ln}> is not an element of the ${key} module`);
       const k = key + ':' + ln;
       const l = els.get(k);
-      if (l) l.push(el);
-      else els.set(k, [el]);
+      if (l) l.push(i);
+      else els.set(k, [i]);
     }
-  });
-  const inMod = (el: Element, key: string, local: string) => el.localName === local && moduleKey(el.namespaceURI) === key;
-  const modKids = (el: Element, key: string, local: string) => kids(ix, el).filter((c) => inMod(c, key, local));
-  const isCore = (el: Element, local: string) => el.localName === local && isX(el);
+  }
+  const inMod = (i: number, key: string, local: string) => ix.lns[i] === local && moduleKey(ix.nss[i] ?? null) === key;
+  const modKids = (i: number, key: string, local: string) => kidsAt(ix, i).filter((c) => inMod(c, key, local));
+  const has = (i: number, q: string) => ix.attrs[i]!.includes(q);
 
   // Metadata
   const metadata = of('mda', 'metadata');
   const metaGroups = of('mda', 'metaGroup');
   const metas = of('mda', 'meta');
-  const badId = (el: Element) => el.hasAttribute('id') && !NMTOKEN.test(el.getAttribute('id')!);
+  const badId = (i: number) => has(i, 'id') && !NMTOKEN.test(attrAt(ix, i, 'id')!);
   for (const m of metadata) if (badId(m)) add(list, 'mda id value(s) that are not NMTOKENs');
   for (const m of metadata) if (!modKids(m, 'mda', 'metaGroup').length) add(list, '<mda:metadata> without a <mda:metaGroup>');
-  for (const m of metadata) repeat(modKids(m, 'mda', 'metaGroup').map((g) => g.getAttribute('id')), '<mda:metaGroup> id(s)', list);
+  for (const m of metadata) repeat(modKids(m, 'mda', 'metaGroup').map((g) => attrAt(ix, g, 'id')), '<mda:metaGroup> id(s)', list);
   for (const g of metaGroups) if (badId(g)) add(list, 'mda id value(s) that are not NMTOKENs');
   for (const g of metaGroups) {
-    if (!kids(ix, g).some((c) => c.localName === 'meta' || c.localName === 'metaGroup')) add(list, '<mda:metaGroup> without <mda:meta> or <mda:metaGroup>');
+    if (!kidsAt(ix, g).some((c) => ix.lns[c] === 'meta' || ix.lns[c] === 'metaGroup')) add(list, '<mda:metaGroup> without <mda:meta> or <mda:metaGroup>');
   }
   for (const g of metaGroups) {
-    const at = g.getAttribute('appliesTo');
+    const at = attrAt(ix, g, 'appliesTo');
     if (at !== null && at !== 'source' && at !== 'target' && at !== 'ignorable') {
       add(list, '<mda:metaGroup> with an appliesTo value outside source / target / ignorable');
     }
   }
-  for (const m of metas) if (!m.hasAttribute('type')) add(list, '<mda:meta> without the required type attribute');
-  for (const m of metas) if (m.hasAttribute('appliesTo')) add(list, '<mda:meta> with appliesTo (only <mda:metaGroup> has it)');
+  for (const m of metas) if (!has(m, 'type')) add(list, '<mda:meta> without the required type attribute');
+  for (const m of metas) if (has(m, 'appliesTo')) add(list, '<mda:meta> with appliesTo (only <mda:metaGroup> has it)');
   for (const m of metadata) {
-    for (const c of kids(ix, m)) if (!inMod(c, 'mda', 'metaGroup')) add(list, '<mda:metadata> with a child that is not <mda:metaGroup>');
+    for (const c of kidsAt(ix, m)) if (!inMod(c, 'mda', 'metaGroup')) add(list, '<mda:metadata> with a child that is not <mda:metaGroup>');
   }
 
   // Translation Candidates
   const matches = of('mtc', 'matches');
   const allMatch = matches.map((m) => modKids(m, 'mtc', 'match'));
-  for (const ms of allMatch) repeat(ms.map((m) => m.getAttribute('id')), '<mtc:match> id(s)', list);
+  for (const ms of allMatch) repeat(ms.map((m) => attrAt(ix, m, 'id')), '<mtc:match> id(s)', list);
   const flat = allMatch.flat();
   for (const m of flat) if (badId(m)) add(list, 'mtc id value(s) that are not NMTOKENs');
-  for (const m of flat) if (m.hasAttributeNS(XML_NS, 'lang')) add(list, '<mtc:match> with xml:lang (not allowed)');
-  for (const m of flat) if (m.hasAttribute('subType') && !m.hasAttribute('type')) add(list, '<mtc:match> with subType but no type');
+  for (const m of flat) if (has(m, 'xml:lang')) add(list, '<mtc:match> with xml:lang (not allowed)');
+  for (const m of flat) if (has(m, 'subType') && !has(m, 'type')) add(list, '<mtc:match> with subType but no type');
   for (const m of flat) {
-    const t = m.getAttribute('type');
+    const t = attrAt(ix, m, 'type');
     if (t !== null && !MATCH_TYPES.has(t) && !PREFIXED.test(t)) add(list, '<mtc:match> type outside the module list');
   }
   for (const m of flat) {
-    const ref = m.getAttribute('ref');
+    const ref = attrAt(ix, m, 'ref');
     if (ref !== null && !ref.startsWith('#')) add(list, '<mtc:match> ref that is not a fragment identifier');
   }
-  const spans = new Map<Element | null, Set<string>>();
-  const spanIds = (unit: Element | null): Set<string> => {
+  const spans = new Map<number, Set<string>>();
+  const spanIds = (unit: number): Set<string> => {
     let ids = spans.get(unit);
     if (ids) return ids;
     ids = new Set();
-    if (unit) {
-      for (const e of unit.getElementsByTagNameNS(root.namespaceURI ?? '', '*')) {
-        const ln = e.localName;
+    if (unit !== NOWHERE) {
+      for (let e = unit + 1, end = endAt(ix, unit); e < end; e++) {
+        if (ix.nss[e] !== ix.rootNs) continue;
+        const ln = ix.lns[e];
         if (ln === 'mrk' || ln === 'sm' || ln === 'segment' || ln === 'ignorable') {
-          const id = e.getAttribute('id');
+          const id = attrAt(ix, e, 'id');
           if (id) ids.add(id);
         }
       }
@@ -146,9 +152,9 @@ export function xliff2Modules(
     return ids;
   };
   matches.forEach((ms, i) => {
-    const unit = ancestor(ms, (a) => isCore(a, 'unit'));
+    const unit = xAncestorAt(ix, ms, 'unit');
     for (const m of allMatch[i]!) {
-      const ref = m.getAttribute('ref');
+      const ref = attrAt(ix, m, 'ref');
       if (ref === null || !ref.startsWith('#')) continue;
       const id = /^#(?:t=)?([^/=]+)$/.exec(ref)?.[1];
       if (id === undefined || !spanIds(unit).has(id)) add(list, '<mtc:match> ref that does not point to a span of text in its own unit');
@@ -160,8 +166,8 @@ export function xliff2Modules(
     const entries = modKids(g, 'gls', 'glossEntry');
     const ids: (string | null)[] = [];
     for (const e of entries) {
-      ids.push(e.getAttribute('id'));
-      for (const t of modKids(e, 'gls', 'translation')) ids.push(t.getAttribute('id'));
+      ids.push(attrAt(ix, e, 'id'));
+      for (const t of modKids(e, 'gls', 'translation')) ids.push(attrAt(ix, t, 'id'));
     }
     repeat(ids, '<gls:glossEntry> / <gls:translation> id(s)', list);
     for (const e of entries) {
@@ -171,8 +177,8 @@ export function xliff2Modules(
     }
     for (const e of entries) if (modKids(e, 'gls', 'term').length !== 1) add(list, '<gls:glossEntry> without exactly one <gls:term>');
     for (const e of entries) {
-      for (const c of kids(ix, e)) {
-        const ns = c.namespaceURI ?? '';
+      for (const c of kidsAt(ix, e)) {
+        const ns = ix.nss[c] ?? '';
         if (ns.startsWith(OASIS) && moduleKey(ns) !== 'gls') add(list, '<gls:glossEntry> with an element from another XLIFF module');
       }
     }
@@ -181,27 +187,28 @@ export function xliff2Modules(
   // Resource Data
   for (const rd of of('res', 'resourceData')) {
     repeat(
-      kids(ix, rd).filter((c) => inMod(c, 'res', 'resourceItem') || inMod(c, 'res', 'resourceItemRef')).map((c) => c.getAttribute('id')),
+      kidsAt(ix, rd).filter((c) => inMod(c, 'res', 'resourceItem') || inMod(c, 'res', 'resourceItemRef')).map((c) => attrAt(ix, c, 'id')),
       '<res:resourceItem> / <res:resourceItemRef> id(s)',
       list,
     );
   }
   for (const local of ['source', 'target', 'reference']) {
-    for (const r of of('res', local)) {
-      if (r.hasAttribute('href') && (r.firstElementChild !== null || hasText(r))) add(list, `<res:${local}> with both href and inline content`);
+    for (const i of of('res', local)) {
+      const r = ix.all[i]!;
+      if (has(i, 'href') && (r.firstElementChild !== null || hasText(r))) add(list, `<res:${local}> with both href and inline content`);
     }
   }
   if (srcLang) {
     for (const r of of('res', 'source')) {
-      const l = r.getAttributeNS(XML_NS, 'lang');
+      const l = attrAt(ix, r, 'xml:lang');
       if (l !== null && l.toLowerCase() !== srcLang.toLowerCase()) add(list, '<res:source> whose xml:lang differs from srcLang');
     }
   }
 
   // Size and Length Restriction
-  const isCode = (el: Element) => isX(el) && (el.localName === 'sc' || el.localName === 'ec');
-  const openEc = (el: Element) => isCore(el, 'ec') && el.getAttribute('isolated') !== 'yes';
-  const slrHas = (el: Element, local: string) =>
+  const isCode = (i: number) => ix.nss[i] === ix.rootNs && (ix.lns[i] === 'sc' || ix.lns[i] === 'ec');
+  const openEc = (i: number) => ix.lns[i] === 'ec' && ix.nss[i] === ix.rootNs && attrAt(ix, i, 'isolated') !== 'yes';
+  const slrHas = (i: number, local: string, el = ix.all[i]!) =>
     el.hasAttributeNS(OASIS + 'sizerestriction:2.0', local) || el.hasAttributeNS(OASIS + 'sizerestriction:1.0', local);
   for (const [, a] of slrAttrs) {
     if ((a.localName === 'sizeRestriction' || a.localName === 'storageRestriction') && !RESTRICTION.test(a.value)) {
@@ -224,7 +231,8 @@ export function xliff2Modules(
 
   // Validation
   const VAL_NS = (ns: string | null) => moduleKey(ns) === 'val';
-  for (const r of of('val', 'rule')) {
+  for (const ri of of('val', 'rule')) {
+    const r = ix.all[ri]!;
     let patterns = 0;
     let customs = 0;
     const attrs = r.attributes;
@@ -251,16 +259,17 @@ export function xliff2Modules(
     if (a.localName !== 'fs' && a.localName !== 'subFs') add(list, `fs module attribute that does not exist (e.g. fs:${a.localName})`);
   }
   for (const [, a] of fsAttrs) if (a.localName === 'fs' && !FS_VALUES.has(a.value)) add(list, 'fs:fs value(s) outside the HTML element list');
-  for (const [el, a] of fsAttrs) if (a.localName === 'subFs' && !el.hasAttributeNS(FS_NS, 'fs')) add(list, 'fs:subFs without fs:fs');
+  for (const [el, a] of fsAttrs) if (a.localName === 'subFs' && !ix.all[el]!.hasAttributeNS(FS_NS, 'fs')) add(list, 'fs:subFs without fs:fs');
   for (const [el] of fsAttrs) if (openEc(el)) add(list, 'fs attribute on an <ec> that is not isolated');
 
   // Change Tracking
-  for (const rv of of('ctr', 'revisions')) {
+  for (const rvi of of('ctr', 'revisions')) {
+    const rv = ix.all[rvi]!;
     const owner = ancestor(rv, (a) => isX(a) && (a.localName === 'unit' || a.localName === 'group' || a.localName === 'file'));
-    const notes = owner ? ownNotes(ix, owner, isX) : [];
+    const notes = owner ? ownNotes(owner, isX) : [];
     const appliesTo = rv.getAttribute('appliesTo');
     const ref = rv.getAttribute('ref');
-    const items = [...rv.getElementsByTagName('*')].filter((e) => inMod(e, 'ctr', 'item'));
+    const items = [...rv.getElementsByTagName('*')].filter((e) => e.localName === 'item' && moduleKey(e.namespaceURI) === 'ctr');
     if (appliesTo === null) add(list, '<ctr:revisions> without appliesTo');
     if (appliesTo === 'note') {
       const note = ref === null ? undefined : notes.find((n) => n.getAttribute('id') === ref);
@@ -276,25 +285,28 @@ export function xliff2Modules(
       }
     }
     for (const it of items) if (!it.hasAttribute('property')) add(list, '<ctr:item> without property');
-    for (const r of modKids(rv, 'ctr', 'revision')) {
-      repeat(modKids(r, 'ctr', 'item').map((it) => it.getAttribute('property')), '<ctr:item> property value(s) inside one <ctr:revision>', list);
+    for (const r of modKids(rvi, 'ctr', 'revision')) {
+      repeat(modKids(r, 'ctr', 'item').map((it) => attrAt(ix, it, 'property')), '<ctr:item> property value(s) inside one <ctr:revision>', list);
     }
   }
 }
 
-/** The core notes of an element's own <notes>. */
-function ownNotes(ix: TreeIndex, owner: Element, isX: IsX): Element[] {
+/** The core notes of an element's own <notes>; only change tracking asks, and rarely. */
+function ownNotes(owner: Element, isX: IsX): Element[] {
   const out: Element[] = [];
-  for (const ns of kids(ix, owner, 'notes', isX)) out.push(...kids(ix, ns, 'note', isX));
+  for (let ns = owner.firstElementChild; ns; ns = ns.nextElementSibling) {
+    if (ns.localName !== 'notes' || !isX(ns)) continue;
+    for (let n = ns.firstElementChild; n; n = n.nextElementSibling) if (n.localName === 'note' && isX(n)) out.push(n);
+  }
   return out;
 }
 
-/** Whether an <slr:data> beside the element or beside one of its ancestors holds an element with this id. */
-function siblingDataHas(ix: TreeIndex, el: Element, id: string): boolean {
-  for (let a: Element | null = el; a && a.parentElement; a = a.parentElement) {
-    for (const s of kids(ix, a.parentElement)) {
-      if (s === a || s.localName !== 'data' || moduleKey(s.namespaceURI) !== 'slr') continue;
-      for (const d of s.getElementsByTagName('*')) if (d.getAttribute('id') === id) return true;
+/** Whether an <slr:data> beside the element at i or beside one of its ancestors holds an element with this id. */
+function siblingDataHas(ix: TreeIndex, i: number, id: string): boolean {
+  for (let a = i; a !== ROOT; a = ix.up[a]!) {
+    for (const s of kidsAt(ix, ix.up[a]!)) {
+      if (s === a || ix.lns[s] !== 'data' || moduleKey(ix.nss[s] ?? null) !== 'slr') continue;
+      for (let d = s + 1, end = endAt(ix, s); d < end; d++) if (attrAt(ix, d, 'id') === id) return true;
     }
   }
   return false;
