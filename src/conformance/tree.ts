@@ -42,8 +42,9 @@ export interface TreeIndex {
   by: Map<string, Element[]>;
   /** positions of the elements in the root's namespace, by local name */
   xs: Map<string, number[]>;
-  /** position of every element that has element children (the root as ROOT) */
-  pos: Map<Element, number>;
+  /** position of every element that has element children (the root as ROOT), built by
+   * posOf on first use: the checks that go by position never need it */
+  pos: Map<Element, number> | null;
   root: Element;
   rootNs: string | null;
 }
@@ -68,15 +69,13 @@ export function indexTree(root: Element): TreeIndex {
   const next: number[] = [];
   const by = new Map<string, Element[]>();
   const xs = new Map<string, number[]>();
-  const pos = new Map<Element, number>();
   const rootNs = root.namespaceURI;
 
   const walk = (p: Element, at: number) => {
     let prev = -1;
     for (let el = p.firstElementChild; el; el = el.nextElementSibling) {
       const i = all.length;
-      if (prev < 0) pos.set(p, at);
-      else next[prev] = i;
+      if (prev >= 0) next[prev] = i;
       prev = i;
       all.push(el);
       // names as strings: in jsdom, walking el.attributes costs ten times as much
@@ -98,7 +97,7 @@ export function indexTree(root: Element): TreeIndex {
     }
   };
   walk(root, ROOT);
-  return { all, attrs, lns, nss, ids, up, next, by, xs, pos, root, rootNs };
+  return { all, attrs, lns, nss, ids, up, next, by, xs, pos: null, root, rootNs };
 }
 
 /** Positions of the elements in the root's namespace with this local name. */
@@ -187,9 +186,20 @@ export function rootOf(doc: Document): Element | null {
   return root;
 }
 
+/** The position of an element that has element children (ROOT for the root), else undefined. */
+export function posOf(ix: TreeIndex, el: Element): number | undefined {
+  if (!ix.pos) {
+    const pos = new Map<Element, number>();
+    if (ix.all.length) pos.set(ix.root, ROOT);
+    for (let i = 0; i + 1 < ix.all.length; i++) if (ix.up[i + 1] === i) pos.set(ix.all[i]!, i);
+    ix.pos = pos;
+  }
+  return ix.pos.get(el);
+}
+
 /** Element children, optionally only those of one local name that pass a test. */
 export function kids(ix: TreeIndex, el: Element, localName?: string, test?: IsX): Element[] {
-  const at = ix.pos.get(el);
+  const at = posOf(ix, el);
   if (at === undefined) return NONE;
   const out: Element[] = [];
   for (let c = at + 1; c >= 0; c = ix.next[c]!) {

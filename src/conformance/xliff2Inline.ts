@@ -1,7 +1,7 @@
 // The inline codes of each XLIFF 2 unit judged against Core, as the file was opened:
 // data references, copies, sub-flows, sc/ec and sm/em pairing, codes that must stay or
 // keep their order, target order, xml:space agreement and comment annotations.
-import { add, attrAt, firstXKidAt, indexTree, kidsAt, NOWHERE, ROOT, XML_NS, xAt, type Findings, type IsX, type TreeIndex } from './tree';
+import { add, attrAt, firstXKidAt, indexTree, kidsAt, NOWHERE, posOf, ROOT, XML_NS, xAt, type Findings, type IsX, type TreeIndex } from './tree';
 
 const INLINE = new Set(['ph', 'pc', 'sc', 'ec', 'sm', 'em', 'mrk', 'cp']);
 const CODES = new Set(['ph', 'pc', 'sc', 'ec']);
@@ -103,7 +103,7 @@ const NO_CODES: Code[] = [];
 
 /** The inline-code checks of one unit; unitIds are the document's unit ids. */
 export function inlineUnit(u: Element, _isX: IsX, list: Findings, unitIds: Set<string>, ix: TreeIndex = indexTree(u)): void {
-  inlineAt(ix, ix.pos.get(u) ?? NOWHERE, list, unitIds);
+  inlineAt(ix, posOf(ix, u) ?? NOWHERE, list, unitIds);
 }
 
 function inlineAt(ix: TreeIndex, u: number, list: Findings, unitIds: Set<string>): void {
