@@ -47,6 +47,10 @@ export interface TreeIndex {
   pos: Map<Element, number> | null;
   root: Element;
   rootNs: string | null;
+  /** the nearest non-empty xml:lang / xml:space of the root or its ancestors, else '':
+   * what the elements below inherit when nothing in between sets one */
+  rootLang: string;
+  rootSpace: string;
 }
 
 /** Position that stands for the root, which is not itself in all. */
@@ -97,7 +101,15 @@ export function indexTree(root: Element): TreeIndex {
     }
   };
   walk(root, ROOT);
-  return { all, attrs, lns, nss, ids, up, next, by, xs, pos: null, root, rootNs };
+  return { all, attrs, lns, nss, ids, up, next, by, xs, pos: null, root, rootNs, rootLang: inherited(root, 'lang'), rootSpace: inherited(root, 'space') };
+}
+
+function inherited(root: Element, name: string): string {
+  for (let a: Element | null = root; a; a = a.parentElement) {
+    const v = a.getAttributeNS(XML_NS, name);
+    if (v) return v;
+  }
+  return '';
 }
 
 /** Positions of the elements in the root's namespace with this local name. */

@@ -1,6 +1,6 @@
 // The XLIFF 2 report: the structure rules of Core checked here, then the deeper Core
 // checks and the module checks, all adding to one counted finding list.
-import { add, attrAt, firstXKidAt, indexTree, kidsAt, NOWHERE, ROOT, rootOf, XML_NS, xAncestorAt, xAt, yesNo, type Examples, type Findings, type IsX, type TreeIndex } from './tree';
+import { add, attrAt, firstXKidAt, indexTree, kidsAt, NOWHERE, ROOT, rootOf, xAncestorAt, xAt, yesNo, type Examples, type Findings, type IsX, type TreeIndex } from './tree';
 import { xliff2Deep } from './xliff2Deep';
 import { xliff2Modules } from './xliff2Modules';
 
@@ -126,7 +126,7 @@ function langAt(ix: TreeIndex, i: number): string {
     const l = attrAt(ix, a, 'xml:lang');
     if (l) return l;
   }
-  return ix.root.getAttributeNS(XML_NS, 'lang') ?? '';
+  return ix.rootLang;
 }
 
 function unitStructure(ix: TreeIndex, u: number, srcLang: string, trgLang: string, list: Findings, ex: Examples): void {

@@ -1,7 +1,7 @@
 // The inline codes of each XLIFF 2 unit judged against Core, as the file was opened:
 // data references, copies, sub-flows, sc/ec and sm/em pairing, codes that must stay or
 // keep their order, target order, xml:space agreement and comment annotations.
-import { add, attrAt, firstXKidAt, indexTree, kidsAt, NOWHERE, posOf, ROOT, XML_NS, xAt, type Findings, type IsX, type TreeIndex } from './tree';
+import { add, attrAt, firstXKidAt, indexTree, kidsAt, NOWHERE, posOf, ROOT, xAt, type Findings, type IsX, type TreeIndex } from './tree';
 
 const INLINE = new Set(['ph', 'pc', 'sc', 'ec', 'sm', 'em', 'mrk', 'cp']);
 const CODES = new Set(['ph', 'pc', 'sc', 'ec']);
@@ -348,9 +348,5 @@ function spaceOf(ix: TreeIndex, i: number): string {
     const v = attrAt(ix, a, 'xml:space');
     if (v) return v;
   }
-  for (let a: Element | null = ix.root; a; a = a.parentElement) {
-    const v = a.getAttributeNS(XML_NS, 'space');
-    if (v) return v;
-  }
-  return 'default';
+  return ix.rootSpace || 'default';
 }
