@@ -19,7 +19,7 @@ export function add(list: Findings, text: string): void {
 }
 
 /**
- * The elements below the root in document order, and the same grouped by local name.
+ * The elements below the root in document order, with views of them by local name.
  * Elements are also known by their position in all: the checks read local names,
  * namespaces, attribute names and the tree shape from these arrays, because every DOM
  * property read goes through the bindings and costs far more than an array read.
