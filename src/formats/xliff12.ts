@@ -23,6 +23,11 @@ const DIGITS = /^[0-9]+$/;
 
 const LT = 60; // <
 const GT = 62; // >
+const SLASH = 47; // /
+const LOWER_F = 102;
+const LOWER_G = 103;
+const LOWER_T = 116;
+const LOWER_U = 117;
 const HYPHEN = '-';
 
 const isNameCh = (c: number) =>
@@ -216,8 +221,15 @@ export class TagScan {
   /** a finder of the bare word "unit", standing for both unit names */
   private readonly anyUnit: boolean;
 
-  /** without prefixes: one pattern finds every tag of interest, end tags of units excepted */
-  private readonly re: RegExp | null;
+  /**
+   * Without prefixes every tag of interest is found by stepping from "<" to "<" (end
+   * tags of units excepted): indexOf finds a single character at memory speed, where a
+   * pattern starting at every "<" costs a call per match and more per "<".
+   */
+  private readonly bare: boolean;
+  private readonly unitsOnly: boolean;
+  /** where the stepping goes on: right after the last name found */
+  private from = 0;
 
   /** comments and CDATA sections to pass over (none on a masked copy), with a cursor */
   private readonly ranges: number[];
@@ -231,13 +243,9 @@ export class TagScan {
   ) {
     this.ranges = ranges;
     this.anyUnit = pref.has('unit') || pref.has('trans-unit');
-    this.re =
-      this.anyUnit || pref.has('file') || pref.has('group')
-        ? null
-        : unitsOnly
-          ? /<(?:trans-unit|unit)(?=[ \t\r\n>/])/g
-          : /<(?:trans-unit|unit|file|group|\/file|\/group)(?=[ \t\r\n>/])/g;
-    if (this.re) return;
+    this.unitsOnly = unitsOnly;
+    this.bare = !(this.anyUnit || pref.has('file') || pref.has('group'));
+    if (this.bare) return;
     if (this.anyUnit) this.add('unit', 'unit', new Set(['unit']), false);
     else {
       this.add('trans-unit', 'trans-unit', pref, false);
@@ -260,20 +268,7 @@ export class TagScan {
 
   private step(): boolean {
     const s = this.s;
-    const re = this.re;
-    if (re) {
-      // test() keeps no match record; the name is told by its characters.
-      if (!re.test(s)) return false;
-      const e = re.lastIndex;
-      const c = s.charCodeAt(e - 1);
-      if (c === 116 /* t */) {
-        const tu = s.charCodeAt(e - 5) === 45; /* "-" of trans-unit */
-        return this.set(tu ? e - 11 : e - 5, e, false, tu ? 'trans-unit' : 'unit');
-      }
-      const close = s.charCodeAt(e - (c === 101 ? 5 : 6)) === 47;
-      const at = e - (c === 101 ? 5 : 6) - (close ? 1 : 0);
-      return this.set(at, e, close, c === 101 /* e */ ? 'file' : 'group');
-    }
+    if (this.bare) return this.stepBare();
     const pos = this.pos;
     for (;;) {
       let w = -1;
@@ -297,6 +292,55 @@ export class TagScan {
       const t = tagOf(s, i, len, true);
       if (t >= 0) return this.set(t, i + len, false, kind);
     }
+  }
+
+  /** The next "<" + trans-unit, unit, file, group, /file or /group with white space, ">" or "/" after it. */
+  private stepBare(): boolean {
+    const s = this.s;
+    const all = !this.unitsOnly;
+    let i = s.indexOf('<', this.from);
+    while (i >= 0) {
+      const c = s.charCodeAt(i + 1);
+      let e = -1;
+      let close = false;
+      let kind: Hit['kind'] = 'unit';
+      if (c === LOWER_T) {
+        if (hasAt(s, i + 2, 'rans-unit')) {
+          e = i + 11;
+          kind = 'trans-unit';
+        }
+      } else if (c === LOWER_U) {
+        if (hasAt(s, i + 2, 'nit')) e = i + 5;
+      } else if (all) {
+        let k = i + 1;
+        if (c === SLASH) {
+          close = true;
+          k++;
+        }
+        const d = s.charCodeAt(k);
+        if (d === LOWER_F) {
+          if (hasAt(s, k + 1, 'ile')) {
+            e = k + 4;
+            kind = 'file';
+          }
+        } else if (d === LOWER_G) {
+          if (hasAt(s, k + 1, 'roup')) {
+            e = k + 5;
+            kind = 'group';
+          }
+        }
+      }
+      if (e >= 0) {
+        const a = s.charCodeAt(e);
+        if (isWs(a) || a === GT || a === SLASH) {
+          this.from = e;
+          return this.set(i, e, close, kind);
+        }
+      }
+      i = s.indexOf('<', i + 1);
+    }
+    this.from = s.length;
+    return false;
   }
 
   next(): boolean {
