@@ -17,7 +17,8 @@ const parse = () => {
   });
 };
 const tParse = time(parse);
-const tSax = time(() => saxPass(text), 1);
+// the baseline gets as many runs as the reader, so both are medians of the same count
+const tSax = time(() => saxPass(text));
 line('segments read', String(units.length));
 line('W_parse2 ms / saxPass ms', `${tParse.toFixed(0)} / ${tSax.toFixed(0)}`);
 line('saxPass / W_parse2 (budget >= 2.5)', ratio(tSax, tParse));

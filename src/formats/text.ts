@@ -116,7 +116,11 @@ export function maskRaw(text: string): string {
 
 /** Position of the "<" of the first end tag `</name>` at or after `from`; -1 when none. */
 export function endTag(text: string, qname: string, from: number): number {
-  const needle = '</' + qname;
+  return endTagAt(text, '</' + qname, from);
+}
+
+/** endTag with its needle ("</" + qualified name) made once by a caller in a hot loop. */
+export function endTagAt(text: string, needle: string, from: number): number {
   let i = text.indexOf(needle, from);
   while (i >= 0) {
     let j = i + needle.length;

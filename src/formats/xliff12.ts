@@ -4,7 +4,7 @@ import { CHUNK, type ChunkSink, type ParseInfo, type Unit } from '../core/types'
 import { W_root } from './root';
 import { parseStrings } from './strings';
 import { W_parse2 } from './xliff2';
-import { PFX, attrValue, ctxLines, endTag, maskRanges, W_dec } from './text';
+import { PFX, attrValue, ctxLines, endTag, endTagAt, maskRanges, W_dec } from './text';
 
 const ATTRS = '(?:"[^"]*"|\'[^\']*\'|[^>"\'])*';
 
@@ -21,7 +21,6 @@ const DIGITS = /^[0-9]+$/;
 // surroundings by character codes: on a 100 MB text a pattern that starts at every
 // "<" (and backtracks over an optional prefix) costs several times more.
 
-const LT = 60; // <
 const GT = 62; // >
 const SLASH = 47; // /
 const LOWER_F = 102;
@@ -366,18 +365,6 @@ export class TagScan {
 }
 
 const TU_CLOSE = '</trans-unit';
-
-/** endTag with the "</" + name needle made once per unit name rather than per call. */
-function closeTag(s: string, needle: string, from: number): number {
-  let i = s.indexOf(needle, from);
-  while (i >= 0) {
-    let j = i + needle.length;
-    while (j < s.length && s.charCodeAt(j) <= 32) j++;
-    if (s.charCodeAt(j) === GT) return i;
-    i = s.indexOf(needle, i + 1);
-  }
-  return -1;
-}
 
 /** endTag, passing over end tags that lie in `skip`. */
 function endTagSkip(s: string, qname: string, from: number, skip: number[]): number {
@@ -787,12 +774,12 @@ function read12(text: string, root: string, sink: ChunkSink): ParseInfo {
     const closing = qlen === 10 && !isUnit ? TU_CLOSE : '</' + masked.slice(start + 1, h.nameEnd);
     // Units come in document order: the masked ranges before this one are behind the cursor.
     while (mi < masks.length && masks[mi + 1]! <= start) mi += 2;
-    let end = closeTag(masked, closing, start + 1);
+    let end = endTagAt(masked, closing, start + 1);
     for (let k = mi; end >= 0 && k < masks.length; ) {
       // the first range that ends after `end` is the only one that can hold it
       while (k < masks.length && masks[k + 1]! <= end) k += 2;
       if (k >= masks.length || masks[k]! > end) break;
-      end = closeTag(masked, closing, masks[k + 1]!);
+      end = endTagAt(masked, closing, masks[k + 1]!);
     }
     if (end < 0) end = text.length;
     if (alt.length) alt.length = 0;

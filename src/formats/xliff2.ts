@@ -2,7 +2,7 @@
 // with patterns. The writer walks units and segments with the same scanner, so
 // a segment's ordinal is the idx of its Unit. Pure; runs on the worker.
 import { CHUNK, type ChunkSink, type ParseInfo, type Unit } from '../core/types';
-import { ctxLines, endTag, maskRaw, W_dec } from './text';
+import { ctxLines, endTag, endTagAt, maskRaw, W_dec } from './text';
 import { Inherited, MarkerScan, matchLines, ModHits, modCtx, mods, releaseBlocks, tagAttr, variantLine, type Marker, type ModSum, type Scope } from './xliff2Mods';
 
 function isWord(c: number): boolean {
@@ -114,17 +114,6 @@ const SEG_END = '</segment';
 const LT = 60; // <
 const COLON = 58; // :
 
-/** endTag for a needle made once: "</" + qualified name. */
-function endAt(text: string, needle: string, from: number): number {
-  let i = text.indexOf(needle, from);
-  while (i >= 0) {
-    let j = i + needle.length;
-    while (j < text.length && text.charCodeAt(j) <= 32) j++;
-    if (text.charCodeAt(j) === GT) return i;
-    i = text.indexOf(needle, i + 1);
-  }
-  return -1;
-}
 
 /**
  * The segments of a masked unit block, in order; stops at a segment without an
@@ -161,7 +150,7 @@ export function segsOf(mb: string, out: SegHit[]): number {
       i = mb.indexOf(SEGMENT, i + 1);
       continue;
     }
-    const e = j < i ? endAt(mb, '</' + mb.slice(j, i) + SEGMENT, te) : endAt(mb, SEG_END, te);
+    const e = j < i ? endTagAt(mb, '</' + mb.slice(j, i) + SEGMENT, te) : endTagAt(mb, SEG_END, te);
     if (e < 0) return n;
     const h = out[n];
     if (h) {
