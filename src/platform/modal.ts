@@ -151,64 +151,42 @@ function queued<T>(show: () => Promise<T>): Promise<T> {
 
 /** A message with OK. */
 export function alert(text: string): Promise<void> {
-  return queued(() => showAlert(text));
+  return queued(() => showMessage(text, 'Message', false).then(() => undefined));
 }
 
 /** A question with OK / Cancel; true for OK. */
 export function confirm(text: string): Promise<boolean> {
-  return queued(() => showConfirm(text));
+  return queued(() => showMessage(text, 'Question', true));
 }
 
-function showAlert(text: string): Promise<void> {
+/** OK answers true; Cancel (offered only for a question) and Escape answer false. */
+function showMessage(text: string, title: string, question: boolean): Promise<boolean> {
   return new Promise((resolve) => {
-    let ok: HTMLButtonElement;
+    let dismiss: HTMLButtonElement;
     openDialog({
       kind: 'alert',
-      title: 'Message',
+      title,
       heading: false,
       className: 'alert',
       build(panel, h) {
         message(panel, text);
         const row = document.createElement('div');
         row.className = 'btns';
-        ok = button('OK', true, () => {
+        const answer = (v: boolean) => () => {
           h.close();
-          resolve();
-        });
-        row.appendChild(ok);
+          resolve(v);
+        };
+        const ok = button('OK', true, answer(true));
+        dismiss = ok;
+        if (question) {
+          dismiss = button('Cancel', false, answer(false));
+          row.append(dismiss);
+        }
+        row.append(ok);
         panel.appendChild(row);
         queueMicrotask(() => ok.focus());
       },
-      dismiss: () => ok.click(),
-    });
-  });
-}
-
-function showConfirm(text: string): Promise<boolean> {
-  return new Promise((resolve) => {
-    let cancel: HTMLButtonElement;
-    openDialog({
-      kind: 'alert',
-      title: 'Question',
-      heading: false,
-      className: 'alert',
-      build(panel, h) {
-        message(panel, text);
-        const row = document.createElement('div');
-        row.className = 'btns';
-        cancel = button('Cancel', false, () => {
-          h.close();
-          resolve(false);
-        });
-        const ok = button('OK', true, () => {
-          h.close();
-          resolve(true);
-        });
-        row.append(cancel, ok);
-        panel.appendChild(row);
-        queueMicrotask(() => ok.focus());
-      },
-      dismiss: () => cancel.click(),
+      dismiss: () => dismiss.click(),
     });
   });
 }
