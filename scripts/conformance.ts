@@ -1,24 +1,16 @@
 // Runs the conformance reports over the XLIFF 2 test suite (read at run time) and says
 // where they disagree with it: valid files that get findings, invalid files that get none.
 // Usage: npm run conformance [-- --all]   (--all also prints every invalid file's findings)
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join, relative, resolve, basename } from 'node:path';
 import { JSDOM } from 'jsdom';
+import { xliffFiles as files } from './corpusFiles';
 import { xliff12Issues, xliff2Issues } from '../src/conformance';
 
 const SUITE = resolve(import.meta.dirname, '../../shared/corpus/xliff2-suite');
 const showAll = process.argv.includes('--all');
 const { DOMParser } = new JSDOM('').window;
 
-function files(dir: string): string[] {
-  const out: string[] = [];
-  for (const name of readdirSync(dir).sort()) {
-    const p = join(dir, name);
-    if (statSync(p).isDirectory()) out.push(...files(p));
-    else if (/\.xlf$|\.xliff$/i.test(name)) out.push(p);
-  }
-  return out;
-}
 
 function report(path: string): string[] | null {
   const text = readFileSync(path, 'utf8').replace(/^\uFEFF/, '');

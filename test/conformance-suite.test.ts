@@ -1,23 +1,15 @@
 // @vitest-environment jsdom
 // The reports against real files: the XLIFF 2 TC suite (valid files must stay silent,
 // invalid ones must be caught) and the XLIFF 1.2 corpus.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { xliffFiles as files } from '../scripts/corpusFiles';
 import { xliff12Issues, xliff2Issues } from '../src/conformance';
 
 const CORPUS = join(import.meta.dirname, '../../shared/corpus');
 const SUITE = join(CORPUS, 'xliff2-suite');
 
-function files(dir: string): string[] {
-  const out: string[] = [];
-  for (const name of readdirSync(dir).sort()) {
-    const p = join(dir, name);
-    if (statSync(p).isDirectory()) out.push(...files(p));
-    else if (/\.xlf$|\.xliff$/i.test(name)) out.push(p);
-  }
-  return out;
-}
 
 /** The parsed tree, or null when the file is not well-formed. */
 function tree(path: string): { doc: Document; text: string } | null {
