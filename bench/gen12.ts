@@ -1,13 +1,7 @@
 // Generator of a large XLIFF 1.2 text: files, nested groups, notes and context,
 // some targets, alternative translations, CDATA sections and comments.
 
-const WORDS = ['settings', 'account', 'delete', 'message', 'folder', 'über', 'network', 'sync', 'profile', 'café'];
-
-function words(i: number, n: number): string {
-  const out: string[] = [];
-  for (let k = 0; k < n; k++) out.push(WORDS[(i * 7 + k * 3) % WORDS.length]!);
-  return out.join(' ');
-}
+import { words } from './lib';
 
 /** An XLIFF 1.2 text of about `targetBytes` UTF-16 code units (about 300,000 units for 100 MB). */
 export function gen12(targetBytes = 100 * 1024 * 1024): string {

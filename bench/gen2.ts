@@ -2,13 +2,7 @@
 // several segments, notes, some module data (matches, glossary, metadata,
 // validation rules, size restrictions), comments and CDATA sections.
 
-const WORDS = ['settings', 'account', 'delete', 'message', 'folder', 'über', 'network', 'sync', 'profile', 'café'];
-
-function words(i: number, n: number): string {
-  const out: string[] = [];
-  for (let k = 0; k < n; k++) out.push(WORDS[(i * 7 + k * 3) % WORDS.length]!);
-  return out.join(' ');
-}
+import { WORDS, words } from './lib';
 
 /** An XLIFF 2 text of about `targetBytes` UTF-16 code units (about 180,000 units, 450,000 segments for 100 MB). */
 export function gen2(targetBytes = 100 * 1024 * 1024): string {

@@ -31,3 +31,12 @@ export function line(label: string, value: string): void {
 }
 
 export const ratio = (a: number, b: number) => (a / b).toFixed(2);
+
+export const WORDS = ['settings', 'account', 'delete', 'message', 'folder', 'über', 'network', 'sync', 'profile', 'café'];
+
+/** n words of a fixed vocabulary (with some non-ASCII), varied by i, for generated texts. */
+export function words(i: number, n: number): string {
+  const out: string[] = [];
+  for (let k = 0; k < n; k++) out.push(WORDS[(i * 7 + k * 3) % WORDS.length]!);
+  return out.join(' ');
+}
