@@ -165,3 +165,12 @@ test('a width change refits the text areas', async ({ page }) => {
   const empty = await translation(page, 1).evaluate((e) => e.getBoundingClientRect().height);
   expect(empty).toBeGreaterThanOrEqual(70);
 });
+
+test('an error only the XML parser sees still gets its line in the report', async ({ page }) => {
+  await start(page);
+  // a second root element: the scanner accepts every tag, the parser names the line
+  await pick(page, 'two.xlf', '<xliff version="1.2">\n</xliff>\n<xliff version="1.2"/>\n');
+  const dlg = page.getByRole('dialog', { name: 'XML errors' });
+  await expect(dlg).toContainText('Save the 1 error line to a .txt file?');
+  await expect(dlg).toContainText('<xliff version="1.2"/>');
+});

@@ -1,5 +1,6 @@
 // Calls from the core room out to the rooms to its right (screen, saving, QA),
 // registered at start-up; until then (and in unit tests) they do nothing.
+import type { XmlError } from '../platform/xml';
 import type { Mode } from './types';
 
 export interface ScreenHooks {
@@ -13,8 +14,8 @@ export interface ScreenHooks {
   setMode(mode: Mode): void;
   /** back to the first page with an empty search, marks cleared */
   resetView(): void;
-  /** the XML error report for a text the parser rejected */
-  errorFlow(name: string, text: string): Promise<void>;
+  /** the XML error report for a text the parser rejected (with its error, when the caller has it) */
+  errorFlow(name: string, text: string, parserError?: XmlError): Promise<void>;
   /** cancel a running QA count scan and zero the count */
   qaReset(): void;
 }

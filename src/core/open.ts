@@ -83,7 +83,8 @@ export async function loadText(text: string, name: string, beforePaint?: () => v
     forget();
     ui.busy('');
     ui.updateHeader(true);
-    await ui.errorFlow(name, text);
+    // the check's own error: a 100 MB text is not parsed a second time for its line
+    await ui.errorFlow(name, text, checked.error);
     return false;
   }
   let info: ParseInfo | null = null;

@@ -4,17 +4,13 @@ import { ui } from '../core/hooks';
 import type { FromWorker } from '../core/protocol';
 import { wCall } from '../core/worker';
 import { alert } from '../platform/modal';
-import { parseXml } from '../platform/xml';
+import { parseXml, type XmlError } from '../platform/xml';
 import { checkXml, errLines, errorsFileName, errorsText, type Problem } from './checkXml';
 import { saveFile } from './saveFile';
 import { showErrors } from './showErrors';
 
-function parserHook(text: string): { message: string } | null {
-  const r = parseXml(text);
-  return r.error ? { message: r.error.message } : null;
-}
-
-export async function errorFlow(name: string, text: string): Promise<void> {
+export async function errorFlow(name: string, text: string, parserError?: XmlError): Promise<void> {
+  const parserHook = (t: string) => parserError ?? parseXml(t).error ?? null;
   ui.busy('Checking…');
   let errs: Problem[] = [];
   try {
