@@ -87,6 +87,22 @@ describe('units and their numbering', () => {
     ]);
   });
 
+  it('finds the end of a unit past end tags in comments and meets tags of interest inside a unit', () => {
+    const units = read(
+      doc(
+        tu('a', '<source>s</source><!-- </trans-unit> --><target>t</target>') +
+          tu('b', '<source>s</source><group translate="no"><trans-unit id="in"><source>i</source></trans-unit></group>') +
+          tu('c', '<source>s</source><![CDATA[<context context-type="x">no</context>]]><context context-type="y">c</context>'),
+      ),
+    );
+    expect(units.map((u) => [u.id, u.idx, u.rt, u.oTr, u.ctx])).toEqual([
+      ['a', 0, 't', 'yes', []],
+      ['b', 1, '', 'yes', []],
+      ['in', 2, '', 'no', []],
+      ['c', 3, '', 'yes', ['y: c']],
+    ]);
+  });
+
   it('hands out chunks of 3000', () => {
     const sizes: number[] = [];
     const info = W_parse(doc(Array.from({ length: 7000 }, (_, i) => tu('u' + i)).join('')), (c) => sizes.push(c.length));

@@ -342,6 +342,14 @@ export class TagScan {
     return false;
   }
 
+  /**
+   * Goes on at `p` (a position after the last hit's name) instead: the caller has
+   * already looked at every "<" before it and found none of the tags the walk stops at.
+   */
+  resumeAt(p: number): void {
+    this.from = p;
+  }
+
   next(): boolean {
     const r = this.ranges;
     while (this.step()) {
@@ -365,6 +373,85 @@ export class TagScan {
 }
 
 const TU_CLOSE = '</trans-unit';
+
+const LT = 60; // <
+const LOWER_A = 97;
+const LOWER_C = 99;
+
+/** What walkUnit saw in a unit, as positions of "<" (-1: none seen). */
+interface Inside {
+  /** the unit's end tag, or -1 when the walk stopped at a tag of the scan first */
+  end: number;
+  /** where the tag scan goes on: the end tag, or the tag of the scan the walk stopped at */
+  resume: number;
+  /** the last "<target", "<context", "<alt-trans" before the stop */
+  tgt: number;
+  ctx: number;
+  alt: number;
+}
+
+const isTermCh = (c: number) => isWs(c) || c === GT || c === SLASH;
+
+/**
+ * Steps from "<" to "<" through a trans-unit of a text without prefixed names, from its
+ * "<" at `start`: up to its end tag (the first "</trans-unit>" outside the masked ranges,
+ * as endTagAt finds it) or up to the first tag TagScan stops at, whichever comes first.
+ * On the way it notes the start tags the reader looks for next, so that their finders
+ * are asked only when the unit holds one: asked in a unit without one, a finder searches
+ * on to the next unit that has one, and over the whole text that is one more pass per
+ * name. The tag scan itself then goes on after the unit instead of stepping through it
+ * again.
+ */
+function walkUnit(s: string, start: number, masks: number[], mi: number, w: Inside): void {
+  w.end = w.resume = w.tgt = w.ctx = w.alt = -1;
+  let k = mi;
+  let i = s.indexOf('<', start + 1);
+  while (i >= 0) {
+    const c = s.charCodeAt(i + 1);
+    if (c === SLASH) {
+      const d = s.charCodeAt(i + 2);
+      if (d === LOWER_T) {
+        if (hasAt(s, i + 3, 'rans-unit')) {
+          let j = i + 12;
+          while (s.charCodeAt(j) <= 32 && j < s.length) j++;
+          if (s.charCodeAt(j) === GT) {
+            while (k < masks.length && masks[k + 1]! <= i) k += 2;
+            if (!(k < masks.length && masks[k]! <= i)) {
+              w.end = w.resume = i;
+              return;
+            }
+          }
+        }
+      } else if (
+        (d === LOWER_F && hasAt(s, i + 3, 'ile') && isTermCh(s.charCodeAt(i + 6))) ||
+        (d === LOWER_G && hasAt(s, i + 3, 'roup') && isTermCh(s.charCodeAt(i + 7)))
+      ) {
+        w.resume = i;
+        return;
+      }
+    } else if (c === LOWER_T) {
+      if (hasAt(s, i + 2, 'rans-unit')) {
+        if (isTermCh(s.charCodeAt(i + 11))) {
+          w.resume = i;
+          return;
+        }
+      } else if (hasAt(s, i + 2, 'arget')) w.tgt = i;
+    } else if (c === LOWER_C) {
+      if (hasAt(s, i + 2, 'ontext')) w.ctx = i;
+    } else if (c === LOWER_A) {
+      if (hasAt(s, i + 2, 'lt-trans')) w.alt = i;
+    } else if (
+      (c === LOWER_U && hasAt(s, i + 2, 'nit') && isTermCh(s.charCodeAt(i + 5))) ||
+      (c === LOWER_F && hasAt(s, i + 2, 'ile') && isTermCh(s.charCodeAt(i + 5))) ||
+      (c === LOWER_G && hasAt(s, i + 2, 'roup') && isTermCh(s.charCodeAt(i + 6)))
+    ) {
+      w.resume = i;
+      return;
+    }
+    i = s.indexOf('<', i + 1);
+  }
+  w.resume = s.length;
+}
 
 /** endTag, passing over end tags that lie in `skip`. */
 function endTagSkip(s: string, qname: string, from: number, skip: number[]): number {
@@ -437,7 +524,7 @@ function grabNext(text: string, masked: string, f: Finder, at: number, end: numb
  * The alt-trans elements in [from, end) of the masked text, as [from, to) pairs: from the
  * start tag to the nearest end tag with the same prefix (to `end` when there is none).
  */
-function altRanges(masked: string, f: Finder, from: number, end: number, out: number[]): void {
+function altRanges(masked: string, f: Finder, from: number, end: number, out: number[], lastLt = masked.length): void {
   let at = openIn(f, masked, from, end, out, false);
   while (at >= 0) {
     const te = tagClose(masked, at);
@@ -450,7 +537,8 @@ function altRanges(masked: string, f: Finder, from: number, end: number, out: nu
       to = c < 0 || c >= end ? end : Math.min(end, masked.indexOf('>', c) + 1);
     }
     out.push(at, to);
-    at = to >= end ? -1 : openIn(f, masked, to - 1, end, out, false);
+    // past the last start tag of the block the search would run on through the text
+    at = to >= end || lastLt < to - 1 ? -1 : openIn(f, masked, to - 1, end, out, false);
   }
 }
 
@@ -627,7 +715,16 @@ function contextHead(masked: string, at: number, te: number): string {
 // Context entries are gathered here and copied at their exact length.
 const ctxTmp: string[] = [];
 
-function readContext(u: Unit, text: string, masked: string, f: Finder, start: number, end: number, skip: number[]): void {
+function readContext(
+  u: Unit,
+  text: string,
+  masked: string,
+  f: Finder,
+  start: number,
+  end: number,
+  skip: number[],
+  lastLt = masked.length,
+): void {
   let at = -1;
   // Most contexts stand first in a context-group: step from the group's tag.
   const g = f.find(start + 1);
@@ -658,7 +755,8 @@ function readContext(u: Unit, text: string, masked: string, f: Finder, start: nu
     ctxTmp[n++] = head + content;
     if (head === LABEL && content.trim() !== '') (labels ??= []).push(content.trim());
     const next = after < 0 ? -1 : elementAt(masked, after, 'context');
-    at = next >= 0 && masked.charCodeAt(next + 8) !== 47 ? next : openIn(f, masked, to, end, skip, false);
+    // past the last "<context" of the block the search would run on through the text
+    at = next >= 0 && masked.charCodeAt(next + 8) !== 47 ? next : lastLt < to ? -1 : openIn(f, masked, to, end, skip, false);
   }
   if (n) {
     // literals for the usual lengths: their allocation sites learn that the lists live long
@@ -730,6 +828,9 @@ function read12(text: string, root: string, sink: ChunkSink): ParseInfo {
     maxbytes: undefined,
   };
 
+  // Without prefixed names a trans-unit is walked through once (see walkUnit).
+  const plain = pref.size === 0;
+  const W: Inside = { end: -1, resume: -1, tgt: -1, ctx: -1, alt: -1 };
   const scan = new TagScan(masked, false, pref, masks);
   const h = scan.hit;
   while (scan.next()) {
@@ -771,22 +872,35 @@ function read12(text: string, root: string, sink: ChunkSink): ParseInfo {
     // the next unit's end instead.
     if (te >= 0 && selfClosing(text, te)) continue;
     const qlen = h.nameEnd - start - 1;
-    const closing = qlen === 10 && !isUnit ? TU_CLOSE : '</' + masked.slice(start + 1, h.nameEnd);
     // Units come in document order: the masked ranges before this one are behind the cursor.
     while (mi < masks.length && masks[mi + 1]! <= start) mi += 2;
-    let end = endTagAt(masked, closing, start + 1);
-    for (let k = mi; end >= 0 && k < masks.length; ) {
-      // the first range that ends after `end` is the only one that can hold it
-      while (k < masks.length && masks[k + 1]! <= end) k += 2;
-      if (k >= masks.length || masks[k]! > end) break;
-      end = endTagAt(masked, closing, masks[k + 1]!);
+    let end = -1;
+    if (plain && qlen === 10 && !isUnit) {
+      walkUnit(masked, start, masks, mi, W);
+      scan.resumeAt(W.resume);
+      end = W.end;
     }
-    if (end < 0) end = text.length;
+    const walked = end >= 0;
+    if (!walked) {
+      const closing = qlen === 10 && !isUnit ? TU_CLOSE : '</' + masked.slice(start + 1, h.nameEnd);
+      end = endTagAt(masked, closing, start + 1);
+      for (let k = mi; end >= 0 && k < masks.length; ) {
+        // the first range that ends after `end` is the only one that can hold it
+        while (k < masks.length && masks[k + 1]! <= end) k += 2;
+        if (k >= masks.length || masks[k]! > end) break;
+        end = endTagAt(masked, closing, masks[k + 1]!);
+      }
+      if (end < 0) end = text.length;
+    }
     if (alt.length) alt.length = 0;
     // the masked ranges of this block come first in the skip list, alt-trans elements after
     for (let k = mi; k < masks.length && masks[k]! < end; k += 2) alt.push(masks[k]!, masks[k + 1]!);
-    const a0 = fAlt.find(start);
-    if (a0 >= 0 && a0 < end) altRanges(masked, fAlt, start, end, alt);
+    if (walked) {
+      if (W.alt >= 0) altRanges(masked, fAlt, start, end, alt, W.alt);
+    } else {
+      const a0 = fAlt.find(start);
+      if (a0 >= 0 && a0 < end) altRanges(masked, fAlt, start, end, alt);
+    }
     let src: number;
     let srcEnd = -1;
     let srcOpen = -1;
@@ -814,7 +928,12 @@ function read12(text: string, root: string, sink: ChunkSink): ParseInfo {
       rn: A.resname ?? (isUnit ? A.name : undefined) ?? '',
       fi: fileIdx < 0 ? 0 : fileIdx,
       rs: srcEnd >= 0 ? text.slice(srcOpen, srcEnd) : grabIn(text, masked, fSrcC, src, end, alt),
-      rt: tgt >= 0 ? grabNext(text, masked, fTgtC, tgt, end, alt) : grabIn(text, masked, fTgtC, openIn(fTgt, masked, start, end, alt), end, alt),
+      rt:
+        tgt >= 0
+          ? grabNext(text, masked, fTgtC, tgt, end, alt)
+          : walked && W.tgt < 0
+            ? ''
+            : grabIn(text, masked, fTgtC, openIn(fTgt, masked, start, end, alt), end, alt),
       is12: !isUnit,
       oAp: A.approved === 'yes',
       oTr: tr === 'no' ? 'no' : 'yes',
@@ -836,8 +955,12 @@ function read12(text: string, root: string, sink: ChunkSink): ParseInfo {
     }
     if (mbOk) u.mb = [+mbx, 8];
 
-    const c0 = fCtx.find(start);
-    if (c0 >= 0 && c0 < end) readContext(u, text, masked, fCtx, start, end, alt);
+    if (walked) {
+      if (W.ctx >= 0) readContext(u, text, masked, fCtx, start, end, alt, W.ctx);
+    } else {
+      const c0 = fCtx.find(start);
+      if (c0 >= 0 && c0 < end) readContext(u, text, masked, fCtx, start, end, alt);
+    }
     if (crowdin) u.ct = ctxLines(u).join('\n');
 
     chunk.push(u);
