@@ -374,7 +374,6 @@ export class TagScan {
 
 const TU_CLOSE = '</trans-unit';
 
-const LT = 60; // <
 const LOWER_A = 97;
 const LOWER_C = 99;
 
@@ -384,23 +383,32 @@ interface Inside {
   end: number;
   /** where the tag scan goes on: the end tag, or the tag of the scan the walk stopped at */
   resume: number;
-  /** the last "<target", "<context", "<alt-trans" before the stop */
+  /** the last "<" that may begin "<target", "<context", "<alt-trans" before the stop */
   tgt: number;
   ctx: number;
   alt: number;
 }
 
-const isTermCh = (c: number) => isWs(c) || c === GT || c === SLASH;
+const LOWER_I = 105;
+const LOWER_L = 108;
+const LOWER_N = 110;
+const LOWER_O = 111;
+const LOWER_R = 114;
 
 /**
  * Steps from "<" to "<" through a trans-unit of a text without prefixed names, from its
  * "<" at `start`: up to its end tag (the first "</trans-unit>" outside the masked ranges,
- * as endTagAt finds it) or up to the first tag TagScan stops at, whichever comes first.
- * On the way it notes the start tags the reader looks for next, so that their finders
- * are asked only when the unit holds one: asked in a unit without one, a finder searches
- * on to the next unit that has one, and over the whole text that is one more pass per
- * name. The tag scan itself then goes on after the unit instead of stepping through it
- * again.
+ * as endTagAt finds it) or up to a tag TagScan may stop at, whichever comes first.
+ * On the way it notes where the start tags the reader looks for next may be, so that
+ * their finders are asked only when the unit may hold one: asked in a unit without one,
+ * a finder searches on to the next unit that has one, and over the whole text that is
+ * one more pass per name. The tag scan then goes on after the unit instead of stepping
+ * through it again.
+ *
+ * Only the end tag is matched in full. Every other name is told by its first two
+ * letters, which no inline element of XLIFF shares: a wrong guess costs the exact
+ * search it saves (and a stop hands the unit to the reader's general path), never a
+ * different answer.
  */
 function walkUnit(s: string, start: number, masks: number[], mi: number, w: Inside): void {
   w.end = w.resume = w.tgt = w.ctx = w.alt = -1;
@@ -408,8 +416,8 @@ function walkUnit(s: string, start: number, masks: number[], mi: number, w: Insi
   let i = s.indexOf('<', start + 1);
   while (i >= 0) {
     const c = s.charCodeAt(i + 1);
+    const d = s.charCodeAt(i + 2);
     if (c === SLASH) {
-      const d = s.charCodeAt(i + 2);
       if (d === LOWER_T) {
         if (hasAt(s, i + 3, 'rans-unit')) {
           let j = i + 12;
@@ -422,29 +430,21 @@ function walkUnit(s: string, start: number, masks: number[], mi: number, w: Insi
             }
           }
         }
-      } else if (
-        (d === LOWER_F && hasAt(s, i + 3, 'ile') && isTermCh(s.charCodeAt(i + 6))) ||
-        (d === LOWER_G && hasAt(s, i + 3, 'roup') && isTermCh(s.charCodeAt(i + 7)))
-      ) {
+      } else if ((d === LOWER_F && s.charCodeAt(i + 3) === LOWER_I) || (d === LOWER_G && s.charCodeAt(i + 3) === LOWER_R)) {
         w.resume = i;
         return;
       }
     } else if (c === LOWER_T) {
-      if (hasAt(s, i + 2, 'rans-unit')) {
-        if (isTermCh(s.charCodeAt(i + 11))) {
-          w.resume = i;
-          return;
-        }
-      } else if (hasAt(s, i + 2, 'arget')) w.tgt = i;
+      if (d === LOWER_A) w.tgt = i;
+      else if (d === LOWER_R) {
+        w.resume = i;
+        return;
+      }
     } else if (c === LOWER_C) {
-      if (hasAt(s, i + 2, 'ontext')) w.ctx = i;
+      if (d === LOWER_O) w.ctx = i;
     } else if (c === LOWER_A) {
-      if (hasAt(s, i + 2, 'lt-trans')) w.alt = i;
-    } else if (
-      (c === LOWER_U && hasAt(s, i + 2, 'nit') && isTermCh(s.charCodeAt(i + 5))) ||
-      (c === LOWER_F && hasAt(s, i + 2, 'ile') && isTermCh(s.charCodeAt(i + 5))) ||
-      (c === LOWER_G && hasAt(s, i + 2, 'roup') && isTermCh(s.charCodeAt(i + 6)))
-    ) {
+      if (d === LOWER_L) w.alt = i;
+    } else if ((c === LOWER_U && d === LOWER_N) || (c === LOWER_F && d === LOWER_I) || (c === LOWER_G && d === LOWER_R)) {
       w.resume = i;
       return;
     }
