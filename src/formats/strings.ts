@@ -75,25 +75,6 @@ function nameAt(t: string, j: number, kind: number): boolean {
   }
 }
 
-/**
- * After a "<" that starts a comment or a CDATA section: where that construct
- * ends; else -1. Comments are reported to `v` when it is given.
- */
-function skipMarkup(t: string, i: number, v: ResVisitor | undefined): number {
-  const c = t.charCodeAt(i + 2);
-  if (c === DASH && t.charCodeAt(i + 3) === DASH) {
-    const e = t.indexOf('-->', i + 4);
-    const end = e < 0 ? t.length : e + 3;
-    if (v && v.comment) v.comment(i, end);
-    return end;
-  }
-  if (c === LSQB && t.startsWith('CDATA[', i + 3)) {
-    const e = t.indexOf(']]>', i + 9);
-    return e < 0 ? t.length : e + 3;
-  }
-  return -1;
-}
-
 /** Position of the ">" closing a start tag whose attribute part begins at j; -1 when none. */
 function tagClose(t: string, j: number): number {
   const n = t.length;
@@ -186,6 +167,8 @@ function readAttrs(t: string, from: number, to: number, a: Attrs): void {
   }
 }
 
+const TRANSLATABLE_Q = ' translatable="';
+
 /**
  * The ">" of a start tag whose attribute part begins at `from`, with its
  * attributes read into `a`; -1 when the tag does not close. Most resources are
@@ -198,11 +181,27 @@ function startTag(t: string, from: number, a: Attrs): number {
     t.charCodeAt(from + 6) === DQ
   ) {
     const q = t.indexOf('"', from + 7);
-    if (q > 0 && t.charCodeAt(q + 1) === GT) {
-      a.trF = a.fmF = a.prF = a.qF = -1;
-      a.nameF = from + 7;
-      a.nameT = q;
-      return q + 1;
+    if (q > 0) {
+      const c = t.charCodeAt(q + 1);
+      if (c === GT) {
+        a.trF = a.fmF = a.prF = a.qF = -1;
+        a.nameF = from + 7;
+        a.nameT = q;
+        return q + 1;
+      }
+      // the next most usual: `<string name="x" translatable="false">`
+      if (c === SP && t.startsWith(TRANSLATABLE_Q, q + 1)) {
+        const vf = q + 1 + TRANSLATABLE_Q.length;
+        const vt = t.indexOf('"', vf);
+        if (vt > 0 && t.charCodeAt(vt + 1) === GT) {
+          a.fmF = a.prF = a.qF = -1;
+          a.nameF = from + 7;
+          a.nameT = q;
+          a.trF = vf;
+          a.trT = vt;
+          return vt + 1;
+        }
+      }
     }
   }
   const gt = tagClose(t, from);
@@ -289,26 +288,143 @@ const PLAIN_ITEM_NO_LT = /item(?: quantity="[^"<]*")?>[^<]*<\/item>/y;
 // (No such pattern for a whole plurals / string-array: a repeated group keeps
 // a backtracking stack that overflows on an array of a million items.)
 
-/** Visits every named string and plurals / string-array item in document order. */
-export function scanResources(t: string, v: ResVisitor): void {
-  const el = newAttrs();
-  const item = newAttrs();
+/** The state of one scan, reused for every element: the hit handed to the visitor and the item list. */
+export interface Scan {
+  h: Hit;
+  /** the items of one plurals / string-array, five numbers each (see scanItems) */
+  items: number[];
+  /** start and end of each comment between the items that plainItems took, `nMarks` numbers */
+  marks: number[];
+  nMarks: number;
+  v: ResVisitor;
+  /** the visitor when it takes comments */
+  cv: ResVisitor | undefined;
+}
+
+export function newScan(v: ResVisitor): Scan {
   const h: Hit = {
-    kind: 's', el, eStart: 0, eAttrFrom: 0, eAttrTo: 0, item, iAttrFrom: 0, iAttrTo: 0,
+    kind: 's', el: newAttrs(), eStart: 0, eAttrFrom: 0, eAttrTo: 0, item: newAttrs(), iAttrFrom: 0, iAttrTo: 0,
     start: 0, tagEnd: 0, empty: false, from: 0, to: 0, pos: 0, first: true, count: 1,
   };
-  const cv = v.comment ? v : undefined;
-  // the items of one plurals / string-array, five numbers each (see scanItems)
-  const items: number[] = [];
+  return { h, items: [], marks: [], nMarks: 0, v, cv: v.comment ? v : undefined };
+}
+
+/**
+ * After a "<" at i that starts `<string name="x">text</string>` with content
+ * without markup: the position just after its end tag; else -1. The name ends
+ * at the first '"' after i + 14.
+ */
+export function plainString(t: string, i: number): number {
+  PLAIN_STRING.lastIndex = i + 1;
+  return PLAIN_STRING.test(t) ? PLAIN_STRING.lastIndex : -1;
+}
+
+/**
+ * The resource element whose start tag begins at the "<" at i: STRING, ARRAY
+ * or PLURALS (the lengths of their names); 0 for any other tag.
+ */
+export function resKind(t: string, i: number): number {
+  const c1 = t.charCodeAt(i + 1);
+  if (c1 === C_S) {
+    if (nameAt(t, i + 1, STRING)) {
+      const c = t.charCodeAt(i + 7);
+      if (ends(c)) return STRING;
+      if (c === DASH && nameAt(t, i + 1, ARRAY) && ends(t.charCodeAt(i + 13))) return ARRAY;
+    }
+  } else if (c1 === C_P && nameAt(t, i + 1, PLURALS) && ends(t.charCodeAt(i + 8))) return PLURALS;
+  return 0;
+}
+
+/**
+ * Visits the resource element of `kind` (see resKind) whose "<" is at i.
+ * Returns where the search for the next "<" goes on; -1 when the scan ends,
+ * as the visitor stopped it or the start tag never closes.
+ */
+export function scanElement(t: string, i: number, kind: number, s: Scan): number {
+  const h = s.h;
+  const el = h.el;
+  const aFrom = i + 1 + kind;
+  const gt = startTag(t, aFrom, el);
+  if (gt < 0) return -1;
+  const tagEnd = gt + 1;
+  const empty = t.charCodeAt(gt - 1) === SL;
+  const isString = kind === STRING;
+  let close = -1;
+  let next = tagEnd;
+  let plain = false;
+  if (!empty) {
+    if (!isString) {
+      close = plainItems(t, kind, tagEnd, s);
+      plain = close >= 0;
+    }
+    // item contents report their comments in scanItems
+    if (!plain) close = closeOf(t, kind, tagEnd, isString ? s.cv : undefined);
+    // an unclosed element is not a resource; the scan goes on after its start tag
+    if (close < 0) return tagEnd;
+    // the end tag's ">" is most often right after its name
+    const gtAt = close + 2 + kind;
+    next = t.charCodeAt(gtAt) === GT ? gtAt + 1 : t.indexOf('>', close) + 1;
+  }
+  if (el.nameF < 0 || el.nameT === el.nameF || (empty && !isString)) return next;
+  h.eStart = i;
+  h.eAttrFrom = aFrom;
+  h.eAttrTo = gt;
+  if (isString) {
+    h.kind = 's';
+    h.start = i;
+    h.iAttrFrom = h.iAttrTo = gt;
+    h.tagEnd = tagEnd;
+    h.empty = empty;
+    h.from = tagEnd;
+    h.to = empty ? tagEnd : close;
+    h.pos = 0;
+    h.first = true;
+    h.count = 1;
+    if (s.v.hit(h) === false) return -1;
+  } else if (plain) {
+    // as scanItems reports them: in document order, before the items
+    if (s.cv) for (let m = 0; m < s.nMarks; m += 2) s.cv.comment!(s.marks[m]!, s.marks[m + 1]!);
+    if (!emitItems(t, h, kind === PLURALS ? 'p' : 'a', h.count, s.v, s.items)) return -1;
+  } else if (!scanItems(t, h, kind === PLURALS ? 'p' : 'a', tagEnd, close, s.v, s.cv, s.items)) return -1;
+  return next;
+}
+
+/**
+ * After a "<" that starts a comment or a CDATA section: where that construct
+ * ends; else -1. Comments are reported to `v` when it is given.
+ */
+export function skipMarkup(t: string, i: number, v: ResVisitor | undefined): number {
+  const c = t.charCodeAt(i + 2);
+  if (c === DASH && t.charCodeAt(i + 3) === DASH) {
+    const e = t.indexOf('-->', i + 4);
+    const end = e < 0 ? t.length : e + 3;
+    if (v && v.comment) v.comment(i, end);
+    return end;
+  }
+  if (c === LSQB && t.startsWith('CDATA[', i + 3)) {
+    const e = t.indexOf(']]>', i + 9);
+    return e < 0 ? t.length : e + 3;
+  }
+  return -1;
+}
+
+/** Visits every named string and plurals / string-array item in document order. */
+export function scanResources(t: string, v: ResVisitor): void {
+  const s = newScan(v);
+  const h = s.h;
+  const el = h.el;
+  const cv = s.cv;
   let i = t.indexOf('<');
   while (i >= 0) {
     const c1 = t.charCodeAt(i + 1);
-    // "string", "string-array" and "plurals" begin with "s" or "p"
-    let kind = 0;
+    if (c1 === BANG) {
+      const e = skipMarkup(t, i, cv);
+      i = t.indexOf('<', e >= 0 ? e : i + 2);
+      continue;
+    }
     if (c1 === C_S) {
-      PLAIN_STRING.lastIndex = i + 1;
-      if (PLAIN_STRING.test(t)) {
-        const next = PLAIN_STRING.lastIndex;
+      const next = plainString(t, i);
+      if (next >= 0) {
         const nameT = t.indexOf('"', i + 14);
         if (nameT > i + 14) {
           el.nameF = i + 14;
@@ -329,91 +445,50 @@ export function scanResources(t: string, v: ResVisitor): void {
         i = t.indexOf('<', next);
         continue;
       }
-      if (nameAt(t, i + 1, STRING)) {
-        const c = t.charCodeAt(i + 7);
-        if (ends(c)) kind = STRING;
-        else if (c === DASH && nameAt(t, i + 1, ARRAY) && ends(t.charCodeAt(i + 13))) kind = ARRAY;
-      }
-    } else if (c1 === C_P) {
-      if (nameAt(t, i + 1, PLURALS) && ends(t.charCodeAt(i + 8))) kind = PLURALS;
-    } else if (c1 === BANG) {
-      const e = skipMarkup(t, i, cv);
-      i = t.indexOf('<', e >= 0 ? e : i + 2);
-      continue;
     }
+    const kind = resKind(t, i);
     if (kind === 0) {
       i = t.indexOf('<', i + 1);
       continue;
     }
-    const aFrom = i + 1 + kind;
-    const gt = startTag(t, aFrom, el);
-    if (gt < 0) return;
-    const tagEnd = gt + 1;
-    const empty = t.charCodeAt(gt - 1) === SL;
-    const isString = kind === STRING;
-    let close = -1;
-    let next = tagEnd;
-    let plain = false;
-    if (!empty) {
-      if (!isString) {
-        close = plainItems(t, h, kind, tagEnd, items);
-        plain = close >= 0;
-      }
-      // item contents report their comments in scanItems
-      if (!plain) close = closeOf(t, kind, tagEnd, isString ? cv : undefined);
-      // an unclosed element is not a resource; the scan goes on after its start tag
-      if (close < 0) {
-        i = t.indexOf('<', tagEnd);
-        continue;
-      }
-      // the end tag's ">" is most often right after its name
-      const gtAt = close + 2 + kind;
-      next = t.charCodeAt(gtAt) === GT ? gtAt + 1 : t.indexOf('>', close) + 1;
-    }
-    if (el.nameF < 0 || el.nameT === el.nameF || (empty && !isString)) {
-      i = t.indexOf('<', next);
-      continue;
-    }
-    h.eStart = i;
-    h.eAttrFrom = aFrom;
-    h.eAttrTo = gt;
-    if (isString) {
-      h.kind = 's';
-      h.start = i;
-      h.iAttrFrom = h.iAttrTo = gt;
-      h.tagEnd = tagEnd;
-      h.empty = empty;
-      h.from = tagEnd;
-      h.to = empty ? tagEnd : close;
-      h.pos = 0;
-      h.first = true;
-      h.count = 1;
-      if (v.hit(h) === false) return;
-    } else if (plain) {
-      if (!emitItems(t, h, kind === PLURALS ? 'p' : 'a', h.count, v, items)) return;
-    } else if (!scanItems(t, h, kind === PLURALS ? 'p' : 'a', tagEnd, close, v, cv, items)) return;
+    const next = scanElement(t, i, kind, s);
+    if (next < 0) return;
     i = t.indexOf('<', next);
   }
 }
 
 /**
  * The usual plurals / string-array: between its start tag at `from` and its
- * end tag, nothing but `<item/>` and items that PLAIN_ITEM takes (with no "<"
- * in a quantity), with text between them. Then every "<" in it is one that
- * closeOf passes by and scanItems takes as an item, so one walk gives what
- * those two give: the items go into `items` (as in scanItems) and their number
- * into `h.count`, and the answer is the position of the end tag. -1 for any
+ * end tag, nothing but `<item/>`, items that PLAIN_ITEM takes (with no "<"
+ * in a quantity), comments and CDATA sections, with text between them. Then
+ * every "<" in it is one that closeOf passes by and scanItems takes as an item
+ * or steps over, so one walk gives what those two give: the items go into
+ * `s.items` (as in scanItems), their number into `h.count` and the comments
+ * into `s.marks`, and the answer is the position of the end tag. -1 for any
  * other content, which then takes the general way.
  */
-function plainItems(t: string, h: Hit, kind: number, from: number, items: number[]): number {
+function plainItems(t: string, kind: number, from: number, s: Scan): number {
+  const items = s.items;
   let b = 0;
+  s.nMarks = 0;
   let i = t.indexOf('<', from);
   while (i >= 0) {
     const c1 = t.charCodeAt(i + 1);
     if (c1 === SL) {
       if (t.charCodeAt(i + 2 + kind) !== GT || !nameAt(t, i + 2, kind)) return -1;
-      h.count = b / 5;
+      s.h.count = b / 5;
       return i;
+    }
+    if (c1 === BANG) {
+      const e = skipMarkup(t, i, undefined);
+      if (e < 0) return -1;
+      if (t.charCodeAt(i + 2) === DASH) {
+        s.marks[s.nMarks] = i;
+        s.marks[s.nMarks + 1] = e;
+        s.nMarks += 2;
+      }
+      i = t.indexOf('<', e);
+      continue;
     }
     if (c1 !== C_I) return -1;
     let gt = i + 6;

@@ -2,7 +2,7 @@
 // used when the text no longer scans into the same units.
 import type { Unit } from '../core/types';
 import { maskRaw } from './text';
-import { scanResources } from './strings';
+import { newScan, plainString, resKind, scanElement, skipMarkup } from './strings';
 
 const TRANSLATABLE = /\s+translatable\s*=\s*(?:"[^"]*"|'[^']*')/;
 const HIDDEN = ' translatable="false"';
@@ -15,8 +15,6 @@ function written(u: Unit): string | null {
   return t;
 }
 
-type Edit = [from: number, to: number, text: string];
-
 /** Where the attribute text of a start tag ends: before trailing white space and "/". */
 function attrEnd(attrs: string): number {
   let e = attrs.length;
@@ -25,58 +23,122 @@ function attrEnd(attrs: string): number {
   return e;
 }
 
-function visibilityEdit(u: Unit, raw: string, from: number, to: number, edits: Edit[]): void {
-  if (u.tr === undefined) return;
-  const attrs = raw.slice(from, to);
-  const end = attrEnd(attrs);
-  const m = TRANSLATABLE.exec(attrs.slice(0, end));
-  if (u.tr === 'no') {
-    if (m) {
-      if (m[0] !== HIDDEN) edits.push([from + m.index, from + m.index + m[0].length, HIDDEN]);
-    } else edits.push([from + end, from + end, HIDDEN]);
-  } else if (m) edits.push([from + m.index, from + m.index + m[0].length, '']);
+const BANG = 33;
+const C_S = 115;
+
+/**
+ * The patched text, built as the walk goes: the untouched stretches of the
+ * opened text as slices, and the edits between them, joined once at the end.
+ */
+class Out {
+  parts: string[] = [];
+  last = 0;
+  bad = false;
+
+  constructor(readonly raw: string) {}
+
+  /** Replaces [from, to) with text; edits come in document order. */
+  edit(from: number, to: number, text: string): void {
+    if (from < this.last) this.bad = true;
+    else {
+      this.parts.push(this.raw.slice(this.last, from), text);
+      this.last = to;
+    }
+  }
+
+  /** The hide / unhide of a unit, on the attribute part [from, to) of its element's start tag. */
+  visibility(u: Unit, from: number, to: number): void {
+    const attrs = this.raw.slice(from, to);
+    const end = attrEnd(attrs);
+    const m = TRANSLATABLE.exec(attrs.slice(0, end));
+    if (u.tr === 'no') {
+      if (m) {
+        if (m[0] !== HIDDEN) this.edit(from + m.index, from + m.index + m[0].length, HIDDEN);
+      } else this.edit(from + end, from + end, HIDDEN);
+    } else if (m) this.edit(from + m.index, from + m.index + m[0].length, '');
+  }
+}
+
+/** Whether the unit is the string, plurals or string-array named by [nameF, nameT) of the text. */
+function sameName(u: Unit | undefined, kind: string, raw: string, nameF: number, nameT: number): u is Unit {
+  return (
+    u !== undefined && u.kind === kind && u.name !== undefined && u.name.length === nameT - nameF && raw.startsWith(u.name, nameF)
+  );
 }
 
 /**
  * The opened text with translations and changed visibility put in; the text
  * itself when nothing is to be written; null when the units no longer match it.
+ *
+ * The walk is the reader's (the same elements in the same order), with the
+ * usual `<string name="x">text</string>` taken here without the visitor: over
+ * a million of them, the hit record and the call per element cost more than
+ * the checks themselves. Everything else goes to the reader's own element scan.
  */
 export function patchStrings(raw: string, units: Unit[]): string | null {
   if (!raw) return null;
-  const edits: Edit[] = [];
+  const out = new Out(raw);
   let k = 0;
   let ok = true;
-  scanResources(raw, {
+  const scan = newScan({
     hit(h) {
       const u = units[k];
-      const { nameF, nameT } = h.el;
-      if (!u || u.kind !== h.kind || u.name === undefined || u.name.length !== nameT - nameF || !raw.startsWith(u.name, nameF))
-        return (ok = false);
+      if (!sameName(u, h.kind, raw, h.el.nameF, h.el.nameT)) return (ok = false);
       k++;
-      if (h.first) visibilityEdit(u, raw, h.eAttrFrom, h.eAttrTo, edits);
+      if (h.first && u.tr !== undefined) out.visibility(u, h.eAttrFrom, h.eAttrTo);
       const t = written(u);
       if (t === null) return;
-      if (!h.empty) edits.push([h.from, h.to, t]);
+      if (!h.empty) out.edit(h.from, h.to, t);
       else {
         // from the white space before "/>" through its end
         const aFrom = h.kind === 's' ? h.eAttrFrom : h.iAttrFrom;
         let ws = h.tagEnd - 2;
         while (ws > aFrom && raw.charCodeAt(ws - 1) <= 32) ws--;
-        edits.push([ws, h.tagEnd, '>' + t + (h.kind === 's' ? '</string>' : '</item>')]);
+        out.edit(ws, h.tagEnd, '>' + t + (h.kind === 's' ? '</string>' : '</item>'));
       }
     },
   });
-  if (!ok || k !== units.length) return null;
-  if (edits.length === 0) return raw;
-  const out: string[] = [];
-  let last = 0;
-  for (const [from, to, text] of edits) {
-    if (from < last) return null;
-    out.push(raw.slice(last, from), text);
-    last = to;
+  let i = raw.indexOf('<');
+  while (i >= 0) {
+    const c1 = raw.charCodeAt(i + 1);
+    if (c1 === BANG) {
+      const e = skipMarkup(raw, i, undefined);
+      i = raw.indexOf('<', e >= 0 ? e : i + 2);
+      continue;
+    }
+    if (c1 === C_S) {
+      const next = plainString(raw, i);
+      if (next >= 0) {
+        const nameF = i + 14;
+        const nameT = raw.indexOf('"', nameF);
+        if (nameT > nameF) {
+          const u = units[k];
+          if (!sameName(u, 's', raw, nameF, nameT)) return null;
+          k++;
+          if (u.tr !== undefined) out.visibility(u, i + 7, nameT + 1);
+          if (u.val !== undefined || u.rt !== '') {
+            const t = written(u);
+            if (t !== null) out.edit(nameT + 2, next - 9, t);
+          }
+        }
+        i = raw.indexOf('<', next);
+        continue;
+      }
+    }
+    const kind = resKind(raw, i);
+    if (kind === 0) {
+      i = raw.indexOf('<', i + 1);
+      continue;
+    }
+    const next = scanElement(raw, i, kind, scan);
+    if (!ok) return null;
+    if (next < 0) break;
+    i = raw.indexOf('<', next);
   }
-  out.push(raw.slice(last));
-  return out.join('');
+  if (out.bad || k !== units.length) return null;
+  if (out.parts.length === 0) return raw;
+  out.parts.push(raw.slice(out.last));
+  return out.parts.join('');
 }
 
 const ROOT = /<resources\b(?:"[^"]*"|'[^']*'|[^>"'])*>/;
