@@ -261,3 +261,45 @@ export function ckey(u: Pick<Unit, 'kind' | 'name' | 'sub' | 'prod'>, noProd?: b
   if (u.prod && !noProd) k += '@' + u.prod;
   return k;
 }
+
+/**
+ * The end of the range of `ranges` (pairs from maskRanges) that holds p, or -1 when p
+ * lies in none. A binary search: for look-ups that are few or come in any order.
+ */
+export function rangeEnd(ranges: number[], p: number): number {
+  let lo = 0;
+  let hi = ranges.length >> 1;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (ranges[2 * mid + 1]! <= p) lo = mid + 1;
+    else hi = mid;
+  }
+  const k = 2 * lo;
+  return k < ranges.length && ranges[k]! <= p ? ranges[k + 1]! : -1;
+}
+
+/**
+ * maskRaw(text).slice(from, to) without masking the whole text: the comments and
+ * CDATA sections of `ranges` (from maskRanges) that reach into [from, to) become spaces.
+ */
+export function maskSlice(text: string, ranges: number[], from: number, to: number): string {
+  let lo = 0;
+  let hi = ranges.length >> 1;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (ranges[2 * mid + 1]! <= from) lo = mid + 1;
+    else hi = mid;
+  }
+  let k = 2 * lo;
+  if (k >= ranges.length || ranges[k]! >= to) return text.slice(from, to);
+  const parts: string[] = [];
+  let last = from;
+  for (; k < ranges.length && ranges[k]! < to; k += 2) {
+    const a = ranges[k]! > from ? ranges[k]! : from;
+    const b = ranges[k + 1]! < to ? ranges[k + 1]! : to;
+    parts.push(text.slice(last, a), spaces(b - a));
+    last = b;
+  }
+  parts.push(text.slice(last, to));
+  return parts.join('');
+}

@@ -1,8 +1,10 @@
-// XLIFF 2 reader: one Unit per <segment> that has a source, read from the text
-// with patterns. The writer walks units and segments with the same scanner, so
-// a segment's ordinal is the idx of its Unit. Pure; runs on the worker.
+// XLIFF 2 reader: one Unit per <segment> that has a source, read from the text.
+// Structure is searched in the text itself, passing over the comments and CDATA
+// sections that maskRanges lists, instead of in a masked copy of a 100 MB text.
+// The writer walks units and segments with the same scanners, so a segment's
+// ordinal is the idx of its Unit. Pure; runs on the worker.
 import { CHUNK, type ChunkSink, type ParseInfo, type Unit } from '../core/types';
-import { ctxLines, endTag, endTagAt, maskRaw, W_dec } from './text';
+import { ctxLines, endTag, maskRanges, maskSlice, rangeEnd, W_dec } from './text';
 import { Inherited, MarkerScan, matchLines, ModHits, modCtx, mods, releaseBlocks, tagAttr, variantLine, type Marker, type ModSum, type Scope } from './xliff2Mods';
 
 function isWord(c: number): boolean {
@@ -83,125 +85,343 @@ export class TagFinder {
 const GT = 62; // >
 const DQ = 34; // "
 const SQ = 39; // '
+const LT = 60; // <
+const BANG = 33; // !
+const SLASH = 47; // /
+const COLON = 58; // :
+const LOWER_N = 110;
+const LOWER_S = 115;
+const LOWER_T = 116;
+const LOWER_U = 117;
 
 /**
  * End offset of the start tag whose name ends at `from` (quoted values may
  * hold ">"); -1 when it is not closed or a quote is never closed.
  */
-export function tagEnd(masked: string, from: number): number {
-  const n = masked.length;
+export function tagEnd(text: string, from: number): number {
+  const n = text.length;
   for (let i = from; i < n; i++) {
-    const c = masked.charCodeAt(i);
+    const c = text.charCodeAt(i);
     if (c === GT) return i + 1;
     if (c === DQ || c === SQ) {
-      i = masked.indexOf(c === DQ ? '"' : "'", i + 1);
+      i = text.indexOf(c === DQ ? '"' : "'", i + 1);
       if (i < 0) return -1;
     }
   }
   return -1;
 }
 
-/** One `<segment>` of a unit block; offsets relative to the block. */
+/**
+ * Whether `w` stands in `s` at `i`. startsWith is a call into the engine's runtime;
+ * for the short fixed names of the hot path a loop of charCodeAt is inlined.
+ */
+function hasAt(s: string, i: number, w: string): boolean {
+  const n = w.length;
+  if (i + n > s.length) return false;
+  for (let k = 0; k < n; k++) if (s.charCodeAt(i + k) !== w.charCodeAt(k)) return false;
+  return true;
+}
+
+// The names the walk looks for, compared character by character with constants:
+// a loop over a name string reads both strings, at every tag of the document.
+/** "segment" at i */
+function segAt(s: string, i: number): boolean {
+  return (
+    s.charCodeAt(i) === 115 && s.charCodeAt(i + 1) === 101 && s.charCodeAt(i + 2) === 103 && s.charCodeAt(i + 3) === 109 &&
+    s.charCodeAt(i + 4) === 101 && s.charCodeAt(i + 5) === 110 && s.charCodeAt(i + 6) === 116
+  );
+}
+
+/** "source" at i */
+function srcAt(s: string, i: number): boolean {
+  return (
+    s.charCodeAt(i) === 115 && s.charCodeAt(i + 1) === 111 && s.charCodeAt(i + 2) === 117 && s.charCodeAt(i + 3) === 114 &&
+    s.charCodeAt(i + 4) === 99 && s.charCodeAt(i + 5) === 101
+  );
+}
+
+/** "target" at i */
+function trgAt(s: string, i: number): boolean {
+  return (
+    s.charCodeAt(i) === 116 && s.charCodeAt(i + 1) === 97 && s.charCodeAt(i + 2) === 114 && s.charCodeAt(i + 3) === 103 &&
+    s.charCodeAt(i + 4) === 101 && s.charCodeAt(i + 5) === 116
+  );
+}
+
+/** "unit" at i */
+function unitAt(s: string, i: number): boolean {
+  return s.charCodeAt(i) === 117 && s.charCodeAt(i + 1) === 110 && s.charCodeAt(i + 2) === 105 && s.charCodeAt(i + 3) === 116;
+}
+
+/** "note" at i */
+function noteAt(s: string, i: number): boolean {
+  return s.charCodeAt(i) === 110 && s.charCodeAt(i + 1) === 111 && s.charCodeAt(i + 2) === 116 && s.charCodeAt(i + 3) === 101;
+}
+
+/** After an end tag's name at i: white space (any control character too), then ">", before `to`. */
+function closesAt(s: string, i: number, to: number): boolean {
+  while (i < to && s.charCodeAt(i) <= 32) i++;
+  return s.charCodeAt(i) === GT;
+}
+
+/**
+ * One `<segment>` of a unit, as offsets in the text: its start tag, the end of
+ * the start tag and the start of its end tag; and the content of the first
+ * source and target in it: [ss, se) and [ts, tse), ss / ts -1 when there is none.
+ */
 export interface SegHit {
-  /** start of the start tag, its end, the start of the end tag */
   s: number;
   te: number;
   e: number;
+  ss: number;
+  se: number;
+  ts: number;
+  tse: number;
 }
 
 const SEGMENT = 'segment';
-const SEG_END = '</segment';
-const LT = 60; // <
-const COLON = 58; // :
+const SOURCE = 'source';
+const TARGET = 'target';
+const NOTE_NAME = 'note';
+const COMMENT = '<!--';
+const COMMENT_END = '-->';
+const CDATA = '<![CDATA[';
+const CDATA_END = ']]>';
 
+// what the walk knows of the first source / target of the current segment
+const NONE = 0;
+const OPEN = 1; // start tag found, end tag not yet
+const DONE = 2;
 
 /**
- * The segments of a masked unit block, in order; stops at a segment without an
- * end tag. Answers their number; the hits in `out` are reused from call to call.
- * A plain loop over the occurrences of the name: this runs for every segment
- * of the document, in the reader and in the writer.
+ * The segments of a unit block, in one forward walk over its "<" positions that
+ * passes over comments and CDATA sections as maskRanges does. A segment is a
+ * start tag `segment` (any prefix) up to the first end tag of the same qualified
+ * name; the walk stops at a segment without one. Its source and target are the
+ * first start tags of those names in it, up to the next end tag of the name (any
+ * prefix; content "" when empty-element or not closed in the segment). The reader
+ * and the writer both number segments by this walk, so they agree on the idx of
+ * every Unit. `note` tells whether the block may hold a note element.
  */
-export function segsOf(mb: string, out: SegHit[]): number {
-  const len = mb.length;
-  let n = 0;
-  // a start tag's "<" must lie at or after this
-  let from = 0;
-  let i = mb.indexOf(SEGMENT);
-  while (i >= 0) {
-    const after = i + 7;
-    // "<segment" or "<prefix:segment", followed by a word boundary
-    let j = i;
-    let lt = -1;
-    if (after >= len || !isWord(mb.charCodeAt(after))) {
-      if (mb.charCodeAt(i - 1) === COLON) {
-        j = i - 1;
-        while (j > 0 && isPfxChar(mb.charCodeAt(j - 1))) j--;
-        if (j === i - 1) j = -1;
+export class SegWalk {
+  readonly segs: SegHit[] = [];
+  note = false;
+
+  /**
+   * pf: the text may hold segment, source, target or note elements with a prefix
+   * (see prefixedNames). Without, a tag is told apart by the first character of
+   * its name alone: reading a name character by character at each of millions of
+   * tags is what a walk costs.
+   */
+  constructor(private readonly pf: boolean) {}
+
+  /** Start of the unit's end tag found by the last run; -1 when there is none. */
+  ue = -1;
+
+  /**
+   * Walks a unit from `from` to its end tag, the first `</` + upfx + `unit` (upfx:
+   * `upl` characters at `ups`, the prefix of the start tag) closed by ">"; answers
+   * the number of segments, which `segs` then holds.
+   */
+  run(t: string, from: number, ups: number, upl: number): number {
+    const segs = this.segs;
+    const pf = this.pf;
+    const to = t.length;
+    // first character of the unit's end tag name
+    const u0 = upl > 0 ? t.charCodeAt(ups) : LOWER_U;
+    let n = 0;
+    let note = false;
+    let h: SegHit | null = null;
+    // prefix of the open segment's start tag (colon included): where it starts, its length
+    let ps = 0;
+    let pl = 0;
+    let src = NONE;
+    let trg = NONE;
+    this.ue = -1;
+    let i = t.indexOf('<', from);
+    while (i >= 0) {
+      const c = t.charCodeAt(i + 1);
+      if (c === BANG) {
+        // a comment or CDATA section runs to its first end, or to the end of the text
+        let e = -2;
+        if (hasAt(t, i, COMMENT)) e = t.indexOf(COMMENT_END, i + 4);
+        else if (hasAt(t, i, CDATA)) e = t.indexOf(CDATA_END, i + 9);
+        i = e === -2 ? t.indexOf('<', i + 1) : e < 0 ? -1 : t.indexOf('<', e + 3);
+        continue;
       }
-      if (j > 0 && j - 1 >= from && mb.charCodeAt(j - 1) === LT) lt = j - 1;
+      if (
+        c === SLASH &&
+        t.charCodeAt(i + 2) === u0 &&
+        (upl === 0 || sameAt(t, i + 2, ups, upl)) &&
+        unitAt(t, i + 2 + upl) &&
+        closesAt(t, i + 6 + upl, to)
+      ) {
+        this.ue = i;
+        break;
+      }
+      const end = c === SLASH;
+      const k = end ? i + 2 : i + 1;
+      // the local name: after a prefix and its colon, if any
+      let ln = k;
+      if (pf) {
+        let j = k;
+        while (isPfxChar(t.charCodeAt(j))) j++;
+        if (j > k && t.charCodeAt(j) === COLON) ln = j + 1;
+      }
+      // its first character
+      const f = ln === i + 1 ? c : t.charCodeAt(ln);
+      if (h === null) {
+        if (!end) {
+          // "<segment" ends the name at any non-word character; "<segment:x" is a segment too
+          let at = -1;
+          if (f === LOWER_S && segAt(t, ln) && !isWord(t.charCodeAt(ln + 7))) at = ln;
+          else if (ln !== k && segAt(t, k) && !isWord(t.charCodeAt(k + 7))) at = k;
+          if (at >= 0) {
+            const te = tagEnd(t, at + 7);
+            if (te >= 0 && te <= to) {
+              h = segs[n] ?? (segs[n] = { s: 0, te: 0, e: 0, ss: -1, se: -1, ts: -1, tse: -1 });
+              h.s = i;
+              h.te = te;
+              h.ss = h.se = h.ts = h.tse = -1;
+              ps = k;
+              pl = at - k;
+              src = trg = NONE;
+              i = t.indexOf('<', te);
+              continue;
+            }
+          } else if (!note && (f === LOWER_N || ln !== k)) note = isNote(t, k, ln);
+        }
+        i = t.indexOf('<', i + 1);
+        continue;
+      }
+      if (end) {
+        if (f === LOWER_S) {
+          if (ln - k === pl && segAt(t, ln) && closesAt(t, ln + 7, to) && (pl === 0 || sameAt(t, k, ps, pl))) {
+            h.e = i;
+            // a source or target not closed in the segment has no content
+            if (src === OPEN) h.se = h.ss;
+            if (trg === OPEN) h.tse = h.ts;
+            h = null;
+            n++;
+          } else if (src === OPEN && srcAt(t, ln) && closesAt(t, ln + 6, to)) {
+            h.se = i;
+            src = DONE;
+          }
+        } else if (f === LOWER_T && trg === OPEN && trgAt(t, ln) && closesAt(t, ln + 6, to)) {
+          h.tse = i;
+          trg = DONE;
+        }
+        i = t.indexOf('<', i + 1);
+        continue;
+      }
+      let te = -1;
+      if (f === LOWER_S) {
+        if (src === NONE && srcAt(t, ln) && isTagEnd(t.charCodeAt(ln + 6)) && (te = tagEnd(t, ln + 6)) > 0 && te <= to) {
+          h.ss = te;
+          if (t.charCodeAt(te - 2) === SLASH) {
+            h.se = te;
+            src = DONE;
+          } else src = OPEN;
+          i = t.indexOf('<', te);
+          continue;
+        }
+      } else if (f === LOWER_T) {
+        if (trg === NONE && trgAt(t, ln) && isTagEnd(t.charCodeAt(ln + 6)) && (te = tagEnd(t, ln + 6)) > 0 && te <= to) {
+          h.ts = te;
+          if (t.charCodeAt(te - 2) === SLASH) {
+            h.tse = te;
+            trg = DONE;
+          } else trg = OPEN;
+          i = t.indexOf('<', te);
+          continue;
+        }
+      }
+      if (!note && (f === LOWER_N || ln !== k)) note = isNote(t, k, ln);
+      i = t.indexOf('<', i + 1);
     }
-    if (lt < 0) {
-      i = mb.indexOf(SEGMENT, i + 1);
-      continue;
-    }
-    const te = tagEnd(mb, after);
-    if (te < 0) {
-      from = lt + 1;
-      i = mb.indexOf(SEGMENT, i + 1);
-      continue;
-    }
-    const e = j < i ? endTagAt(mb, '</' + mb.slice(j, i) + SEGMENT, te) : endTagAt(mb, SEG_END, te);
-    if (e < 0) return n;
-    const h = out[n];
-    if (h) {
-      h.s = lt;
-      h.te = te;
-      h.e = e;
-    } else out.push({ s: lt, te, e });
-    n++;
-    from = e;
-    // nothing inside the end tag can start a segment: resume after its name
-    i = mb.indexOf(SEGMENT, e + 2 + (i - j) + 7);
+    // the rest of a block whose last segment is not closed is not walked: its notes
+    // are left to the note pattern
+    if (h !== null) note = true;
+    this.note = note;
+    return this.ue < 0 ? 0 : n;
   }
-  return n;
 }
 
-/** Walks the units of a masked XLIFF 2 text; reading stops at a unit without an end tag. */
+const PREFIXED = [SEGMENT, SOURCE, TARGET, NOTE_NAME];
+
+/**
+ * Whether a segment, source, target or note name follows a colon anywhere in the
+ * text (comments included: that only costs the slower walk).
+ */
+export function prefixedNames(t: string): boolean {
+  for (let c = t.indexOf(':'); c >= 0; c = t.indexOf(':', c + 1)) {
+    const d = t.charCodeAt(c + 1);
+    if (d !== LOWER_S && d !== LOWER_T && d !== LOWER_N) continue;
+    for (const w of PREFIXED) if (hasAt(t, c + 1, w)) return true;
+  }
+  return false;
+}
+
+/** The same characters at a and b, n of them. */
+function sameAt(t: string, a: number, b: number, n: number): boolean {
+  for (let x = 0; x < n; x++) if (t.charCodeAt(a + x) !== t.charCodeAt(b + x)) return false;
+  return true;
+}
+
+/** A start tag whose name (k: the qualified name, ln: its local part) the note pattern may match. */
+function isNote(t: string, k: number, ln: number): boolean {
+  if (noteAt(t, ln) && !isWord(t.charCodeAt(ln + 4))) return true;
+  return ln !== k && noteAt(t, k) && !isWord(t.charCodeAt(k + 4));
+}
+
+/**
+ * Walks the units of an XLIFF 2 text, passing over those in the comments and
+ * CDATA sections of `ranges` (maskRanges), and their segments with `walk`, which
+ * also finds each unit's end; reading stops at a unit without an end tag.
+ */
 export class UnitScan {
-  /** start of the current unit, the start of its end tag */
+  /** start of the current unit, the start of its end tag, the end of its start tag (-1: not closed) */
   us = -1;
   ue = 0;
-  private nameEnd = 0;
+  te = -1;
+  /** the number of segments of the current unit, in walk.segs */
+  n = 0;
   private from = 0;
-  // the end of the start tag, found when first asked for (-2: not yet)
-  private teAt = -2;
   private readonly f: TagFinder;
-  constructor(private readonly masked: string) {
-    this.f = new TagFinder(masked, 'unit');
+  // the first range not wholly before the last position looked at
+  private ri = 0;
+  constructor(
+    private readonly text: string,
+    private readonly ranges: number[],
+    private readonly walk: SegWalk,
+  ) {
+    this.f = new TagFinder(text, 'unit');
+  }
+
+  /** The end of the range that holds p, or -1; p never goes back. */
+  private skip(p: number): number {
+    const r = this.ranges;
+    while (this.ri < r.length && r[this.ri + 1]! <= p) this.ri += 2;
+    return this.ri < r.length && r[this.ri]! <= p ? r[this.ri + 1]! : -1;
   }
 
   next(): boolean {
-    const us = this.f.next(this.from);
+    let us = this.f.next(this.from);
+    for (let out: number; us >= 0 && (out = this.skip(us)) >= 0; ) us = this.f.next(out);
     if (us < 0) return false;
-    const pfx = this.f.pfx;
-    const ue = endTag(this.masked, pfx + 'unit', us);
-    if (ue < 0) return false;
+    const pl = this.f.pfx.length;
+    const nameEnd = us + 5 + pl;
+    const te = tagEnd(this.text, nameEnd);
+    const walk = this.walk;
+    const n = walk.run(this.text, te < 0 ? nameEnd : te, us + 1, pl);
+    if (walk.ue < 0) return false;
     this.us = us;
-    this.nameEnd = us + 5 + pfx.length;
-    this.teAt = -2;
-    this.ue = ue;
+    this.te = te;
+    this.ue = walk.ue;
+    this.n = n;
     // nothing inside the end tag can start a unit: resume after its name
-    this.from = ue + 6 + pfx.length;
+    this.from = walk.ue + 6 + pl;
     return true;
-  }
-
-  /** The end of the current unit's start tag; -1 when it is not closed before the unit's end tag. */
-  get te(): number {
-    if (this.teAt === -2) {
-      const te = tagEnd(this.masked, this.nameEnd);
-      this.teAt = te > this.ue ? -1 : te;
-    }
-    return this.teAt;
   }
 }
 
@@ -210,7 +430,8 @@ function isTagEnd(c: number): boolean {
 }
 
 /**
- * The start and end tags of file and group elements, in document order.
+ * The start and end tags of file and group elements, in document order, outside
+ * the comments and CDATA sections of `ranges`.
  * After next() answers an offset, `end`, `file` and `attrs` describe the tag.
  */
 class ScopeScan {
@@ -221,16 +442,25 @@ class ScopeScan {
   private readonly gf: TagFinder;
   private nf = -2;
   private ng = -2;
-  constructor(private readonly masked: string) {
-    this.ff = new TagFinder(masked, 'file', true);
-    this.gf = new TagFinder(masked, 'group', true);
+  constructor(
+    private readonly text: string,
+    private readonly ranges: number[],
+  ) {
+    this.ff = new TagFinder(text, 'file', true);
+    this.gf = new TagFinder(text, 'group', true);
   }
 
   private find(f: TagFinder, len: number, from: number): number {
-    const m = this.masked;
+    const m = this.text;
     for (;;) {
       const i = f.next(from);
       if (i < 0) return -1;
+      // scope tags are few: a binary search per tag costs nothing
+      const out = this.ranges.length ? rangeEnd(this.ranges, i) : -1;
+      if (out >= 0) {
+        from = out;
+        continue;
+      }
       const at = i + 1 + (f.end ? 1 : 0) + f.pfx.length + len;
       if (isTagEnd(m.charCodeAt(at)) && tagEnd(m, at) > 0) return i;
       from = i + 1;
@@ -248,10 +478,10 @@ class ScopeScan {
     if (at < 0 || at >= limit) return -1;
     const f = isFile ? this.ff : this.gf;
     const nameEnd = at + 1 + (f.end ? 1 : 0) + f.pfx.length + (isFile ? 4 : 5);
-    const te = tagEnd(this.masked, nameEnd);
+    const te = tagEnd(this.text, nameEnd);
     this.end = f.end;
     this.file = isFile;
-    this.attrs = this.masked.slice(nameEnd, te - 1);
+    this.attrs = this.text.slice(nameEnd, te - 1);
     if (isFile) this.nf = this.find(this.ff, 4, te);
     else this.ng = this.find(this.gf, 5, te);
     return at;
@@ -261,55 +491,6 @@ class ScopeScan {
 const EMPTY_EL = /\/\s*$/;
 const NOTE = /<((?:[A-Za-z0-9_.-]+:)?)note\b((?:"[^"]*"|'[^']*'|[^>"'])*)>/g;
 const NON_WS = /\S/;
-
-/**
- * grabTagM for the segments of one unit block, by forward cursors instead of
- * patterns: each segment asks for the range [from, to) it spans.
- */
-class Grab {
-  // one cursor finds start and end tags alike: both are occurrences of the name
-  private readonly f: TagFinder;
-  private readonly len: number;
-  constructor(name: string) {
-    this.f = new TagFinder('', name, true);
-    this.len = name.length;
-  }
-
-  reset(mb: string): void {
-    this.f.reset(mb);
-  }
-
-  /** Content of the first element in the range, "" when empty-element or not closed; null when there is none. */
-  get(rb: string, mb: string, from: number, to: number): string | null {
-    const { f, len } = this;
-    let te = -1;
-    let i = f.next(from);
-    while (i >= 0 && i < to) {
-      if (!f.end) {
-        const ne = i + 1 + f.pfx.length + len;
-        if (isTagEnd(mb.charCodeAt(ne)) && (te = tagEnd(mb, ne)) > 0) break;
-      }
-      i = f.next(i + 1);
-    }
-    if (i < 0 || i >= to) return null;
-    if (mb.charCodeAt(te - 2) === 47 /* / */) return '';
-    // the first end tag of the name, any prefix, white space allowed before ">"
-    let j = f.next(te);
-    while (j >= 0 && j < to) {
-      if (f.end) {
-        let k = j + 2 + f.pfx.length + len;
-        while (k < to && mb.charCodeAt(k) <= 32) k++;
-        if (mb.charCodeAt(k) === GT) break;
-      }
-      j = f.next(j + 1);
-    }
-    if (j < 0 || j >= to) return '';
-    return rb.slice(te, j);
-  }
-}
-
-const srcGrab = new Grab('source');
-const trgGrab = new Grab('target');
 
 function isSpace(c: number): boolean {
   return c === 32 || c === 9 || c === 10 || c === 13;
@@ -426,16 +607,18 @@ function newUnit(
 }
 
 export function W_parse2(text: string, sink: ChunkSink): ParseInfo {
-  const masked = maskRaw(text);
-  const ctx = modCtx(masked);
-  const markers = ctx.marker ? new MarkerScan(masked, text, ctx.marker) : null;
+  const ranges = maskRanges(text);
+  const ctx = modCtx(text, ranges);
+  const markers = ctx.marker ? new MarkerScan(text, ranges, ctx.marker) : null;
   const gapMarks: Marker[] = [];
   const scopes: Scope[] = [];
   const inh = new Inherited();
-  const hits = new ModHits(masked, ctx.open);
-  const tags = new ScopeScan(masked);
-  const segs: SegHit[] = [];
-  const scan = new UnitScan(masked);
+  // a module element in a comment only makes the summary look for it in vain
+  const hits = new ModHits(text, ctx.open);
+  const tags = new ScopeScan(text, ranges);
+  const walk = new SegWalk(prefixedNames(text));
+  const segs = walk.segs;
+  const scan = new UnitScan(text, ranges, walk);
   let files = 0;
   // the translate value the open scopes give, until they change
   let scopeTr: string | undefined;
@@ -478,14 +661,10 @@ export function W_parse2(text: string, sink: ChunkSink): ParseInfo {
     }
     gapFrom = ue;
 
-    const mb = masked.slice(us, ue);
-    const n = segsOf(mb, segs);
+    const ute = scan.te;
+    const n = scan.n;
     if (n === 0) continue;
-    const rb = text.slice(us, ue);
-    const tag = scan.te < 0 ? '' : text.slice(us, scan.te);
     const first = idx;
-    srcGrab.reset(mb);
-    trgGrab.reset(mb);
 
     if (scopeTr === undefined) {
       scopeTr = '';
@@ -497,48 +676,57 @@ export function W_parse2(text: string, sink: ChunkSink): ParseInfo {
         }
       }
     }
+    // cut once: the attribute searches must not run on past the tag
+    const tag = ute < 0 ? '' : text.slice(us, ute);
     const oTr = (tagAttr(tag, 'translate') || scopeTr) === 'no' ? 'no' : 'yes';
     const uid = W_dec(tagAttr(tag, 'id') ?? '');
     const name = tagAttr(tag, 'name') ?? '';
+    const els = ctx.any && hits.within(us, ue);
+    // the block itself and its masked copy only where notes or module elements are read
+    let rb = '';
+    let mb = '';
+    if (walk.note || els) {
+      rb = text.slice(us, ue);
+      mb = maskSlice(text, ranges, us, ue);
+    }
     let noteLines = NO_LINES;
     let labels = NO_LINES;
-    if (mb.indexOf('note') >= 0) {
+    if (walk.note) {
       const nl: string[] = [];
       const lb: string[] = [];
       notesOf(rb, mb, nl, lb);
       if (nl.length) noteLines = nl;
       if (lb.length) labels = lb;
     }
-    const sum = ctx.any ? mods(ctx, rb, mb, tag, scopes, inh, hits.within(us, ue)) : null;
+    const sum = ctx.any ? mods(ctx, rb, mb, tag, scopes, inh, els) : null;
     // the lines every segment of the unit shows, and their search text; each
     // Unit owns its lists, so only the first segment takes these arrays as they are
     let base = noteLines;
     if (sum && sum.lines.length) base = base.length ? base.concat(sum.lines) : sum.lines;
     let baseCt: string | undefined;
     let own = true;
-    const lim = sum ? sum.lim : null;
     let ids = NO_LINES;
     let idHead = uid;
     let rnHead = name;
     if (n > 1) {
       ids = [];
       for (let k = 0; k < n; k++) {
-        const v = tagAttr(mb.slice(segs[k]!.s, segs[k]!.te), 'id');
+        const v = tagAttr(text.slice(segs[k]!.s, segs[k]!.te), 'id');
         ids.push(v ? v : String(k + 1));
       }
       idHead = uid + '#';
       if (name) rnHead = name + '#';
     }
+    const fi = files > 0 ? files - 1 : 0;
 
     for (let k = 0; k < n; k++) {
       const sg = segs[k]!;
       const i = idx++;
-      const rs = srcGrab.get(rb, mb, sg.te, sg.e);
-      if (rs === null) continue;
-      const stag = rb.slice(sg.s, sg.te);
-      const rt = trgGrab.get(rb, mb, sg.te, sg.e) ?? '';
+      if (sg.ss < 0) continue;
+      const rs = text.slice(sg.ss, sg.se);
+      const rt = sg.ts < 0 ? '' : text.slice(sg.ts, sg.tse);
+      const stag = text.slice(sg.s, sg.te);
       const oAp = attrIs(stag, 'state', 'final');
-      const fi = files > 0 ? files - 1 : 0;
       // a single segment names no sibling, so every match shows on it
       const shown = sum && sum.matches.length ? matchLines(sum, ids, n > 1 ? ids[k]! : '') : null;
       const v = pgs ? variantLine(ctx, tag, stag) : '';
@@ -566,12 +754,9 @@ export function W_parse2(text: string, sink: ChunkSink): ParseInfo {
     }
   }
   if (chunk.length) sink(chunk);
-  // the cursors outlive the call: the masked copy of the document must not
-  srcGrab.reset('');
-  trgGrab.reset('');
   releaseBlocks();
-  // so does the engine's record of the last match's subject (RegExp.input),
-  // often a block of the masked copy, until another match replaces it
+  // the engine keeps the last match's subject (RegExp.input), often a unit
+  // block, until another match replaces it
   NON_WS.test('x');
   return { root: 'xliff', mode: 'xliff', crowdin: false, v2: true, total };
 }

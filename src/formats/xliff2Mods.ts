@@ -2,7 +2,7 @@
 // glossary entries, validation rules and length / storage limits. Read only:
 // the writer never touches module data. Pure; runs on the worker.
 import type { GlossEntry, Unit, ValRule } from '../core/types';
-import { attrValue, endTag, grabTagM, W_dec } from './text';
+import { attrValue, endTag, grabTagM, maskSlice, rangeEnd, W_dec } from './text';
 
 export type ModKey = 'mtc' | 'gls' | 'mda' | 'res' | 'ctr' | 'val' | 'slr' | 'fs' | 'pgs';
 
@@ -61,21 +61,24 @@ function elRe(prefixes: string[], local: string): RegExp {
   return new RegExp('<((?:' + prefixes.map(escRe).join('|') + '):' + local + ')(?=[\\s/>])' + ATTRS, 'g');
 }
 
-/** Finds the module declarations of a (masked) document. */
-export function modCtx(masked: string): ModCtx {
+/**
+ * Finds the module declarations of a document; `ranges` are its comments and CDATA
+ * sections (maskRanges), where a declaration is none.
+ */
+export function modCtx(text: string, ranges: number[] = []): ModCtx {
   const p = { mtc: [], gls: [], mda: [], res: [], ctr: [], val: [], slr: [], fs: [], pgs: [] } as Record<ModKey, string[]>;
   // a declaration is looked for where "xmlns:" occurs ("x" is rare in a document,
   // while a search that starts at every white space stops at millions)
-  for (let i = masked.indexOf(XMLNS, 1); i > 0; ) {
+  for (let i = text.indexOf(XMLNS, 1); i > 0; ) {
     DECL.lastIndex = i - 1;
-    const m = DECL.exec(masked);
-    if (!m) {
-      i = masked.indexOf(XMLNS, i + 1);
+    const m = DECL.exec(text);
+    if (!m || (ranges.length && rangeEnd(ranges, i - 1) >= 0)) {
+      i = text.indexOf(XMLNS, i + 1);
       continue;
     }
     const k = WORDS[m[3]!.toLowerCase()];
     if (k && !p[k].includes(m[1]!)) p[k].push(m[1]!);
-    i = masked.indexOf(XMLNS, DECL.lastIndex + 1);
+    i = text.indexOf(XMLNS, DECL.lastIndex + 1);
   }
   const re: Partial<Record<ElName, RegExp>> = {};
   for (const el of Object.keys(EL_MOD) as ElName[]) {
@@ -319,15 +322,29 @@ export interface Marker {
 /**
  * Rule and profiles elements outside units, found gap by gap as the reader
  * walks forward; a look-ahead match is kept so the text is scanned once.
+ * Matches inside the comments and CDATA sections of `ranges` are passed over.
  */
 export class MarkerScan {
   private pend: RegExpExecArray | null = null;
   private done = false;
   constructor(
-    private readonly masked: string,
     private readonly text: string,
+    private readonly ranges: number[],
     private readonly re: RegExp,
   ) {}
+
+  /** The next match at or after the pattern's lastIndex, outside the ranges. */
+  private exec(): RegExpExecArray | null {
+    const re = this.re;
+    let m = re.exec(this.text);
+    while (m && this.ranges.length) {
+      const out = rangeEnd(this.ranges, m.index);
+      if (out < 0) break;
+      re.lastIndex = out;
+      m = re.exec(this.text);
+    }
+    return m;
+  }
 
   /** Appends the markers that start in [from, to). */
   collect(from: number, to: number, out: Marker[]): void {
@@ -335,7 +352,7 @@ export class MarkerScan {
     const re = this.re;
     if (!this.pend || this.pend.index < from) {
       re.lastIndex = from;
-      this.pend = re.exec(this.masked);
+      this.pend = this.exec();
       if (!this.pend) {
         this.done = true;
         return;
@@ -351,16 +368,17 @@ export class MarkerScan {
       else {
         let mc = '';
         if (!EMPTY.test(m[2]!)) {
-          const e = endTag(this.masked, m[1]!, te);
+          let e = endTag(this.text, m[1]!, te);
+          for (let x: number; e >= 0 && this.ranges.length && (x = rangeEnd(this.ranges, e)) >= 0; ) e = endTag(this.text, m[1]!, x);
           if (e >= 0) {
-            mc = this.masked.slice(te, e);
+            mc = maskSlice(this.text, this.ranges, te, e);
             next = e;
           }
         }
         out.push({ at: s, prof: mkProfiles(tag, mc) });
       }
       re.lastIndex = next;
-      this.pend = re.exec(this.masked);
+      this.pend = this.exec();
       if (!this.pend) this.done = true;
     }
   }

@@ -2,8 +2,8 @@
 // subState, unit translate), and adds a missing trgLang before saving. Pure:
 // the parsed tree and the questions come in as arguments.
 import type { Unit } from '../core/types';
-import { attrValue, maskRaw, setAttr } from './text';
-import { segsOf, UnitScan, type SegHit } from './xliff2';
+import { attrValue, maskRanges, maskRaw, maskSlice, setAttr } from './text';
+import { prefixedNames, SegWalk, UnitScan } from './xliff2';
 
 const TARGET = /<((?:[A-Za-z0-9_.-]+:)?)target(?=[\s/>])((?:"[^"]*"|'[^']*'|[^>"'])*)>/;
 const TARGET_END = /<\/(?:[A-Za-z0-9_.-]+:)?target[\x00-\x20]*>/g;
@@ -85,9 +85,12 @@ export function buildXlf2(raw: string, units: Unit[]): string {
       if (u.idx > last) last = u.idx;
     }
   if (byIdx.size === 0) return raw;
-  const masked = maskRaw(raw);
-  const scan = new UnitScan(masked);
-  const segs: SegHit[] = [];
+  // structure is searched in the text itself, passing over comments and CDATA
+  // sections; only the segments patched get a masked copy
+  const ranges = maskRanges(raw);
+  const walk = new SegWalk(prefixedNames(raw));
+  const segs = walk.segs;
+  const scan = new UnitScan(raw, ranges, walk);
   const out: string[] = [];
   let pos = 0;
   let idx = 0;
@@ -100,8 +103,8 @@ export function buildXlf2(raw: string, units: Unit[]): string {
   let t = 0;
   while (idx <= last && scan.next()) {
     const us = scan.us;
-    const mb = masked.slice(us, scan.ue);
-    const n = segsOf(mb, segs);
+    const ute = scan.te;
+    const n = scan.n;
     while (todo[t]! < idx) t++;
     if (todo[t]! >= idx + n) {
       idx += n;
@@ -110,14 +113,14 @@ export function buildXlf2(raw: string, units: Unit[]): string {
     // the unit's translate comes first in the text, then its segments
     let tr: 'yes' | 'no' | undefined;
     for (let k = 0; k < n && tr === undefined; k++) tr = byIdx.get(idx + k)?.tr;
-    if (tr !== undefined && scan.te > 0) put(us, scan.te, setAttr(raw.slice(us, scan.te), 'translate', tr));
+    if (tr !== undefined && ute > 0) put(us, ute, setAttr(raw.slice(us, ute), 'translate', tr));
     for (let k = 0; k < n; k++) {
       const sg = segs[k]!;
       const u = byIdx.get(idx++);
       if (!u || (u.val === undefined && u.ap === undefined)) continue;
-      const sr = raw.slice(us + sg.s, us + sg.e);
-      const next = patchSeg(sr, mb.slice(sg.s, sg.e), sg.te - sg.s, u);
-      if (next !== sr) put(us + sg.s, us + sg.e, next);
+      const sr = raw.slice(sg.s, sg.e);
+      const next = patchSeg(sr, maskSlice(raw, ranges, sg.s, sg.e), sg.te - sg.s, u);
+      if (next !== sr) put(sg.s, sg.e, next);
     }
   }
   if (out.length === 0) return raw;
