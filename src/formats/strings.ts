@@ -725,7 +725,7 @@ export function parseStrings(text: string): Unit[] {
   // the start of the previous string or item: a comment that ends before it
   // cannot stand directly before the next one, which spares most units the look
   let prev = -1;
-  scanResources(text, {
+  const scan = newScan({
     comment(s, e) {
       // a broken plurals can make the scan meet a comment twice
       if (cs.length && cs[cs.length - 1]! >= s) return;
@@ -783,5 +783,46 @@ export function parseStrings(text: string): Unit[] {
         });
     },
   });
+  // the walk of scanResources, with the usual string made into its unit right
+  // here: over a million of them, the hit record and the call cost more than
+  // the unit itself
+  let i = text.indexOf('<');
+  while (i >= 0) {
+    const c1 = text.charCodeAt(i + 1);
+    if (c1 === BANG) {
+      const e = skipMarkup(text, i, scan.cv);
+      i = text.indexOf('<', e >= 0 ? e : i + 2);
+      continue;
+    }
+    if (c1 === C_S) {
+      const next = plainString(text, i);
+      if (next >= 0) {
+        const nameT = text.indexOf('"', i + 14);
+        if (nameT > i + 14) {
+          // what hit() makes of it
+          const id = text.slice(i + 14, nameT);
+          const ctx = cs.length && ce[cs.length - 1]! > prev ? commentsAt(text, cs, ce, i, NONE) : NONE;
+          const from = nameT + 2;
+          const rs = cs.length && ce[cs.length - 1]! > from ? contentOf(text, cs, ce, from, next - 9) : text.slice(from, next - 9);
+          const ct = ctx.length === 0 ? '' : ctx.length === 1 ? ctx[0]! : ctx.join('\n');
+          prev = i;
+          out.push({
+            idx: out.length, id, rn: '', rs, rt: '', is12: false, oAp: false, oTr: 'yes', ctx, labels: NONE, ct, max: 0,
+            kind: 's', name: id, sub: '', prod: '', fm: false,
+          });
+        }
+        i = text.indexOf('<', next);
+        continue;
+      }
+    }
+    const kind = resKind(text, i);
+    if (kind === 0) {
+      i = text.indexOf('<', i + 1);
+      continue;
+    }
+    const next = scanElement(text, i, kind, scan);
+    if (next < 0) break;
+    i = text.indexOf('<', next);
+  }
   return out;
 }
