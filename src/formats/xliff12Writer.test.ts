@@ -160,6 +160,20 @@ describe('buildXlf12', () => {
     expect(buildXlf12(raw, units)).toBe(raw.replace('<trans-unit id="b">', '<trans-unit id="b" translate="yes">'));
   });
 
+  it('passes over unit tags and end tags in comments and CDATA sections', () => {
+    const raw = wrap(
+      '<!-- <trans-unit id="c"><source>x</source></trans-unit> -->\n' +
+        '<trans-unit id="a"><source><![CDATA[</trans-unit>]]></source><!-- </trans-unit> --><target>t</target></trans-unit>\n' +
+        '<trans-unit id="b"><source>B</source></trans-unit>',
+    );
+    const units = open(raw);
+    setVal(units[0]!, 'T');
+    setVal(units[1]!, 'U');
+    expect(buildXlf12(raw, units)).toBe(
+      raw.replace('<target>t</target>', '<target>T</target>').replace('<source>B</source>', '<source>B</source>\n<target>U</target>'),
+    );
+  });
+
   it('patches several units in place and leaves units it cannot find', () => {
     const raw = wrap(
       '<trans-unit id="a"><source>A</source></trans-unit>\n<trans-unit id="skip"><target>x</target></trans-unit>\n' +

@@ -1,8 +1,8 @@
 // The XLIFF 1.2 writer: patches the opened text in place, unit by unit, and offers
 // to add a missing target-language before saving.
 import type { Unit } from '../core/types';
-import { blankAlt, TagScan } from './xliff12';
-import { PFX, START, attrValue, endTag, maskRaw, setAttr } from './text';
+import { blankAlt, prefixedNames, TagScan } from './xliff12';
+import { PFX, START, attrValue, endTag, endTagAt, maskRanges, maskRaw, setAttr } from './text';
 
 const ATTRS = '(?:"[^"]*"|\'[^\']*\'|[^>"\'])*';
 const TARGET_START = new RegExp('<(' + PFX + ')target(?=[\\s>/])' + ATTRS + '>', 'g');
@@ -119,19 +119,22 @@ function isChanged(u: Unit): boolean {
 export function buildXlf12(raw: string, units: Unit[]): string {
   const todo = units.filter(isChanged).sort((a, b) => a.idx - b.idx);
   if (!todo.length) return raw;
-  const masked = maskRaw(raw);
+  // Structure is searched in the text with the comments and CDATA sections passed over,
+  // as the reader does, rather than in a masked copy of the whole text.
+  const masks = maskRanges(raw);
   const last = todo[todo.length - 1]!.idx;
-  // The n-th start tag is the unit with idx n: the reader numbers with the same pattern.
+  // The n-th start tag is the unit with idx n: the reader numbers with the same walk.
   const starts: number[] = [];
-  const names: string[] = [];
-  const scan = new TagScan(masked, true);
+  const nameEnds: number[] = [];
+  const scan = new TagScan(raw, true, prefixedNames(raw), masks);
   while (starts.length <= last && scan.next()) {
     starts.push(scan.hit.at);
-    names.push(masked.slice(scan.hit.at + 1, scan.hit.nameEnd));
+    nameEnds.push(scan.hit.nameEnd);
   }
 
   const edits: Edit[] = [];
   let prev = -1;
+  let mk = 0;
   for (const u of todo) {
     // Two records for one element would give overlapping edits; the first one wins.
     if (u.idx >= starts.length || u.idx === prev) continue;
@@ -142,9 +145,13 @@ export function buildXlf12(raw: string, units: Unit[]): string {
     const startTag = st[0];
     // A self-closing unit has no end tag of its own.
     if (startTag.charCodeAt(startTag.length - 2) === 47 /* / */) continue;
-    const end = endTag(masked, names[u.idx]!, start + 1);
+    // Units come in document order: the masked ranges before this one are behind the cursor.
+    while (mk < masks.length && masks[mk + 1]! <= start) mk += 2;
+    const end = endTagOutside(raw, '</' + raw.slice(start + 1, nameEnds[u.idx]!), start + 1, masks, mk);
     if (end < 0) continue;
-    unitEdits(raw, masked, start, end, startTag, u, edits);
+    // No masked range crosses the unit's bounds (both lie outside them), so the block
+    // masks alone as it does within the whole text.
+    unitEdits(raw, maskRaw(raw.slice(start, end)), start, startTag, u, edits);
   }
   if (!edits.length) return raw;
 
@@ -158,16 +165,19 @@ export function buildXlf12(raw: string, units: Unit[]): string {
   return out.join('');
 }
 
-function unitEdits(
-  raw: string,
-  masked: string,
-  start: number,
-  end: number,
-  startTag: string,
-  u: Unit,
-  edits: Edit[],
-): void {
-  let mblock = masked.slice(start, end);
+/** endTagAt, passing over end tags that lie in one of the [from, to) pairs of `masks`. */
+function endTagOutside(text: string, needle: string, from: number, masks: number[], k: number): number {
+  let end = endTagAt(text, needle, from);
+  while (end >= 0) {
+    while (k < masks.length && masks[k + 1]! <= end) k += 2;
+    if (k >= masks.length || masks[k]! > end) return end;
+    end = endTagAt(text, needle, masks[k + 1]!);
+  }
+  return -1;
+}
+
+function unitEdits(raw: string, masked: string, start: number, startTag: string, u: Unit, edits: Edit[]): void {
+  let mblock = masked;
   if (mblock.indexOf('alt-trans') >= 0) mblock = blankAlt(mblock);
 
   let tagOut = startTag;
