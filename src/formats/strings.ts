@@ -631,6 +631,9 @@ function commentText(text: string, s: number, e: number): string {
 
 /** Index of the last entry of the ascending list that is at or before p; -1 when none. */
 function lastAtOrBefore(list: number[], p: number): number {
+  // the lists grow in document order, so the last entry is most often the one
+  const n = list.length;
+  if (n === 0 || list[n - 1]! <= p) return n - 1;
   let lo = 0;
   let hi = list.length - 1;
   let ans = -1;
