@@ -5,7 +5,7 @@
 // ordinal is the idx of its Unit. Pure; runs on the worker.
 import { CHUNK, type ChunkSink, type ParseInfo, type Unit } from '../core/types';
 import { ctxLines, endTag, maskRanges, maskSlice, rangeEnd, W_dec } from './text';
-import { Inherited, MarkerScan, matchLines, ModHits, modCtx, mods, releaseBlocks, tagAttr, variantLine, type Marker, type ModSum, type Scope } from './xliff2Mods';
+import { Inherited, matchLines, mkProfiles, mkRule, ModHits, modCtx, mods, releaseBlocks, tagAttr, variantLine, type Marker, type ModSum, type Scope } from './xliff2Mods';
 
 function isWord(c: number): boolean {
   return (c >= 48 && c <= 57) || (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || c === 95;
@@ -15,80 +15,14 @@ function isPfxChar(c: number): boolean {
   return isWord(c) || c === 46 || c === 45;
 }
 
-/**
- * Finds `<name` or `<prefix:name` (with `close`, also `</name` and
- * `</prefix:name`) followed by a word boundary. Searches move forward, so the
- * raw indexOf hit ahead of the last search is kept: a long run of text without
- * the name is scanned once however often it is searched.
- */
-export class TagFinder {
-  /** prefix of the last match, colon included ("" for none) */
-  pfx = '';
-  /** the last match is an end tag */
-  end = false;
-  // first occurrence of the name at or after `from0` not yet ruled out; -1: none
-  private hit = -1;
-  private from0 = -1;
-  constructor(
-    private text: string,
-    private readonly name: string,
-    private readonly close = false,
-  ) {}
-
-  /** Starts over on another text. */
-  reset(text: string): void {
-    this.text = text;
-    this.hit = -1;
-    this.from0 = -1;
-  }
-
-  /** Offset of the "<" of the next such tag at or after from; -1 when none. */
-  next(from: number): number {
-    const t = this.text;
-    const n = this.name;
-    let i: number;
-    if (this.from0 >= 0 && from >= this.from0 && (this.hit < 0 || this.hit >= from)) i = this.hit;
-    else i = t.indexOf(n, from);
-    this.from0 = from;
-    while (i >= 0) {
-      this.hit = i;
-      const after = i + n.length;
-      // a hit rejected here stays rejected for every later search
-      if (after >= t.length || !isWord(t.charCodeAt(after))) {
-        let j = i;
-        if (t.charCodeAt(i - 1) === 58 /* : */) {
-          j = i - 1;
-          while (j > 0 && isPfxChar(t.charCodeAt(j - 1))) j--;
-          if (j === i - 1) j = -1;
-        }
-        if (j > 0) {
-          let lt = j - 1;
-          let end = false;
-          if (this.close && t.charCodeAt(lt) === 47 /* / */) {
-            lt--;
-            end = true;
-          }
-          if (lt >= from && t.charCodeAt(lt) === 60 /* < */) {
-            this.pfx = j < i ? t.slice(j, i) : '';
-            this.end = end;
-            return lt;
-          }
-        }
-      }
-      i = t.indexOf(n, i + 1);
-    }
-    this.hit = -1;
-    return -1;
-  }
-}
-
 const GT = 62; // >
 const DQ = 34; // "
 const SQ = 39; // '
-const LT = 60; // <
 const BANG = 33; // !
 const SLASH = 47; // /
 const COLON = 58; // :
+const LOWER_F = 102;
+const LOWER_G = 103;
 const LOWER_N = 110;
 const LOWER_S = 115;
 const LOWER_T = 116;
@@ -158,10 +92,49 @@ function noteAt(s: string, i: number): boolean {
   return s.charCodeAt(i) === 110 && s.charCodeAt(i + 1) === 111 && s.charCodeAt(i + 2) === 116 && s.charCodeAt(i + 3) === 101;
 }
 
-/** After an end tag's name at i: white space (any control character too), then ">", before `to`. */
-function closesAt(s: string, i: number, to: number): boolean {
+/** "file" at i */
+function fileAt(s: string, i: number): boolean {
+  return s.charCodeAt(i) === 102 && s.charCodeAt(i + 1) === 105 && s.charCodeAt(i + 2) === 108 && s.charCodeAt(i + 3) === 101;
+}
+
+/** "group" at i */
+function groupAt(s: string, i: number): boolean {
+  return (
+    s.charCodeAt(i) === 103 && s.charCodeAt(i + 1) === 114 && s.charCodeAt(i + 2) === 111 && s.charCodeAt(i + 3) === 117 &&
+    s.charCodeAt(i + 4) === 112
+  );
+}
+
+/** After an end tag's name at i: white space (any control character too), then ">". */
+function closesAt(s: string, i: number): boolean {
+  const to = s.length;
   while (i < to && s.charCodeAt(i) <= 32) i++;
   return s.charCodeAt(i) === GT;
+}
+
+function isTagEnd(c: number): boolean {
+  return c === 62 /* > */ || c === 47 /* / */ || c <= 32;
+}
+
+/** The characters `\s` matches in a pattern. */
+function isSpaceRe(c: number): boolean {
+  if (c === 32 || (c >= 9 && c <= 13)) return true;
+  if (c < 0xa0) return false;
+  return (
+    c === 0xa0 || c === 0x1680 || (c >= 0x2000 && c <= 0x200a) || c === 0x2028 || c === 0x2029 || c === 0x202f || c === 0x205f || c === 0x3000 || c === 0xfeff
+  );
+}
+
+/** The same characters at a and b, n of them. */
+function sameAt(t: string, a: number, b: number, n: number): boolean {
+  for (let x = 0; x < n; x++) if (t.charCodeAt(a + x) !== t.charCodeAt(b + x)) return false;
+  return true;
+}
+
+/** A start tag whose name (k: the qualified name, ln: its local part) the note pattern may match. */
+function isNote(t: string, k: number, ln: number): boolean {
+  if (noteAt(t, ln) && !isWord(t.charCodeAt(ln + 4))) return true;
+  return ln !== k && noteAt(t, k) && !isWord(t.charCodeAt(k + 4));
 }
 
 /**
@@ -179,6 +152,21 @@ export interface SegHit {
   tse: number;
 }
 
+/**
+ * What the walk meets besides units: a file or group start or end tag (anywhere,
+ * units included), or a rule or profiles element between units. Scopes and
+ * markers take effect in this order before the next unit.
+ */
+export interface ScopeEv {
+  at: number;
+  /** a scope tag: an end tag, of a file; and its attribute text (start tags) */
+  end: boolean;
+  file: boolean;
+  attrs: string;
+  /** the rule or profiles element, or null for a scope tag */
+  mark: Marker | null;
+}
+
 const SEGMENT = 'segment';
 const SOURCE = 'source';
 const TARGET = 'target';
@@ -188,45 +176,203 @@ const COMMENT_END = '-->';
 const CDATA = '<![CDATA[';
 const CDATA_END = ']]>';
 
+/** Where the walk goes on after the "<!" at i: past a comment or CDATA section (to its first end, or the end of the text). */
+function pastDecl(t: string, i: number): number {
+  let e = -2;
+  if (hasAt(t, i, COMMENT)) e = t.indexOf(COMMENT_END, i + 4);
+  else if (hasAt(t, i, CDATA)) e = t.indexOf(CDATA_END, i + 9);
+  return e === -2 ? t.indexOf('<', i + 1) : e < 0 ? -1 : t.indexOf('<', e + 3);
+}
+
+/**
+ * For a file or group tag at i (k: its qualified name, ln: the local part), the
+ * end of its name, when it is one: the name ends at white space, ">" or "/" and
+ * the tag is closed; -1 otherwise.
+ */
+function scopeName(t: string, f: number, ln: number): number {
+  if (f === LOWER_F) {
+    if (fileAt(t, ln) && isTagEnd(t.charCodeAt(ln + 4))) return ln + 4;
+  } else if (f === LOWER_G) {
+    if (groupAt(t, ln) && isTagEnd(t.charCodeAt(ln + 5))) return ln + 5;
+  }
+  return -1;
+}
+
 // what the walk knows of the first source / target of the current segment
 const NONE = 0;
 const OPEN = 1; // start tag found, end tag not yet
 const DONE = 2;
 
+const PREFIXED = [SEGMENT, SOURCE, TARGET, NOTE_NAME, 'unit', 'file', 'group'];
+
 /**
- * The segments of a unit block, in one forward walk over its "<" positions that
- * passes over comments and CDATA sections as maskRanges does. A segment is a
- * start tag `segment` (any prefix) up to the first end tag of the same qualified
- * name; the walk stops at a segment without one. Its source and target are the
- * first start tags of those names in it, up to the next end tag of the name (any
- * prefix; content "" when empty-element or not closed in the segment). The reader
- * and the writer both number segments by this walk, so they agree on the idx of
- * every Unit. `note` tells whether the block may hold a note element.
+ * Whether a name the walk looks for follows a colon anywhere in the text
+ * (comments included: that only costs the slower walk).
  */
-export class SegWalk {
+export function prefixedNames(t: string): boolean {
+  for (let c = t.indexOf(':'); c >= 0; c = t.indexOf(':', c + 1)) {
+    const d = t.charCodeAt(c + 1);
+    if (d !== LOWER_S && d !== LOWER_T && d !== LOWER_N && d !== LOWER_U && d !== LOWER_F && d !== LOWER_G) continue;
+    for (const w of PREFIXED) if (hasAt(t, c + 1, w)) return true;
+  }
+  return false;
+}
+
+/**
+ * Walks an XLIFF 2 text forward over its "<" positions, once: unit by unit, and
+ * in each unit segment by segment, passing over comments and CDATA sections as
+ * maskRanges does. The reader and the writer both number segments by this walk,
+ * so they agree on the idx of every Unit.
+ *
+ * A unit is a start tag `unit` (any prefix) up to the first end tag of the same
+ * qualified name; reading stops at a unit without one. A segment is a start tag
+ * `segment` up to the first end tag of the same qualified name; the segments of
+ * a unit end at one without it. Its source and target are the first start tags of
+ * those names in it, up to the next end tag of the name (any prefix; content ""
+ * when empty-element or not closed in the segment).
+ */
+export class DocScan {
+  /** start of the current unit, the start of its end tag, the end of its start tag (-1: not closed) */
+  us = -1;
+  ue = 0;
+  te = -1;
+  /** the number of segments of the current unit, which `segs` holds */
+  n = 0;
   readonly segs: SegHit[] = [];
+  /** the current unit may hold a note element */
   note = false;
+  /** the scope tags and markers before the current unit, in document order; the caller empties it */
+  readonly evs: ScopeEv[] = [];
+  // the scope tags inside the current unit: they take effect before the next one
+  private inner: ScopeEv[] = [];
+  private from = 0;
+  // where rule and profiles elements are looked for again (after a profiles element's content)
+  private markFrom = 0;
 
   /**
-   * pf: the text may hold segment, source, target or note elements with a prefix
-   * (see prefixedNames). Without, a tag is told apart by the first character of
-   * its name alone: reading a name character by character at each of millions of
-   * tags is what a walk costs.
+   * pf: the text may hold the names looked for with a prefix (see prefixedNames).
+   * Without, a tag inside a unit is told apart by the first character of its name
+   * alone: reading names at each of millions of tags is what a walk costs.
+   * scopes: collect scope tags and markers (`marks`: "<" + qualified name of the
+   * rule and profiles elements, `ranges` the comments and CDATA sections).
    */
-  constructor(private readonly pf: boolean) {}
+  constructor(
+    private readonly text: string,
+    private readonly pf: boolean,
+    private readonly scopes: boolean,
+    private readonly marks: string[] = [],
+    private readonly ranges: number[] = [],
+  ) {}
 
-  /** Start of the unit's end tag found by the last run; -1 when there is none. */
-  ue = -1;
+  /** Moves to the next unit; false when there is none (or it has no end tag). */
+  next(): boolean {
+    const t = this.text;
+    const evs = this.evs;
+    if (this.inner.length) {
+      for (const e of this.inner) evs.push(e);
+      this.inner.length = 0;
+    }
+    let i = t.indexOf('<', this.from);
+    while (i >= 0) {
+      const c = t.charCodeAt(i + 1);
+      if (c === BANG) {
+        i = pastDecl(t, i);
+        continue;
+      }
+      const end = c === SLASH;
+      const k = end ? i + 2 : i + 1;
+      let j = k;
+      while (isPfxChar(t.charCodeAt(j))) j++;
+      const ln = j > k && t.charCodeAt(j) === COLON ? j + 1 : k;
+      if (!end) {
+        // the name "unit" ends at any non-word character, so "<unit:x" is a unit too
+        let at = -1;
+        if (unitAt(t, k) && !isWord(t.charCodeAt(k + 4))) at = k;
+        else if (ln !== k && unitAt(t, ln) && !isWord(t.charCodeAt(ln + 4))) at = ln;
+        if (at >= 0) return this.unit(i, k, at);
+        if (ln !== k && this.marks.length && i >= this.markFrom && this.marker(i)) {
+          i = t.indexOf('<', i + 1);
+          continue;
+        }
+      }
+      if (this.scopes) {
+        const ne = scopeName(t, t.charCodeAt(ln), ln);
+        if (ne >= 0) {
+          const te = tagEnd(t, ne);
+          if (te > 0) {
+            evs.push({ at: i, end, file: t.charCodeAt(ln) === LOWER_F, attrs: t.slice(ne, te - 1), mark: null });
+            i = t.indexOf('<', te);
+            continue;
+          }
+        }
+      }
+      i = t.indexOf('<', i + 1);
+    }
+    this.from = t.length;
+    return false;
+  }
+
+  /** A rule or profiles element at i, as the marker pattern matches it; false when there is none. */
+  private marker(i: number): boolean {
+    const t = this.text;
+    for (const m of this.marks) {
+      if (!t.startsWith(m, i)) continue;
+      const ne = i + m.length;
+      const d = t.charCodeAt(ne);
+      if (!(isSpaceRe(d) || d === SLASH || d === GT)) continue;
+      const te = tagEnd(t, ne);
+      if (te < 0) return false;
+      const qname = m.slice(1);
+      const tag = t.slice(i, te);
+      if (qname.endsWith(':rule')) {
+        this.evs.push({ at: i, end: false, file: false, attrs: '', mark: { at: i, rule: mkRule(tag) } });
+        return true;
+      }
+      let mc = '';
+      if (!EMPTY_EL.test(t.slice(ne, te - 1))) {
+        const r = this.ranges;
+        let e = endTag(t, qname, te);
+        for (let x: number; e >= 0 && r.length && (x = rangeEnd(r, e)) >= 0; ) e = endTag(t, qname, x);
+        if (e >= 0) {
+          mc = maskSlice(t, r, te, e);
+          this.markFrom = e;
+        }
+      }
+      this.evs.push({ at: i, end: false, file: false, attrs: '', mark: { at: i, prof: mkProfiles(tag, mc) } });
+      return true;
+    }
+    return false;
+  }
+
+  /** Walks the unit whose start tag is at us (qualified name at k, local name at at) to its end tag. */
+  private unit(us: number, k: number, at: number): boolean {
+    const t = this.text;
+    const upl = at - k;
+    const nameEnd = at + 4;
+    const te = tagEnd(t, nameEnd);
+    const ue = this.walk(te < 0 ? nameEnd : te, k, upl);
+    if (ue < 0) {
+      this.from = t.length;
+      return false;
+    }
+    this.us = us;
+    this.te = te;
+    this.ue = ue;
+    // nothing inside the end tag can start a unit: resume after its name
+    this.from = ue + 6 + upl;
+    return true;
+  }
 
   /**
-   * Walks a unit from `from` to its end tag, the first `</` + upfx + `unit` (upfx:
-   * `upl` characters at `ups`, the prefix of the start tag) closed by ">"; answers
-   * the number of segments, which `segs` then holds.
+   * Walks a unit from `from` to its end tag, the first `</` + prefix + `unit`
+   * closed by ">" (prefix: the `upl` characters at `ups`); answers its start, -1
+   * when there is none. Fills segs, n and note.
    */
-  run(t: string, from: number, ups: number, upl: number): number {
+  private walk(from: number, ups: number, upl: number): number {
+    const t = this.text;
     const segs = this.segs;
     const pf = this.pf;
-    const to = t.length;
+    const inner = this.scopes ? this.inner : null;
     // first character of the unit's end tag name
     const u0 = upl > 0 ? t.charCodeAt(ups) : LOWER_U;
     let n = 0;
@@ -237,26 +383,16 @@ export class SegWalk {
     let pl = 0;
     let src = NONE;
     let trg = NONE;
-    this.ue = -1;
+    let ue = -1;
     let i = t.indexOf('<', from);
     while (i >= 0) {
       const c = t.charCodeAt(i + 1);
       if (c === BANG) {
-        // a comment or CDATA section runs to its first end, or to the end of the text
-        let e = -2;
-        if (hasAt(t, i, COMMENT)) e = t.indexOf(COMMENT_END, i + 4);
-        else if (hasAt(t, i, CDATA)) e = t.indexOf(CDATA_END, i + 9);
-        i = e === -2 ? t.indexOf('<', i + 1) : e < 0 ? -1 : t.indexOf('<', e + 3);
+        i = pastDecl(t, i);
         continue;
       }
-      if (
-        c === SLASH &&
-        t.charCodeAt(i + 2) === u0 &&
-        (upl === 0 || sameAt(t, i + 2, ups, upl)) &&
-        unitAt(t, i + 2 + upl) &&
-        closesAt(t, i + 6 + upl, to)
-      ) {
-        this.ue = i;
+      if (c === SLASH && t.charCodeAt(i + 2) === u0 && (upl === 0 || sameAt(t, i + 2, ups, upl)) && unitAt(t, i + 2 + upl) && closesAt(t, i + 6 + upl)) {
+        ue = i;
         break;
       }
       const end = c === SLASH;
@@ -270,15 +406,24 @@ export class SegWalk {
       }
       // its first character
       const f = ln === i + 1 ? c : t.charCodeAt(ln);
+      if ((f === LOWER_F || f === LOWER_G) && inner !== null) {
+        const ne = scopeName(t, f, ln);
+        const te = ne < 0 ? -1 : tagEnd(t, ne);
+        if (te > 0) {
+          inner.push({ at: i, end, file: f === LOWER_F, attrs: t.slice(ne, te - 1), mark: null });
+          i = t.indexOf('<', te);
+          continue;
+        }
+      }
       if (h === null) {
         if (!end) {
-          // "<segment" ends the name at any non-word character; "<segment:x" is a segment too
+          // "<segment" ends the name at any non-word character, so "<segment:x" is a segment too
           let at = -1;
-          if (f === LOWER_S && segAt(t, ln) && !isWord(t.charCodeAt(ln + 7))) at = ln;
-          else if (ln !== k && segAt(t, k) && !isWord(t.charCodeAt(k + 7))) at = k;
+          if (segAt(t, k) && !isWord(t.charCodeAt(k + 7))) at = k;
+          else if (ln !== k && segAt(t, ln) && !isWord(t.charCodeAt(ln + 7))) at = ln;
           if (at >= 0) {
             const te = tagEnd(t, at + 7);
-            if (te >= 0 && te <= to) {
+            if (te >= 0) {
               h = segs[n] ?? (segs[n] = { s: 0, te: 0, e: 0, ss: -1, se: -1, ts: -1, tse: -1 });
               h.s = i;
               h.te = te;
@@ -296,18 +441,18 @@ export class SegWalk {
       }
       if (end) {
         if (f === LOWER_S) {
-          if (ln - k === pl && segAt(t, ln) && closesAt(t, ln + 7, to) && (pl === 0 || sameAt(t, k, ps, pl))) {
+          if (ln - k === pl && segAt(t, ln) && closesAt(t, ln + 7) && (pl === 0 || sameAt(t, k, ps, pl))) {
             h.e = i;
             // a source or target not closed in the segment has no content
             if (src === OPEN) h.se = h.ss;
             if (trg === OPEN) h.tse = h.ts;
             h = null;
             n++;
-          } else if (src === OPEN && srcAt(t, ln) && closesAt(t, ln + 6, to)) {
+          } else if (src === OPEN && srcAt(t, ln) && closesAt(t, ln + 6)) {
             h.se = i;
             src = DONE;
           }
-        } else if (f === LOWER_T && trg === OPEN && trgAt(t, ln) && closesAt(t, ln + 6, to)) {
+        } else if (f === LOWER_T && trg === OPEN && trgAt(t, ln) && closesAt(t, ln + 6)) {
           h.tse = i;
           trg = DONE;
         }
@@ -316,7 +461,7 @@ export class SegWalk {
       }
       let te = -1;
       if (f === LOWER_S) {
-        if (src === NONE && srcAt(t, ln) && isTagEnd(t.charCodeAt(ln + 6)) && (te = tagEnd(t, ln + 6)) > 0 && te <= to) {
+        if (src === NONE && srcAt(t, ln) && isTagEnd(t.charCodeAt(ln + 6)) && (te = tagEnd(t, ln + 6)) > 0) {
           h.ss = te;
           if (t.charCodeAt(te - 2) === SLASH) {
             h.se = te;
@@ -326,7 +471,7 @@ export class SegWalk {
           continue;
         }
       } else if (f === LOWER_T) {
-        if (trg === NONE && trgAt(t, ln) && isTagEnd(t.charCodeAt(ln + 6)) && (te = tagEnd(t, ln + 6)) > 0 && te <= to) {
+        if (trg === NONE && trgAt(t, ln) && isTagEnd(t.charCodeAt(ln + 6)) && (te = tagEnd(t, ln + 6)) > 0) {
           h.ts = te;
           if (t.charCodeAt(te - 2) === SLASH) {
             h.tse = te;
@@ -339,152 +484,12 @@ export class SegWalk {
       if (!note && (f === LOWER_N || ln !== k)) note = isNote(t, k, ln);
       i = t.indexOf('<', i + 1);
     }
-    // the rest of a block whose last segment is not closed is not walked: its notes
+    // the rest of a unit whose last segment is not closed is not walked: its notes
     // are left to the note pattern
     if (h !== null) note = true;
     this.note = note;
-    return this.ue < 0 ? 0 : n;
-  }
-}
-
-const PREFIXED = [SEGMENT, SOURCE, TARGET, NOTE_NAME];
-
-/**
- * Whether a segment, source, target or note name follows a colon anywhere in the
- * text (comments included: that only costs the slower walk).
- */
-export function prefixedNames(t: string): boolean {
-  for (let c = t.indexOf(':'); c >= 0; c = t.indexOf(':', c + 1)) {
-    const d = t.charCodeAt(c + 1);
-    if (d !== LOWER_S && d !== LOWER_T && d !== LOWER_N) continue;
-    for (const w of PREFIXED) if (hasAt(t, c + 1, w)) return true;
-  }
-  return false;
-}
-
-/** The same characters at a and b, n of them. */
-function sameAt(t: string, a: number, b: number, n: number): boolean {
-  for (let x = 0; x < n; x++) if (t.charCodeAt(a + x) !== t.charCodeAt(b + x)) return false;
-  return true;
-}
-
-/** A start tag whose name (k: the qualified name, ln: its local part) the note pattern may match. */
-function isNote(t: string, k: number, ln: number): boolean {
-  if (noteAt(t, ln) && !isWord(t.charCodeAt(ln + 4))) return true;
-  return ln !== k && noteAt(t, k) && !isWord(t.charCodeAt(k + 4));
-}
-
-/**
- * Walks the units of an XLIFF 2 text, passing over those in the comments and
- * CDATA sections of `ranges` (maskRanges), and their segments with `walk`, which
- * also finds each unit's end; reading stops at a unit without an end tag.
- */
-export class UnitScan {
-  /** start of the current unit, the start of its end tag, the end of its start tag (-1: not closed) */
-  us = -1;
-  ue = 0;
-  te = -1;
-  /** the number of segments of the current unit, in walk.segs */
-  n = 0;
-  private from = 0;
-  private readonly f: TagFinder;
-  // the first range not wholly before the last position looked at
-  private ri = 0;
-  constructor(
-    private readonly text: string,
-    private readonly ranges: number[],
-    private readonly walk: SegWalk,
-  ) {
-    this.f = new TagFinder(text, 'unit');
-  }
-
-  /** The end of the range that holds p, or -1; p never goes back. */
-  private skip(p: number): number {
-    const r = this.ranges;
-    while (this.ri < r.length && r[this.ri + 1]! <= p) this.ri += 2;
-    return this.ri < r.length && r[this.ri]! <= p ? r[this.ri + 1]! : -1;
-  }
-
-  next(): boolean {
-    let us = this.f.next(this.from);
-    for (let out: number; us >= 0 && (out = this.skip(us)) >= 0; ) us = this.f.next(out);
-    if (us < 0) return false;
-    const pl = this.f.pfx.length;
-    const nameEnd = us + 5 + pl;
-    const te = tagEnd(this.text, nameEnd);
-    const walk = this.walk;
-    const n = walk.run(this.text, te < 0 ? nameEnd : te, us + 1, pl);
-    if (walk.ue < 0) return false;
-    this.us = us;
-    this.te = te;
-    this.ue = walk.ue;
     this.n = n;
-    // nothing inside the end tag can start a unit: resume after its name
-    this.from = walk.ue + 6 + pl;
-    return true;
-  }
-}
-
-function isTagEnd(c: number): boolean {
-  return c === 62 /* > */ || c === 47 /* / */ || c <= 32;
-}
-
-/**
- * The start and end tags of file and group elements, in document order, outside
- * the comments and CDATA sections of `ranges`.
- * After next() answers an offset, `end`, `file` and `attrs` describe the tag.
- */
-class ScopeScan {
-  end = false;
-  file = false;
-  attrs = '';
-  private readonly ff: TagFinder;
-  private readonly gf: TagFinder;
-  private nf = -2;
-  private ng = -2;
-  constructor(
-    private readonly text: string,
-    private readonly ranges: number[],
-  ) {
-    this.ff = new TagFinder(text, 'file', true);
-    this.gf = new TagFinder(text, 'group', true);
-  }
-
-  private find(f: TagFinder, len: number, from: number): number {
-    const m = this.text;
-    for (;;) {
-      const i = f.next(from);
-      if (i < 0) return -1;
-      // scope tags are few: a binary search per tag costs nothing
-      const out = this.ranges.length ? rangeEnd(this.ranges, i) : -1;
-      if (out >= 0) {
-        from = out;
-        continue;
-      }
-      const at = i + 1 + (f.end ? 1 : 0) + f.pfx.length + len;
-      if (isTagEnd(m.charCodeAt(at)) && tagEnd(m, at) > 0) return i;
-      from = i + 1;
-    }
-  }
-
-  /** Offset of the next scope tag before limit, or -1; the tag is then consumed. */
-  next(limit: number): number {
-    if (this.nf === -2) this.nf = this.find(this.ff, 4, 0);
-    if (this.ng === -2) this.ng = this.find(this.gf, 5, 0);
-    const nf = this.nf;
-    const ng = this.ng;
-    const isFile = nf >= 0 && (ng < 0 || nf < ng);
-    const at = isFile ? nf : ng;
-    if (at < 0 || at >= limit) return -1;
-    const f = isFile ? this.ff : this.gf;
-    const nameEnd = at + 1 + (f.end ? 1 : 0) + f.pfx.length + (isFile ? 4 : 5);
-    const te = tagEnd(this.text, nameEnd);
-    this.end = f.end;
-    this.file = isFile;
-    this.attrs = this.text.slice(nameEnd, te - 1);
-    if (isFile) this.nf = this.find(this.ff, 4, te);
-    else this.ng = this.find(this.gf, 5, te);
-    return at;
+    return ue;
   }
 }
 
@@ -609,20 +614,16 @@ function newUnit(
 export function W_parse2(text: string, sink: ChunkSink): ParseInfo {
   const ranges = maskRanges(text);
   const ctx = modCtx(text, ranges);
-  const markers = ctx.marker ? new MarkerScan(text, ranges, ctx.marker) : null;
-  const gapMarks: Marker[] = [];
   const scopes: Scope[] = [];
   const inh = new Inherited();
   // a module element in a comment only makes the summary look for it in vain
   const hits = new ModHits(text, ctx.open);
-  const tags = new ScopeScan(text, ranges);
-  const walk = new SegWalk(prefixedNames(text));
-  const segs = walk.segs;
-  const scan = new UnitScan(text, ranges, walk);
+  const scan = new DocScan(text, prefixedNames(text), true, ctx.markerAt, ranges);
+  const segs = scan.segs;
+  const evs = scan.evs;
   let files = 0;
   // the translate value the open scopes give, until they change
   let scopeTr: string | undefined;
-  let gapFrom = 0;
   let idx = 0;
   let total = 0;
   let chunk: Unit[] = [];
@@ -631,35 +632,28 @@ export function W_parse2(text: string, sink: ChunkSink): ParseInfo {
   while (scan.next()) {
     const us = scan.us;
     const ue = scan.ue;
-    // scope events before the unit: file / group tags and, in the gap since the
-    // previous unit, inherited rules and profiles, in document order
-    let mi = 0;
-    if (markers) {
-      gapMarks.length = 0;
-      markers.collect(gapFrom, us, gapMarks);
-    }
-    for (;;) {
-      const markAt = mi < gapMarks.length ? gapMarks[mi]!.at : us;
-      const at = tags.next(markAt);
-      if (at >= 0) {
-        if (tags.end) scopes.pop();
+    // file / group tags and, between units, inherited rules and profiles
+    for (let x = 0; x < evs.length; x++) {
+      const ev = evs[x]!;
+      const k = ev.mark;
+      if (k === null) {
+        if (ev.end) scopes.pop();
         else {
-          if (tags.file) files++;
-          if (!EMPTY_EL.test(tags.attrs)) scopes.push({ at: tags.attrs, rules: [] });
+          if (ev.file) files++;
+          if (!EMPTY_EL.test(ev.attrs)) scopes.push({ at: ev.attrs, rules: [] });
         }
         inh.stale = true;
         scopeTr = undefined;
-      } else if (mi < gapMarks.length) {
-        const k = gapMarks[mi++]!;
+      } else {
         const top = scopes[scopes.length - 1];
         if (top) {
           if (k.rule) top.rules.push(k.rule);
           else top.prof = k.prof!;
           inh.stale = true;
         }
-      } else break;
+      }
     }
-    gapFrom = ue;
+    evs.length = 0;
 
     const ute = scan.te;
     const n = scan.n;
@@ -685,13 +679,13 @@ export function W_parse2(text: string, sink: ChunkSink): ParseInfo {
     // the block itself and its masked copy only where notes or module elements are read
     let rb = '';
     let mb = '';
-    if (walk.note || els) {
+    if (scan.note || els) {
       rb = text.slice(us, ue);
       mb = maskSlice(text, ranges, us, ue);
     }
     let noteLines = NO_LINES;
     let labels = NO_LINES;
-    if (walk.note) {
+    if (scan.note) {
       const nl: string[] = [];
       const lb: string[] = [];
       notesOf(rb, mb, nl, lb);

@@ -2,7 +2,7 @@
 // glossary entries, validation rules and length / storage limits. Read only:
 // the writer never touches module data. Pure; runs on the worker.
 import type { GlossEntry, Unit, ValRule } from '../core/types';
-import { attrValue, endTag, grabTagM, maskSlice, rangeEnd, W_dec } from './text';
+import { attrValue, endTag, grabTagM, rangeEnd, W_dec } from './text';
 
 export type ModKey = 'mtc' | 'gls' | 'mda' | 'res' | 'ctr' | 'val' | 'slr' | 'fs' | 'pgs';
 
@@ -40,8 +40,10 @@ export interface ModCtx {
   open: string[];
   /** qualified attribute names, one per prefix */
   an: Record<'fs' | 'subFs' | 'sizeRestriction' | 'storageRestriction' | 'switch' | 'case', string[]>;
-  /** rule and profiles elements, searched outside units */
-  marker?: RegExp;
+  /** "<" + qualified name of the rule and profiles elements, looked for outside units */
+  markerAt: string[];
+  /** per module element, the literal starts of its pattern's matches */
+  at: Partial<Record<ElName, string[]>>;
 }
 
 type ElName = 'match' | 'glossEntry' | 'translation' | 'meta' | 'resourceItem' | 'revisions' | 'rule' | 'profiles';
@@ -81,9 +83,13 @@ export function modCtx(text: string, ranges: number[] = []): ModCtx {
     i = text.indexOf(XMLNS, DECL.lastIndex + 1);
   }
   const re: Partial<Record<ElName, RegExp>> = {};
+  const at: Partial<Record<ElName, string[]>> = {};
   for (const el of Object.keys(EL_MOD) as ElName[]) {
     const pre = p[EL_MOD[el]];
-    if (pre.length) re[el] = elRe(pre, el);
+    if (pre.length) {
+      re[el] = elRe(pre, el);
+      at[el] = pre.map((x) => '<' + x + ':' + el);
+    }
   }
   const unitMods: ModKey[] = ['mtc', 'gls', 'mda', 'res', 'ctr', 'val', 'slr', 'fs'];
   const any = unitMods.some((k) => p[k].length > 0);
@@ -98,13 +104,9 @@ export function modCtx(text: string, ranges: number[] = []): ModCtx {
     switch: names('pgs', 'switch'),
     case: names('pgs', 'case'),
   };
-  const ctx: ModCtx = { p, any, re, open, an };
-  if (p.val.length || p.slr.length) {
-    const alts: string[] = [];
-    for (const x of p.val) alts.push(escRe(x) + ':rule');
-    for (const x of p.slr) alts.push(escRe(x) + ':profiles');
-    ctx.marker = new RegExp('<(' + alts.join('|') + ')(?=[\\s/>])' + ATTRS, 'g');
-  }
+  const ctx: ModCtx = { p, any, re, open, an, markerAt: [], at };
+  for (const x of p.val) ctx.markerAt.push('<' + x + ':rule');
+  for (const x of p.slr) ctx.markerAt.push('<' + x + ':profiles');
   return ctx;
 }
 
@@ -121,11 +123,16 @@ class Els {
   private real = '';
   private masked = '';
 
-  start(re: RegExp, real: string, masked: string): this {
+  /**
+   * `at`: the literal starts of the pattern's matches; a block that holds none is
+   * not searched with the pattern (an indexOf skips along far faster).
+   */
+  start(re: RegExp, real: string, masked: string, at?: string[]): this {
     this.re = re;
     this.real = real;
     this.masked = masked;
     re.lastIndex = 0;
+    if (at && !at.some((x) => masked.indexOf(x) >= 0)) this.re = NEVER;
     return this;
   }
 
@@ -154,6 +161,8 @@ class Els {
   }
 }
 
+// matches nothing, and fails at once (a pattern that starts at a line end)
+const NEVER = /$^/g;
 const EMPTY = /\/\s*$/;
 const outer = new Els();
 const inner = new Els();
@@ -312,76 +321,11 @@ export interface Scope {
   prof?: Profiles;
 }
 
-/** A rule or profiles element outside every unit, at its offset. */
+/** A rule or profiles element outside every unit, at its offset (the reader's walk finds them). */
 export interface Marker {
   at: number;
   rule?: RuleRec;
   prof?: Profiles;
-}
-
-/**
- * Rule and profiles elements outside units, found gap by gap as the reader
- * walks forward; a look-ahead match is kept so the text is scanned once.
- * Matches inside the comments and CDATA sections of `ranges` are passed over.
- */
-export class MarkerScan {
-  private pend: RegExpExecArray | null = null;
-  private done = false;
-  constructor(
-    private readonly text: string,
-    private readonly ranges: number[],
-    private readonly re: RegExp,
-  ) {}
-
-  /** The next match at or after the pattern's lastIndex, outside the ranges. */
-  private exec(): RegExpExecArray | null {
-    const re = this.re;
-    let m = re.exec(this.text);
-    while (m && this.ranges.length) {
-      const out = rangeEnd(this.ranges, m.index);
-      if (out < 0) break;
-      re.lastIndex = out;
-      m = re.exec(this.text);
-    }
-    return m;
-  }
-
-  /** Appends the markers that start in [from, to). */
-  collect(from: number, to: number, out: Marker[]): void {
-    if (this.done) return;
-    const re = this.re;
-    if (!this.pend || this.pend.index < from) {
-      re.lastIndex = from;
-      this.pend = this.exec();
-      if (!this.pend) {
-        this.done = true;
-        return;
-      }
-    }
-    while (this.pend && this.pend.index < to) {
-      const m = this.pend;
-      const s = m.index;
-      const te = s + m[0].length;
-      const tag = this.text.slice(s, te);
-      let next = te;
-      if (m[1]!.endsWith(':rule')) out.push({ at: s, rule: mkRule(tag) });
-      else {
-        let mc = '';
-        if (!EMPTY.test(m[2]!)) {
-          let e = endTag(this.text, m[1]!, te);
-          for (let x: number; e >= 0 && this.ranges.length && (x = rangeEnd(this.ranges, e)) >= 0; ) e = endTag(this.text, m[1]!, x);
-          if (e >= 0) {
-            mc = maskSlice(this.text, this.ranges, te, e);
-            next = e;
-          }
-        }
-        out.push({ at: s, prof: mkProfiles(tag, mc) });
-      }
-      re.lastIndex = next;
-      this.pend = this.exec();
-      if (!this.pend) this.done = true;
-    }
-  }
 }
 
 /**
@@ -519,9 +463,9 @@ export class ModHits {
   }
 }
 
-function glossary(re: RegExp, tr: RegExp | undefined, rb: string, mb: string, lines: string[]): GlossEntry[] {
+function glossary(re: RegExp, at: string[] | undefined, tr: RegExp | undefined, rb: string, mb: string, lines: string[]): GlossEntry[] {
   const gl: GlossEntry[] = [];
-  const el = outer.start(re, rb, mb);
+  const el = outer.start(re, rb, mb, at);
   while (el.next()) {
     const c = el.content();
     const mc = el.mcontent();
@@ -542,8 +486,8 @@ function glossary(re: RegExp, tr: RegExp | undefined, rb: string, mb: string, li
   return gl;
 }
 
-function revisions(re: RegExp, rb: string, mb: string, lines: string[]): void {
-  const el = outer.start(re, rb, mb);
+function revisions(re: RegExp, at: string[] | undefined, rb: string, mb: string, lines: string[]): void {
+  const el = outer.start(re, rb, mb, at);
   while (el.next()) {
     const c = el.content();
     const mc = el.mcontent();
@@ -569,9 +513,9 @@ function revisions(re: RegExp, rb: string, mb: string, lines: string[]): void {
   }
 }
 
-function matches(re: RegExp, rb: string, mb: string): MatchLine[] {
+function matches(re: RegExp, at: string[] | undefined, rb: string, mb: string): MatchLine[] {
   const ms: MatchLine[] = [];
-  const el = outer.start(re, rb, mb);
+  const el = outer.start(re, rb, mb, at);
   while (el.next()) {
     const c = el.content();
     const mc = el.mcontent();
@@ -612,21 +556,22 @@ const NO_MATCHES: MatchLine[] = [];
 export function mods(ctx: ModCtx, rb: string, mb: string, tag: string, scopes: Scope[], inh: Inherited, els: boolean): ModSum {
   const { re, p } = ctx;
   const lines: string[] = [];
-  const sum: ModSum = { lines, matches: NO_MATCHES, lim: null };
+  // every field from the start: one shape for every summary
+  const sum: ModSum = { lines, matches: NO_MATCHES, gl: undefined, vr: undefined, lim: null };
 
   if (els && re.glossEntry) {
-    const gl = glossary(re.glossEntry, re.translation, rb, mb, lines);
+    const gl = glossary(re.glossEntry, ctx.at.glossEntry, re.translation, rb, mb, lines);
     if (gl.length) sum.gl = gl;
   }
   if (els && re.meta) {
-    const el = outer.start(re.meta, rb, mb);
+    const el = outer.start(re.meta, rb, mb, ctx.at.meta);
     while (el.next()) {
       const x = plainOf(el.content());
       if (x) lines.push(cut('Metadata ' + (tagAttr(el.tag, 'type') || 'meta') + ': ' + x, 300));
     }
   }
   if (els && re.resourceItem) {
-    const el = outer.start(re.resourceItem, rb, mb);
+    const el = outer.start(re.resourceItem, rb, mb, ctx.at.resourceItem);
     while (el.next()) {
       const c = el.content();
       const mc = el.mcontent();
@@ -642,19 +587,19 @@ export function mods(ctx: ModCtx, rb: string, mb: string, tag: string, scopes: S
       lines.push('Resource' + (mime ? ' (' + mime + ')' : '') + ': ' + got.join('; '));
     }
   }
-  if (els && re.revisions) revisions(re.revisions, rb, mb, lines);
+  if (els && re.revisions) revisions(re.revisions, ctx.at.revisions, rb, mb, lines);
   if (p.fs.length) {
     const fs = modAttr(tag, ctx.an.fs);
     const sub = modAttr(tag, ctx.an.subFs);
     if (fs || sub) lines.push('Format: ' + nonEmpty(fs && 'fs=' + fs, sub && 'subFs=' + sub, ' '));
   }
-  if (els && re.match) sum.matches = matches(re.match, rb, mb);
+  if (els && re.match) sum.matches = matches(re.match, ctx.at.match, rb, mb);
 
   if (p.val.length || p.slr.length) inh.update(scopes);
   if (p.val.length) {
     let vr = inh.rules;
     if (els && re.rule) {
-      const el = outer.start(re.rule, rb, mb);
+      const el = outer.start(re.rule, rb, mb, ctx.at.rule);
       while (el.next()) {
         const a = active(mkRule(el.tag));
         if (a) {
@@ -669,7 +614,7 @@ export function mods(ctx: ModCtx, rb: string, mb: string, tag: string, scopes: S
   if (p.slr.length) {
     let prof: Profiles | undefined;
     if (els && re.profiles) {
-      const el = outer.start(re.profiles, rb, mb);
+      const el = outer.start(re.profiles, rb, mb, ctx.at.profiles);
       while (el.next()) prof = mkProfiles(el.tag, el.mcontent());
     }
     const an = ctx.an;

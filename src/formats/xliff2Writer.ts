@@ -2,8 +2,8 @@
 // subState, unit translate), and adds a missing trgLang before saving. Pure:
 // the parsed tree and the questions come in as arguments.
 import type { Unit } from '../core/types';
-import { attrValue, maskRanges, maskRaw, maskSlice, setAttr } from './text';
-import { prefixedNames, SegWalk, UnitScan } from './xliff2';
+import { attrValue, maskRaw, setAttr } from './text';
+import { DocScan, prefixedNames } from './xliff2';
 
 const TARGET = /<((?:[A-Za-z0-9_.-]+:)?)target(?=[\s/>])((?:"[^"]*"|'[^']*'|[^>"'])*)>/;
 const TARGET_END = /<\/(?:[A-Za-z0-9_.-]+:)?target[\x00-\x20]*>/g;
@@ -86,11 +86,10 @@ export function buildXlf2(raw: string, units: Unit[]): string {
     }
   if (byIdx.size === 0) return raw;
   // structure is searched in the text itself, passing over comments and CDATA
-  // sections; only the segments patched get a masked copy
-  const ranges = maskRanges(raw);
-  const walk = new SegWalk(prefixedNames(raw));
-  const segs = walk.segs;
-  const scan = new UnitScan(raw, ranges, walk);
+  // sections; only the segments patched get a masked copy, of their own: no
+  // comment or CDATA section reaches into a segment from outside or out of it
+  const scan = new DocScan(raw, prefixedNames(raw), false);
+  const segs = scan.segs;
   const out: string[] = [];
   let pos = 0;
   let idx = 0;
@@ -119,7 +118,7 @@ export function buildXlf2(raw: string, units: Unit[]): string {
       const u = byIdx.get(idx++);
       if (!u || (u.val === undefined && u.ap === undefined)) continue;
       const sr = raw.slice(sg.s, sg.e);
-      const next = patchSeg(sr, maskSlice(raw, ranges, sg.s, sg.e), sg.te - sg.s, u);
+      const next = patchSeg(sr, maskRaw(sr), sg.te - sg.s, u);
       if (next !== sr) put(sg.s, sg.e, next);
     }
   }
