@@ -1,9 +1,13 @@
 // Android strings.xml reader, and the scan of resources that the writer shares
 // with it (the writer finds each unit's element again by scanning the same way).
 //
-// The scan walks the text once from "<" to "<" and steps over every comment and
-// CDATA section whole, which finds exactly what a search of `maskRaw(text)`
-// finds, without making a second copy of a file of up to 100 MB.
+// The walk (in parseStrings, and the same one in patchStrings: keep them
+// alike) goes once from "<" to "<" and steps over every comment and CDATA
+// section whole, which finds exactly what a search of `maskRaw(text)` finds,
+// without making a second copy of a file of up to 100 MB. The usual
+// `<string name="x">text</string>` is taken in the walk itself; every other
+// resource element goes to scanElement, which hands its strings and items to
+// a visitor.
 //
 // Over a million tags every call and every compared character counts. The
 // usual shapes of a resource are matched whole by sticky patterns (the pattern
@@ -408,55 +412,6 @@ export function skipMarkup(t: string, i: number, v: ResVisitor | undefined): num
   return -1;
 }
 
-/** Visits every named string and plurals / string-array item in document order. */
-export function scanResources(t: string, v: ResVisitor): void {
-  const s = newScan(v);
-  const h = s.h;
-  const el = h.el;
-  const cv = s.cv;
-  let i = t.indexOf('<');
-  while (i >= 0) {
-    const c1 = t.charCodeAt(i + 1);
-    if (c1 === BANG) {
-      const e = skipMarkup(t, i, cv);
-      i = t.indexOf('<', e >= 0 ? e : i + 2);
-      continue;
-    }
-    if (c1 === C_S) {
-      const next = plainString(t, i);
-      if (next >= 0) {
-        const nameT = t.indexOf('"', i + 14);
-        if (nameT > i + 14) {
-          el.nameF = i + 14;
-          el.nameT = nameT;
-          el.trF = el.fmF = el.prF = el.qF = -1;
-          h.eStart = h.start = i;
-          h.eAttrFrom = i + 7;
-          h.eAttrTo = h.iAttrFrom = h.iAttrTo = nameT + 1;
-          h.kind = 's';
-          h.tagEnd = h.from = nameT + 2;
-          h.to = next - 9;
-          h.empty = false;
-          h.pos = 0;
-          h.first = true;
-          h.count = 1;
-          if (v.hit(h) === false) return;
-        }
-        i = t.indexOf('<', next);
-        continue;
-      }
-    }
-    const kind = resKind(t, i);
-    if (kind === 0) {
-      i = t.indexOf('<', i + 1);
-      continue;
-    }
-    const next = scanElement(t, i, kind, s);
-    if (next < 0) return;
-    i = t.indexOf('<', next);
-  }
-}
-
 /**
  * The usual plurals / string-array: between its start tag at `from` and its
  * end tag, nothing but `<item/>`, items that PLAIN_ITEM takes (with no "<"
@@ -786,9 +741,8 @@ export function parseStrings(text: string): Unit[] {
         });
     },
   });
-  // the walk of scanResources, with the usual string made into its unit right
-  // here: over a million of them, the hit record and the call cost more than
-  // the unit itself
+  // the usual string is made into its unit right here: over a million of
+  // them, a hit record and a call each cost more than the unit itself
   let i = text.indexOf('<');
   while (i >= 0) {
     const c1 = text.charCodeAt(i + 1);
