@@ -254,7 +254,8 @@ export class DocScan {
    * Without, a tag inside a unit is told apart by the first character of its name
    * alone: reading names at each of millions of tags is what a walk costs.
    * scopes: collect scope tags and markers (`marks`: "<" + qualified name of the
-   * rule and profiles elements, `ranges` the comments and CDATA sections).
+   * rule and profiles elements, `ranges` the comments and CDATA sections), and
+   * find the sources, targets and notes; the writer needs the segments alone.
    */
   constructor(
     private readonly text: string,
@@ -373,6 +374,8 @@ export class DocScan {
     const segs = this.segs;
     const pf = this.pf;
     const inner = this.scopes ? this.inner : null;
+    // sources, targets and notes are looked for by the reader only
+    const full = this.scopes;
     // first character of the unit's end tag name
     const u0 = upl > 0 ? t.charCodeAt(ups) : LOWER_U;
     let n = 0;
@@ -434,7 +437,7 @@ export class DocScan {
               i = t.indexOf('<', te);
               continue;
             }
-          } else if (!note && (f === LOWER_N || ln !== k)) note = isNote(t, k, ln);
+          } else if (full && !note && (f === LOWER_N || ln !== k)) note = isNote(t, k, ln);
         }
         i = t.indexOf('<', i + 1);
         continue;
@@ -456,6 +459,10 @@ export class DocScan {
           h.tse = i;
           trg = DONE;
         }
+        i = t.indexOf('<', i + 1);
+        continue;
+      }
+      if (!full) {
         i = t.indexOf('<', i + 1);
         continue;
       }
