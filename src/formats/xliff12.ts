@@ -381,12 +381,14 @@ const LOWER_C = 99;
 interface Inside {
   /** the unit's end tag, or -1 when the walk stopped at a tag of the scan first */
   end: number;
-  /** where the tag scan goes on: the end tag, or the tag of the scan the walk stopped at */
+  /** where the tag scan goes on: after the end tag, or at the tag of the scan the walk stopped at */
   resume: number;
   /** the last "<" that may begin "<target", "<context", "<alt-trans" before the stop */
   tgt: number;
   ctx: number;
   alt: number;
+  /** the first "<" that may begin "<context" */
+  ctx0: number;
 }
 
 const LOWER_I = 105;
@@ -411,7 +413,7 @@ const LOWER_R = 114;
  * different answer.
  */
 function walkUnit(s: string, start: number, masks: number[], mi: number, w: Inside): void {
-  w.end = w.resume = w.tgt = w.ctx = w.alt = -1;
+  w.end = w.resume = w.tgt = w.ctx = w.alt = w.ctx0 = -1;
   let k = mi;
   let i = s.indexOf('<', start + 1);
   while (i >= 0) {
@@ -425,7 +427,9 @@ function walkUnit(s: string, start: number, masks: number[], mi: number, w: Insi
           if (s.charCodeAt(j) === GT) {
             while (k < masks.length && masks[k + 1]! <= i) k += 2;
             if (!(k < masks.length && masks[k]! <= i)) {
-              w.end = w.resume = i;
+              w.end = i;
+              // no "<" before the end tag's ">"
+              w.resume = j + 1;
               return;
             }
           }
@@ -441,7 +445,10 @@ function walkUnit(s: string, start: number, masks: number[], mi: number, w: Insi
         return;
       }
     } else if (c === LOWER_C) {
-      if (d === LOWER_O) w.ctx = i;
+      if (d === LOWER_O) {
+        if (w.ctx0 < 0) w.ctx0 = i;
+        w.ctx = i;
+      }
     } else if (c === LOWER_A) {
       if (d === LOWER_L) w.alt = i;
     } else if ((c === LOWER_U && d === LOWER_N) || (c === LOWER_F && d === LOWER_I) || (c === LOWER_G && d === LOWER_R)) {
@@ -596,7 +603,8 @@ function readStart(s: string, lt: number, k: number, a: StartAttrs): number {
       continue;
     }
     const ns = k;
-    while (k < n && !isWs(c) && c !== 61 && c !== 62 && c !== 47 && c !== 34 && c !== 39) c = s.charCodeAt(++k);
+    // letters stand above all the marks that end a name: one test for most characters
+    while (k < n && (c > GT || (!isWs(c) && c !== 61 && c !== 62 && c !== 47 && c !== 34 && c !== 39))) c = s.charCodeAt(++k);
     const ne = k;
     while (isWs(c)) c = s.charCodeAt(++k);
     if (c !== 61 || ne === ns) {
@@ -694,22 +702,25 @@ function contextHead(masked: string, at: number, te: number): string {
   if (hasAt(masked, at + 8, CT) && te > vs) {
     const q = masked.indexOf('"', vs);
     // only the attribute stands in the tag: the value is what attrValue gives
-    if (q === te - 2) {
-      const len = q - vs;
-      for (let k = 0; k < ctxTypes.length; k++) {
-        const t = ctxTypes[k]!;
-        if (t.length === len && hasAt(masked, vs, t)) return ctxHeads[k]!;
-      }
-      const type = masked.slice(vs, q);
-      const head = type + ': ';
-      if (ctxTypes.length < HEADS_MAX) {
-        ctxTypes.push(type);
-        ctxHeads.push(head);
-      }
-      return head;
-    }
+    if (q === te - 2) return headOf(masked, vs, q);
   }
   return (av(masked.slice(at, te), 'context-type') ?? 'context') + ': ';
+}
+
+/** "type: " for the type at [vs, q), shared with the entries of the same type. */
+function headOf(masked: string, vs: number, q: number): string {
+  const len = q - vs;
+  for (let k = 0; k < ctxTypes.length; k++) {
+    const t = ctxTypes[k]!;
+    if (t.length === len && hasAt(masked, vs, t)) return ctxHeads[k]!;
+  }
+  const type = masked.slice(vs, q);
+  const head = type + ': ';
+  if (ctxTypes.length < HEADS_MAX) {
+    ctxTypes.push(type);
+    ctxHeads.push(head);
+  }
+  return head;
 }
 
 // Context entries are gathered here and copied at their exact length.
@@ -724,10 +735,11 @@ function readContext(
   end: number,
   skip: number[],
   lastLt = masked.length,
+  firstLt = start,
 ): void {
   let at = -1;
   // Most contexts stand first in a context-group: step from the group's tag.
-  const g = f.find(start + 1);
+  const g = f.find(firstLt + 1);
   if (g >= 0 && g < end && hasAt(masked, g + 7, '-group')) {
     const gt = tagOf(masked, g, 13, true);
     if (gt >= 0 && !(skip.length && inRanges(skip, gt) >= 0)) at = elementAt(masked, tagClose(masked, gt), 'context');
@@ -736,7 +748,19 @@ function readContext(
   let n = 0;
   let labels: string[] | null = null;
   while (at >= 0) {
-    const te = tagClose(masked, at);
+    // The usual start tag holds its type only: its end and its head come from one look.
+    let te = -1;
+    let head: string | undefined;
+    const vs = at + 8 + CT.length;
+    if (hasAt(masked, at + 8, CT)) {
+      const q = masked.indexOf('"', vs);
+      if (q < 0) break;
+      if (masked.charCodeAt(q + 1) === GT) {
+        te = q + 2;
+        head = headOf(masked, vs, q);
+      }
+    }
+    if (te < 0) te = tagClose(masked, at);
     if (te < 0) break;
     if (selfClosing(masked, te)) {
       at = openIn(f, masked, te - 1, end, skip, false);
@@ -750,7 +774,7 @@ function readContext(
       after = -1;
     }
     if (to < 0 || to >= end) break;
-    const head = contextHead(masked, at, te);
+    if (head === undefined) head = contextHead(masked, at, te);
     const content = text.slice(te, to);
     ctxTmp[n++] = head + content;
     if (head === LABEL && content.trim() !== '') (labels ??= []).push(content.trim());
@@ -830,7 +854,7 @@ function read12(text: string, root: string, sink: ChunkSink): ParseInfo {
 
   // Without prefixed names a trans-unit is walked through once (see walkUnit).
   const plain = pref.size === 0;
-  const W: Inside = { end: -1, resume: -1, tgt: -1, ctx: -1, alt: -1 };
+  const W: Inside = { end: -1, resume: -1, tgt: -1, ctx: -1, alt: -1, ctx0: -1 };
   const scan = new TagScan(masked, false, pref, masks);
   const h = scan.hit;
   while (scan.next()) {
@@ -956,7 +980,7 @@ function read12(text: string, root: string, sink: ChunkSink): ParseInfo {
     if (mbOk) u.mb = [+mbx, 8];
 
     if (walked) {
-      if (W.ctx >= 0) readContext(u, text, masked, fCtx, start, end, alt, W.ctx);
+      if (W.ctx >= 0) readContext(u, text, masked, fCtx, start, end, alt, W.ctx, W.ctx0);
     } else {
       const c0 = fCtx.find(start);
       if (c0 >= 0 && c0 < end) readContext(u, text, masked, fCtx, start, end, alt);
