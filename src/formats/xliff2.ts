@@ -21,7 +21,10 @@ const SQ = 39; // '
 const BANG = 33; // !
 const SLASH = 47; // /
 const COLON = 58; // :
+const EQ = 61; // =
+const LOWER_D = 100;
 const LOWER_F = 102;
+const LOWER_I = 105;
 const LOWER_G = 103;
 const LOWER_N = 110;
 const LOWER_S = 115;
@@ -131,10 +134,11 @@ function sameAt(t: string, a: number, b: number, n: number): boolean {
   return true;
 }
 
-/** A start tag whose name (k: the qualified name, ln: its local part) the note pattern may match. */
-function isNote(t: string, k: number, ln: number): boolean {
-  if (noteAt(t, ln) && !isWord(t.charCodeAt(ln + 4))) return true;
-  return ln !== k && noteAt(t, k) && !isWord(t.charCodeAt(k + 4));
+/** The start tag [.., te) whose name ends at ne is an empty element, as the note pattern tells: "/", then white space, before ">". */
+function emptyEl(t: string, ne: number, te: number): boolean {
+  let j = te - 2;
+  while (j >= ne && isSpaceRe(t.charCodeAt(j))) j--;
+  return j >= ne && t.charCodeAt(j) === SLASH;
 }
 
 /**
@@ -239,8 +243,10 @@ export class DocScan {
   /** the number of segments of the current unit, which `segs` holds */
   n = 0;
   readonly segs: SegHit[] = [];
-  /** the current unit may hold a note element */
-  note = false;
+  /** the notes of the current unit: start, end of the start tag, start of the end tag, by threes */
+  readonly notes: number[] = [];
+  /** the current unit has a note without an end tag: its notes are read by the note pattern */
+  noteLeft = false;
   /** the scope tags and markers before the current unit, in document order; the caller empties it */
   readonly evs: ScopeEv[] = [];
   // the scope tags inside the current unit: they take effect before the next one
@@ -367,7 +373,7 @@ export class DocScan {
   /**
    * Walks a unit from `from` to its end tag, the first `</` + prefix + `unit`
    * closed by ">" (prefix: the `upl` characters at `ups`); answers its start, -1
-   * when there is none. Fills segs, n and note.
+   * when there is none. Fills segs, n, notes and noteLeft.
    */
   private walk(from: number, ups: number, upl: number): number {
     const t = this.text;
@@ -379,7 +385,14 @@ export class DocScan {
     // first character of the unit's end tag name
     const u0 = upl > 0 ? t.charCodeAt(ups) : LOWER_U;
     let n = 0;
-    let note = false;
+    const notes = this.notes;
+    notes.length = 0;
+    // the open note: the end of its start tag (-1: none), its prefix (start, length)
+    let nte = -1;
+    let nps = 0;
+    let npl = 0;
+    let ns = 0;
+    let noteLeft = false;
     let h: SegHit | null = null;
     // prefix of the open segment's start tag (colon included): where it starts, its length
     let ps = 0;
@@ -409,6 +422,29 @@ export class DocScan {
       }
       // its first character
       const f = ln === i + 1 ? c : t.charCodeAt(ln);
+      if (full) {
+        // notes as the note pattern finds them: from a start tag to the first end
+        // tag of its qualified name, passing over notes inside; a note without an
+        // end tag leaves the unit to the pattern
+        if (end) {
+          if (nte >= 0 && t.charCodeAt(k) === (npl > 0 ? t.charCodeAt(nps) : LOWER_N) && (npl === 0 || sameAt(t, k, nps, npl)) && noteAt(t, k + npl) && closesAt(t, k + npl + 4)) {
+            notes.push(ns, nte, i);
+            nte = -1;
+          }
+        } else if (nte < 0 && (f === LOWER_N || ln !== k)) {
+          // the pattern takes a prefix first, then none
+          let ne = -1;
+          if (ln !== k && noteAt(t, ln) && !isWord(t.charCodeAt(ln + 4))) ne = ln + 4;
+          else if (noteAt(t, k) && !isWord(t.charCodeAt(k + 4))) ne = k + 4;
+          const te = ne < 0 ? -1 : tagEnd(t, ne);
+          if (te > 0 && !emptyEl(t, ne, te)) {
+            nte = te;
+            ns = i;
+            nps = k;
+            npl = ne - 4 - k;
+          }
+        }
+      }
       if ((f === LOWER_F || f === LOWER_G) && inner !== null) {
         const ne = scopeName(t, f, ln);
         const te = ne < 0 ? -1 : tagEnd(t, ne);
@@ -437,7 +473,7 @@ export class DocScan {
               i = t.indexOf('<', te);
               continue;
             }
-          } else if (full && !note && (f === LOWER_N || ln !== k)) note = isNote(t, k, ln);
+          }
         }
         i = t.indexOf('<', i + 1);
         continue;
@@ -488,13 +524,10 @@ export class DocScan {
           continue;
         }
       }
-      if (!note && (f === LOWER_N || ln !== k)) note = isNote(t, k, ln);
       i = t.indexOf('<', i + 1);
     }
-    // the rest of a unit whose last segment is not closed is not walked: its notes
-    // are left to the note pattern
-    if (h !== null) note = true;
-    this.note = note;
+    if (nte >= 0) noteLeft = true;
+    this.noteLeft = noteLeft;
     this.n = n;
     return ue;
   }
@@ -528,6 +561,21 @@ function attrIs(tag: string, name: string, value: string): boolean {
     i = tag.indexOf(name, i + 1);
   }
   return false;
+}
+
+/**
+ * tagAttr(tag, 'id') for the start tag [s, te) whose unprefixed name ends at s + nl,
+ * when the tag begins with ` id="` or ` id='` (the name holds no "id", so this is
+ * the first occurrence tagAttr would take); undefined when it does not begin so.
+ * Most unit and segment tags do, and this cuts no tag for them.
+ */
+function leadId(t: string, s: number, te: number, nl: number): string | undefined {
+  const a = s + nl;
+  if (!isSpaceRe(t.charCodeAt(a)) || t.charCodeAt(a + 1) !== LOWER_I || t.charCodeAt(a + 2) !== LOWER_D || t.charCodeAt(a + 3) !== EQ) return undefined;
+  const q = t.charCodeAt(a + 4);
+  if (q !== DQ && q !== SQ) return undefined;
+  const e = t.indexOf(q === DQ ? '"' : "'", a + 5);
+  return e >= 0 && e < te ? t.slice(a + 5, e) : undefined;
 }
 
 /** Note lines and Crowdin labels of a unit block. */
@@ -631,6 +679,8 @@ export function W_parse2(text: string, sink: ChunkSink): ParseInfo {
   let files = 0;
   // the translate value the open scopes give, until they change
   let scopeTr: string | undefined;
+  // the module summary of a unit with no module data of its own, until the scopes change
+  let plainSum: ModSum | null = null;
   let idx = 0;
   let total = 0;
   let chunk: Unit[] = [];
@@ -651,16 +701,18 @@ export function W_parse2(text: string, sink: ChunkSink): ParseInfo {
         }
         inh.stale = true;
         scopeTr = undefined;
+        plainSum = null;
       } else {
         const top = scopes[scopes.length - 1];
         if (top) {
           if (k.rule) top.rules.push(k.rule);
           else top.prof = k.prof!;
           inh.stale = true;
+          plainSum = null;
         }
       }
     }
-    evs.length = 0;
+    if (evs.length) evs.length = 0;
 
     const ute = scan.te;
     const n = scan.n;
@@ -680,26 +732,41 @@ export function W_parse2(text: string, sink: ChunkSink): ParseInfo {
     // cut once: the attribute searches must not run on past the tag
     const tag = ute < 0 ? '' : text.slice(us, ute);
     const oTr = (tagAttr(tag, 'translate') || scopeTr) === 'no' ? 'no' : 'yes';
-    const uid = W_dec(tagAttr(tag, 'id') ?? '');
+    const uid = W_dec(leadId(text, us, ute, 5) ?? tagAttr(tag, 'id') ?? '');
     const name = tagAttr(tag, 'name') ?? '';
     const els = ctx.any && hits.within(us, ue);
-    // the block itself and its masked copy only where notes or module elements are read
+    // the block itself and its masked copy only where module elements are read
     let rb = '';
     let mb = '';
-    if (scan.note || els) {
+    if (els || scan.noteLeft) {
       rb = text.slice(us, ue);
       mb = maskSlice(text, ranges, us, ue);
     }
     let noteLines = NO_LINES;
     let labels = NO_LINES;
-    if (scan.note) {
+    const nts = scan.notes;
+    if (scan.noteLeft || nts.length) {
       const nl: string[] = [];
       const lb: string[] = [];
-      notesOf(rb, mb, nl, lb);
+      if (scan.noteLeft) notesOf(rb, mb, nl, lb);
+      else
+        for (let x = 0; x < nts.length; x += 3) {
+          const t = text.slice(nts[x + 1]!, nts[x + 2]!);
+          if (!NON_WS.test(t)) continue;
+          const cat = tagAttr(text.slice(nts[x]!, nts[x + 1]!), 'category');
+          nl.push((cat ?? 'note') + ': ' + t);
+          if (cat === 'x-crowdin-label') lb.push(W_dec(t.trim()));
+        }
       if (nl.length) noteLines = nl;
       if (lb.length) labels = lb;
     }
-    const sum = ctx.any ? mods(ctx, rb, mb, tag, scopes, inh, els) : null;
+    let sum: ModSum | null = null;
+    if (ctx.any) {
+      // module attributes all have a prefix: without a colon in its tag and without
+      // module elements, a unit gets what its scopes give, the same as the last such unit
+      if (!els && tag.indexOf(':') < 0) sum = plainSum ??= mods(ctx, rb, mb, tag, scopes, inh, els);
+      else sum = mods(ctx, rb, mb, tag, scopes, inh, els);
+    }
     // the lines every segment of the unit shows, and their search text; each
     // Unit owns its lists, so only the first segment takes these arrays as they are
     let base = noteLines;
@@ -712,7 +779,8 @@ export function W_parse2(text: string, sink: ChunkSink): ParseInfo {
     if (n > 1) {
       ids = [];
       for (let k = 0; k < n; k++) {
-        const v = tagAttr(text.slice(segs[k]!.s, segs[k]!.te), 'id');
+        const sg = segs[k]!;
+        const v = leadId(text, sg.s, sg.te, 8) ?? tagAttr(text.slice(sg.s, sg.te), 'id');
         ids.push(v ? v : String(k + 1));
       }
       idHead = uid + '#';
