@@ -33,17 +33,52 @@ const isNameCh = (c: number) =>
   (c >= 97 && c <= 122) || (c >= 65 && c <= 90) || (c >= 48 && c <= 57) || c === 95 || c === 46 || c === 45;
 const isWs = (c: number) => c === 32 || c === 10 || c === 13 || c === 9;
 
+/** The character codes of a name, for hasAt. */
+type Codes = readonly number[];
+
+function codesOf(w: string): Codes {
+  const out: number[] = [];
+  for (let k = 0; k < w.length; k++) out.push(w.charCodeAt(k));
+  return out;
+}
+
 /**
- * Whether `w` stands in `s` at `i` (i >= 0). startsWith is a call into the engine's
- * runtime on every use; for the short fixed names of the hot path a loop of charCodeAt,
- * which the compiler inlines, is several times cheaper.
+ * Whether the name with the codes `w` stands in `s` at `i` (i >= 0). startsWith is a
+ * call into the engine's runtime on every use; for the short fixed names of the hot path
+ * a loop of charCodeAt, which the compiler inlines, is several times cheaper, and reading
+ * the name's codes from an array rather than from a second string a third cheaper again.
  */
-function hasAt(s: string, i: number, w: string): boolean {
+function hasAt(s: string, i: number, w: Codes): boolean {
+  const n = w.length;
+  if (i + n > s.length) return false;
+  for (let k = 0; k < n; k++) if (s.charCodeAt(i + k) !== w[k]) return false;
+  return true;
+}
+
+/** hasAt for a name known only at run time. */
+function hasStr(s: string, i: number, w: string): boolean {
   const n = w.length;
   if (i + n > s.length) return false;
   for (let k = 0; k < n; k++) if (s.charCodeAt(i + k) !== w.charCodeAt(k)) return false;
   return true;
 }
+
+const N_SOURCE = codesOf('source');
+const N_TARGET = codesOf('target');
+const N_CONTEXT = codesOf('context');
+const N_TRANS_ = codesOf('trans-');
+const N_RANS_UNIT = codesOf('rans-unit');
+const N_NIT = codesOf('nit');
+const N_ILE = codesOf('ile');
+const N_ROUP = codesOf('roup');
+const N_GROUP_TAIL = codesOf('-group');
+const A_NAME = codesOf('name');
+const A_RESNAME = codesOf('resname');
+const A_APPROVED = codesOf('approved');
+const A_MAXWIDTH = codesOf('maxwidth');
+const A_MAXBYTES = codesOf('maxbytes');
+const A_TRANSLATE = codesOf('translate');
+const A_SIZE_UNIT = codesOf('size-unit');
 
 /**
  * For a local name at `i` (length `len`): the position of the tag's "<" when an optional
@@ -88,7 +123,7 @@ const selfClosing = (s: string, end: number) => s.charCodeAt(end - 2) === 47;
  * The "<" of a start tag `name` without prefix that follows `from` after white space
  * only; -1 otherwise. Such a tag is the first of its name after `from`.
  */
-function elementAt(s: string, from: number, name: string): number {
+function elementAt(s: string, from: number, name: Codes): number {
   if (from < 0) return -1;
   let k = from;
   while (isWs(s.charCodeAt(k))) k++;
@@ -105,7 +140,7 @@ let closeEnd = 0;
  * its "<" (and closeEnd after its ">"); -1 otherwise, also for a self-closing start tag,
  * where `from` - 2 is "/".
  */
-function closeNext(s: string, from: number, name: string, skip: number[]): number {
+function closeNext(s: string, from: number, name: Codes, skip: number[]): number {
   if (from < 0 || s.charCodeAt(from - 2) === 47) return -1;
   const i = s.indexOf('</', from);
   if (i < 0 || !hasAt(s, i + 2, name) || (skip.length && inRanges(skip, i) >= 0)) return -1;
@@ -201,7 +236,7 @@ class Finder {
     const s = this.s;
     const hy = this.hy;
     let i = s.indexOf(this.tail, from + hy);
-    while (i >= 0 && !hasAt(s, i - hy, this.needle)) i = s.indexOf(this.tail, i + 1);
+    while (i >= 0 && !hasStr(s, i - hy, this.needle)) i = s.indexOf(this.tail, i + 1);
     return i < 0 ? -1 : i - hy;
   }
 }
@@ -283,7 +318,7 @@ export class TagScan {
         if (t !== -1) return this.set(t < 0 ? -2 - t : t, i + len, t < 0, kind);
         continue;
       }
-      if (this.anyUnit && i >= 6 && hasAt(s, i - 6, 'trans-')) {
+      if (this.anyUnit && i >= 6 && hasAt(s, i - 6, N_TRANS_)) {
         const t = tagOf(s, i - 6, 10, true);
         if (t >= 0) return this.set(t, i + 4, false, 'trans-unit');
         if (t < -1) continue;
@@ -304,12 +339,12 @@ export class TagScan {
       let close = false;
       let kind: Hit['kind'] = 'unit';
       if (c === LOWER_T) {
-        if (hasAt(s, i + 2, 'rans-unit')) {
+        if (hasAt(s, i + 2, N_RANS_UNIT)) {
           e = i + 11;
           kind = 'trans-unit';
         }
       } else if (c === LOWER_U) {
-        if (hasAt(s, i + 2, 'nit')) e = i + 5;
+        if (hasAt(s, i + 2, N_NIT)) e = i + 5;
       } else if (all) {
         let k = i + 1;
         if (c === SLASH) {
@@ -318,12 +353,12 @@ export class TagScan {
         }
         const d = s.charCodeAt(k);
         if (d === LOWER_F) {
-          if (hasAt(s, k + 1, 'ile')) {
+          if (hasAt(s, k + 1, N_ILE)) {
             e = k + 4;
             kind = 'file';
           }
         } else if (d === LOWER_G) {
-          if (hasAt(s, k + 1, 'roup')) {
+          if (hasAt(s, k + 1, N_ROUP)) {
             e = k + 5;
             kind = 'group';
           }
@@ -421,7 +456,7 @@ function walkUnit(s: string, start: number, masks: number[], mi: number, w: Insi
     const d = s.charCodeAt(i + 2);
     if (c === SLASH) {
       if (d === LOWER_T) {
-        if (hasAt(s, i + 3, 'rans-unit')) {
+        if (hasAt(s, i + 3, N_RANS_UNIT)) {
           let j = i + 12;
           while (s.charCodeAt(j) <= 32 && j < s.length) j++;
           if (s.charCodeAt(j) === GT) {
@@ -523,7 +558,7 @@ function grabIn(text: string, masked: string, f: Finder, at: number, end: number
 function grabNext(text: string, masked: string, f: Finder, at: number, end: number, skip: number[]): string {
   const te = tagClose(masked, at);
   if (te < 0 || selfClosing(masked, te)) return '';
-  const c = closeNext(masked, te, 'target', skip);
+  const c = closeNext(masked, te, N_TARGET, skip);
   return c >= 0 && c < end ? text.slice(te, c) : grabIn(text, masked, f, at, end, skip);
 }
 
@@ -634,21 +669,21 @@ function readStart(s: string, lt: number, k: number, a: StartAttrs): number {
     if (len === 2) {
       if (a.id === undefined && s.charCodeAt(ns) === 105 && s.charCodeAt(ns + 1) === 100) a.id = s.slice(vs, e);
     } else if (len === 4) {
-      if (a.name === undefined && hasAt(s, ns, 'name')) a.name = s.slice(vs, e);
+      if (a.name === undefined && hasAt(s, ns, A_NAME)) a.name = s.slice(vs, e);
     } else if (len === 7) {
-      if (a.resname === undefined && hasAt(s, ns, 'resname')) a.resname = s.slice(vs, e);
+      if (a.resname === undefined && hasAt(s, ns, A_RESNAME)) a.resname = s.slice(vs, e);
     } else if (len === 8) {
-      if (hasAt(s, ns, 'approved')) {
+      if (hasAt(s, ns, A_APPROVED)) {
         if (a.approved === undefined) a.approved = s.slice(vs, e);
-      } else if (hasAt(s, ns, 'maxwidth')) {
+      } else if (hasAt(s, ns, A_MAXWIDTH)) {
         if (a.maxwidth === undefined) a.maxwidth = s.slice(vs, e);
-      } else if (hasAt(s, ns, 'maxbytes')) {
+      } else if (hasAt(s, ns, A_MAXBYTES)) {
         if (a.maxbytes === undefined) a.maxbytes = s.slice(vs, e);
       }
     } else if (len === 9) {
-      if (hasAt(s, ns, 'translate')) {
+      if (hasAt(s, ns, A_TRANSLATE)) {
         if (a.translate === undefined) a.translate = s.slice(vs, e);
-      } else if (hasAt(s, ns, 'size-unit')) {
+      } else if (hasAt(s, ns, A_SIZE_UNIT)) {
         if (a.sizeUnit === undefined) a.sizeUnit = s.slice(vs, e);
       }
     }
@@ -687,6 +722,7 @@ function av(tag: string, name: string): string | undefined {
 }
 
 const CT = ' context-type="';
+const CT_CODES = codesOf(CT);
 const LABEL = 'x-crowdin-label: ';
 
 // The "type: " heads of the context entries met in this parse, by type: a file has few
@@ -699,7 +735,7 @@ const HEADS_MAX = 16;
 /** "type: " for the context start tag at [at, te); the common shape is read without a pattern. */
 function contextHead(masked: string, at: number, te: number): string {
   const vs = at + 8 + CT.length;
-  if (hasAt(masked, at + 8, CT) && te > vs) {
+  if (hasAt(masked, at + 8, CT_CODES) && te > vs) {
     const q = masked.indexOf('"', vs);
     // only the attribute stands in the tag: the value is what attrValue gives
     if (q === te - 2) return headOf(masked, vs, q);
@@ -712,7 +748,7 @@ function headOf(masked: string, vs: number, q: number): string {
   const len = q - vs;
   for (let k = 0; k < ctxTypes.length; k++) {
     const t = ctxTypes[k]!;
-    if (t.length === len && hasAt(masked, vs, t)) return ctxHeads[k]!;
+    if (t.length === len && hasStr(masked, vs, t)) return ctxHeads[k]!;
   }
   const type = masked.slice(vs, q);
   const head = type + ': ';
@@ -740,9 +776,9 @@ function readContext(
   let at = -1;
   // Most contexts stand first in a context-group: step from the group's tag.
   const g = f.find(firstLt + 1);
-  if (g >= 0 && g < end && hasAt(masked, g + 7, '-group')) {
+  if (g >= 0 && g < end && hasAt(masked, g + 7, N_GROUP_TAIL)) {
     const gt = tagOf(masked, g, 13, true);
-    if (gt >= 0 && !(skip.length && inRanges(skip, gt) >= 0)) at = elementAt(masked, tagClose(masked, gt), 'context');
+    if (gt >= 0 && !(skip.length && inRanges(skip, gt) >= 0)) at = elementAt(masked, tagClose(masked, gt), N_CONTEXT);
   }
   if (at < 0 || masked.charCodeAt(at + 8) === 47) at = openIn(f, masked, start, end, skip, false);
   let n = 0;
@@ -752,7 +788,7 @@ function readContext(
     let te = -1;
     let head: string | undefined;
     const vs = at + 8 + CT.length;
-    if (hasAt(masked, at + 8, CT)) {
+    if (hasAt(masked, at + 8, CT_CODES)) {
       const q = masked.indexOf('"', vs);
       if (q < 0) break;
       if (masked.charCodeAt(q + 1) === GT) {
@@ -766,7 +802,7 @@ function readContext(
       at = openIn(f, masked, te - 1, end, skip, false);
       continue;
     }
-    let to = closeNext(masked, te, 'context', skip);
+    let to = closeNext(masked, te, N_CONTEXT, skip);
     let after = closeEnd;
     if (to < 0) {
       const ni = masked.indexOf('context', at);
@@ -778,7 +814,7 @@ function readContext(
     const content = text.slice(te, to);
     ctxTmp[n++] = head + content;
     if (head === LABEL && content.trim() !== '') (labels ??= []).push(content.trim());
-    const next = after < 0 ? -1 : elementAt(masked, after, 'context');
+    const next = after < 0 ? -1 : elementAt(masked, after, N_CONTEXT);
     // past the last "<context" of the block the search would run on through the text
     at = next >= 0 && masked.charCodeAt(next + 8) !== 47 ? next : lastLt < to ? -1 : openIn(f, masked, to, end, skip, false);
   }
@@ -935,11 +971,11 @@ function read12(text: string, root: string, sink: ChunkSink): ParseInfo {
       if (src >= 0) src = openIn(fSrc, masked, start, end, alt);
     } else {
       // Most units start with their source, followed by their target: look there first.
-      src = elementAt(masked, te, 'source');
+      src = elementAt(masked, te, N_SOURCE);
       if (src >= 0) {
         srcOpen = tagClose(masked, src);
-        srcEnd = closeNext(masked, srcOpen, 'source', alt);
-        if (srcEnd >= 0) tgt = elementAt(masked, closeEnd, 'target');
+        srcEnd = closeNext(masked, srcOpen, N_SOURCE, alt);
+        if (srcEnd >= 0) tgt = elementAt(masked, closeEnd, N_TARGET);
         if (tgt < 0) tgt = -2;
       } else src = openIn(fSrc, masked, start, end, alt);
     }
