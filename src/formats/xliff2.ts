@@ -386,7 +386,7 @@ export class DocScan {
     const u0 = upl > 0 ? t.charCodeAt(ups) : LOWER_U;
     let n = 0;
     const notes = this.notes;
-    notes.length = 0;
+    if (notes.length) notes.length = 0;
     // the open note: the end of its start tag (-1: none), its prefix (start, length)
     let nte = -1;
     let nps = 0;
@@ -407,12 +407,14 @@ export class DocScan {
         i = pastDecl(t, i);
         continue;
       }
-      if (c === SLASH && t.charCodeAt(i + 2) === u0 && (upl === 0 || sameAt(t, i + 2, ups, upl)) && unitAt(t, i + 2 + upl) && closesAt(t, i + 6 + upl)) {
+      const end = c === SLASH;
+      const k = end ? i + 2 : i + 1;
+      // the first character of the qualified name
+      const q0 = end ? t.charCodeAt(k) : c;
+      if (end && q0 === u0 && (upl === 0 || sameAt(t, k, ups, upl)) && unitAt(t, k + upl) && closesAt(t, k + 4 + upl)) {
         ue = i;
         break;
       }
-      const end = c === SLASH;
-      const k = end ? i + 2 : i + 1;
       // the local name: after a prefix and its colon, if any
       let ln = k;
       if (pf) {
@@ -421,13 +423,13 @@ export class DocScan {
         if (j > k && t.charCodeAt(j) === COLON) ln = j + 1;
       }
       // its first character
-      const f = ln === i + 1 ? c : t.charCodeAt(ln);
+      const f = ln === k ? q0 : t.charCodeAt(ln);
       if (full) {
         // notes as the note pattern finds them: from a start tag to the first end
         // tag of its qualified name, passing over notes inside; a note without an
         // end tag leaves the unit to the pattern
         if (end) {
-          if (nte >= 0 && t.charCodeAt(k) === (npl > 0 ? t.charCodeAt(nps) : LOWER_N) && (npl === 0 || sameAt(t, k, nps, npl)) && noteAt(t, k + npl) && closesAt(t, k + npl + 4)) {
+          if (nte >= 0 && q0 === (npl > 0 ? t.charCodeAt(nps) : LOWER_N) && (npl === 0 || sameAt(t, k, nps, npl)) && noteAt(t, k + npl) && closesAt(t, k + npl + 4)) {
             notes.push(ns, nte, i);
             nte = -1;
           }
@@ -576,6 +578,44 @@ function leadId(t: string, s: number, te: number, nl: number): string | undefine
   if (q !== DQ && q !== SQ) return undefined;
   const e = t.indexOf(q === DQ ? '"' : "'", a + 5);
   return e >= 0 && e < te ? t.slice(a + 5, e) : undefined;
+}
+
+/** "state" at i */
+function stateAt(s: string, i: number): boolean {
+  return (
+    s.charCodeAt(i) === 115 && s.charCodeAt(i + 1) === 116 && s.charCodeAt(i + 2) === 97 && s.charCodeAt(i + 3) === 116 &&
+    s.charCodeAt(i + 4) === 101
+  );
+}
+
+/**
+ * attrIs(tag, 'state', 'final') for a segment start tag [s, te) that begins
+ * `<segment` and goes on with its state, or with an id whose value holds no
+ * "state" and then its state or its end: 1 or 0. -1 for any other tag (attrIs
+ * decides it). The first "state" in such a tag is the attribute's own name.
+ */
+function leadFinal(t: string, s: number, te: number): number {
+  let p = s + 8;
+  if (!isSpace(t.charCodeAt(p))) return -1;
+  if (t.charCodeAt(p + 1) === LOWER_I) {
+    if (t.charCodeAt(p + 2) !== LOWER_D || t.charCodeAt(p + 3) !== EQ) return -1;
+    const q = t.charCodeAt(p + 4);
+    if (q !== DQ && q !== SQ) return -1;
+    const e = t.indexOf(q === DQ ? '"' : "'", p + 5);
+    if (e < 0 || e >= te || e - p > 40) return -1;
+    for (let x = p + 5; x + 5 <= e; x++) if (stateAt(t, x)) return -1;
+    p = e + 1;
+    const c = t.charCodeAt(p);
+    // no other attribute: no "state" in the tag at all
+    if (c === GT || c === SLASH) return 0;
+    if (!isSpace(c)) return -1;
+  }
+  if (!stateAt(t, p + 1) || t.charCodeAt(p + 6) !== EQ) return -1;
+  const q = t.charCodeAt(p + 7);
+  if (q !== DQ && q !== SQ) return -1;
+  const e = t.indexOf(q === DQ ? '"' : "'", p + 8);
+  if (e < 0 || e >= te) return -1;
+  return e === p + 13 && hasAt(t, p + 8, 'final') ? 1 : 0;
 }
 
 /** Note lines and Crowdin labels of a unit block. */
@@ -794,11 +834,11 @@ export function W_parse2(text: string, sink: ChunkSink): ParseInfo {
       if (sg.ss < 0) continue;
       const rs = text.slice(sg.ss, sg.se);
       const rt = sg.ts < 0 ? '' : text.slice(sg.ts, sg.tse);
-      const stag = text.slice(sg.s, sg.te);
-      const oAp = attrIs(stag, 'state', 'final');
+      const fin = leadFinal(text, sg.s, sg.te);
+      const oAp = fin >= 0 ? fin === 1 : attrIs(text.slice(sg.s, sg.te), 'state', 'final');
       // a single segment names no sibling, so every match shows on it
       const shown = sum && sum.matches.length ? matchLines(sum, ids, n > 1 ? ids[k]! : '') : null;
-      const v = pgs ? variantLine(ctx, tag, stag) : '';
+      const v = pgs ? variantLine(ctx, tag, text.slice(sg.s, sg.te)) : '';
       let lines = base;
       let ulab = labels;
       let ct: string;
