@@ -658,6 +658,8 @@ function readStart(s: string, lt: number, k: number, a: StartAttrs): number {
     let e = vs;
     for (; e < n; e++) {
       const d = s.charCodeAt(e);
+      // both quotes and "=" stand below the letters
+      if (d > 61) continue;
       if (d === c) break;
       if (d === 61) odd = true;
     }
