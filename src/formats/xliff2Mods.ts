@@ -43,7 +43,25 @@ export interface ModCtx {
   /** "<" + qualified name of the rule and profiles elements, looked for outside units */
   markerAt: string[];
   /** per module element, the literal starts of its pattern's matches */
-  at: Partial<Record<ElName, string[]>>;
+  at: Partial<Record<ElName, Start[]>>;
+}
+
+/**
+ * The literal start of a module element's matches ("<" + prefix + ":" + name),
+ * with where its colon stands and the part from there on: searched for by that
+ * part, as indexOf stops at every occurrence of a needle's first character, and
+ * "<" is the most common mark of a block, a colon among the rarest.
+ */
+interface Start {
+  all: string;
+  colon: number;
+  tail: string;
+}
+
+/** Whether the start occurs in s. */
+function occurs(s: string, x: Start): boolean {
+  for (let q = s.indexOf(x.tail, x.colon); q >= 0; q = s.indexOf(x.tail, q + 1)) if (s.startsWith(x.all, q - x.colon)) return true;
+  return false;
 }
 
 type ElName = 'match' | 'glossEntry' | 'translation' | 'meta' | 'resourceItem' | 'revisions' | 'rule' | 'profiles';
@@ -83,12 +101,12 @@ export function modCtx(text: string, ranges: number[] = []): ModCtx {
     i = text.indexOf(XMLNS, DECL.lastIndex + 1);
   }
   const re: Partial<Record<ElName, RegExp>> = {};
-  const at: Partial<Record<ElName, string[]>> = {};
+  const at: Partial<Record<ElName, Start[]>> = {};
   for (const el of Object.keys(EL_MOD) as ElName[]) {
     const pre = p[EL_MOD[el]];
     if (pre.length) {
       re[el] = elRe(pre, el);
-      at[el] = pre.map((x) => '<' + x + ':' + el);
+      at[el] = pre.map((x) => ({ all: '<' + x + ':' + el, colon: x.length + 1, tail: ':' + el }));
     }
   }
   const unitMods: ModKey[] = ['mtc', 'gls', 'mda', 'res', 'ctr', 'val', 'slr', 'fs'];
@@ -127,12 +145,12 @@ class Els {
    * `at`: the literal starts of the pattern's matches; a block that holds none is
    * not searched with the pattern (an indexOf skips along far faster).
    */
-  start(re: RegExp, real: string, masked: string, at?: string[]): this {
+  start(re: RegExp, real: string, masked: string, at?: Start[]): this {
     this.re = re;
     this.real = real;
     this.masked = masked;
     re.lastIndex = 0;
-    if (at && !at.some((x) => masked.indexOf(x) >= 0)) this.re = NEVER;
+    if (at && !at.some((x) => occurs(masked, x))) this.re = NEVER;
     return this;
   }
 
@@ -175,11 +193,14 @@ export function releaseBlocks(): void {
 
 const TAGS = /<[^>]*>/g;
 const WS = /[ \t\r\n]+/g;
+const WS_RUN_TEST = /[\t\r\n]| {2}/;
 
 /** Plain text of a module fragment: tags removed, references decoded, white space collapsed. */
 export function plainOf(frag: string): string {
   let t = frag.indexOf('<') >= 0 ? frag.replace(TAGS, '') : frag;
-  t = W_dec(t).replace(WS, ' ');
+  t = W_dec(t);
+  // most texts have single spaces only, which the replacement would copy unchanged
+  if (WS_RUN_TEST.test(t)) t = t.replace(WS, ' ');
   let a = 0;
   let b = t.length;
   while (a < b && t.charCodeAt(a) === 32) a++;
@@ -463,7 +484,7 @@ export class ModHits {
   }
 }
 
-function glossary(re: RegExp, at: string[] | undefined, tr: RegExp | undefined, rb: string, mb: string, lines: string[]): GlossEntry[] {
+function glossary(re: RegExp, at: Start[] | undefined, tr: RegExp | undefined, rb: string, mb: string, lines: string[]): GlossEntry[] {
   const gl: GlossEntry[] = [];
   const el = outer.start(re, rb, mb, at);
   while (el.next()) {
@@ -486,7 +507,7 @@ function glossary(re: RegExp, at: string[] | undefined, tr: RegExp | undefined, 
   return gl;
 }
 
-function revisions(re: RegExp, at: string[] | undefined, rb: string, mb: string, lines: string[]): void {
+function revisions(re: RegExp, at: Start[] | undefined, rb: string, mb: string, lines: string[]): void {
   const el = outer.start(re, rb, mb, at);
   while (el.next()) {
     const c = el.content();
@@ -513,7 +534,7 @@ function revisions(re: RegExp, at: string[] | undefined, rb: string, mb: string,
   }
 }
 
-function matches(re: RegExp, at: string[] | undefined, rb: string, mb: string): MatchLine[] {
+function matches(re: RegExp, at: Start[] | undefined, rb: string, mb: string): MatchLine[] {
   const ms: MatchLine[] = [];
   const el = outer.start(re, rb, mb, at);
   while (el.next()) {
