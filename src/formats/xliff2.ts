@@ -357,7 +357,7 @@ export class DocScan {
     const upl = at - k;
     const nameEnd = at + 4;
     const te = tagEnd(t, nameEnd);
-    const ue = this.walk(te < 0 ? nameEnd : te, k, upl);
+    const ue = this.pf ? this.walk(te < 0 ? nameEnd : te, k, upl) : this.walkPlain(te < 0 ? nameEnd : te);
     if (ue < 0) {
       this.from = t.length;
       return false;
@@ -368,6 +368,143 @@ export class DocScan {
     // nothing inside the end tag can start a unit: resume after its name
     this.from = ue + 6 + upl;
     return true;
+  }
+
+  /**
+   * walk() for a text where none of the names looked for has a prefix (the unit's
+   * neither): a tag's name is then told by its first character, and compared in
+   * full only for the few that can matter. The same rules, in a loop several times
+   * cheaper, as it runs at every tag of the document.
+   */
+  private walkPlain(from: number): number {
+    const t = this.text;
+    const segs = this.segs;
+    const full = this.scopes;
+    const inner = full ? this.inner : null;
+    const notes = this.notes;
+    if (notes.length) notes.length = 0;
+    let n = 0;
+    // the open note: the end of its start tag (-1: none) and its start
+    let nte = -1;
+    let ns = 0;
+    let h: SegHit | null = null;
+    let src = NONE;
+    let trg = NONE;
+    let ue = -1;
+    let i = t.indexOf('<', from);
+    while (i >= 0) {
+      const c = t.charCodeAt(i + 1);
+      if (c === SLASH) {
+        const k = i + 2;
+        const q = t.charCodeAt(k);
+        if (q === LOWER_U) {
+          if (unitAt(t, k) && closesAt(t, k + 4)) {
+            ue = i;
+            break;
+          }
+        } else if (q === LOWER_S) {
+          if (h !== null) {
+            if (segAt(t, k) && closesAt(t, k + 7)) {
+              h.e = i;
+              // a source or target not closed in the segment has no content
+              if (src === OPEN) h.se = h.ss;
+              if (trg === OPEN) h.tse = h.ts;
+              h = null;
+              n++;
+            } else if (src === OPEN && srcAt(t, k) && closesAt(t, k + 6)) {
+              h.se = i;
+              src = DONE;
+            }
+          }
+        } else if (q === LOWER_T) {
+          if (trg === OPEN && trgAt(t, k) && closesAt(t, k + 6)) {
+            h!.tse = i;
+            trg = DONE;
+          }
+        } else if (q === LOWER_N) {
+          if (nte >= 0 && noteAt(t, k) && closesAt(t, k + 4)) {
+            notes.push(ns, nte, i);
+            nte = -1;
+          }
+        } else if ((q === LOWER_F || q === LOWER_G) && inner !== null) {
+          const ne = scopeName(t, q, k);
+          const te = ne < 0 ? -1 : tagEnd(t, ne);
+          if (te > 0) {
+            inner.push({ at: i, end: true, file: q === LOWER_F, attrs: t.slice(ne, te - 1), mark: null });
+            i = t.indexOf('<', te);
+            continue;
+          }
+        }
+        i = t.indexOf('<', i + 1);
+        continue;
+      }
+      if (c === BANG) {
+        i = pastDecl(t, i);
+        continue;
+      }
+      const k = i + 1;
+      if (c === LOWER_S) {
+        if (h === null) {
+          // "<segment" ends the name at any non-word character
+          if (segAt(t, k) && !isWord(t.charCodeAt(k + 7))) {
+            const te = tagEnd(t, k + 7);
+            if (te >= 0) {
+              h = segs[n] ?? (segs[n] = { s: 0, te: 0, e: 0, ss: -1, se: -1, ts: -1, tse: -1 });
+              h.s = i;
+              h.te = te;
+              h.ss = h.se = h.ts = h.tse = -1;
+              src = trg = NONE;
+              i = t.indexOf('<', te);
+              continue;
+            }
+          }
+        } else if (full && src === NONE && srcAt(t, k) && isTagEnd(t.charCodeAt(k + 6))) {
+          const te = tagEnd(t, k + 6);
+          if (te > 0) {
+            h.ss = te;
+            if (t.charCodeAt(te - 2) === SLASH) {
+              h.se = te;
+              src = DONE;
+            } else src = OPEN;
+            i = t.indexOf('<', te);
+            continue;
+          }
+        }
+      } else if (c === LOWER_T) {
+        if (h !== null && full && trg === NONE && trgAt(t, k) && isTagEnd(t.charCodeAt(k + 6))) {
+          const te = tagEnd(t, k + 6);
+          if (te > 0) {
+            h.ts = te;
+            if (t.charCodeAt(te - 2) === SLASH) {
+              h.tse = te;
+              trg = DONE;
+            } else trg = OPEN;
+            i = t.indexOf('<', te);
+            continue;
+          }
+        }
+      } else if (c === LOWER_N) {
+        if (full && nte < 0 && noteAt(t, k) && !isWord(t.charCodeAt(k + 4))) {
+          const te = tagEnd(t, k + 4);
+          if (te > 0 && !emptyEl(t, k + 4, te)) {
+            nte = te;
+            ns = i;
+          }
+        }
+      } else if ((c === LOWER_F || c === LOWER_G) && inner !== null) {
+        const ne = scopeName(t, c, k);
+        const te = ne < 0 ? -1 : tagEnd(t, ne);
+        if (te > 0) {
+          inner.push({ at: i, end: false, file: c === LOWER_F, attrs: t.slice(ne, te - 1), mark: null });
+          i = t.indexOf('<', te);
+          continue;
+        }
+      }
+      i = t.indexOf('<', i + 1);
+    }
+    this.noteLeft = nte >= 0;
+    this.n = n;
+    return ue;
   }
 
   /**
