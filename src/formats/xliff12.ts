@@ -378,8 +378,10 @@ export class TagScan {
   }
 
   /**
-   * Goes on at `p` (a position after the last hit's name) instead: the caller has
-   * already looked at every "<" before it and found none of the tags the walk stops at.
+   * Steps on from `p` (a position after the last hit's name) instead: the caller has
+   * looked at every "<" before it and found none of the tags the scan stops at. Only the
+   * scan of a text without prefixed names steps from "<" to "<"; the finders of the
+   * other scan ignore it.
    */
   resumeAt(p: number): void {
     this.from = p;
