@@ -773,6 +773,10 @@ function notesOf(rb: string, mb: string, lines: string[], labels: string[]): voi
   }
 }
 
+const NL: string[] = [];
+const LB: string[] = [];
+const IDS: string[] = [];
+
 // Shared by every Unit with no lines or labels: nothing changes these lists
 // after reading, and freezing makes a stray change fail loudly.
 const NO_LINES = Object.freeze([]) as unknown as string[];
@@ -923,8 +927,11 @@ export function W_parse2(text: string, sink: ChunkSink): ParseInfo {
     let labels = NO_LINES;
     const nts = scan.notes;
     if (scan.noteLeft || nts.length) {
-      const nl: string[] = [];
-      const lb: string[] = [];
+      // gathered in lists that are reused, then copied at their size: a list that grows
+      // by push keeps room for 16 or more entries, in every one of the Units that keep it
+      const nl = NL;
+      const lb = LB;
+      nl.length = lb.length = 0;
       if (scan.noteLeft) notesOf(rb, mb, nl, lb);
       else
         for (let x = 0; x < nts.length; x += 3) {
@@ -934,8 +941,8 @@ export function W_parse2(text: string, sink: ChunkSink): ParseInfo {
           nl.push((cat ?? 'note') + ': ' + t);
           if (cat === 'x-crowdin-label') lb.push(W_dec(t.trim()));
         }
-      if (nl.length) noteLines = nl;
-      if (lb.length) labels = lb;
+      if (nl.length) noteLines = nl.slice();
+      if (lb.length) labels = lb.slice();
     }
     let sum: ModSum | null = null;
     if (ctx.any) {
@@ -954,7 +961,9 @@ export function W_parse2(text: string, sink: ChunkSink): ParseInfo {
     let idHead = uid;
     let rnHead = name;
     if (n > 1) {
-      ids = [];
+      // only read while the unit is read: one list serves every unit
+      ids = IDS;
+      ids.length = 0;
       for (let k = 0; k < n; k++) {
         const sg = segs[k]!;
         const v = leadId(text, sg.s, sg.te, 8) ?? tagAttr(text.slice(sg.s, sg.te), 'id');
@@ -1000,6 +1009,8 @@ export function W_parse2(text: string, sink: ChunkSink): ParseInfo {
     }
   }
   if (chunk.length) sink(chunk);
+  // the reused lists must not keep cuts of the text (and so the text) alive
+  NL.length = LB.length = IDS.length = 0;
   releaseBlocks();
   // the engine keeps the last match's subject (RegExp.input), often a unit
   // block, until another match replaces it
