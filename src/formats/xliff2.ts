@@ -23,6 +23,7 @@ const SLASH = 47; // /
 const COLON = 58; // :
 const EQ = 61; // =
 const LOWER_D = 100;
+const LOWER_E = 101;
 const LOWER_F = 102;
 const LOWER_I = 105;
 const LOWER_G = 103;
@@ -398,31 +399,31 @@ export class DocScan {
         const k = i + 2;
         const q = t.charCodeAt(k);
         if (q === LOWER_U) {
-          if (unitAt(t, k) && closesAt(t, k + 4)) {
+          if (unitAt(t, k) && (t.charCodeAt(k + 4) === GT || closesAt(t, k + 4))) {
             ue = i;
             break;
           }
         } else if (q === LOWER_S) {
           if (h !== null) {
-            if (segAt(t, k) && closesAt(t, k + 7)) {
+            if (t.charCodeAt(k + 1) === LOWER_E && segAt(t, k) && (t.charCodeAt(k + 7) === GT || closesAt(t, k + 7))) {
               h.e = i;
               // a source or target not closed in the segment has no content
               if (src === OPEN) h.se = h.ss;
               if (trg === OPEN) h.tse = h.ts;
               h = null;
               n++;
-            } else if (src === OPEN && srcAt(t, k) && closesAt(t, k + 6)) {
+            } else if (src === OPEN && srcAt(t, k) && (t.charCodeAt(k + 6) === GT || closesAt(t, k + 6))) {
               h.se = i;
               src = DONE;
             }
           }
         } else if (q === LOWER_T) {
-          if (trg === OPEN && trgAt(t, k) && closesAt(t, k + 6)) {
+          if (trg === OPEN && trgAt(t, k) && (t.charCodeAt(k + 6) === GT || closesAt(t, k + 6))) {
             h!.tse = i;
             trg = DONE;
           }
         } else if (q === LOWER_N) {
-          if (nte >= 0 && noteAt(t, k) && closesAt(t, k + 4)) {
+          if (nte >= 0 && noteAt(t, k) && (t.charCodeAt(k + 4) === GT || closesAt(t, k + 4))) {
             notes.push(ns, nte, i);
             nte = -1;
           }
@@ -459,7 +460,7 @@ export class DocScan {
             }
           }
         } else if (full && src === NONE && srcAt(t, k) && isTagEnd(t.charCodeAt(k + 6))) {
-          const te = tagEnd(t, k + 6);
+          const te = t.charCodeAt(k + 6) === GT ? k + 7 : tagEnd(t, k + 6);
           if (te > 0) {
             h.ss = te;
             if (t.charCodeAt(te - 2) === SLASH) {
@@ -472,7 +473,7 @@ export class DocScan {
         }
       } else if (c === LOWER_T) {
         if (h !== null && full && trg === NONE && trgAt(t, k) && isTagEnd(t.charCodeAt(k + 6))) {
-          const te = tagEnd(t, k + 6);
+          const te = t.charCodeAt(k + 6) === GT ? k + 7 : tagEnd(t, k + 6);
           if (te > 0) {
             h.ts = te;
             if (t.charCodeAt(te - 2) === SLASH) {
