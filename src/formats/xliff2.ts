@@ -289,15 +289,14 @@ export class DocScan {
       }
       const end = c === SLASH;
       const k = end ? i + 2 : i + 1;
+      // the name "unit" ends at any non-word character, so "<unit:x" is a unit too;
+      // the usual next tag, found before its prefix is looked for
+      if (!end && unitAt(t, k) && !isWord(t.charCodeAt(k + 4))) return this.unit(i, k, k);
       let j = k;
       while (isPfxChar(t.charCodeAt(j))) j++;
       const ln = j > k && t.charCodeAt(j) === COLON ? j + 1 : k;
       if (!end) {
-        // the name "unit" ends at any non-word character, so "<unit:x" is a unit too
-        let at = -1;
-        if (unitAt(t, k) && !isWord(t.charCodeAt(k + 4))) at = k;
-        else if (ln !== k && unitAt(t, ln) && !isWord(t.charCodeAt(ln + 4))) at = ln;
-        if (at >= 0) return this.unit(i, k, at);
+        if (ln !== k && unitAt(t, ln) && !isWord(t.charCodeAt(ln + 4))) return this.unit(i, k, ln);
         if (ln !== k && this.marks.length && i >= this.markFrom && this.marker(i)) {
           i = t.indexOf('<', i + 1);
           continue;
@@ -932,7 +931,6 @@ export function W_parse2(text: string, sink: ChunkSink): ParseInfo {
       // by push keeps room for 16 or more entries, in every one of the Units that keep it
       const nl = NL;
       const lb = LB;
-      nl.length = lb.length = 0;
       if (scan.noteLeft) notesOf(rb, mb, nl, lb);
       else
         for (let x = 0; x < nts.length; x += 3) {
@@ -942,8 +940,15 @@ export function W_parse2(text: string, sink: ChunkSink): ParseInfo {
           nl.push((cat ?? 'note') + ': ' + t);
           if (cat === 'x-crowdin-label') lb.push(W_dec(t.trim()));
         }
-      if (nl.length) noteLines = nl.slice();
-      if (lb.length) labels = lb.slice();
+      // (emptied here, as setting a length is a call into the engine's runtime)
+      if (nl.length) {
+        noteLines = nl.slice();
+        nl.length = 0;
+      }
+      if (lb.length) {
+        labels = lb.slice();
+        lb.length = 0;
+      }
     }
     let sum: ModSum | null = null;
     if (ctx.any) {
@@ -964,11 +969,12 @@ export function W_parse2(text: string, sink: ChunkSink): ParseInfo {
     if (n > 1) {
       // only read while the unit is read: one list serves every unit
       ids = IDS;
-      ids.length = 0;
+      // setting a length is a call into the engine's runtime: only when it changes
+      if (ids.length !== n) ids.length = n;
       for (let k = 0; k < n; k++) {
         const sg = segs[k]!;
         const v = leadId(text, sg.s, sg.te, 8) ?? tagAttr(text.slice(sg.s, sg.te), 'id');
-        ids.push(v ? v : String(k + 1));
+        ids[k] = v ? v : String(k + 1);
       }
       idHead = uid + '#';
       if (name) rnHead = name + '#';
