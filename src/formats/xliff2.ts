@@ -5,7 +5,7 @@
 // ordinal is the idx of its Unit. Pure; runs on the worker.
 import { CHUNK, type ChunkSink, type ParseInfo, type Unit } from '../core/types';
 import { ctxLines, endTag, maskRanges, maskSlice, rangeEnd, W_dec } from './text';
-import { Inherited, matchLines, mkProfiles, mkRule, ModHits, modCtx, mods, releaseBlocks, tagAttr, variantLine, type Marker, type ModSum, type Scope } from './xliff2Mods';
+import { Inherited, matchLines, mkProfiles, mkRule, modCtx, mods, releaseBlocks, tagAttr, variantLine, type Marker, type ModSum, type Scope } from './xliff2Mods';
 
 function isWord(c: number): boolean {
   return (c >= 48 && c <= 57) || (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || c === 95;
@@ -19,6 +19,7 @@ const GT = 62; // >
 const DQ = 34; // "
 const SQ = 39; // '
 const BANG = 33; // !
+const LT = 60; // <
 const SLASH = 47; // /
 const COLON = 58; // :
 const EQ = 61; // =
@@ -215,12 +216,33 @@ const PREFIXED = [SEGMENT, SOURCE, TARGET, NOTE_NAME, 'unit', 'file', 'group'];
  * (comments included: that only costs the slower walk).
  */
 export function prefixedNames(t: string): boolean {
+  return colonScan(t, []).pf;
+}
+
+/**
+ * One pass over the colons of a text, which are few: whether a name the walk
+ * looks for follows one (prefixedNames), and where each of `open` ("<" + prefix +
+ * ":", none the end of another) starts, in order, comments included.
+ */
+export function colonScan(t: string, open: string[]): { pf: boolean; at: number[] } {
+  let pf = false;
+  const at: number[] = [];
   for (let c = t.indexOf(':'); c >= 0; c = t.indexOf(':', c + 1)) {
-    const d = t.charCodeAt(c + 1);
-    if (d !== LOWER_S && d !== LOWER_T && d !== LOWER_N && d !== LOWER_U && d !== LOWER_F && d !== LOWER_G) continue;
-    for (const w of PREFIXED) if (hasAt(t, c + 1, w)) return true;
+    if (!pf) {
+      const d = t.charCodeAt(c + 1);
+      if (d === LOWER_S || d === LOWER_T || d === LOWER_N || d === LOWER_U || d === LOWER_F || d === LOWER_G)
+        for (const w of PREFIXED) if (hasAt(t, c + 1, w)) pf = true;
+      if (pf && open.length === 0) break;
+    }
+    for (let k = 0; k < open.length; k++) {
+      const s = c + 1 - open[k]!.length;
+      if (s >= 0 && t.charCodeAt(s) === LT && hasAt(t, s, open[k]!)) {
+        at.push(s);
+        break;
+      }
+    }
   }
-  return false;
+  return { pf, at };
 }
 
 /**
@@ -852,9 +874,12 @@ export function W_parse2(text: string, sink: ChunkSink): ParseInfo {
   const ctx = modCtx(text, ranges);
   const scopes: Scope[] = [];
   const inh = new Inherited();
-  // a module element in a comment only makes the summary look for it in vain
-  const hits = new ModHits(text, ctx.open);
-  const scan = new DocScan(text, prefixedNames(text), true, ctx.markerAt, ranges);
+  // where module elements start, to tell the units that hold any (one in a
+  // comment only makes the summary look for it in vain)
+  const colons = colonScan(text, ctx.any ? ctx.open : []);
+  const modAt = colons.at;
+  let mi = 0;
+  const scan = new DocScan(text, colons.pf, true, ctx.markerAt, ranges);
   const segs = scan.segs;
   const evs = scan.evs;
   let files = 0;
@@ -915,7 +940,8 @@ export function W_parse2(text: string, sink: ChunkSink): ParseInfo {
     const oTr = (tagAttr(tag, 'translate') || scopeTr) === 'no' ? 'no' : 'yes';
     const uid = W_dec(leadId(text, us, ute, 5) ?? tagAttr(tag, 'id') ?? '');
     const name = tagAttr(tag, 'name') ?? '';
-    const els = ctx.any && hits.within(us, ue);
+    while (mi < modAt.length && modAt[mi]! < us) mi++;
+    const els = mi < modAt.length && modAt[mi]! < ue;
     // the block itself and its masked copy only where module elements are read
     let rb = '';
     let mb = '';

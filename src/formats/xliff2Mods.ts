@@ -448,42 +448,6 @@ function modAttr(tag: string, names: string[]): string | undefined {
   return undefined;
 }
 
-/**
- * Tells whether a range of the masked text holds a module element. Every
- * needle ("<" + prefix + ":") ends in a colon, so one forward sweep over the
- * colons serves all of them instead of one sweep per needle.
- */
-export class ModHits {
-  // start of the first needle at or after the last range asked for; -1: none left
-  private at = -2;
-  constructor(
-    private readonly masked: string,
-    private readonly needles: string[],
-  ) {}
-
-  /** Ranges must be asked for in document order. */
-  within(from: number, to: number): boolean {
-    if (this.at === -1) return false;
-    if (this.at < from) this.at = this.find(from);
-    return this.at >= 0 && this.at < to;
-  }
-
-  private find(from: number): number {
-    const m = this.masked;
-    const nds = this.needles;
-    if (nds.length === 0) return -1;
-    // needles cannot overlap (a needle holds no "<" after its first character),
-    // so the first colon that ends one also gives the first start
-    for (let c = m.indexOf(':', from); c >= 0; c = m.indexOf(':', c + 1)) {
-      for (let k = 0; k < nds.length; k++) {
-        const s = c + 1 - nds[k]!.length;
-        if (s >= from && m.startsWith(nds[k]!, s)) return s;
-      }
-    }
-    return -1;
-  }
-}
-
 function glossary(re: RegExp, at: Start[] | undefined, tr: RegExp | undefined, rb: string, mb: string, lines: string[]): GlossEntry[] {
   const gl: GlossEntry[] = [];
   const el = outer.start(re, rb, mb, at);
