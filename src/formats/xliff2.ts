@@ -156,6 +156,8 @@ export interface SegHit {
   se: number;
   ts: number;
   tse: number;
+  /** when the tag begins `<segment id="` (or '): the value's closing quote; -1 otherwise (or not looked at) */
+  ie: number;
 }
 
 /**
@@ -469,11 +471,22 @@ export class DocScan {
         if (h === null) {
           // "<segment" ends the name at any non-word character
           if (segAt(t, k) && !isWord(t.charCodeAt(k + 7))) {
-            const te = tagEnd(t, k + 7);
+            // a leading id is passed on the way to the tag's end, and kept for the reader
+            let p = k + 7;
+            let ie = -1;
+            if (full && isSpaceRe(t.charCodeAt(p)) && t.charCodeAt(p + 1) === LOWER_I && t.charCodeAt(p + 2) === LOWER_D && t.charCodeAt(p + 3) === EQ) {
+              const q = t.charCodeAt(p + 4);
+              if (q === DQ || q === SQ) {
+                ie = t.indexOf(q === DQ ? '"' : "'", p + 5);
+                if (ie >= 0) p = ie + 1;
+              }
+            }
+            const te = tagEnd(t, p);
             if (te >= 0) {
-              h = segs[n] ?? (segs[n] = { s: 0, te: 0, e: 0, ss: -1, se: -1, ts: -1, tse: -1 });
+              h = segs[n] ?? (segs[n] = { s: 0, te: 0, e: 0, ss: -1, se: -1, ts: -1, tse: -1, ie: -1 });
               h.s = i;
               h.te = te;
+              h.ie = ie;
               h.ss = h.se = h.ts = h.tse = -1;
               src = trg = NONE;
               i = t.indexOf('<', te);
@@ -624,10 +637,10 @@ export class DocScan {
           if (at >= 0) {
             const te = tagEnd(t, at + 7);
             if (te >= 0) {
-              h = segs[n] ?? (segs[n] = { s: 0, te: 0, e: 0, ss: -1, se: -1, ts: -1, tse: -1 });
+              h = segs[n] ?? (segs[n] = { s: 0, te: 0, e: 0, ss: -1, se: -1, ts: -1, tse: -1, ie: -1 });
               h.s = i;
               h.te = te;
-              h.ss = h.se = h.ts = h.tse = -1;
+              h.ss = h.se = h.ts = h.tse = h.ie = -1;
               ps = k;
               pl = at - k;
               src = trg = NONE;
@@ -753,14 +766,17 @@ function stateAt(s: string, i: number): boolean {
  * "state" and then its state or its end: 1 or 0. -1 for any other tag (attrIs
  * decides it). The first "state" in such a tag is the attribute's own name.
  */
-function leadFinal(t: string, s: number, te: number): number {
+function leadFinal(t: string, s: number, te: number, ie: number): number {
   let p = s + 8;
   if (!isSpace(t.charCodeAt(p))) return -1;
   if (t.charCodeAt(p + 1) === LOWER_I) {
-    if (t.charCodeAt(p + 2) !== LOWER_D || t.charCodeAt(p + 3) !== EQ) return -1;
-    const q = t.charCodeAt(p + 4);
-    if (q !== DQ && q !== SQ) return -1;
-    const e = t.indexOf(q === DQ ? '"' : "'", p + 5);
+    let e = ie;
+    if (e < 0) {
+      if (t.charCodeAt(p + 2) !== LOWER_D || t.charCodeAt(p + 3) !== EQ) return -1;
+      const q = t.charCodeAt(p + 4);
+      if (q !== DQ && q !== SQ) return -1;
+      e = t.indexOf(q === DQ ? '"' : "'", p + 5);
+    }
     if (e < 0 || e >= te || e - p > 40) return -1;
     for (let x = p + 5; x + 5 <= e; x++) if (stateAt(t, x)) return -1;
     p = e + 1;
@@ -999,7 +1015,7 @@ export function W_parse2(text: string, sink: ChunkSink): ParseInfo {
       if (ids.length !== n) ids.length = n;
       for (let k = 0; k < n; k++) {
         const sg = segs[k]!;
-        const v = leadId(text, sg.s, sg.te, 8) ?? tagAttr(text.slice(sg.s, sg.te), 'id');
+        const v = sg.ie >= 0 ? text.slice(sg.s + 13, sg.ie) : (leadId(text, sg.s, sg.te, 8) ?? tagAttr(text.slice(sg.s, sg.te), 'id'));
         ids[k] = v ? v : String(k + 1);
       }
       idHead = uid + '#';
@@ -1013,7 +1029,7 @@ export function W_parse2(text: string, sink: ChunkSink): ParseInfo {
       if (sg.ss < 0) continue;
       const rs = text.slice(sg.ss, sg.se);
       const rt = sg.ts < 0 ? '' : text.slice(sg.ts, sg.tse);
-      const fin = leadFinal(text, sg.s, sg.te);
+      const fin = leadFinal(text, sg.s, sg.te, sg.ie);
       const oAp = fin >= 0 ? fin === 1 : attrIs(text.slice(sg.s, sg.te), 'state', 'final');
       // a single segment names no sibling, so every match shows on it
       const shown = sum && sum.matches.length ? matchLines(sum, ids, n > 1 ? ids[k]! : '') : null;
