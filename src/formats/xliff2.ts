@@ -862,7 +862,23 @@ function newUnit(
     if (vr) return { idx, id, rn, fi, rs, rt, is12: false, v2: true, oAp, oTr, ctx, labels, ct, max: 0, vr };
     return { idx, id, rn, fi, rs, rt, is12: false, v2: true, oAp, oTr, ctx, labels, ct, max: 0 };
   }
-  // glossary entries or a storage limit: rare enough to be added one by one
+  // glossary entries (a limit, if any, is a length limit here): literals too, as
+  // properties added one by one to Units of several shapes go through the runtime
+  if (!(lim && lim.mb)) {
+    const gl = sum.gl!;
+    if (gn > 1) {
+      if (vr && len)
+        return { idx, id, rn, fi, rs, rt, is12: false, v2: true, oAp, oTr, ctx, labels, ct, max: lim!.max, gk, gn, gl, vr, mn: lim!.mn!, slr: 1, nfG: lim!.nfG! };
+      if (len) return { idx, id, rn, fi, rs, rt, is12: false, v2: true, oAp, oTr, ctx, labels, ct, max: lim!.max, gk, gn, gl, mn: lim!.mn!, slr: 1, nfG: lim!.nfG! };
+      if (vr) return { idx, id, rn, fi, rs, rt, is12: false, v2: true, oAp, oTr, ctx, labels, ct, max: 0, gk, gn, gl, vr };
+      return { idx, id, rn, fi, rs, rt, is12: false, v2: true, oAp, oTr, ctx, labels, ct, max: 0, gk, gn, gl };
+    }
+    if (vr && len) return { idx, id, rn, fi, rs, rt, is12: false, v2: true, oAp, oTr, ctx, labels, ct, max: lim!.max, gl, vr, mn: lim!.mn!, slr: 1, nfG: lim!.nfG! };
+    if (len) return { idx, id, rn, fi, rs, rt, is12: false, v2: true, oAp, oTr, ctx, labels, ct, max: lim!.max, gl, mn: lim!.mn!, slr: 1, nfG: lim!.nfG! };
+    if (vr) return { idx, id, rn, fi, rs, rt, is12: false, v2: true, oAp, oTr, ctx, labels, ct, max: 0, gl, vr };
+    return { idx, id, rn, fi, rs, rt, is12: false, v2: true, oAp, oTr, ctx, labels, ct, max: 0, gl };
+  }
+  // a storage limit: rare enough to be added one by one
   const u: Unit =
     gn > 1
       ? { idx, id, rn, fi, rs, rt, is12: false, v2: true, oAp, oTr, ctx, labels, ct, max: 0, gk, gn }
