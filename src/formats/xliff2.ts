@@ -268,8 +268,13 @@ export class DocScan {
   /** the number of segments of the current unit, which `segs` holds */
   n = 0;
   readonly segs: SegHit[] = [];
-  /** the notes of the current unit: start, end of the start tag, start of the end tag, by threes */
+  /**
+   * the notes of the current unit: start, end of the start tag, start of the end
+   * tag, by threes, in the first `nn` entries (a list reused, not emptied: setting
+   * a length is a call into the engine's runtime)
+   */
   readonly notes: number[] = [];
+  nn = 0;
   /** the current unit has a note without an end tag: its notes are read by the note pattern */
   noteLeft = false;
   /** the scope tags and markers before the current unit, in document order; the caller empties it */
@@ -406,7 +411,7 @@ export class DocScan {
     const full = this.scopes;
     const inner = full ? this.inner : null;
     const notes = this.notes;
-    if (notes.length) notes.length = 0;
+    let nn = 0;
     let n = 0;
     // the open note: the end of its start tag (-1: none) and its start
     let nte = -1;
@@ -447,7 +452,9 @@ export class DocScan {
           }
         } else if (q === LOWER_N) {
           if (nte >= 0 && noteAt(t, k) && (t.charCodeAt(k + 4) === GT || closesAt(t, k + 4))) {
-            notes.push(ns, nte, i);
+            notes[nn++] = ns;
+            notes[nn++] = nte;
+            notes[nn++] = i;
             nte = -1;
           }
         } else if ((q === LOWER_F || q === LOWER_G) && inner !== null) {
@@ -538,6 +545,7 @@ export class DocScan {
       i = t.indexOf('<', i + 1);
     }
     this.noteLeft = nte >= 0;
+    this.nn = nn;
     this.n = n;
     return ue;
   }
@@ -558,7 +566,7 @@ export class DocScan {
     const u0 = upl > 0 ? t.charCodeAt(ups) : LOWER_U;
     let n = 0;
     const notes = this.notes;
-    if (notes.length) notes.length = 0;
+    let nn = 0;
     // the open note: the end of its start tag (-1: none), its prefix (start, length)
     let nte = -1;
     let nps = 0;
@@ -602,7 +610,9 @@ export class DocScan {
         // end tag leaves the unit to the pattern
         if (end) {
           if (nte >= 0 && q0 === (npl > 0 ? t.charCodeAt(nps) : LOWER_N) && (npl === 0 || sameAt(t, k, nps, npl)) && noteAt(t, k + npl) && closesAt(t, k + npl + 4)) {
-            notes.push(ns, nte, i);
+            notes[nn++] = ns;
+            notes[nn++] = nte;
+            notes[nn++] = i;
             nte = -1;
           }
         } else if (nte < 0 && (f === LOWER_N || ln !== k)) {
@@ -702,6 +712,7 @@ export class DocScan {
     }
     if (nte >= 0) noteLeft = true;
     this.noteLeft = noteLeft;
+    this.nn = nn;
     this.n = n;
     return ue;
   }
@@ -813,7 +824,7 @@ function notesOf(rb: string, mb: string, lines: string[], labels: string[]): voi
 
 const NL: string[] = [];
 const LB: string[] = [];
-const IDS: string[] = [];
+const IDS: string[][] = [];
 
 // Shared by every Unit with no lines or labels: nothing changes these lists
 // after reading, and freezing makes a stray change fail loudly.
@@ -984,29 +995,27 @@ export function W_parse2(text: string, sink: ChunkSink): ParseInfo {
     let noteLines = NO_LINES;
     let labels = NO_LINES;
     const nts = scan.notes;
-    if (scan.noteLeft || nts.length) {
+    const nn = scan.nn;
+    if (scan.noteLeft) {
+      const nl: string[] = [];
+      const lb: string[] = [];
+      notesOf(rb, mb, nl, lb);
+      if (nl.length) noteLines = nl;
+      if (lb.length) labels = lb;
+    } else if (nn) {
       // gathered in lists that are reused, then copied at their size: a list that grows
       // by push keeps room for 16 or more entries, in every one of the Units that keep it
-      const nl = NL;
-      const lb = LB;
-      if (scan.noteLeft) notesOf(rb, mb, nl, lb);
-      else
-        for (let x = 0; x < nts.length; x += 3) {
-          const t = text.slice(nts[x + 1]!, nts[x + 2]!);
-          if (!NON_WS.test(t)) continue;
-          const cat = tagAttr(text.slice(nts[x]!, nts[x + 1]!), 'category');
-          nl.push((cat ?? 'note') + ': ' + t);
-          if (cat === 'x-crowdin-label') lb.push(W_dec(t.trim()));
-        }
-      // (emptied here, as setting a length is a call into the engine's runtime)
-      if (nl.length) {
-        noteLines = nl.slice();
-        nl.length = 0;
+      let a = 0;
+      let b = 0;
+      for (let x = 0; x < nn; x += 3) {
+        const t = text.slice(nts[x + 1]!, nts[x + 2]!);
+        if (!NON_WS.test(t)) continue;
+        const cat = tagAttr(text.slice(nts[x]!, nts[x + 1]!), 'category');
+        NL[a++] = (cat ?? 'note') + ': ' + t;
+        if (cat === 'x-crowdin-label') LB[b++] = W_dec(t.trim());
       }
-      if (lb.length) {
-        labels = lb.slice();
-        lb.length = 0;
-      }
+      if (a) noteLines = NL.slice(0, a);
+      if (b) labels = LB.slice(0, b);
     }
     let sum: ModSum | null = null;
     if (ctx.any) {
@@ -1026,9 +1035,8 @@ export function W_parse2(text: string, sink: ChunkSink): ParseInfo {
     let rnHead = name;
     if (n > 1) {
       // only read while the unit is read: one list serves every unit
-      ids = IDS;
-      // setting a length is a call into the engine's runtime: only when it changes
-      if (ids.length !== n) ids.length = n;
+      // one list per number of segments, so that none changes its length
+      ids = IDS[n] ??= new Array<string>(n);
       for (let k = 0; k < n; k++) {
         const sg = segs[k]!;
         const v = sg.ie >= 0 ? text.slice(sg.s + 13, sg.ie) : (leadId(text, sg.s, sg.te, 8) ?? tagAttr(text.slice(sg.s, sg.te), 'id'));
