@@ -175,10 +175,6 @@ export interface ScopeEv {
   mark: Marker | null;
 }
 
-const SEGMENT = 'segment';
-const SOURCE = 'source';
-const TARGET = 'target';
-const NOTE_NAME = 'note';
 const COMMENT = '<!--';
 const COMMENT_END = '-->';
 const CDATA = '<![CDATA[';
@@ -211,7 +207,6 @@ const NONE = 0;
 const OPEN = 1; // start tag found, end tag not yet
 const DONE = 2;
 
-const PREFIXED = [SEGMENT, SOURCE, TARGET, NOTE_NAME, 'unit', 'file', 'group'];
 
 /**
  * Whether a name the walk looks for follows a colon anywhere in the text
@@ -232,8 +227,13 @@ export function colonScan(t: string, open: string[]): { pf: boolean; at: number[
   for (let c = t.indexOf(':'); c >= 0; c = t.indexOf(':', c + 1)) {
     if (!pf) {
       const d = t.charCodeAt(c + 1);
-      if (d === LOWER_S || d === LOWER_T || d === LOWER_N || d === LOWER_U || d === LOWER_F || d === LOWER_G)
-        for (const w of PREFIXED) if (hasAt(t, c + 1, w)) pf = true;
+      const x = c + 1;
+      if (d === LOWER_S) pf = segAt(t, x) || srcAt(t, x);
+      else if (d === LOWER_T) pf = trgAt(t, x);
+      else if (d === LOWER_N) pf = noteAt(t, x);
+      else if (d === LOWER_U) pf = unitAt(t, x);
+      else if (d === LOWER_F) pf = fileAt(t, x);
+      else if (d === LOWER_G) pf = groupAt(t, x);
       if (pf && open.length === 0) break;
     }
     for (let k = 0; k < open.length; k++) {
