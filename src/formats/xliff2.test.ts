@@ -98,6 +98,31 @@ describe('W_parse2: units and segments', () => {
     expect(us.map((u) => [u.idx, u.id, u.rs, u.rt])).toEqual([[0, 'u', '<![CDATA[<b>]]>', '']]);
   });
 
+  it('skips what comments and CDATA hide in a file without prefixes, ends included', () => {
+    const us = read(
+      doc(
+        file(`<!-- <unit id="c"><segment><source>no</source></segment></unit> <group translate="no"> -->
+<unit id="u"><notes><note>kept</note><!-- <note>hidden</note> --></notes>
+<segment id="s1"><source>a<![CDATA[</source></segment></unit>]]>b</source><!-- <target>old</target> --></segment>
+<segment id="s2"><source>c</source><target>d<!-- </target> -->e</target></segment></unit>
+<unit id="v"><segment><source>f</source></segment></unit>`),
+      ),
+    );
+    expect(us.map((u) => [u.id, u.rs, u.rt, u.oTr, u.ctx])).toEqual([
+      ['u#s1', 'a<![CDATA[</source></segment></unit>]]>b', '', 'yes', ['note: kept']],
+      ['u#s2', 'c', 'd<!-- </target> -->e', 'yes', ['note: kept']],
+      ['v', 'f', '', 'yes', []],
+    ]);
+  });
+
+  it('counts a file tag met inside a unit from the next unit on', () => {
+    const us = read(doc(file(`<unit id="a"><file id="in"/><segment><source>x</source></segment></unit><unit id="b"><segment><source>y</source></segment></unit>`)));
+    expect(us.map((u) => [u.id, u.fi])).toEqual([
+      ['a', 0],
+      ['b', 1],
+    ]);
+  });
+
   it('stops at a unit without an end tag and keeps the Units before it', () => {
     const us = read(
       doc(file(`<unit id="u1"><segment><source>a</source></segment></unit><unit id="u2"><segment><source>b</source></segment>

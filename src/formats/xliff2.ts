@@ -224,6 +224,8 @@ export function prefixedNames(t: string): boolean {
 export function colonScan(t: string, open: string[]): { pf: boolean; at: number[] } {
   let pf = false;
   const at: number[] = [];
+  // the last character of each prefix, tried first
+  const last = open.map((x) => x.charCodeAt(x.length - 2));
   for (let c = t.indexOf(':'); c >= 0; c = t.indexOf(':', c + 1)) {
     if (!pf) {
       const d = t.charCodeAt(c + 1);
@@ -236,7 +238,9 @@ export function colonScan(t: string, open: string[]): { pf: boolean; at: number[
       else if (d === LOWER_G) pf = groupAt(t, x);
       if (pf && open.length === 0) break;
     }
+    const pc = t.charCodeAt(c - 1);
     for (let k = 0; k < open.length; k++) {
+      if (pc !== last[k]) continue;
       const s = c + 1 - open[k]!.length;
       if (s >= 0 && t.charCodeAt(s) === LT && hasAt(t, s, open[k]!)) {
         at.push(s);
