@@ -158,6 +158,9 @@ export interface SegHit {
   tse: number;
   /** when the tag begins `<segment id="` (or '): the value's closing quote; -1 otherwise (or not looked at) */
   ie: number;
+  /** when ` state="` follows the name or that id: where its value starts and its closing quote; -1 otherwise */
+  sv: number;
+  sve: number;
 }
 
 /**
@@ -483,8 +486,11 @@ export class DocScan {
           // "<segment" ends the name at any non-word character
           if (segAt(t, k) && !isWord(t.charCodeAt(k + 7))) {
             // a leading id is passed on the way to the tag's end, and kept for the reader
+            // and so is a state right after it (or after the name)
             let p = k + 7;
             let ie = -1;
+            let sv = -1;
+            let sve = -1;
             if (full && isSpaceRe(t.charCodeAt(p)) && t.charCodeAt(p + 1) === LOWER_I && t.charCodeAt(p + 2) === LOWER_D && t.charCodeAt(p + 3) === EQ) {
               const q = t.charCodeAt(p + 4);
               if (q === DQ || q === SQ) {
@@ -492,12 +498,24 @@ export class DocScan {
                 if (ie >= 0) p = ie + 1;
               }
             }
+            if (full && isSpace(t.charCodeAt(p)) && stateAt(t, p + 1) && t.charCodeAt(p + 6) === EQ) {
+              const q = t.charCodeAt(p + 7);
+              if (q === DQ || q === SQ) {
+                sve = t.indexOf(q === DQ ? '"' : "'", p + 8);
+                if (sve >= 0) {
+                  sv = p + 8;
+                  p = sve + 1;
+                }
+              }
+            }
             const te = tagEnd(t, p);
             if (te >= 0) {
-              h = segs[n] ?? (segs[n] = { s: 0, te: 0, e: 0, ss: -1, se: -1, ts: -1, tse: -1, ie: -1 });
+              h = segs[n] ?? (segs[n] = { s: 0, te: 0, e: 0, ss: -1, se: -1, ts: -1, tse: -1, ie: -1, sv: -1, sve: -1 });
               h.s = i;
               h.te = te;
               h.ie = ie;
+              h.sv = sv;
+              h.sve = sve;
               h.ss = h.se = h.ts = h.tse = -1;
               src = trg = NONE;
               i = t.indexOf('<', te);
@@ -651,10 +669,10 @@ export class DocScan {
           if (at >= 0) {
             const te = tagEnd(t, at + 7);
             if (te >= 0) {
-              h = segs[n] ?? (segs[n] = { s: 0, te: 0, e: 0, ss: -1, se: -1, ts: -1, tse: -1, ie: -1 });
+              h = segs[n] ?? (segs[n] = { s: 0, te: 0, e: 0, ss: -1, se: -1, ts: -1, tse: -1, ie: -1, sv: -1, sve: -1 });
               h.s = i;
               h.te = te;
-              h.ss = h.se = h.ts = h.tse = h.ie = -1;
+              h.ss = h.se = h.ts = h.tse = h.ie = h.sv = h.sve = -1;
               ps = k;
               pl = at - k;
               src = trg = NONE;
@@ -781,7 +799,7 @@ function stateAt(s: string, i: number): boolean {
  * "state" and then its state or its end: 1 or 0. -1 for any other tag (attrIs
  * decides it). The first "state" in such a tag is the attribute's own name.
  */
-function leadFinal(t: string, s: number, te: number, ie: number): number {
+function leadFinal(t: string, s: number, te: number, ie: number, sv: number, sve: number): number {
   let p = s + 8;
   if (!isSpace(t.charCodeAt(p))) return -1;
   if (t.charCodeAt(p + 1) === LOWER_I) {
@@ -800,10 +818,13 @@ function leadFinal(t: string, s: number, te: number, ie: number): number {
     if (c === GT || c === SLASH) return 0;
     if (!isSpace(c)) return -1;
   }
-  if (!stateAt(t, p + 1) || t.charCodeAt(p + 6) !== EQ) return -1;
-  const q = t.charCodeAt(p + 7);
-  if (q !== DQ && q !== SQ) return -1;
-  const e = t.indexOf(q === DQ ? '"' : "'", p + 8);
+  let e = sv === p + 8 ? sve : -1;
+  if (e < 0) {
+    if (!stateAt(t, p + 1) || t.charCodeAt(p + 6) !== EQ) return -1;
+    const q = t.charCodeAt(p + 7);
+    if (q !== DQ && q !== SQ) return -1;
+    e = t.indexOf(q === DQ ? '"' : "'", p + 8);
+  }
   if (e < 0 || e >= te) return -1;
   return e === p + 13 && hasAt(t, p + 8, 'final') ? 1 : 0;
 }
@@ -1057,7 +1078,7 @@ export function W_parse2(text: string, sink: ChunkSink): ParseInfo {
       if (sg.ss < 0) continue;
       const rs = text.slice(sg.ss, sg.se);
       const rt = sg.ts < 0 ? '' : text.slice(sg.ts, sg.tse);
-      const fin = leadFinal(text, sg.s, sg.te, sg.ie);
+      const fin = leadFinal(text, sg.s, sg.te, sg.ie, sg.sv, sg.sve);
       const oAp = fin >= 0 ? fin === 1 : attrIs(text.slice(sg.s, sg.te), 'state', 'final');
       // a single segment names no sibling, so every match shows on it
       const shown = sum && sum.matches.length ? matchLines(sum, ids, n > 1 ? ids[k]! : '') : null;
