@@ -1,8 +1,8 @@
 // XLIFF 2 reader: one Unit per <segment> that has a source, read from the text.
-// Structure is searched in the text itself, passing over the comments and CDATA
-// sections that maskRanges lists, instead of in a masked copy of a 100 MB text.
-// The writer walks units and segments with the same scanners, so a segment's
-// ordinal is the idx of its Unit. Pure; runs on the worker.
+// Structure is found by one walk over the text itself, which passes over comments
+// and CDATA sections as maskRanges finds them, instead of in a masked copy of a
+// 100 MB text. The writer walks units and segments with the same scanner, so a
+// segment's ordinal is the idx of its Unit. Pure; runs on the worker.
 import { CHUNK, type ChunkSink, type ParseInfo, type Unit } from '../core/types';
 import { ctxLines, endTag, maskRanges, maskSlice, rangeEnd, W_dec } from './text';
 import { Inherited, matchLines, mkProfiles, mkRule, modCtx, mods, releaseBlocks, tagAttr, variantLine, type Marker, type ModSum, type Scope } from './xliff2Mods';
