@@ -5,7 +5,7 @@
 // segment's ordinal is the idx of its Unit. Pure; runs on the worker.
 import { CHUNK, type ChunkSink, type ParseInfo, type Unit } from '../core/types';
 import { ctxLines, endTag, maskRanges, maskSlice, rangeEnd, W_dec } from './text';
-import { Inherited, matchLines, mkProfiles, mkRule, modCtx, mods, releaseBlocks, tagAttr, variantLine, type Marker, type ModSum, type Scope } from './xliff2Mods';
+import { Inherited, matchLines, mkProfiles, mkRule, modCtx, mods, modsOwn, releaseBlocks, tagAttr, variantLine, type Marker, type ModSum, type Scope } from './xliff2Mods';
 
 function isWord(c: number): boolean {
   return (c >= 48 && c <= 57) || (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || c === 95;
@@ -955,6 +955,8 @@ export function W_parse2(text: string, sink: ChunkSink): ParseInfo {
   let scopeTr: string | undefined;
   // the module summary of a unit with no module data of its own, until the scopes change
   let plainSum: ModSum | null = null;
+  // and those of units with module attributes of their own, by their values
+  const ownSums = new Map<string, ModSum>();
   let idx = 0;
   let total = 0;
   let chunk: Unit[] = [];
@@ -976,6 +978,7 @@ export function W_parse2(text: string, sink: ChunkSink): ParseInfo {
         inh.stale = true;
         scopeTr = undefined;
         plainSum = null;
+        if (ownSums.size) ownSums.clear();
       } else {
         const top = scopes[scopes.length - 1];
         if (top) {
@@ -983,6 +986,7 @@ export function W_parse2(text: string, sink: ChunkSink): ParseInfo {
           else top.prof = k.prof!;
           inh.stale = true;
           plainSum = null;
+          if (ownSums.size) ownSums.clear();
         }
       }
     }
@@ -1047,6 +1051,7 @@ export function W_parse2(text: string, sink: ChunkSink): ParseInfo {
       // module attributes all have a prefix: without a colon in its tag and without
       // module elements, a unit gets what its scopes give, the same as the last such unit
       if (!els && tag.indexOf(':') < 0) sum = plainSum ??= mods(ctx, rb, mb, tag, scopes, inh, els);
+      else if (!els) sum = modsOwn(ctx, tag, scopes, inh, ownSums);
       else sum = mods(ctx, rb, mb, tag, scopes, inh, els);
     }
     // the lines every segment of the unit shows, and their search text; each

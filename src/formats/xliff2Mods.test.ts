@@ -194,6 +194,21 @@ describe('length and storage limits', () => {
     expect(us[0]!.slr).toBe(1);
     expect('slr' in us[3]!).toBe(false);
   });
+
+  it('gives the same own restriction the limits of the scopes each unit is in', () => {
+    const u = (id: string) => `<unit id="${id}" slr:sizeRestriction="6"><segment><source>a</source></segment></unit>`;
+    const us = read(
+      doc(`<file id="f"><slr:profiles generalProfile="xliff:codepoints"/>
+${u('a')}<group id="g"><slr:profiles generalProfile="custom"/>${u('b')}</group>${u('c')}</file>
+<file id="f2">${u('d')}</file>`),
+    );
+    expect(us.map((x) => [x.id, x.max, x.slr])).toEqual([
+      ['a', 6, 1],
+      ['b', 0, undefined],
+      ['c', 6, 1],
+      ['d', 0, undefined],
+    ]);
+  });
 });
 
 describe('tagAttr', () => {

@@ -615,6 +615,31 @@ export function mods(ctx: ModCtx, rb: string, mb: string, tag: string, scopes: S
 }
 
 /**
+ * mods() for a unit without module elements, from `cache` (emptied by the caller
+ * whenever the scopes change): such a summary follows from the unit's own format
+ * and restriction attributes alone. A summary with lines or a storage limit is
+ * made anew, as a Unit takes its lists as they are.
+ */
+export function modsOwn(ctx: ModCtx, tag: string, scopes: Scope[], inh: Inherited, cache: Map<string, ModSum>): ModSum {
+  const an = ctx.an;
+  if (ctx.p.fs.length && (modAttr(tag, an.fs) !== undefined || modAttr(tag, an.subFs) !== undefined)) return mods(ctx, '', '', tag, scopes, inh, false);
+  let key = '';
+  if (ctx.p.slr.length) {
+    const size = modAttr(tag, an.sizeRestriction);
+    const storage = modAttr(tag, an.storageRestriction);
+    // "\u0001" stands for a missing value, which differs from an empty one
+    key = (size ?? '\u0001') + '\u0000' + (storage ?? '\u0001');
+  }
+  let sum = cache.get(key);
+  if (sum === undefined) {
+    sum = mods(ctx, '', '', tag, scopes, inh, false);
+    if (sum.lines.length || (sum.lim && sum.lim.mb)) return sum;
+    cache.set(key, sum);
+  }
+  return sum;
+}
+
+/**
  * The match lines one segment shows (segIds: all the unit's segment ids, empty
  * for a single segment); null when none.
  */
