@@ -14,13 +14,15 @@ for (const mixed of [false, true]) {
   text = dec.decode(bytes);
   line(`strings.xml, ${label}`, `${(bytes.length / 1e6).toFixed(1)} MB`);
 
-  const tSax = time(() => saxPass(text), 2);
+  // both sides are medians of the same number of runs; five, because a full
+  // collection of the previous parse's million units lands in some runs only
+  const tSax = time(() => saxPass(text), 5);
   let units = parseStrings(text);
   // the app holds one parse at a time: the previous result is let go first
   const tParse = time(() => {
     units = [];
     units = parseStrings(text);
-  }, 3);
+  }, 5);
   line('  units', String(units.length));
   line('  parseStrings ms / saxPass ms', `${tParse.toFixed(0)} / ${tSax.toFixed(0)}`);
   line('  saxPass / parseStrings (budget >= 2.5)', ratio(tSax, tParse));
