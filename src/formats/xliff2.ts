@@ -4,8 +4,8 @@
 // 100 MB text. The writer walks units and segments with the same scanner, so a
 // segment's ordinal is the idx of its Unit. Pure; runs on the worker.
 import { CHUNK, type ChunkSink, type ParseInfo, type Unit } from '../core/types';
-import { ctxLines, endTag, maskRanges, maskSlice, rangeEnd, W_dec } from './text';
-import { Inherited, matchLines, mkProfiles, mkRule, modCtx, mods, modsOwn, releaseBlocks, tagAttr, variantLine, type Marker, type ModSum, type Scope } from './xliff2Mods';
+import { endTag, maskRanges, maskSlice, rangeEnd, W_dec } from './text';
+import { Inherited, matchLines, type BlockHits, mkProfiles, mkRule, modCtx, mods, modsOwn, releaseBlocks, tagAttr, variantLine, type Marker, type ModSum, type Scope } from './xliff2Mods';
 
 function isWord(c: number): boolean {
   return (c >= 48 && c <= 57) || (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || c === 95;
@@ -855,9 +855,36 @@ const IDS: string[][] = [];
 // after reading, and freezing makes a stray change fail loudly.
 const NO_LINES = Object.freeze([]) as unknown as string[];
 
-/** The search text of a list of context lines. */
+/** A line ctxLines shows: text that is neither blank nor a bare "type: " label. */
+function shownLine(s: string): boolean {
+  const n = s.length;
+  // the label pattern ends in ": "; testing it costs a match per line
+  if (n >= 2 && s.charCodeAt(n - 1) === 32 && s.charCodeAt(n - 2) === COLON) return s.trim() !== '' && !TYPE_ONLY.test(s);
+  // trim() would copy a line that has white space at either end
+  return n > 0 && (!isSpaceRe(s.charCodeAt(0)) || NON_WS.test(s));
+}
+
+const CROWDIN_LABEL = 'x-crowdin-label: ';
+const SOURCE_LINE = 'source: ';
+// the label pattern of ctxLines
+const TYPE_ONLY = /^[A-Za-z0-9_:-]+: $/;
+
+/**
+ * The search text of a list of context lines: ctxLines(...).join("\n"), without
+ * the list in between; run for every unit with notes and every segment with matches.
+ */
 function ctOf(lines: string[]): string {
-  return lines.length ? ctxLines({ ctx: lines }).join('\n') : '';
+  let out = '';
+  let any = false;
+  for (let x = 0; x < lines.length; x++) {
+    const e = lines[x]!;
+    if (e.startsWith(CROWDIN_LABEL)) continue;
+    const s = e.startsWith(SOURCE_LINE) ? e.slice(SOURCE_LINE.length) : e;
+    if (!shownLine(s)) continue;
+    out = any ? out + '\n' + s : s;
+    any = true;
+  }
+  return out;
 }
 
 /**
@@ -947,6 +974,8 @@ export function W_parse2(text: string, sink: ChunkSink): ParseInfo {
   const colons = colonScan(text, ctx.any ? ctx.open : []);
   const modAt = colons.at;
   let mi = 0;
+  // the marks of the unit being read, for the module element searches
+  const hits: BlockHits = { pos: modAt, from: 0, to: 0, base: 0 };
   const scan = new DocScan(text, colons.pf, true, ctx.markerAt, ranges);
   const segs = scan.segs;
   const evs = scan.evs;
@@ -1014,6 +1043,13 @@ export function W_parse2(text: string, sink: ChunkSink): ParseInfo {
     const name = tagAttr(tag, 'name') ?? '';
     while (mi < modAt.length && modAt[mi]! < us) mi++;
     const els = mi < modAt.length && modAt[mi]! < ue;
+    if (els) {
+      let mj = mi + 1;
+      while (mj < modAt.length && modAt[mj]! < ue) mj++;
+      hits.from = mi;
+      hits.to = mj;
+      hits.base = us;
+    }
     // the block itself and its masked copy only where module elements are read
     let rb = '';
     let mb = '';
@@ -1052,7 +1088,7 @@ export function W_parse2(text: string, sink: ChunkSink): ParseInfo {
       // module elements, a unit gets what its scopes give, the same as the last such unit
       if (!els && tag.indexOf(':') < 0) sum = plainSum ??= mods(ctx, rb, mb, tag, scopes, inh, els);
       else if (!els) sum = modsOwn(ctx, tag, scopes, inh, ownSums);
-      else sum = mods(ctx, rb, mb, tag, scopes, inh, els);
+      else sum = mods(ctx, rb, mb, tag, scopes, inh, els, hits);
     }
     // the lines every segment of the unit shows, and their search text; each
     // Unit owns its lists, so only the first segment takes these arrays as they are

@@ -129,6 +129,19 @@ export function modCtx(text: string, ranges: number[] = []): ModCtx {
 }
 
 /**
+ * Where module elements may start in a unit block: the text offsets
+ * pos[from..to) of its "<" + prefix + ":" marks (comments included), and the
+ * block's own start offset. A block holds a few, while a search of the block
+ * for each element name runs to its end.
+ */
+export interface BlockHits {
+  pos: number[];
+  from: number;
+  to: number;
+  base: number;
+}
+
+/**
  * Walks the elements matched by a module pattern in a masked text, left to
  * right without nesting. After next() answers true: the start tag, and the
  * content as offsets (cs === ce for an empty-element or unclosed element).
@@ -138,6 +151,8 @@ class Els {
   cs = 0;
   ce = 0;
   private re: RegExp = /$^/g;
+  // no match starts after this offset
+  private last = 0;
   private real = '';
   private masked = '';
 
@@ -145,16 +160,39 @@ class Els {
    * `at`: the literal starts of the pattern's matches; a block that holds none is
    * not searched with the pattern (an indexOf skips along far faster).
    */
-  start(re: RegExp, real: string, masked: string, at?: Start[]): this {
+  start(re: RegExp, real: string, masked: string, at?: Start[], hits?: BlockHits): this {
     this.re = re;
     this.real = real;
     this.masked = masked;
     re.lastIndex = 0;
-    if (at && !at.some((x) => occurs(masked, x))) this.re = NEVER;
+    this.last = masked.length;
+    if (at && hits) {
+      // every match begins at one of the block's module element starts: the
+      // pattern starts at the first that is one of its own, and stops after the last
+      let first = -1;
+      let last = -1;
+      const pos = hits.pos;
+      for (let x = hits.from; x < hits.to; x++) {
+        const q = pos[x]! - hits.base;
+        for (let k = 0; k < at.length; k++) {
+          if (masked.startsWith(at[k]!.all, q)) {
+            if (first < 0) first = q;
+            last = q;
+            break;
+          }
+        }
+      }
+      if (first < 0) this.re = NEVER;
+      else {
+        re.lastIndex = first;
+        this.last = last;
+      }
+    } else if (at && !at.some((x) => occurs(masked, x))) this.re = NEVER;
     return this;
   }
 
   next(): boolean {
+    if (this.re.lastIndex > this.last) return false;
     const m = this.re.exec(this.masked);
     if (!m) return false;
     const te = m.index + m[0].length;
@@ -448,9 +486,9 @@ function modAttr(tag: string, names: string[]): string | undefined {
   return undefined;
 }
 
-function glossary(re: RegExp, at: Start[] | undefined, tr: RegExp | undefined, rb: string, mb: string, lines: string[]): GlossEntry[] {
+function glossary(re: RegExp, at: Start[] | undefined, tr: RegExp | undefined, rb: string, mb: string, lines: string[], hits?: BlockHits): GlossEntry[] {
   const gl: GlossEntry[] = [];
-  const el = outer.start(re, rb, mb, at);
+  const el = outer.start(re, rb, mb, at, hits);
   while (el.next()) {
     const c = el.content();
     const mc = el.mcontent();
@@ -471,8 +509,8 @@ function glossary(re: RegExp, at: Start[] | undefined, tr: RegExp | undefined, r
   return gl;
 }
 
-function revisions(re: RegExp, at: Start[] | undefined, rb: string, mb: string, lines: string[]): void {
-  const el = outer.start(re, rb, mb, at);
+function revisions(re: RegExp, at: Start[] | undefined, rb: string, mb: string, lines: string[], hits?: BlockHits): void {
+  const el = outer.start(re, rb, mb, at, hits);
   while (el.next()) {
     const c = el.content();
     const mc = el.mcontent();
@@ -498,9 +536,9 @@ function revisions(re: RegExp, at: Start[] | undefined, rb: string, mb: string, 
   }
 }
 
-function matches(re: RegExp, at: Start[] | undefined, rb: string, mb: string): MatchLine[] {
+function matches(re: RegExp, at: Start[] | undefined, rb: string, mb: string, hits?: BlockHits): MatchLine[] {
   const ms: MatchLine[] = [];
-  const el = outer.start(re, rb, mb, at);
+  const el = outer.start(re, rb, mb, at, hits);
   while (el.next()) {
     const c = el.content();
     const mc = el.mcontent();
@@ -538,25 +576,25 @@ const NO_MATCHES: MatchLine[] = [];
  * start tag, scopes the open file / group scopes (outermost first) and inh
  * what they give; els tells whether the block holds module elements at all.
  */
-export function mods(ctx: ModCtx, rb: string, mb: string, tag: string, scopes: Scope[], inh: Inherited, els: boolean): ModSum {
+export function mods(ctx: ModCtx, rb: string, mb: string, tag: string, scopes: Scope[], inh: Inherited, els: boolean, hits?: BlockHits): ModSum {
   const { re, p } = ctx;
   const lines: string[] = [];
   // every field from the start: one shape for every summary
   const sum: ModSum = { lines, matches: NO_MATCHES, gl: undefined, vr: undefined, lim: null };
 
   if (els && re.glossEntry) {
-    const gl = glossary(re.glossEntry, ctx.at.glossEntry, re.translation, rb, mb, lines);
+    const gl = glossary(re.glossEntry, ctx.at.glossEntry, re.translation, rb, mb, lines, hits);
     if (gl.length) sum.gl = gl;
   }
   if (els && re.meta) {
-    const el = outer.start(re.meta, rb, mb, ctx.at.meta);
+    const el = outer.start(re.meta, rb, mb, ctx.at.meta, hits);
     while (el.next()) {
       const x = plainOf(el.content());
       if (x) lines.push(cut('Metadata ' + (tagAttr(el.tag, 'type') || 'meta') + ': ' + x, 300));
     }
   }
   if (els && re.resourceItem) {
-    const el = outer.start(re.resourceItem, rb, mb, ctx.at.resourceItem);
+    const el = outer.start(re.resourceItem, rb, mb, ctx.at.resourceItem, hits);
     while (el.next()) {
       const c = el.content();
       const mc = el.mcontent();
@@ -572,19 +610,19 @@ export function mods(ctx: ModCtx, rb: string, mb: string, tag: string, scopes: S
       lines.push('Resource' + (mime ? ' (' + mime + ')' : '') + ': ' + got.join('; '));
     }
   }
-  if (els && re.revisions) revisions(re.revisions, ctx.at.revisions, rb, mb, lines);
+  if (els && re.revisions) revisions(re.revisions, ctx.at.revisions, rb, mb, lines, hits);
   if (p.fs.length) {
     const fs = modAttr(tag, ctx.an.fs);
     const sub = modAttr(tag, ctx.an.subFs);
     if (fs || sub) lines.push('Format: ' + nonEmpty(fs && 'fs=' + fs, sub && 'subFs=' + sub, ' '));
   }
-  if (els && re.match) sum.matches = matches(re.match, ctx.at.match, rb, mb);
+  if (els && re.match) sum.matches = matches(re.match, ctx.at.match, rb, mb, hits);
 
   if (p.val.length || p.slr.length) inh.update(scopes);
   if (p.val.length) {
     let vr = inh.rules;
     if (els && re.rule) {
-      const el = outer.start(re.rule, rb, mb, ctx.at.rule);
+      const el = outer.start(re.rule, rb, mb, ctx.at.rule, hits);
       while (el.next()) {
         const a = active(mkRule(el.tag));
         if (a) {
@@ -599,7 +637,7 @@ export function mods(ctx: ModCtx, rb: string, mb: string, tag: string, scopes: S
   if (p.slr.length) {
     let prof: Profiles | undefined;
     if (els && re.profiles) {
-      const el = outer.start(re.profiles, rb, mb, ctx.at.profiles);
+      const el = outer.start(re.profiles, rb, mb, ctx.at.profiles, hits);
       while (el.next()) prof = mkProfiles(el.tag, el.mcontent());
     }
     const an = ctx.an;
