@@ -878,8 +878,9 @@ function ctOf(lines: string[]): string {
   let any = false;
   for (let x = 0; x < lines.length; x++) {
     const e = lines[x]!;
-    if (e.startsWith(CROWDIN_LABEL)) continue;
-    const s = e.startsWith(SOURCE_LINE) ? e.slice(SOURCE_LINE.length) : e;
+    // hasAt: startsWith is a call into the runtime for each line, and lines rarely begin so
+    if (hasAt(e, 0, CROWDIN_LABEL)) continue;
+    const s = hasAt(e, 0, SOURCE_LINE) ? e.slice(SOURCE_LINE.length) : e;
     if (!shownLine(s)) continue;
     out = any ? out + '\n' + s : s;
     any = true;
