@@ -240,15 +240,43 @@ export function tokenClass(tok: string): TokClass {
 }
 
 const TYPE_ONLY = /^[A-Za-z0-9_:-]+: $/;
+const NON_WS = /\S/;
+
+/** The display line of one context entry; null when it shows none. */
+export function ctxLine(e: string): string | null {
+  // the first character decides before startsWith, which is a runtime call
+  // per entry, and entries rarely begin so
+  const c0 = e.charCodeAt(0);
+  if (c0 === 120 /* x */ && e.startsWith('x-crowdin-label: ')) return null;
+  const s = c0 === 115 /* s */ && e.startsWith('source: ') ? e.slice(8) : e;
+  const n = s.length;
+  // only a line ending in ": " can be a bare "type: " label; testing the
+  // pattern on every line costs a match each
+  if (n >= 2 && s.charCodeAt(n - 1) === 32 && s.charCodeAt(n - 2) === 58) return TYPE_ONLY.test(s) ? null : s;
+  // blank only if it begins with white space; trim() would copy the line
+  const f = s.charCodeAt(0);
+  return n > 0 && ((f > 32 && f < 0xa0) || NON_WS.test(s)) ? s : null;
+}
 
 /** Display lines of a unit's context. */
 export function ctxLines(u: Pick<Unit, 'ctx'>): string[] {
   const out: string[] = [];
   for (const e of u.ctx) {
-    if (e.startsWith('x-crowdin-label: ')) continue;
-    const s = e.startsWith('source: ') ? e.slice(8) : e;
-    if (s.trim() === '' || TYPE_ONLY.test(s)) continue;
-    out.push(s);
+    const s = ctxLine(e);
+    if (s !== null) out.push(s);
+  }
+  return out;
+}
+
+/** ctxLines(...).join("\n") without the list in between: the readers keep it for every unit with context. */
+export function ctxText(ctx: string[]): string {
+  let out = '';
+  let any = false;
+  for (let x = 0; x < ctx.length; x++) {
+    const s = ctxLine(ctx[x]!);
+    if (s === null) continue;
+    out = any ? out + '\n' + s : s;
+    any = true;
   }
   return out;
 }

@@ -4,7 +4,7 @@ import { CHUNK, type ChunkSink, type ParseInfo, type Unit } from '../core/types'
 import { W_root } from './root';
 import { parseStrings } from './strings';
 import { W_parse2 } from './xliff2';
-import { PFX, attrValue, ctxLines, endTag, endTagAt, maskRanges, W_dec } from './text';
+import { PFX, attrValue, ctxText, endTag, endTagAt, maskRanges, W_dec } from './text';
 
 const ATTRS = '(?:"[^"]*"|\'[^\']*\'|[^>"\'])*';
 
@@ -1025,7 +1025,7 @@ function read12(text: string, root: string, sink: ChunkSink): ParseInfo {
       const c0 = fCtx.find(start);
       if (c0 >= 0 && c0 < end) readContext(u, text, masked, fCtx, start, end, alt);
     }
-    if (crowdin) u.ct = ctxLines(u).join('\n');
+    if (crowdin) u.ct = ctxText(u.ctx);
 
     chunk.push(u);
     total++;

@@ -4,7 +4,7 @@
 // 100 MB text. The writer walks units and segments with the same scanner, so a
 // segment's ordinal is the idx of its Unit. Pure; runs on the worker.
 import { CHUNK, type ChunkSink, type ParseInfo, type Unit } from '../core/types';
-import { endTag, maskRanges, maskSlice, rangeEnd, W_dec } from './text';
+import { ctxText, endTag, maskRanges, maskSlice, rangeEnd, W_dec } from './text';
 import { Inherited, matchLines, type BlockHits, mkProfiles, mkRule, modCtx, mods, modsOwn, releaseBlocks, tagAttr, variantLine, type Marker, type ModSum, type Scope } from './xliff2Mods';
 
 function isWord(c: number): boolean {
@@ -855,39 +855,6 @@ const IDS: string[][] = [];
 // after reading, and freezing makes a stray change fail loudly.
 const NO_LINES = Object.freeze([]) as unknown as string[];
 
-/** A line ctxLines shows: text that is neither blank nor a bare "type: " label. */
-function shownLine(s: string): boolean {
-  const n = s.length;
-  // the label pattern ends in ": "; testing it costs a match per line
-  if (n >= 2 && s.charCodeAt(n - 1) === 32 && s.charCodeAt(n - 2) === COLON) return s.trim() !== '' && !TYPE_ONLY.test(s);
-  // trim() would copy a line that has white space at either end
-  return n > 0 && (!isSpaceRe(s.charCodeAt(0)) || NON_WS.test(s));
-}
-
-const CROWDIN_LABEL = 'x-crowdin-label: ';
-const SOURCE_LINE = 'source: ';
-// the label pattern of ctxLines
-const TYPE_ONLY = /^[A-Za-z0-9_:-]+: $/;
-
-/**
- * The search text of a list of context lines: ctxLines(...).join("\n"), without
- * the list in between; run for every unit with notes and every segment with matches.
- */
-function ctOf(lines: string[]): string {
-  let out = '';
-  let any = false;
-  for (let x = 0; x < lines.length; x++) {
-    const e = lines[x]!;
-    // hasAt: startsWith is a call into the runtime for each line, and lines rarely begin so
-    if (hasAt(e, 0, CROWDIN_LABEL)) continue;
-    const s = hasAt(e, 0, SOURCE_LINE) ? e.slice(SOURCE_LINE.length) : e;
-    if (!shownLine(s)) continue;
-    out = any ? out + '\n' + s : s;
-    any = true;
-  }
-  return out;
-}
-
 /**
  * A segment's Unit, with its module fields. The common combinations are each
  * made by one literal in the field order the record lists: adding properties
@@ -1131,9 +1098,9 @@ export function W_parse2(text: string, sink: ChunkSink): ParseInfo {
       if (shown || v) {
         lines = shown ? base.concat(shown) : base.slice();
         if (v) lines.push(v);
-        ct = ctOf(lines);
+        ct = ctxText(lines);
       } else {
-        if (baseCt === undefined) baseCt = ctOf(base);
+        if (baseCt === undefined) baseCt = ctxText(base);
         ct = baseCt;
         if (!own && base.length) lines = base.slice();
       }
