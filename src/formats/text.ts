@@ -295,6 +295,12 @@ export function ckey(u: Pick<Unit, 'kind' | 'name' | 'sub' | 'prod'>, noProd?: b
  * lies in none. A binary search: for look-ups that are few or come in any order.
  */
 export function rangeEnd(ranges: number[], p: number): number {
+  const k = firstEndingAfter(ranges, p);
+  return k < ranges.length && ranges[k]! <= p ? ranges[k + 1]! : -1;
+}
+
+/** Offset in `ranges` of the first range that ends after p (ranges.length when none); binary search. */
+function firstEndingAfter(ranges: number[], p: number): number {
   let lo = 0;
   let hi = ranges.length >> 1;
   while (lo < hi) {
@@ -302,8 +308,7 @@ export function rangeEnd(ranges: number[], p: number): number {
     if (ranges[2 * mid + 1]! <= p) lo = mid + 1;
     else hi = mid;
   }
-  const k = 2 * lo;
-  return k < ranges.length && ranges[k]! <= p ? ranges[k + 1]! : -1;
+  return 2 * lo;
 }
 
 /**
@@ -311,14 +316,7 @@ export function rangeEnd(ranges: number[], p: number): number {
  * CDATA sections of `ranges` (from maskRanges) that reach into [from, to) become spaces.
  */
 export function maskSlice(text: string, ranges: number[], from: number, to: number): string {
-  let lo = 0;
-  let hi = ranges.length >> 1;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (ranges[2 * mid + 1]! <= from) lo = mid + 1;
-    else hi = mid;
-  }
-  let k = 2 * lo;
+  let k = firstEndingAfter(ranges, from);
   if (k >= ranges.length || ranges[k]! >= to) return text.slice(from, to);
   const parts: string[] = [];
   let last = from;
