@@ -4,9 +4,9 @@ import { PerformanceObserver } from 'node:perf_hooks';
 import { JSDOM } from 'jsdom';
 import { line, peakMB, ratio, time } from './lib';
 import { gen12 } from './gen12';
-import type { Unit } from '../src/core/types';
+import type { Unit } from '../src/model/types';
 import { installFile } from '../src/core/openFile';
-import { W_parse } from '../src/formats/xliff12';
+import { W_parse } from '../src/formats';
 import { qaBump, qaCancel, qaCount, qaScan, qaSlice } from '../src/qa/scan';
 
 // The Valid XML check needs the platform's parser; Node has none, so jsdom's

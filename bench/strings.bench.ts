@@ -1,8 +1,8 @@
 // parseStrings against a no-op SAX pass, and patchStrings against one UTF-8
 // decode, on a generated strings.xml of about 100 MB: once with English (ASCII)
 // texts, once as a translation with non-ASCII texts.
-import { parseStrings } from '../src/formats/strings';
-import { patchStrings } from '../src/formats/stringsWriter';
+import { parseStrings } from '../src/formats';
+import { patchStrings } from '../src/formats';
 import { genStrings } from './genStrings';
 import { line, peakMB, ratio, saxPass, time } from './lib';
 

@@ -1,9 +1,9 @@
 // XLIFF 1.2 reading and writing on a 100 MB text, against a strict SAX pass and a UTF-8 decode.
 import { line, peakMB, ratio, saxPass, time } from './lib';
 import { gen12 } from './gen12';
-import type { Unit } from '../src/core/types';
-import { W_parse } from '../src/formats/xliff12';
-import { buildXlf12 } from '../src/formats/xliff12Writer';
+import type { Unit } from '../src/model/types';
+import { W_parse } from '../src/formats';
+import { buildXlf12 } from '../src/formats';
 
 const text = gen12();
 const buf = new TextEncoder().encode(text);

@@ -1,9 +1,9 @@
 // XLIFF 2 reading and writing on a 100 MB text, against a strict SAX pass and a UTF-8 decode.
 import { line, peakMB, ratio, saxPass, time } from './lib';
 import { gen2 } from './gen2';
-import type { Unit } from '../src/core/types';
-import { W_parse2 } from '../src/formats/xliff2';
-import { buildXlf2 } from '../src/formats/xliff2Writer';
+import type { Unit } from '../src/model/types';
+import { W_parse2 } from '../src/formats';
+import { buildXlf2 } from '../src/formats';
 
 const text = gen2();
 const buf = new TextEncoder().encode(text);

@@ -6,8 +6,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { Mode, Unit } from '../src/core/types';
-import { W_parse } from '../src/formats/xliff12';
+import type { Mode, Unit } from '../src/model/types';
+import { W_parse } from '../src/formats';
 import { wfFast } from '../src/qa/wfFast';
 import { xmlWrap } from '../src/qa/xmlWrap';
 import { pvAllow, pvDec, pvEnc } from '../src/screen/codec';

@@ -3,8 +3,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { parseStrings } from '../src/formats/strings';
-import { patchStrings } from '../src/formats/stringsWriter';
+import { parseStrings, patchStrings } from '../src/formats';
 
 const DIR = join(__dirname, '../../shared/corpus/strings');
 const files = readdirSync(DIR).filter((f) => f.endsWith('.xml'));

@@ -3,10 +3,8 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { Unit } from '../src/core/types';
-import { endTag, maskRaw } from '../src/formats/text';
-import { W_parse } from '../src/formats/xliff12';
-import { buildXlf12 } from '../src/formats/xliff12Writer';
+import type { Unit } from '../src/model/types';
+import { endTag, maskRaw, W_parse, buildXlf12 } from '../src/formats';
 
 // Relative to the project folder, where the test runner starts.
 const DIR = resolve('../shared/corpus');

@@ -3,10 +3,8 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { Unit } from '../src/core/types';
-import { maskRaw } from '../src/formats/text';
-import { W_parse2 } from '../src/formats/xliff2';
-import { buildXlf2 } from '../src/formats/xliff2Writer';
+import type { Unit } from '../src/model/types';
+import { maskRaw, W_parse2, buildXlf2 } from '../src/formats';
 import { parseXml } from '../src/platform/xml';
 
 const CORPUS = join(__dirname, '../../shared/corpus');

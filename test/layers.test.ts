@@ -16,18 +16,19 @@ function files(dir: string): string[] {
 
 /** What each room may import: other rooms, or single modules given as room/name. */
 const ALLOWED: Record<string, string[]> = {
-  formats: ['core/types'],
-  conformance: ['core/types'],
+  model: [],
+  formats: ['model'],
+  conformance: ['model'],
   platform: [],
-  worker: ['formats', 'core/types', 'core/protocol', 'saving/checkXml'],
-  core: ['formats', 'conformance', 'platform'],
-  settings: ['core/types', 'platform'],
-  qa: ['core', 'formats', 'settings', 'platform'],
-  assist: ['core', 'formats', 'settings', 'qa', 'platform'],
-  saving: ['core', 'formats', 'conformance', 'qa', 'settings', 'assist', 'platform'],
-  screen: ['core', 'formats', 'conformance', 'qa', 'settings', 'assist', 'saving', 'platform'],
+  worker: ['model', 'formats', 'saving/checkXml'],
+  core: ['model', 'formats', 'conformance', 'platform'],
+  settings: ['model', 'platform'],
+  qa: ['model', 'core', 'formats', 'settings', 'platform'],
+  assist: ['model', 'core', 'formats', 'settings', 'qa', 'platform'],
+  saving: ['model', 'core', 'formats', 'conformance', 'qa', 'settings', 'assist', 'platform'],
+  screen: ['model', 'core', 'formats', 'conformance', 'qa', 'settings', 'assist', 'saving', 'platform'],
 };
-const PURE = ['formats', 'conformance', 'worker'];
+const PURE = ['model', 'formats', 'conformance', 'worker'];
 
 const imports = (text: string) => [...text.matchAll(/\bfrom\s+'(\.[^']+)'/g)].map((m) => m[1]!);
 
@@ -44,6 +45,8 @@ describe('rooms', () => {
         if (targetRoom === room) continue;
         const ok = ALLOWED[room]!.some((a) => a === targetRoom || a === target);
         expect(ok, `${rel} imports ${target}`).toBe(true);
+        // a format's inner files are reached only through the room's front door
+        if (targetRoom === 'formats') expect(target, `${rel} imports ${target}`).toMatch(/^formats(\/index)?$/);
       }
     });
     if (PURE.includes(room) && !rel.startsWith('worker/')) {

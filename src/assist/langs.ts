@@ -1,6 +1,6 @@
 // Languages of the open file and the names the prompts and file names use.
 import { isOpen, of } from '../core/openFile';
-import { attrValue, PFX } from '../formats/text';
+import { attrValue, PFX } from '../formats';
 import { allLangs, selectedCode } from '../settings/languages';
 
 export interface FileLangs {

@@ -1,7 +1,7 @@
 // Checking a picked file and turning its bytes into text. The encoding is chosen
 // by hand from the byte-order mark, the first bytes and the XML declaration,
 // because the platform decoder only ever uses the encoding it is told.
-import { DECL_ENC } from '../formats/text';
+import { DECL_ENC } from '../formats';
 import { decoderFor, decodeLenient, decodeStrict } from '../platform/decode';
 import { alert } from '../platform/modal';
 

@@ -1,7 +1,7 @@
 // Calls from the core room out to the rooms to its right (screen, saving, QA),
 // registered at start-up; until then (and in unit tests) they do nothing.
 import type { XmlError } from '../platform/xml';
-import type { Mode } from './types';
+import type { Mode } from '../model/types';
 
 export interface ScreenHooks {
   /** busy text in the header's info line; "" ends the busy look */

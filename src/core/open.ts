@@ -1,14 +1,14 @@
 // Opening and closing a file: the picker, the checks, the parse on the worker
 // while the main thread judges well-formedness, and the install.
 import { conformanceAlert } from '../conformance/index';
-import { W_parse } from '../formats/xliff12';
+import { W_parse } from '../formats';
 import { alert, confirm } from '../platform/modal';
 import { pickFile } from '../platform/files';
 import { parseXml } from '../platform/xml';
 import { fileOk, readTextEx } from './decode';
 import { ui } from './hooks';
 import { clearFile, edited, installFile, isOpen } from './openFile';
-import type { ParseInfo, Unit } from './types';
+import type { ParseInfo, Unit } from '../model/types';
 import { wCall, wCancel, wDrop, wInit, type WaitHandle } from './worker';
 
 let loadSeq = 0;

@@ -1,6 +1,6 @@
 // The open file and the editing rules of its units. Everything that changes an
 // edit field goes through the operations here (the session restore excepted).
-import type { DocMarker, Mode, Unit } from './types';
+import type { DocMarker, Mode, Unit } from '../model/types';
 
 export const CB_MAX = 3;
 
@@ -192,4 +192,4 @@ export function cbRemove(u: Unit, i: number): void {
   if (u.cb.length === 0) delete u.cb;
 }
 
-export { ctxLines, ckey } from '../formats/text';
+export { ctxLines, ckey } from '../formats';

@@ -1,7 +1,7 @@
 // The main thread's side of the background worker: one worker, created on first
 // use, with request ids, a map of waiting callers and a fallback for every caller.
-import type { FromWorker, Request, ToWorker } from './protocol';
-import type { Unit } from './types';
+import type { FromWorker, Request, ToWorker } from '../model/protocol';
+import type { Unit } from '../model/types';
 
 type Handle = 'unborn' | 'unavailable' | Worker;
 

@@ -1,6 +1,6 @@
 // Text-level helpers shared by the readers, the writers and the worker.
 // Everything here is a pure function of its arguments.
-import type { Unit } from '../core/types';
+import type { Unit } from '../model/types';
 
 /** Optional namespace prefix of an element name, as a regex source. */
 export const PFX = '(?:[A-Za-z0-9_.-]+:)?';

@@ -1,7 +1,7 @@
 // Which QA options the Settings dialog greys out for the open file. Greying
 // changes neither the stored value nor the tick; each check also tests its own
 // conditions, so a check that cannot apply simply finds nothing.
-import type { Mode } from '../core/types';
+import type { Mode } from '../model/types';
 import type { QaKey } from '../settings/settings';
 
 export interface QaFileState {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import type { Unit } from '../core/types';
-import { TOK } from '../formats/text';
+import type { Unit } from '../model/types';
+import { TOK } from '../formats';
 import { parseXml } from '../platform/xml';
 import type { QaKey } from '../settings/settings';
 import { type EndClass, endPunctClass, qaOf, type QaOptions, tokCount } from './checks';

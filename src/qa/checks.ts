@@ -1,8 +1,8 @@
 // The QA checks of one unit: its current translation against its source, on
 // raw content, so that a text is judged in the form it will be saved in.
 // Pure: settings, glossary, file text and the XML parser come in as options.
-import type { Mode, Unit } from '../core/types';
-import { charLen, TOK, txtOf, W_dec } from '../formats/text';
+import type { Mode, Unit } from '../model/types';
+import { charLen, TOK, txtOf, W_dec } from '../formats';
 import type { QaKey } from '../settings/settings';
 import { inlineTagPattern, inlineViol } from './inline';
 import { vrCheck } from './vrCheck';

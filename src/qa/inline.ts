@@ -1,8 +1,8 @@
 // The XLIFF 2 inline-code check: a translation's ph / pc / sc / ec codes
 // against the editing hints (canCopy, canDelete, canReorder, copyOf) of the
 // source and the file's target. Pure.
-import type { Unit } from '../core/types';
-import { attrValue, maskRaw, PFX } from '../formats/text';
+import type { Unit } from '../model/types';
+import { attrValue, maskRaw, PFX } from '../formats';
 
 /** One inline code of a content, merged over its occurrences by id. */
 export interface InlineCode {

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setScreenHooks } from '../core/hooks';
 import { installFile, setVal, setTr, units } from '../core/openFile';
-import type { Unit } from '../core/types';
+import type { Unit } from '../model/types';
 import { cfg } from '../settings/settings';
 import {
   inlineSaveWarning,

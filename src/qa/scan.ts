@@ -2,7 +2,7 @@
 // scan runs in slices so that the screen stays live on big files.
 import { ui } from '../core/hooks';
 import { of, units } from '../core/openFile';
-import type { Unit } from '../core/types';
+import type { Unit } from '../model/types';
 import { parseXml } from '../platform/xml';
 import { cfg } from '../settings/settings';
 import { dropSharedLists, type GlossHit, qaOf, type QaOptions } from './checks';

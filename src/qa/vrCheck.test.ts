@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ValRule } from '../core/types';
+import type { ValRule } from '../model/types';
 import { vrCheck } from './vrCheck';
 
 const check = (vr: ValRule[], text: string, rs = '') => vrCheck({ rs, vr }, text);

@@ -1,5 +1,5 @@
 // The XLIFF 2 Validation module's rules applied to a translation. Pure.
-import type { Unit, ValRule } from '../core/types';
+import type { Unit, ValRule } from '../model/types';
 
 // Only the five predefined entities and numeric references: other named
 // references have no meaning outside the file's DTD.

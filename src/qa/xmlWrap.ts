@@ -2,7 +2,7 @@
 // namespace prefixes, so that `<xliff:g>` in strings.xml or prefixed module
 // attributes in XLIFF 2 parse as they do in the file. Pure: the caller passes
 // the file text (the open file's `raw`).
-import { maskRaw } from '../formats/text';
+import { maskRaw } from '../formats';
 
 const XLIFF12_NS = 'urn:oasis:names:tc:xliff:document:1.2';
 const FIRST_UNIT = /<(?:[A-Za-z0-9_.-]+:)?(?:trans-unit|unit)(?=[\s>/])/g;

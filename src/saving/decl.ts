@@ -1,5 +1,5 @@
 // Saved files are always UTF-8, so a declaration naming another encoding would lie.
-import { DECL_ENC } from '../formats/text';
+import { DECL_ENC } from '../formats';
 
 /** The text with its XML declaration's encoding set to UTF-8; unchanged when it already is or names none. */
 export function utf8Decl(text: string): string {

@@ -1,7 +1,7 @@
 // The report for a text the XML parser rejected: every problem line, scanned on
 // the worker when possible, with the parser's own line added on the main thread.
 import { ui } from '../core/hooks';
-import type { FromWorker } from '../core/protocol';
+import type { FromWorker } from '../model/protocol';
 import { wCall } from '../core/worker';
 import { alert } from '../platform/modal';
 import { parseXml, type XmlError } from '../platform/xml';

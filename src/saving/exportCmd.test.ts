@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearFile, installFile } from '../core/openFile';
 import { setScreenHooks } from '../core/hooks';
 import { parseXml } from '../platform/xml';
-import type { Unit } from '../core/types';
+import type { Unit } from '../model/types';
 
 const calls = vi.hoisted(() => ({ alert: [] as string[], confirm: [] as string[], answer: true, saved: [] as [string, string][] }));
 vi.mock('../platform/modal', () => ({

@@ -2,7 +2,7 @@
 // visible units with valid resource names, after one confirmation.
 import { isOpen, of } from '../core/openFile';
 import { ui } from '../core/hooks';
-import { buildExport, exportName, exportQuestion, newSelection, selectUnit, type ExportEnv } from '../formats/exportStrings';
+import { buildExport, exportName, exportQuestion, newSelection, selectUnit, type ExportEnv } from '../formats';
 import { tlNow } from '../assist/langs';
 import { alert, confirm } from '../platform/modal';
 import { parseXml } from '../platform/xml';

@@ -1,9 +1,7 @@
 // The Save command: the writer of the file's kind patches the opened text, the
 // result must stay well-formed, and the file goes out as UTF-8.
 import { of } from '../core/openFile';
-import { buildXlf12, withTgtLang } from '../formats/xliff12Writer';
-import { buildXlf2, withTrgLang } from '../formats/xliff2Writer';
-import { buildStrings, patchStrings } from '../formats/stringsWriter';
+import { buildXlf12, withTgtLang, buildXlf2, withTrgLang, buildStrings, patchStrings } from '../formats';
 import { alert, confirm } from '../platform/modal';
 import { parseXml } from '../platform/xml';
 import { inlineSaveWarning } from '../qa/index';

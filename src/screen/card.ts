@@ -15,8 +15,8 @@ import {
   trOf,
   undoUnit,
 } from '../core/openFile';
-import type { Unit } from '../core/types';
-import { charLen } from '../formats/text';
+import type { Unit } from '../model/types';
+import { charLen } from '../formats';
 import { qaFindings, qaSet } from '../qa/index';
 import { cfg } from '../settings/settings';
 import { pvAllow, pvDec, pvEnc, pvSafe } from './codec';

@@ -1,7 +1,7 @@
 // Cards hold no data; the registry links a card element to its unit and its
 // refresh, for the header's select-all and the group refresh after a hide.
 import { grpOf } from '../core/openFile';
-import type { Unit } from '../core/types';
+import type { Unit } from '../model/types';
 import { dom } from './view';
 
 export interface CardRec {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Mode } from '../core/types';
+import type { Mode } from '../model/types';
 import { pvAllow, pvDec, pvEnc, pvNorm, pvQ, pvSafe } from './codec';
 
 const none = new Set<string>();

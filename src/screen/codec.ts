@@ -1,7 +1,7 @@
 // The edit-on-preview codec: raw XML content <-> the text a translator reads
 // and types. Markup the unit already has stays markup; anything else that
 // looks like markup is stored as text. Pure: the file mode comes as argument.
-import type { Mode } from '../core/types';
+import type { Mode } from '../model/types';
 
 // One piece of markup. Quoted attribute values may hold ">" (XML allows it),
 // so a tag such as <ph disp="a>b"/> is one piece and not a tag plus text.

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { Unit } from '../core/types';
+import type { Unit } from '../model/types';
 import { escapeOnce } from '../platform/modal';
 import { askGroupVisibility, groupQuestion, nameList } from './groupAsk';
 

@@ -1,6 +1,6 @@
 // The hide / unhide confirmation for groups (segments of one XLIFF 2 unit,
 // items of one plurals / string-array), and the card's question built on it.
-import type { Mode, Unit } from '../core/types';
+import type { Mode, Unit } from '../model/types';
 import { openDialog } from '../platform/modal';
 import { append, el } from './el';
 

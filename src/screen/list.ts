@@ -3,7 +3,7 @@
 import { isOpen, of, units } from '../core/openFile';
 import { qaScan } from '../qa/index';
 import { cfg } from '../settings/settings';
-import type { Unit } from '../core/types';
+import type { Unit } from '../model/types';
 import { card, fitAll } from './card';
 import { el } from './el';
 import { emptyState } from './empty';

@@ -1,7 +1,7 @@
 // The screen's look for the kind of the open file.
 import { namesTargetLanguage } from '../assist/langs';
 import { isOpen } from '../core/openFile';
-import type { Mode } from '../core/types';
+import type { Mode } from '../model/types';
 import { show } from './el';
 import { langSelect } from './header';
 import { view } from './view';

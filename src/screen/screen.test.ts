@@ -5,7 +5,7 @@ import { qaCancel } from '../qa/index';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ui } from '../core/hooks';
 import { clearFile, installFile, units } from '../core/openFile';
-import type { Mode, Unit } from '../core/types';
+import type { Mode, Unit } from '../model/types';
 import { buildScreen } from './app';
 
 const cmds = { open: vi.fn(), save: vi.fn(), exportStrings: vi.fn(), close: vi.fn() };

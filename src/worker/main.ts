@@ -1,8 +1,8 @@
 // The background worker's message loop. It imports only pure modules and keeps
 // a copy of the units of the last text it parsed.
-import type { FromWorker, ToWorker } from '../core/protocol';
-import type { Unit } from '../core/types';
-import { W_parse } from '../formats/xliff12';
+import type { FromWorker, ToWorker } from '../model/protocol';
+import type { Unit } from '../model/types';
+import { W_parse } from '../formats';
 import { checkXml } from '../saving/checkXml';
 
 let copy: Unit[] = [];

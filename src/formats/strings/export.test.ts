@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import type { Unit } from '../core/types';
-import { parseXml } from '../platform/xml';
-import { xmlWrap } from '../qa/xmlWrap';
-import { buildExport, exportName, exportQuestion, newSelection, pvToAndroid, selectUnit, type ExportEnv } from './exportStrings';
+import type { Unit } from '../../model/types';
+import { parseXml } from '../../platform/xml';
+import { xmlWrap } from '../../qa/xmlWrap';
+import { buildExport, exportName, exportQuestion, newSelection, pvToAndroid, selectUnit, type ExportEnv } from './export';
 
 describe('pvToAndroid', () => {
   it.each([

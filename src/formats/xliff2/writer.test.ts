@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import type { Unit } from '../core/types';
-import { parseXml } from '../platform/xml';
-import { W_parse2 } from './xliff2';
-import { buildXlf2, withTrgLang } from './xliff2Writer';
+import type { Unit } from '../../model/types';
+import { parseXml } from '../../platform/xml';
+import { W_parse2 } from './reader';
+import { buildXlf2, withTrgLang } from './writer';
 
 const NS = 'urn:oasis:names:tc:xliff:document:2.0';
 const doc = (body: string, head = '') =>

@@ -1,8 +1,8 @@
 // The XLIFF 1.2 writer: patches the opened text in place, unit by unit, and offers
 // to add a missing target-language before saving.
-import type { Unit } from '../core/types';
-import { blankAlt, prefixedNames, TagScan } from './xliff12';
-import { PFX, START, attrValue, endTag, endTagAt, maskRanges, maskRaw, setAttr } from './text';
+import type { Unit } from '../../model/types';
+import { blankAlt, prefixedNames, TagScan } from './reader';
+import { PFX, START, attrValue, endTag, endTagAt, maskRanges, maskRaw, setAttr } from '../text';
 
 const ATTRS = '(?:"[^"]*"|\'[^\']*\'|[^>"\'])*';
 const TARGET_START = new RegExp('<(' + PFX + ')target(?=[\\s>/])' + ATTRS + '>', 'g');

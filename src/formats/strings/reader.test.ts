@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseStrings } from './strings';
+import { parseStrings } from './reader';
 
 const res = (body: string) => `<?xml version="1.0" encoding="utf-8"?>\n<resources>\n${body}\n</resources>\n`;
 const pick = (body: string, ...keys: string[]) =>

@@ -3,9 +3,9 @@
 // and CDATA sections as maskRanges finds them, instead of in a masked copy of a
 // 100 MB text. The writer walks units and segments with the same scanner, so a
 // segment's ordinal is the idx of its Unit. Pure; runs on the worker.
-import { CHUNK, type ChunkSink, type ParseInfo, type Unit } from '../core/types';
-import { ctxText, endTag, maskRanges, maskSlice, rangeEnd, W_dec } from './text';
-import { Inherited, matchLines, type BlockHits, mkProfiles, mkRule, modCtx, mods, modsOwn, releaseBlocks, tagAttr, variantLine, type Marker, type ModSum, type Scope } from './xliff2Mods';
+import { CHUNK, type ChunkSink, type ParseInfo, type Unit } from '../../model/types';
+import { ctxText, endTag, maskRanges, maskSlice, rangeEnd, W_dec } from '../text';
+import { Inherited, matchLines, type BlockHits, mkProfiles, mkRule, modCtx, mods, modsOwn, releaseBlocks, tagAttr, variantLine, type Marker, type ModSum, type Scope } from './mods';
 
 function isWord(c: number): boolean {
   return (c >= 48 && c <= 57) || (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || c === 95;

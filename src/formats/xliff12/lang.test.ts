@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import type { Unit } from '../core/types';
-import { W_parse } from './xliff12';
-import { withTgtLang } from './xliff12Writer';
+import type { Unit } from '../../model/types';
+import { W_parse } from './reader';
+import { withTgtLang } from './writer';
 
 const file = (attrs: string, targets: string[]) =>
   `<file original="f"${attrs}><body>` +

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { setAp, setTr, setVal } from '../core/openFile';
-import type { Unit } from '../core/types';
-import { maskRaw } from './text';
-import { W_parse } from './xliff12';
-import { buildXlf12, segWrap, trState } from './xliff12Writer';
+import { setAp, setTr, setVal } from '../../core/openFile';
+import type { Unit } from '../../model/types';
+import { maskRaw } from '../text';
+import { W_parse } from './reader';
+import { buildXlf12, segWrap, trState } from './writer';
 
 function open(text: string): Unit[] {
   const all: Unit[] = [];

@@ -15,7 +15,7 @@
 // read with spelled-out character codes, and each "<" is reached with one
 // indexOf. A search per needle (for "<!--", say) would be one more sweep over
 // the whole text, and costs more than it saves.
-import type { Unit } from '../core/types';
+import type { Unit } from '../../model/types';
 
 const GT = 62;
 const SL = 47;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Unit } from '../core/types';
-import { W_parse2 } from './xliff2';
+import type { Unit } from '../../model/types';
+import { W_parse2 } from './reader';
 
 const NS = 'urn:oasis:names:tc:xliff:document:2.0';
 const doc = (files: string, head = '') =>

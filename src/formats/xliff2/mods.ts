@@ -1,8 +1,8 @@
 // What the OASIS modules of an XLIFF 2 document say about a unit: context lines,
 // glossary entries, validation rules and length / storage limits. Read only:
 // the writer never touches module data. Pure; runs on the worker.
-import type { GlossEntry, Unit, ValRule } from '../core/types';
-import { attrValue, endTag, grabTagM, rangeEnd, W_dec } from './text';
+import type { GlossEntry, Unit, ValRule } from '../../model/types';
+import { attrValue, endTag, grabTagM, rangeEnd, W_dec } from '../text';
 
 export type ModKey = 'mtc' | 'gls' | 'mda' | 'res' | 'ctr' | 'val' | 'slr' | 'fs' | 'pgs';
 

@@ -1,9 +1,9 @@
 // XLIFF 2 writer: patches the opened text in place (targets, segment state and
 // subState, unit translate), and adds a missing trgLang before saving. Pure:
 // the parsed tree and the questions come in as arguments.
-import type { Unit } from '../core/types';
-import { attrValue, maskRaw, setAttr } from './text';
-import { DocScan, prefixedNames } from './xliff2';
+import type { Unit } from '../../model/types';
+import { attrValue, maskRaw, setAttr } from '../text';
+import { DocScan, prefixedNames } from './reader';
 
 const TARGET = /<((?:[A-Za-z0-9_.-]+:)?)target(?=[\s/>])((?:"[^"]*"|'[^']*'|[^>"'])*)>/;
 const TARGET_END = /<\/(?:[A-Za-z0-9_.-]+:)?target[\x00-\x20]*>/g;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { Unit } from '../core/types';
-import { parseStrings } from './strings';
-import { buildStrings, patchStrings } from './stringsWriter';
+import type { Unit } from '../../model/types';
+import { parseStrings } from './reader';
+import { buildStrings, patchStrings } from './writer';
 
 const res = (body: string) => `<?xml version="1.0" encoding="utf-8"?>\n<resources>\n${body}\n</resources>\n`;
 

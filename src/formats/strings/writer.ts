@@ -1,8 +1,8 @@
 // strings.xml writers: the in-place patch of the opened text, and the rebuild
 // used when the text no longer scans into the same units.
-import type { Unit } from '../core/types';
-import { maskRaw } from './text';
-import { newScan, plainString, resKind, scanElement, skipMarkup } from './strings';
+import type { Unit } from '../../model/types';
+import { maskRaw } from '../text';
+import { newScan, plainString, resKind, scanElement, skipMarkup } from './reader';
 
 const TRANSLATABLE = /\s+translatable\s*=\s*(?:"[^"]*"|'[^']*')/;
 const HIDDEN = ' translatable="false"';

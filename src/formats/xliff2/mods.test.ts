@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { Unit } from '../core/types';
-import { W_parse2 } from './xliff2';
-import { attrValue } from './text';
-import { limitsOf, mkRule, modCtx, parseRange, plainOf, tagAttr, variantLine } from './xliff2Mods';
+import type { Unit } from '../../model/types';
+import { W_parse2 } from './reader';
+import { attrValue } from '../text';
+import { limitsOf, mkRule, modCtx, parseRange, plainOf, tagAttr, variantLine } from './mods';
 
 const MODS: Record<string, string> = {
   mtc: 'matches',

@@ -1,7 +1,7 @@
 // Export of an open XLIFF as strings.xml: which units go out, the counts the
 // confirmation shows, and the file text. The XML parser and the namespace
 // wrapper of the open file come in as arguments so that this stays a pure module.
-import type { Unit } from '../core/types';
+import type { Unit } from '../../model/types';
 
 export type Parse = (text: string) => { doc: Document } | { error: unknown };
 

@@ -1,10 +1,10 @@
 // The reader dispatch of all three formats, and the XLIFF 1.2 reader.
 // Pure: everything comes in through the arguments, so the worker runs it unchanged.
-import { CHUNK, type ChunkSink, type ParseInfo, type Unit } from '../core/types';
-import { W_root } from './root';
-import { parseStrings } from './strings';
-import { W_parse2 } from './xliff2';
-import { PFX, attrValue, ctxText, endTag, endTagAt, maskRanges, W_dec } from './text';
+import { CHUNK, type ChunkSink, type ParseInfo, type Unit } from '../../model/types';
+import { W_root } from '../root';
+import { parseStrings } from '../strings/reader';
+import { W_parse2 } from '../xliff2/reader';
+import { PFX, attrValue, ctxText, endTag, endTagAt, maskRanges, W_dec } from '../text';
 
 const ATTRS = '(?:"[^"]*"|\'[^\']*\'|[^>"\'])*';
 

@@ -1,0 +1,26 @@
+// The front door of the formats room: the rest of the app reaches readers, writers and
+// text helpers only through here, so a format's inner files can change freely.
+export { W_parse } from './xliff12/reader';
+export { W_parse2 } from './xliff2/reader';
+export { parseStrings } from './strings/reader';
+export { W_root } from './root';
+export { buildXlf12, withTgtLang } from './xliff12/writer';
+export { buildXlf2, withTrgLang } from './xliff2/writer';
+export { buildStrings, patchStrings } from './strings/writer';
+export { buildExport, exportName, exportQuestion, newSelection, selectUnit, type ExportEnv } from './strings/export';
+export {
+  DECL_ENC,
+  PFX,
+  TOK,
+  attrValue,
+  charLen,
+  ckey,
+  ctxLines,
+  endTag,
+  maskRaw,
+  tokenClass,
+  txtOf,
+  txtlen,
+  W_dec,
+  type TokClass,
+} from './text';
