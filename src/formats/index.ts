@@ -11,16 +11,14 @@ export { buildExport, exportName, exportQuestion, newSelection, selectUnit, type
 export {
   DECL_ENC,
   PFX,
-  TOK,
   attrValue,
   charLen,
   ckey,
   ctxLines,
   endTag,
   maskRaw,
-  tokenClass,
   txtOf,
   txtlen,
   W_dec,
-  type TokClass,
 } from './text';
+export { TOK, tokenClass, type TokClass } from './tokens';

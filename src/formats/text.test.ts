@@ -11,13 +11,12 @@ import {
   maskRaw,
   setAttr,
   START,
-  TOK,
-  tokenClass,
   txtlen,
   txtOf,
   W_dec,
 } from './text';
 import { W_root } from './root';
+import { TOK, tokenClass } from './tokens';
 
 describe('attributes', () => {
   it.each([

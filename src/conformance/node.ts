@@ -1,0 +1,41 @@
+// The few tree operations the conformance reports use. The page's DOM satisfies them, and
+// so can a light tree built elsewhere (a worker's parser, a Node command), so the same
+// checks run wherever a tree can be had.
+
+export const ELEMENT_NODE = 1;
+export const TEXT_NODE = 3;
+export const CDATA_SECTION_NODE = 4;
+
+export interface XAttr {
+  /** qualified name as written */
+  readonly name: string;
+  readonly localName: string;
+  readonly namespaceURI: string | null;
+  readonly value: string;
+}
+
+export interface XNode {
+  readonly nodeType: number;
+  /** text of a text or CDATA node; null for elements */
+  readonly nodeValue: string | null;
+  /** all text below the node, in document order */
+  readonly textContent: string | null;
+  readonly firstChild: XNode | null;
+  readonly nextSibling: XNode | null;
+}
+
+export interface XElement extends XNode {
+  readonly localName: string;
+  readonly namespaceURI: string | null;
+  readonly attributes: ArrayLike<XAttr>;
+  getAttribute(qname: string): string | null;
+  getAttributeNS(ns: string | null, localName: string): string | null;
+  hasAttribute(qname: string): boolean;
+  readonly firstElementChild: XElement | null;
+  readonly nextElementSibling: XElement | null;
+  readonly parentElement: XElement | null;
+}
+
+export interface XDocument {
+  readonly documentElement: XElement | null;
+}
