@@ -7,6 +7,7 @@ import { qaCancel } from './qa/index';
 import { errorFlow } from './saving/errorFlow';
 import { exportCommand } from './saving/exportCmd';
 import { saveCommand } from './saving/save';
+import { registerOffline } from './platform/offline';
 import { buildScreen } from './screen/app';
 import { loadSettings } from './settings/settings';
 
@@ -20,9 +21,7 @@ async function start(): Promise<void> {
     exportStrings: () => void exportCommand(),
     close: () => void closeCommand(),
   });
-  if ('serviceWorker' in navigator && import.meta.env.PROD && location.protocol !== 'file:') {
-    navigator.serviceWorker.register('./sw.js').catch(() => undefined);
-  }
+  registerOffline();
 }
 
 void start();
