@@ -1,5 +1,5 @@
 import { defineConfig } from 'vite';
-import { precache } from './scripts/precache';
+import { precache } from './scripts/precache.ts';
 
 export default defineConfig({
   base: './',

@@ -30,14 +30,18 @@ self.addEventListener('message', (e) => {
   if (e.data && e.data.t === 'skip') self.skipWaiting();
 });
 
+// Servers answer with "Vary: Origin" and the like; a cached file is the same
+// file whatever the request's headers.
+const LOOSE = { ignoreSearch: true, ignoreVary: true };
+
 async function answer(req) {
   const cache = await caches.open(CACHE);
   const nav = req.mode === 'navigate';
-  const hit = nav ? await cache.match('index.html') : await cache.match(req, { ignoreSearch: true });
+  const hit = await cache.match(nav ? 'index.html' : req, LOOSE);
   if (hit) return hit;
   // hashed names never repeat between builds, so an older cache can only hold
   // the file an older page asked for
-  const older = nav ? undefined : await caches.match(req, { ignoreSearch: true });
+  const older = nav ? undefined : await caches.match(req, LOOSE);
   return older || fetch(req);
 }
 
