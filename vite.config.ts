@@ -1,5 +1,5 @@
 import { defineConfig } from 'vite';
-import { precache } from './scripts/precache.ts';
+import { precache } from './scripts/precache';
 
 export default defineConfig({
   base: './',
