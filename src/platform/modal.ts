@@ -64,6 +64,8 @@ export function anyDialogOpen(): boolean {
 }
 
 let seq = 0;
+/** Longer than the gap between the two taps of a double tap. */
+const TAP_GUARD_MS = 500;
 
 /**
  * Opens a modal dialog named by its title. `dismiss` is what Escape and a tap on
@@ -113,8 +115,11 @@ export function openDialog(opts: {
   // the platform's own Escape handling would close the top layer out of our order
   el.addEventListener('cancel', (e) => e.preventDefault());
   if (opts.backdropDismiss) {
+    // the second tap of a double tap on the button that opened the dialog
+    // lands on the dimmed area: it must not close the dialog at once
+    const opened = performance.now();
     el.addEventListener('click', (e) => {
-      if (e.target === el) rec.dismiss();
+      if (e.target === el && performance.now() - opened > TAP_GUARD_MS) rec.dismiss();
     });
   }
   opts.build(panel, handle);
@@ -134,11 +139,13 @@ export function button(label: string, primary: boolean, onClick: () => void): HT
   return b;
 }
 
-function message(panel: HTMLElement, text: string): void {
+function message(panel: HTMLElement, text: string): HTMLElement {
   const p = document.createElement('p');
   p.className = 'msg';
+  p.id = 'dlg-m' + ++seq;
   p.textContent = text;
   panel.appendChild(p);
+  return p;
 }
 
 // Messages wait for each other, so that they show one at a time in the order asked.
@@ -169,7 +176,7 @@ function showMessage(text: string, title: string, question: boolean): Promise<bo
       heading: false,
       className: 'alert',
       build(panel, h) {
-        message(panel, text);
+        h.el.setAttribute('aria-describedby', message(panel, text).id);
         const row = document.createElement('div');
         row.className = 'btns';
         const answer = (v: boolean) => () => {

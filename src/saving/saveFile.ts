@@ -1,6 +1,7 @@
 // The one way the app writes a file: saved files, exports and error reports.
 import { alert } from '../platform/modal';
 import { canNativeShare, canNativeWrite, download, nativeShare, nativeWrite } from '../platform/files';
+import { noteSaved } from './savedNote';
 
 function reason(e: unknown): string {
   if (e instanceof Error) return e.message;
@@ -23,14 +24,17 @@ export async function saveFile(name: string, text: string, mediaType?: string): 
         if (!canNativeShare()) throw e;
       }
       if (written) {
+        noteSaved(name);
         await alert(`Downloaded: Documents/${name}`);
         return;
       }
       const uri = await nativeWrite(name, text, 'cache');
       await nativeShare(uri, name, `Save ${name}`);
+      noteSaved(name);
       return;
     }
     download(name, text, mediaType || 'application/octet-stream');
+    noteSaved(name);
   } catch (e) {
     const msg = reason(e);
     // a dismissed share sheet or picker is the user's choice, not a failure

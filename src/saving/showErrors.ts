@@ -14,16 +14,19 @@ export function showErrors(name: string, lines: string[]): Promise<boolean> {
     openDialog({
       kind: 'xmlerrors',
       title: 'XML errors',
+      className: 'xmlerr',
       build(panel, h) {
         const n = lines.length;
         const q = document.createElement('p');
         q.className = 'msg';
+        q.id = 'xmlerr-q';
         q.textContent = `Save the ${n} error line${n === 1 ? '' : 's'} to a .txt file?`;
         const list = document.createElement('div');
         list.className = 'errlist';
-        list.style.fontFamily = 'monospace';
-        list.style.whiteSpace = 'pre';
-        list.style.overflow = 'auto';
+        // the list scrolls, so a keyboard user can reach its lines
+        list.tabIndex = 0;
+        list.setAttribute('role', 'region');
+        list.setAttribute('aria-label', 'Error lines');
         for (let k = 0; k < Math.min(n, SHOWN); k++) {
           const row = document.createElement('div');
           let s = lines[k]!.trim();
@@ -46,7 +49,12 @@ export function showErrors(name: string, lines: string[]): Promise<boolean> {
         const save = button('Save as .txt', true, answer(true));
         btns.append(no, save);
         panel.append(q, list, btns);
-        queueMicrotask(() => save.focus());
+        h.el.setAttribute('aria-describedby', q.id);
+        // focusing the last button must not scroll the title and question away
+        queueMicrotask(() => {
+          save.focus({ preventScroll: true });
+          panel.scrollTop = 0;
+        });
       },
       dismiss: () => no.click(),
     });

@@ -2,10 +2,13 @@
 import { setScreenHooks } from '../core/hooks';
 import { edited, isOpen, of } from '../core/openFile';
 import { initLangSelector } from '../settings/languages';
+import { followTargetLang } from './bidi';
 import { fitAll } from './card';
 import { liveCards } from './cards';
 import { el } from './el';
-import { buildHeader, busy, langSelect, updateHeader } from './header';
+import { setEmptyOpen } from './empty';
+import { buildHeader, busy, langSelect, note, updateHeader } from './header';
+import { onSaved } from '../saving/savedNote';
 import { goPage, render, resetView, setPageSize, stepPage } from './list';
 import { openMenu, type Commands } from './menu';
 import { setMode } from './mode';
@@ -22,7 +25,10 @@ export function buildScreen(root: HTMLElement, cmds: Commands): void {
   });
   dom.list = el('main', { class: 'list' });
   root.replaceChildren(header, dom.list);
+  setEmptyOpen(cmds.open);
+  onSaved((name) => note(`Saved as "${name}"`));
   initLangSelector(langSelect()!);
+  followTargetLang(langSelect()!);
 
   setScreenHooks({ busy, updateHeader, render, setMode, resetView });
 

@@ -27,6 +27,8 @@ import { updateHeader } from './header';
 import { hlight } from './hlight';
 import { icon, swapIcon, type IconKey } from './icons';
 import { approveTitle, canApprove, ctxText, targetCount, visTitle } from './titles';
+import { setExpanded, setPressed, uid } from './a11y';
+import { textLang } from './bidi';
 
 const MIN_H = 70;
 
@@ -91,13 +93,20 @@ export function card(u: Unit): HTMLElement {
     },
   });
 
+  // the field is described by the unit's id line and name line
+  const idId = uid('uid-');
+  const rnId = u.rn ? uid('urn-') : '';
+  const ctxId = uid('uctx-');
+  const tgtLang = textLang('tgt');
   const ta = el('textarea', {
     class: 'tgt',
     'aria-label': 'Translation',
+    'aria-describedby': rnId ? idId + ' ' + rnId : idId,
+    ...tgtLang,
     rows: 1,
     value: shown(currentText(u)),
   });
-  const layer = el('div', { class: 'hl', 'aria-hidden': 'true' });
+  const layer = el('div', { class: 'hl', 'aria-hidden': 'true', ...tgtLang });
   const tCount = el('div', { class: 'count' });
 
   const showText = (text: string) => {
@@ -157,7 +166,8 @@ export function card(u: Unit): HTMLElement {
     refreshGroupCards(u);
   }
 
-  const ctxBox = el('div', { class: 'ctx', hidden: true }, ctxText(u, file));
+  const ctxBox = el('div', { class: 'ctx', id: ctxId, hidden: true }, ctxText(u, file));
+  bCtx.setAttribute('aria-controls', ctxId);
   const qaLine = el('div', { class: 'qa', hidden: true });
   const labels = u.labels.length ? 'Label: ' + u.labels.join(', ') : '';
 
@@ -171,14 +181,14 @@ export function card(u: Unit): HTMLElement {
       el(
         'div',
         { class: 'ids' },
-        el('div', { class: 'id' }, u.id),
-        u.rn ? el('div', { class: 'rn' }, rnShow(u)) : null,
+        el('div', { class: 'id', id: idId }, u.id),
+        u.rn ? el('div', { class: 'rn', id: rnId }, rnShow(u)) : null,
         labels ? el('div', { class: 'lbl' }, labels) : null,
       ),
     ),
     el('div', { class: 'btnrow' }, bAp, bVis, bCtx, bCopy, bUndo),
     ctxBox,
-    el('div', { class: 'src' }, hlight(srcShown)),
+    el('div', { class: 'src', ...textLang('src') }, hlight(srcShown)),
     el('div', { class: 'count' }, charLen(srcShown) + ' chars'),
     el('div', { class: 'ed' }, layer, ta),
     tCount,
@@ -193,10 +203,12 @@ export function card(u: Unit): HTMLElement {
     flag(root, 'changed', changed(u));
     enable(bUndo, changed(u));
     flag(bAp, 'on', a);
+    setPressed(bAp, a);
     setTitle(bAp, approveTitle(u, a, text));
     enable(bAp, canApprove(u, a, text));
     swapIcon(bVis, visible ? 'eye' : 'eyeoff');
     flag(bVis, 'on', visible);
+    setPressed(bVis, visible);
     setTitle(bVis, visTitle(u, visible, of().mode, groupWording()));
     enable(bVis, canTr(u));
     flag(root, 'hidden-unit', !visible);
@@ -205,6 +217,7 @@ export function card(u: Unit): HTMLElement {
     qaLine.replaceChildren(...qa.map((f) => el('div', {}, '⚠ ' + f)));
     show(qaLine, qa.length > 0);
     flag(bCtx, 'on', !!u.showCtx);
+    setExpanded(bCtx, !!u.showCtx);
     show(ctxBox, !!u.showCtx);
   }
 

@@ -5,10 +5,19 @@ import { icon } from './icons';
 
 const REPO_URL: string = import.meta.env.VITE_REPO_URL || 'https://github.com/tessaro-app/tessaro';
 
+let openFile: () => void = () => undefined;
+
+/** The menu's Open file, offered on the empty screen as well. */
+export function setEmptyOpen(open: () => void): void {
+  openFile = open;
+}
+
 export function emptyState(): HTMLElement {
   return el(
     'div',
     { class: 'empty' },
+    // the first thing a new user needs, one tap away instead of two
+    el('p', { class: 'start' }, el('button', { type: 'button', class: 'btn primary', onclick: () => openFile() }, 'Open file')),
     el(
       'p',
       { class: 'tip' },
@@ -26,7 +35,7 @@ export function emptyState(): HTMLElement {
     el(
       'p',
       null,
-      el('button', { type: 'button', class: 'btn primary', onclick: () => void openUrl(REPO_URL) }, 'Open repository'),
+      el('button', { type: 'button', class: 'btn', onclick: () => void openUrl(REPO_URL) }, 'Open repository'),
     ),
   );
 }

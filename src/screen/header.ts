@@ -28,6 +28,9 @@ interface HeaderDom {
 
 let h: HeaderDom | null = null;
 let busyText = '';
+let noteText = '';
+let noteTimer: ReturnType<typeof setTimeout> | undefined;
+const NOTE_MS = 4000;
 
 export interface HeaderActions {
   openMenu(): void;
@@ -91,7 +94,8 @@ export function buildHeader(act: HeaderActions): HTMLElement {
   field.addEventListener('blur', () => act.goPage());
   h = {
     root: el('header', { class: 'hdr' }),
-    fname: el('div', { class: 'fname' }, 'No file'),
+    // the page's heading: the open file's name
+    fname: el('h1', { class: 'fname' }, 'No file'),
     info: el('div', { class: 'info' }),
     hidden: el('div', { class: 'line', hidden: true }),
     qa: el('div', { class: 'line qa', hidden: true }),
@@ -149,6 +153,7 @@ let nEdited = 0;
 
 function infoText(): string {
   if (busyText) return busyText;
+  if (noteText) return noteText;
   if (!isOpen()) return '';
   let t = nEdited + ' edited / ' + units().length;
   if (of().v2) t = 'XLIFF 2 · ' + t;
@@ -195,6 +200,17 @@ export function updateHeader(quiet?: boolean): void {
   if (document.activeElement !== h.field) h.field.value = paged ? String(view.page + 1) : '';
   enable(h.prev, paged && view.page > 0);
   enable(h.next, paged && view.page < view.pages - 1);
+}
+
+/** A short note in the info line (after a save), back to the usual text after a few seconds. */
+export function note(text: string): void {
+  noteText = text;
+  clearTimeout(noteTimer);
+  noteTimer = setTimeout(() => {
+    noteText = '';
+    updateHeader(true);
+  }, NOTE_MS);
+  if (h) setText(h.info, infoText());
 }
 
 /** A progress text in the info line, with a busy pointer over the screen; "" ends it. */
