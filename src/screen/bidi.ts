@@ -65,3 +65,14 @@ export function followTargetLang(select: HTMLSelectElement): void {
     }
   });
 }
+
+/**
+ * Marks each highlighted token of a shown (not edited) text as a left-to-right
+ * island: bidi reordering cannot split it (%1$s, <b>), and a text whose
+ * direction is found from its content ("auto") is judged by its words, not by
+ * a placeholder it starts with.
+ */
+export function isolated(frag: DocumentFragment): DocumentFragment {
+  for (let n = frag.firstChild; n; n = n.nextSibling) if (n instanceof HTMLElement && n.localName === 'mark') n.dir = 'ltr';
+  return frag;
+}

@@ -28,7 +28,7 @@ import { hlight } from './hlight';
 import { icon, swapIcon, type IconKey } from './icons';
 import { approveTitle, canApprove, ctxText, targetCount, visTitle } from './titles';
 import { setExpanded, setPressed, uid } from './a11y';
-import { textLang } from './bidi';
+import { isolated, textLang } from './bidi';
 
 const MIN_H = 70;
 
@@ -188,7 +188,7 @@ export function card(u: Unit): HTMLElement {
     ),
     el('div', { class: 'btnrow' }, bAp, bVis, bCtx, bCopy, bUndo),
     ctxBox,
-    el('div', { class: 'src', ...textLang('src') }, hlight(srcShown)),
+    el('div', { class: 'src', ...textLang('src') }, isolated(hlight(srcShown))),
     el('div', { class: 'count' }, charLen(srcShown) + ' chars'),
     el('div', { class: 'ed' }, layer, ta),
     tCount,
