@@ -101,7 +101,8 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.getByRole('dialog', { name: 'Menu' }).getByRole('button', { name: 'Close file' }).click();
       await message(page).getByRole('button', { name: 'OK' }).click();
       await pick(page, 'none.xml', '<resources></resources>');
-      await expect(message(page)).toBeVisible();
+      // a message dialog is described by its text
+      await expect(message(page)).toHaveAccessibleDescription('No translatable strings were found in this file.');
       await expectNoAxeViolations(page, 'message');
       await message(page).getByRole('button', { name: 'OK' }).click();
       await pick(page, 'broken.xlf', '<xliff>\n<a>Fish & chips</a>\n<b>\n</xliff>\n');
