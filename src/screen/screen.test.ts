@@ -81,7 +81,13 @@ describe('without a file', () => {
       'Tip 1: Tap the menu icon  at the top right, then choose Open file to open an .xlf / .xliff or strings.xml file',
     );
     expect(q('.tip b').textContent).toBe('Open file');
-    expect(q('.empty button.primary').textContent).toBe('Open repository');
+    expect(Array.from(root.querySelectorAll('.empty button'), (b) => [b.textContent, b.classList.contains('primary')])).toEqual([
+      ['Open file', true],
+      ['Open repository', false],
+    ]);
+    (q('.empty button.primary') as HTMLButtonElement).click();
+    expect(cmds.open).toHaveBeenCalledTimes(1);
+    cmds.open.mockClear();
     expect(menuItems()).toEqual([
       { text: 'Open file', disabled: false },
       { text: 'Save', disabled: true },
