@@ -33,3 +33,29 @@ test('after one visit the app starts, opens with its worker and saves while offl
   expect(saved.bytes.toString('utf8')).toContain('Offline bearbeitet');
   expect(reached).toEqual([]);
 });
+
+test('the page can be installed: manifest, icons and offline worker pass the browser checks', async ({ page, context }) => {
+  await start(page);
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  const cdp = await context.newCDPSession(page);
+  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+  // the test browser's context is a private one, which is never installable
+  expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([]);
+  const { url, data } = await cdp.send('Page.getAppManifest');
+  expect(url).toMatch(/manifest\.webmanifest$/);
+  const icons = (JSON.parse(data!) as { icons: { src: string; sizes: string; purpose: string }[] }).icons;
+  for (const size of ['192x192', '512x512']) {
+    for (const purpose of ['any', 'maskable']) expect(icons.some((i) => i.sizes === size && i.purpose === purpose)).toBe(true);
+  }
+  // each PNG is the size it claims
+  for (const i of icons.filter((x) => x.src.endsWith('.png'))) {
+    const dims = await page.evaluate(async (src) => {
+      const img = new Image();
+      img.src = src;
+      await img.decode();
+      return `${img.naturalWidth}x${img.naturalHeight}`;
+    }, i.src);
+    expect(dims).toBe(i.sizes);
+  }
+  await expect(page.locator('link[rel=apple-touch-icon]')).toHaveAttribute('href', './apple-touch-icon.png');
+});

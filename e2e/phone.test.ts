@@ -62,6 +62,13 @@ test('header and card tap targets are 44 x 44 or more, 8 px apart; text fields a
   expect(onCard.length).toBeGreaterThanOrEqual(5);
   expect(tapProblems(onCard)).toEqual([]);
 
+  await page.getByRole('button', { name: 'Menu' }).click();
+  const menu = page.getByRole('dialog', { name: 'Menu' });
+  const items = await boxes(await menu.getByRole('button').all());
+  expect(items.length).toBeGreaterThanOrEqual(4);
+  expect(tapProblems(items)).toEqual([]);
+  await menu.getByRole('button', { name: 'Close', exact: true }).click();
+
   const sizes = await page.locator('input:not([type=checkbox]), select, textarea').evaluateAll((ns) => ns.map((n) => parseFloat(getComputedStyle(n).fontSize)));
   expect(sizes.length).toBeGreaterThan(20);
   expect(Math.min(...sizes)).toBeGreaterThanOrEqual(16);
