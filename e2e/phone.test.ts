@@ -107,6 +107,7 @@ test('the XML errors dialog opens at its top with the question in view', async (
   await expect(dlg.getByRole('button', { name: 'Save as .txt' })).toBeFocused();
   await expect(dlg.getByRole('button', { name: 'Save as .txt' })).toBeInViewport({ ratio: 1 });
   expect(await dlg.locator('.panel').evaluate((n) => n.scrollTop)).toBe(0);
+  await page.screenshot({ path: 'test-results/xml-errors.png' });
 });
 
 test('the empty screen opens a file in one tap; after a save the info line names the file for a moment', async ({ page }) => {
