@@ -2,7 +2,8 @@
 // and menu, settings, languages, then the empty screen.
 import './styles/app.css';
 import { setScreenHooks } from './core/hooks';
-import { closeCommand, openCommand } from './core/open';
+import { closeCommand, loadText, openCommand } from './core/open';
+import { sessCheck, sessSave } from './core/session';
 import { qaCancel } from './qa/index';
 import { errorFlow } from './saving/errorFlow';
 import { exportCommand } from './saving/exportCmd';
@@ -20,6 +21,12 @@ async function start(): Promise<void> {
     exportStrings: () => void exportCommand(),
     close: () => void closeCommand(),
   });
+  // a phone may end a page in the background without unload: write what is pending now
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') sessSave();
+  });
+  window.addEventListener('pagehide', () => sessSave());
+  void sessCheck(loadText);
   if ('serviceWorker' in navigator && import.meta.env.PROD && location.protocol !== 'file:') {
     navigator.serviceWorker.register('./sw.js').catch(() => undefined);
   }

@@ -9,6 +9,7 @@ import { buildHeader, busy, langSelect, updateHeader } from './header';
 import { goPage, render, resetView, setPageSize, stepPage } from './list';
 import { openMenu, type Commands } from './menu';
 import { setMode } from './mode';
+import { initSessionUi } from './sessionUi';
 import { dom } from './view';
 
 const REFIT_MS = 150;
@@ -25,6 +26,7 @@ export function buildScreen(root: HTMLElement, cmds: Commands): void {
   initLangSelector(langSelect()!);
 
   setScreenHooks({ busy, updateHeader, render, setMode, resetView });
+  initSessionUi();
 
   window.addEventListener('beforeunload', (e) => {
     if (isOpen() && edited() > 0) {

@@ -1,6 +1,7 @@
 // The sticky header: file status lines, the target-language selector, the Menu
 // button and the list-control row with the page controls.
 import { qaBusy, qaCount } from '../qa/index';
+import { sessDirty } from '../core/session';
 import { canTr, changed, isOpen, of, trOf, units } from '../core/openFile';
 import { el, enable, setText, show } from './el';
 import { icon } from './icons';
@@ -128,6 +129,11 @@ export function langSelect(): HTMLSelectElement | null {
   return h ? h.lang : null;
 }
 
+/** The page-size selector, for the session restore. */
+export function sizeSelect(): HTMLSelectElement | null {
+  return h ? h.size : null;
+}
+
 /** The page field's text, for goPage. */
 export function pageField(): HTMLInputElement | null {
   return h ? h.field : null;
@@ -158,6 +164,7 @@ function infoText(): string {
 
 /** Refreshes everything in the header from the current state. */
 export function updateHeader(quiet?: boolean): void {
+  if (!quiet) sessDirty();
   if (!h) return;
   const open = isOpen();
   setText(h.fname, open ? of().name : 'No file');
