@@ -9,6 +9,8 @@ import { errorFlow } from './saving/errorFlow';
 import { exportCommand } from './saving/exportCmd';
 import { saveCommand } from './saving/save';
 import { buildScreen } from './screen/app';
+import { importCommand } from './assist/import';
+import { afterImport } from './screen/afterImport';
 import { loadSettings } from './settings/settings';
 
 async function start(): Promise<void> {
@@ -17,6 +19,7 @@ async function start(): Promise<void> {
   const root = document.getElementById('app')!;
   buildScreen(root, {
     open: () => void openCommand(),
+    importTr: () => void importCommand(afterImport),
     save: () => void saveCommand(),
     exportStrings: () => void exportCommand(),
     close: () => void closeCommand(),

@@ -8,7 +8,7 @@ import { clearFile, installFile, units } from '../core/openFile';
 import type { Mode, Unit } from '../model/types';
 import { buildScreen } from './app';
 
-const cmds = { open: vi.fn(), save: vi.fn(), exportStrings: vi.fn(), close: vi.fn() };
+const cmds = { open: vi.fn(), importTr: vi.fn(), save: vi.fn(), exportStrings: vi.fn(), close: vi.fn() };
 const root = document.createElement('div');
 
 beforeAll(() => {

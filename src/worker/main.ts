@@ -4,6 +4,7 @@ import type { FromWorker, ToWorker } from '../model/protocol';
 import type { Unit } from '../model/types';
 import { W_parse } from '../formats';
 import { checkXml } from '../saving/checkXml';
+import { W_trans } from '../core/trans';
 
 let copy: Unit[] = [];
 
@@ -27,6 +28,9 @@ export function W_main(m: ToWorker): void {
         post({ t: 'done', id: m.id, ...info });
         break;
       }
+      case 'trans':
+        post({ t: 'done', id: m.id, pairs: W_trans(m.txt) });
+        break;
       case 'check':
         post({ t: 'done', id: m.id, errs: checkXml(m.txt) });
         break;
