@@ -148,6 +148,7 @@ describe('paging', () => {
     openFile([unit(0)]);
     expect(menuItems().map((m) => m.text)).toEqual([
       'Open file',
+      'Import translations',
       'Save as XLIFF (.xlf)',
       'Save as strings.xml (Android)',
       'Close file',
