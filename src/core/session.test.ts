@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Unit } from '../model/types';
 import { applyState, editedCount, entryOf, offerLine, stateFits, type SessFile, type SessState } from './session';
 
@@ -85,5 +85,29 @@ describe('applying a state', () => {
     expect(list[1]!.val).toBeUndefined();
     expect(list[1]!.ap).toBeUndefined();
     expect(list.some((u) => u.val !== undefined)).toBe(false);
+  });
+});
+
+describe('writing the state', () => {
+  it('writes within a second even while changes keep coming', async () => {
+    vi.useFakeTimers();
+    const puts: string[] = [];
+    vi.doMock('../platform/sessionDb', () => ({
+      sessPut: async (k: string) => (puts.push(k), true),
+      sessGet: async () => undefined,
+      sessWipe: async () => undefined,
+    }));
+    vi.resetModules();
+    const of = await import('./openFile');
+    const s = await import('./session');
+    of.installFile({ name: 'a.xlf', raw: '<x/>', mode: 'xliff', units: [], crowdin: false, v2: false });
+    for (let t = 0; t < 3000; t += 400) {
+      s.sessDirty();
+      vi.advanceTimersByTime(400);
+    }
+    expect(puts.length).toBeGreaterThanOrEqual(2);
+    s.sessClear();
+    vi.doUnmock('../platform/sessionDb');
+    vi.useRealTimers();
   });
 });

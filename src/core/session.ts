@@ -91,10 +91,13 @@ export function sessSave(): void {
   void sessPut('state', sessSnap());
 }
 
-/** Changes within a second of each other make one write. */
+/**
+ * Changes within a second make one write. The timer runs from the first of them and
+ * is not restarted by the later ones: steady typing must not keep postponing the
+ * write, or a killed app would lose more than the last second.
+ */
 export function sessDirty(): void {
-  if (!isOpen()) return;
-  clearTimeout(timer);
+  if (!isOpen() || timer !== undefined) return;
   timer = setTimeout(sessSave, DEBOUNCE_MS);
 }
 
