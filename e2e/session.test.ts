@@ -122,3 +122,18 @@ test('Discard, a close, and a state for another file leave no or a clean session
   await offer(next).getByRole('button', { name: 'Restore' }).click();
   await expect(next.getByText('0 edited / 30')).toBeVisible();
 });
+
+test('without a session store the app works the same and offers nothing', async ({ page }) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(window, 'indexedDB', { value: undefined, configurable: true });
+  });
+  await start(page);
+  await pick(page, 'app.de.xlf', text);
+  await translation(page, 0).fill('Ohne');
+  await expect(page.getByText('1 edited / 30')).toBeVisible();
+  await page.waitForTimeout(1300);
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(offer(page)).toBeHidden();
+});

@@ -133,7 +133,7 @@ export async function loadText(text: string, name: string, beforePaint?: () => v
   beforePaint?.();
   ui.busy('');
   ui.render(true);
-  sessNew();
+  sessNew(fromWorker);
   if (mode === 'xliff') {
     const doc = checked.doc;
     // findings come once the list is painted, after any note of the open command

@@ -5,6 +5,7 @@ import type { Mode, Unit } from '../model/types';
 import { button, openDialog } from '../platform/modal';
 import { sessGet, sessPut, sessWipe } from '../platform/sessionDb';
 import { isOpen, of, units } from './openFile';
+import { wCall } from './worker';
 
 /** The screen settings a session keeps. */
 export interface SessUi {
@@ -101,13 +102,25 @@ export function sessDirty(): void {
   timer = setTimeout(sessSave, DEBOUNCE_MS);
 }
 
-/** After every successful open: the file on screen, then its state. */
-export function sessNew(): void {
+/**
+ * After every successful open: the file on screen, then its state. When the units
+ * came from the worker, it still holds the text and stores it itself.
+ */
+export function sessNew(viaWorker = false): void {
   if (!isOpen()) return;
   const f = of();
-  const rec: SessFile = { name: f.name, raw: f.raw, mode: f.mode };
+  const gen = f.generation;
+  const here = () => sessPut('file', { name: f.name, raw: f.raw, mode: f.mode } satisfies SessFile);
+  const kept = viaWorker
+    ? wCall({ t: 'keep', name: f.name, mode: f.mode }).done.then(
+        (m) => (m.t === 'done' && 'kept' in m && m.kept) || (of().generation === gen && here()),
+        () => of().generation === gen && here(),
+      )
+    : here();
   // the snapshot follows the file, so a state never describes an older file
-  void sessPut('file', rec).then(() => sessSave());
+  void Promise.resolve(kept).then(() => {
+    if (of().generation === gen) sessSave();
+  });
 }
 
 export function sessClear(): void {
