@@ -2,13 +2,16 @@
 // and menu, settings, languages, then the empty screen.
 import './styles/app.css';
 import { setScreenHooks } from './core/hooks';
-import { closeCommand, openCommand } from './core/open';
+import { closeCommand, loadText, openCommand } from './core/open';
+import { sessCheck, sessSave } from './core/session';
 import { qaCancel } from './qa/index';
 import { errorFlow } from './saving/errorFlow';
 import { exportCommand } from './saving/exportCmd';
 import { saveCommand } from './saving/save';
 import { registerOffline } from './platform/offline';
 import { buildScreen } from './screen/app';
+import { importCommand } from './assist/import';
+import { afterImport } from './screen/afterImport';
 import { loadSettings } from './settings/settings';
 
 async function start(): Promise<void> {
@@ -17,11 +20,18 @@ async function start(): Promise<void> {
   const root = document.getElementById('app')!;
   buildScreen(root, {
     open: () => void openCommand(),
+    importTr: () => void importCommand(afterImport),
     save: () => void saveCommand(),
     exportStrings: () => void exportCommand(),
     close: () => void closeCommand(),
   });
   registerOffline();
+  // a phone may end a page in the background without unload: write what is pending now
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') sessSave();
+  });
+  window.addEventListener('pagehide', () => sessSave());
+  void sessCheck(loadText);
 }
 
 void start();

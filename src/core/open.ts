@@ -10,6 +10,7 @@ import { ui } from './hooks';
 import { clearFile, edited, installFile, isOpen } from './openFile';
 import type { ParseInfo, Unit } from '../model/types';
 import { wCall, wCancel, wDrop, wInit, type WaitHandle } from './worker';
+import { sessClear, sessNew } from './session';
 
 let loadSeq = 0;
 let workerInStep = false;
@@ -132,6 +133,7 @@ export async function loadText(text: string, name: string, beforePaint?: () => v
   beforePaint?.();
   ui.busy('');
   ui.render(true);
+  sessNew(fromWorker);
   if (mode === 'xliff') {
     const doc = checked.doc;
     // findings come once the list is painted, after any note of the open command
@@ -157,6 +159,7 @@ export async function closeCommand(): Promise<void> {
   workerInStep = false;
   wDrop();
   clearFile();
+  sessClear();
   ui.resetView();
   ui.setMode('xliff');
   ui.render(true);

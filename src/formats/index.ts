@@ -7,7 +7,7 @@ export { W_root } from './root';
 export { buildXlf12, withTgtLang } from './xliff12/writer';
 export { buildXlf2, withTrgLang } from './xliff2/writer';
 export { buildStrings, patchStrings } from './strings/writer';
-export { buildExport, exportName, exportQuestion, newSelection, selectUnit, type ExportEnv } from './strings/export';
+export { buildExport, exportName, exportQuestion, newSelection, pvToAndroid, selectUnit, type ExportEnv } from './strings/export';
 export {
   DECL_ENC,
   PFX,

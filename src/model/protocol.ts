@@ -1,5 +1,5 @@
 // The messages between the main thread and the background worker, typed once for both sides.
-import type { ParseInfo, Unit } from './types';
+import type { Mode, ParseInfo, Unit } from './types';
 
 /** A problem found by the XML scan: character offset and 1-based line. */
 export interface Problem {
@@ -30,6 +30,8 @@ export type ToWorker =
   | { t: 'query'; id: number; q: string; rx: boolean; F: SearchFlags; nc: boolean; sk: string; dyn: DynRec[] }
   | { t: 'trans'; id: number; txt: string }
   | { t: 'check'; id: number; txt: string }
+  /** keep the text of the last parse as the session's "file" record, then forget it */
+  | { t: 'keep'; id: number; name: string; mode: Mode }
   | { t: 'drop' };
 
 /** A request as the caller writes it; `wCall` adds the id. */
@@ -46,5 +48,6 @@ export type FromWorker =
   | ParseDone
   | { t: 'done'; id: number; pairs: [string, string][] }
   | { t: 'done'; id: number; errs: Problem[] }
+  | { t: 'done'; id: number; kept: boolean }
   | { t: 'qres'; id: number; bad: boolean; idx: Int32Array }
   | { t: 'err'; id: number; msg: string };

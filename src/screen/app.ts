@@ -12,6 +12,9 @@ import { onSaved } from '../saving/savedNote';
 import { goPage, render, resetView, setPageSize, stepPage } from './list';
 import { openMenu, type Commands } from './menu';
 import { setMode } from './mode';
+import { initSessionUi } from './sessionUi';
+import { openBulk, setBulkEnv } from './bulk';
+import { clearMarks } from './markBar';
 import { dom } from './view';
 
 const REFIT_MS = 150;
@@ -19,6 +22,8 @@ const REFIT_MS = 150;
 export function buildScreen(root: HTMLElement, cmds: Commands): void {
   const header = buildHeader({
     openMenu: () => openMenu(cmds),
+    openBulk,
+    clearMarks,
     pageSize: setPageSize,
     step: stepPage,
     goPage,
@@ -31,6 +36,8 @@ export function buildScreen(root: HTMLElement, cmds: Commands): void {
   followTargetLang(langSelect()!);
 
   setScreenHooks({ busy, updateHeader, render, setMode, resetView });
+  initSessionUi();
+  setBulkEnv({ render: () => render(false) });
 
   window.addEventListener('beforeunload', (e) => {
     if (isOpen() && edited() > 0) {

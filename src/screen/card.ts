@@ -1,6 +1,7 @@
 // The unit card. It holds no data: every control reads the unit, writes through
 // the editing rules, then refreshes the card and the header.
 import {
+  CB_MAX,
   apOf,
   canTr,
   changed,
@@ -26,6 +27,8 @@ import { askGroupVisibility, groupQuestion } from './groupAsk';
 import { updateHeader } from './header';
 import { hlight } from './hlight';
 import { icon, swapIcon, type IconKey } from './icons';
+import { openClip } from './clip';
+import { isMarked } from './marks';
 import { approveTitle, canApprove, ctxText, targetCount, visTitle } from './titles';
 import { setExpanded, setPressed, uid } from './a11y';
 import { isolated, textLang } from './bidi';
@@ -153,6 +156,17 @@ export function card(u: Unit): HTMLElement {
     undoUnit(u);
     sync();
   });
+  const bClip = cardButton('b-clip', 'Clipboard', 'clip', () =>
+    openClip(
+      u,
+      (text) => {
+        showText(shown(text));
+        setVal(u, text);
+        sync();
+      },
+      sync,
+    ),
+  );
 
   async function toggleVisibility(): Promise<void> {
     if (!canTr(u)) return;
@@ -186,7 +200,7 @@ export function card(u: Unit): HTMLElement {
         labels ? el('div', { class: 'lbl' }, labels) : null,
       ),
     ),
-    el('div', { class: 'btnrow' }, bAp, bVis, bCtx, bCopy, bUndo),
+    el('div', { class: 'btnrow' }, bAp, bVis, bCtx, bCopy, bUndo, bClip),
     ctxBox,
     el('div', { class: 'src', ...textLang('src') }, isolated(hlight(srcShown))),
     el('div', { class: 'count' }, charLen(srcShown) + ' chars'),
@@ -219,9 +233,15 @@ export function card(u: Unit): HTMLElement {
     flag(bCtx, 'on', !!u.showCtx);
     setExpanded(bCtx, !!u.showCtx);
     show(ctxBox, !!u.showCtx);
+    const nCb = u.cb ? u.cb.length : 0;
+    const clipTitle = nCb > 0 ? 'Clipboard (' + nCb + '/' + CB_MAX + ')' : 'Clipboard';
+    setTitle(bClip, clipTitle);
+    if (bClip.getAttribute('aria-label') !== clipTitle) bClip.setAttribute('aria-label', clipTitle);
+    flag(bClip, 'on', nCb > 0);
   }
 
   register(root, { unit: u, refresh, ta, sel });
+  flag(root, 'marked', isMarked(u));
   paintLayer(layer, ta.value);
   const c = countOf(ta.value);
   setText(tCount, c.text);

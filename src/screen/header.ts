@@ -1,11 +1,13 @@
 // The sticky header: file status lines, the target-language selector, the Menu
 // button and the list-control row with the page controls.
 import { qaBusy, qaCount } from '../qa/index';
+import { sessDirty } from '../core/session';
 import { canTr, changed, isOpen, of, trOf, units } from '../core/openFile';
 import { el, enable, setText, show } from './el';
 import { icon } from './icons';
 import { cardOf, liveCards } from './cards';
 import { digitsOnly, pageDigits, pageFieldWidth } from './paging';
+import { marks } from './marks';
 import { PAGE_SIZES, view } from './view';
 
 interface HeaderDom {
@@ -19,6 +21,9 @@ interface HeaderDom {
   lang: HTMLSelectElement;
   menu: HTMLButtonElement;
   all: HTMLInputElement;
+  bulk: HTMLButtonElement;
+  marked: HTMLElement;
+  markedText: HTMLElement;
   size: HTMLSelectElement;
   prev: HTMLButtonElement;
   field: HTMLInputElement;
@@ -34,6 +39,8 @@ const NOTE_MS = 4000;
 
 export interface HeaderActions {
   openMenu(): void;
+  openBulk(): void;
+  clearMarks(): void;
   pageSize(size: number): void;
   step(delta: number): void;
   goPage(): void;
@@ -103,12 +110,19 @@ export function buildHeader(act: HeaderActions): HTMLElement {
     lang,
     menu: iconButton('menu', 'Menu', 'menu', act.openMenu),
     all,
+    bulk: iconButton('bulk', 'Actions for selected units', 'bulk', act.openBulk),
+    marked: el('div', { class: 'row marked', hidden: true }),
+    markedText: el('span', { class: 'mtext' }),
     size,
     prev: iconButton('prev', 'Previous page', 'prev', () => act.step(-1)),
     field,
     label: el('span', { class: 'plabel' }, '–'),
     next: iconButton('next', 'Next page', 'next', () => act.step(1)),
   };
+  h.marked.append(
+    h.markedText,
+    el('button', { type: 'button', class: 'btn', onclick: act.clearMarks }, 'Clear marks'),
+  );
   h.root.append(
     el(
       'div',
@@ -116,10 +130,12 @@ export function buildHeader(act: HeaderActions): HTMLElement {
       el('div', { class: 'stat' }, h.fname, h.info, el('div', { class: 'lines' }, h.hidden, h.qa, h.selected)),
       el('div', { class: 'tools' }, h.lang, h.menu),
     ),
+    h.marked,
     el(
       'div',
       { class: 'row ctl' },
       el('label', { class: 'cbx' }, h.all),
+      h.bulk,
       h.size,
       el('div', { class: 'pager' }, h.prev, h.field, h.label, h.next),
     ),
@@ -130,6 +146,11 @@ export function buildHeader(act: HeaderActions): HTMLElement {
 /** The target-language selector, for setMode and the language room. */
 export function langSelect(): HTMLSelectElement | null {
   return h ? h.lang : null;
+}
+
+/** The page-size selector, for the session restore. */
+export function sizeSelect(): HTMLSelectElement | null {
+  return h ? h.size : null;
 }
 
 /** The page field's text, for goPage. */
@@ -163,6 +184,7 @@ function infoText(): string {
 
 /** Refreshes everything in the header from the current state. */
 export function updateHeader(quiet?: boolean): void {
+  if (!quiet) sessDirty();
   if (!h) return;
   const open = isOpen();
   setText(h.fname, open ? of().name : 'No file');
@@ -183,6 +205,9 @@ export function updateHeader(quiet?: boolean): void {
   show(h.qa, open && nQa > 0);
   setText(h.selected, nSel + ' selected');
   show(h.selected, open && nSel > 0);
+  enable(h.bulk, open && nSel > 0);
+  setText(h.markedText, marks.text);
+  show(h.marked, open && !!marks.units);
 
   let inShown = 0;
   for (const u of view.shown) if (u.sel) inShown++;

@@ -9,6 +9,7 @@ import { el } from './el';
 import { emptyState } from './empty';
 import { pageField, updateHeader } from './header';
 import { pageCount, pageFromField } from './paging';
+import { dropMarks, takeJump } from './marks';
 import { dom, view } from './view';
 
 /** The sort key of the result; only the file order exists so far. */
@@ -63,6 +64,8 @@ export function render(top: boolean): void {
 export function paintList(list: Unit[], invalid: boolean, top: boolean): void {
   view.pages = pageCount(list.length, view.size);
   if (view.page >= view.pages) view.page = view.pages - 1;
+  const mark = takeJump(list);
+  if (mark >= 0) view.page = Math.floor(mark / view.size);
   view.shownCap = 0;
   const from = view.page * view.size;
   view.shown = list.slice(from, from + view.size);
@@ -72,6 +75,10 @@ export function paintList(list: Unit[], invalid: boolean, top: boolean): void {
     const cards = view.shown.map(card);
     setList(...cards);
     fitAll(cards);
+    if (mark >= 0) {
+      const target = cards[mark - from];
+      requestAnimationFrame(() => target?.scrollIntoView({ block: 'center' }));
+    }
   }
   void qaScan();
   updateHeader();
@@ -108,4 +115,5 @@ export function setPageSize(size: number): void {
 /** Back to the first page. */
 export function resetView(): void {
   view.page = 0;
+  dropMarks();
 }

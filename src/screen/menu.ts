@@ -6,6 +6,7 @@ import { icon, type IconKey } from './icons';
 
 export interface Commands {
   open(): void;
+  importTr(): void;
   save(): void;
   exportStrings(): void;
   close(): void;
@@ -41,6 +42,7 @@ export function openMenu(cmds: Commands): void {
           'div',
           { class: 'items' },
           item('open', 'Open file', cmds.open),
+          open ? item('imp', 'Import translations', cmds.importTr) : null,
           item('save', xliff ? 'Save as XLIFF (.xlf)' : 'Save', cmds.save, open),
           xliff ? item('save', 'Save as strings.xml (Android)', cmds.exportStrings) : null,
           item('close', 'Close file', cmds.close, open),

@@ -8,7 +8,7 @@ import { clearFile, installFile, units } from '../core/openFile';
 import type { Mode, Unit } from '../model/types';
 import { buildScreen } from './app';
 
-const cmds = { open: vi.fn(), save: vi.fn(), exportStrings: vi.fn(), close: vi.fn() };
+const cmds = { open: vi.fn(), importTr: vi.fn(), save: vi.fn(), exportStrings: vi.fn(), close: vi.fn() };
 const root = document.createElement('div');
 
 beforeAll(() => {
@@ -154,6 +154,7 @@ describe('paging', () => {
     openFile([unit(0)]);
     expect(menuItems().map((m) => m.text)).toEqual([
       'Open file',
+      'Import translations',
       'Save as XLIFF (.xlf)',
       'Save as strings.xml (Android)',
       'Close file',

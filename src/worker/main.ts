@@ -4,8 +4,13 @@ import type { FromWorker, ToWorker } from '../model/protocol';
 import type { Unit } from '../model/types';
 import { W_parse } from '../formats';
 import { checkXml } from '../saving/checkXml';
+import { W_trans } from '../core/trans';
+import { sessPut } from '../platform/sessionDb';
 
 let copy: Unit[] = [];
+// the text of the last parse, until the session has stored it: storing it from here
+// spares the page a long structured clone of the whole file
+let lastText: string | null = null;
 
 const post = (m: FromWorker, transfer?: Transferable[]) =>
   (self as unknown as { postMessage(m: unknown, t?: Transferable[]): void }).postMessage(m, transfer ?? []);
@@ -13,6 +18,14 @@ const post = (m: FromWorker, transfer?: Transferable[]) =>
 export function W_main(m: ToWorker): void {
   if (m.t === 'drop') {
     copy = [];
+    lastText = null;
+    return;
+  }
+  if (m.t === 'keep') {
+    const raw = lastText;
+    lastText = null;
+    if (raw === null) post({ t: 'done', id: m.id, kept: false });
+    else void sessPut('file', { name: m.name, raw, mode: m.mode }).then((kept) => post({ t: 'done', id: m.id, kept }));
     return;
   }
   try {
@@ -24,9 +37,13 @@ export function W_main(m: ToWorker): void {
           post({ t: 'chunk', id: m.id, units });
         });
         copy = all;
+        lastText = m.txt;
         post({ t: 'done', id: m.id, ...info });
         break;
       }
+      case 'trans':
+        post({ t: 'done', id: m.id, pairs: W_trans(m.txt) });
+        break;
       case 'check':
         post({ t: 'done', id: m.id, errs: checkXml(m.txt) });
         break;

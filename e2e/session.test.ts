@@ -1,0 +1,139 @@
+import { test, expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { start, pick, cards, translation, xlf12, menu, ok } from './helpers';
+
+const units: [string, string, string?][] = Array.from({ length: 30 }, (_, i) => ['u' + i, 'Source ' + i]);
+const text = xlf12(units);
+
+/**
+ * Ends the page the way a phone does: no unload, no chance to write anything more.
+ * The storage as it is at this moment goes on in a new browser context.
+ */
+async function kill(context: BrowserContext, page: Page): Promise<Page> {
+  const state = await context.storageState({ indexedDB: true });
+  const browser = context.browser() as Browser;
+  const opts = test.info().project.use;
+  const next = await browser.newContext({
+    storageState: state,
+    viewport: opts.viewport,
+    hasTouch: opts.hasTouch,
+    isMobile: opts.isMobile,
+    userAgent: opts.userAgent,
+    deviceScaleFactor: opts.deviceScaleFactor,
+    baseURL: opts.baseURL,
+  });
+  await context.close();
+  const p = await next.newPage();
+  await p.goto('/');
+  return p;
+}
+
+function offer(page: Page) {
+  return page.getByRole('dialog', { name: 'Restore previous session?' });
+}
+
+test('a killed session is offered with its edited count and restored whole', async ({ page, context }) => {
+  await start(page);
+  await pick(page, 'app.de.xlf', text);
+  await expect(page.getByText('0 edited / 30')).toBeVisible();
+  await page.getByLabel('Units per page').selectOption('10');
+  await page.getByRole('button', { name: 'Next page' }).click();
+  await translation(page, 0).fill('Eins');
+  await translation(page, 1).fill('Zwei');
+  await cards(page).nth(2).getByRole('button', { name: 'Approve' }).click();
+  await cards(page).nth(3).getByLabel('Select unit').check();
+  await cards(page).nth(4).getByLabel('Select unit').check();
+  await cards(page).nth(5).getByRole('button', { name: 'Context' }).click();
+  await expect(page.getByText('3 edited / 30')).toBeVisible();
+  // changes a second old are kept even without any unload
+  await page.waitForTimeout(1600);
+  const next = await kill(context, page);
+  const dlg = offer(next);
+  await expect(dlg).toBeVisible();
+  await expect(dlg.getByText(/^app\.de\.xlf · 3 edited · saved /)).toBeVisible();
+  await expect(dlg.getByText('Your edits, approvals and clipboards from the last session were kept on this device.')).toBeVisible();
+  await dlg.getByRole('button', { name: 'Restore' }).click();
+  await expect(next.getByText('3 edited / 30')).toBeVisible();
+  await expect(next.getByText('2 selected')).toBeVisible();
+  await expect(next.getByLabel('Go to page')).toHaveValue('2');
+  await expect(next.getByLabel('Units per page')).toHaveValue('10');
+  await expect(translation(next, 0)).toHaveValue('Eins');
+  await expect(translation(next, 1)).toHaveValue('Zwei');
+  await expect(cards(next).nth(2).getByRole('button', { name: 'Approve' })).toHaveClass(/\bon\b/);
+  await expect(cards(next).nth(3).getByLabel('Select unit')).toBeChecked();
+  await expect(cards(next).nth(5).locator('.ctx')).toBeVisible();
+});
+
+test('a page hidden right after an edit still keeps it', async ({ page, context }) => {
+  await start(page);
+  await pick(page, 'app.de.xlf', text);
+  await translation(page, 0).fill('Sofort');
+  // going to the background writes at once, inside the second of the timer
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await page.waitForTimeout(300);
+  const next = await kill(context, page);
+  await expect(offer(next).getByText(/· 1 edited ·/)).toBeVisible();
+});
+
+test('Discard, a close, and a state for another file leave no or a clean session', async ({ page, context }) => {
+  await start(page);
+  await pick(page, 'app.de.xlf', text);
+  await translation(page, 0).fill('Weg');
+  await page.waitForTimeout(1600);
+  let next = await kill(context, page);
+  await offer(next).getByRole('button', { name: 'Discard' }).click();
+  await expect(offer(next)).toBeHidden();
+  next = await kill(next.context(), next);
+  await expect(next.getByRole('button', { name: 'Menu' })).toBeVisible();
+  await next.waitForTimeout(500);
+  await expect(offer(next)).toBeHidden();
+
+  // a close clears the session
+  await pick(next, 'app.de.xlf', text);
+  await translation(next, 0).fill('Zu');
+  await next.waitForTimeout(1600);
+  await menu(next, 'Close file');
+  await ok(next);
+  next = await kill(next.context(), next);
+  await next.waitForTimeout(500);
+  await expect(offer(next)).toBeHidden();
+
+  // a snapshot made for another unit count opens the file clean
+  await pick(next, 'app.de.xlf', text);
+  await translation(next, 0).fill('Alt');
+  await next.waitForTimeout(1600);
+  await next.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const rq = indexedDB.open('xlfSession', 1);
+        rq.onsuccess = () => {
+          const db = rq.result;
+          const tx = db.transaction('s', 'readwrite');
+          const s = tx.objectStore('s');
+          const g = s.get('state');
+          g.onsuccess = () => s.put({ ...g.result, n: 31 }, 'state');
+          tx.oncomplete = () => (db.close(), resolve());
+        };
+      }),
+  );
+  next = await kill(next.context(), next);
+  await offer(next).getByRole('button', { name: 'Restore' }).click();
+  await expect(next.getByText('0 edited / 30')).toBeVisible();
+});
+
+test('without a session store the app works the same and offers nothing', async ({ page }) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(window, 'indexedDB', { value: undefined, configurable: true });
+  });
+  await start(page);
+  await pick(page, 'app.de.xlf', text);
+  await translation(page, 0).fill('Ohne');
+  await expect(page.getByText('1 edited / 30')).toBeVisible();
+  await page.waitForTimeout(1300);
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(offer(page)).toBeHidden();
+});

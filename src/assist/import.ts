@@ -1,0 +1,130 @@
+// Import of translations from another file: pick, decode, read its pairs (on the
+// worker when there is one), match them to the open units, preview, apply.
+import { ui } from '../core/hooks';
+import { fileOk, readTextEx } from '../core/decode';
+import { currentText, isOpen, of, rnShow, setVal, units } from '../core/openFile';
+import { planImport, nothingText, previewButtons, shortText, W_trans, type ImportPlan, type TransMap } from '../core/trans';
+import { wCall } from '../core/worker';
+import { W_root } from '../formats';
+import { pickFile } from '../platform/files';
+import { alert, confirm, openDialog } from '../platform/modal';
+import { parseXml } from '../platform/xml';
+import type { Unit } from '../model/types';
+
+const LIST_MAX = 150;
+
+/** The translation map of a text, or null when it is not well-formed XML. */
+export async function readTranslations(text: string): Promise<TransMap | null> {
+  const checked = parseXml(text);
+  if (checked.error) return null;
+  let pairs: [string, string][] | null = null;
+  try {
+    const m = await wCall({ t: 'trans', txt: text }).done;
+    if (m.t === 'done' && 'pairs' in m) pairs = m.pairs;
+  } catch {
+    pairs = null;
+  }
+  if (!pairs) pairs = W_trans(text);
+  return { pairs: new Map(pairs), strings: W_root(text) === 'resources' };
+}
+
+/** The "Import preview" dialog: "fill", "all", or null for Cancel. */
+export function previewImport(p: ImportPlan): Promise<'fill' | 'all' | null> {
+  return new Promise((resolve) => {
+    let cancel!: HTMLButtonElement;
+    openDialog({
+      kind: 'import',
+      title: 'Import preview',
+      className: 'import',
+      build(panel, h) {
+        const mk = (tag: string, cls: string, text: string) => {
+          const e = document.createElement(tag);
+          e.className = cls;
+          e.textContent = text;
+          return e;
+        };
+        const answer = (v: 'fill' | 'all' | null) => () => {
+          h.close();
+          resolve(v);
+        };
+        panel.append(mk('p', 'msg imp-sum', 'New: ' + p.fill + ' · Overwrite: ' + p.over + ' · Same: ' + p.same + ' · No match: ' + p.skipped));
+        const list = document.createElement('ul');
+        list.className = 'imp-list';
+        const shown = p.plan.filter((e) => e.cls !== 'same');
+        for (const e of shown.slice(0, LIST_MAX)) {
+          const li = document.createElement('li');
+          const u = e.unit;
+          const head = mk('div', 'imp-key', u.id + (u.rn ? ' · ' + rnShow(u) : ''));
+          head.append(' ', mk('span', 'imp-tag ' + (e.cls === 'fill' ? 'new' : 'over'), e.cls === 'fill' ? 'new' : 'overwrite'));
+          li.append(head);
+          if (e.cls === 'over') li.append(mk('div', 'imp-old', shortText(currentText(u))));
+          li.append(mk('div', 'imp-new', shortText(e.text)));
+          list.append(li);
+        }
+        if (shown.length > LIST_MAX) list.append(mk('li', 'imp-more', '… and ' + (shown.length - LIST_MAX) + ' more'));
+        panel.append(list);
+        const row = document.createElement('div');
+        row.className = 'btns';
+        cancel = mk('button', 'btn', 'Cancel') as HTMLButtonElement;
+        cancel.type = 'button';
+        cancel.onclick = answer(null);
+        row.append(cancel);
+        const [fillOnly, main] = previewButtons(p.fill, p.over);
+        if (fillOnly) {
+          const b = mk('button', 'btn', fillOnly) as HTMLButtonElement;
+          b.type = 'button';
+          b.onclick = answer('fill');
+          row.append(b);
+        }
+        const m = mk('button', 'btn primary', main) as HTMLButtonElement;
+        m.type = 'button';
+        m.onclick = answer('all');
+        row.append(m);
+        panel.append(row);
+        queueMicrotask(() => m.focus());
+      },
+      dismiss: () => cancel.click(),
+    });
+  });
+}
+
+/** The menu's Import translations; `after` gets the imported units to select and list. */
+export async function importCommand(after: (imported: Unit[]) => void): Promise<void> {
+  if (!isOpen()) return;
+  const file = await pickFile();
+  if (!file || !isOpen() || !(await fileOk(file))) return;
+  const gen = of().generation;
+  let res: { text: string; note: string } | null;
+  try {
+    res = await readTextEx(file.name, new Uint8Array(await file.arrayBuffer()), confirm);
+  } catch (e) {
+    await alert(e instanceof Error ? e.message : String(e));
+    return;
+  }
+  if (!res) return;
+  ui.busy('Reading…');
+  const tm = await readTranslations(res.text);
+  ui.busy('');
+  ui.updateHeader(true);
+  if (of().generation !== gen) return;
+  if (!tm) {
+    await ui.errorFlow(file.name, res.text);
+    return;
+  }
+  const mode = of().mode;
+  const p = planImport(units(), mode, tm, currentText);
+  if (p.fill + p.over === 0) {
+    await alert(nothingText(p, mode));
+    return;
+  }
+  const choice = await previewImport(p);
+  if (!choice || of().generation !== gen) return;
+  const imported: Unit[] = [];
+  for (const e of p.plan) {
+    if (e.cls === 'fill' || (choice === 'all' && e.cls === 'over')) {
+      setVal(e.unit, e.text);
+      imported.push(e.unit);
+    }
+  }
+  after(imported);
+}

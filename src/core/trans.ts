@@ -1,0 +1,173 @@
+// Translations taken from another file: its [key, text] pairs, the key of each
+// open unit, and the plan of what an import would fill or overwrite. Pure, so the
+// pair reading also runs in the worker.
+import { ckey, maskRaw, pvToAndroid, W_parse } from '../formats';
+import type { Mode, Unit } from '../model/types';
+
+/** Separates an XLIFF key from the index of its file element. */
+export const FILE_SEP = '\u0001';
+
+const FILE_START = /<(?:[A-Za-z0-9_.-]+:)?file[\s>/]/g;
+const INLINE_CODE = /<(?:[A-Za-z0-9_.-]+:)?(?:ph|pc|sc|ec|sm|em|cp|mrk)[\s/>]/;
+const ESC_QUOTE = /\\['"]/;
+
+const blank = (t: string) => t.trim() === '';
+
+function fileStarts(text: string): number {
+  const masked = maskRaw(text);
+  FILE_START.lastIndex = 0;
+  let n = 0;
+  while (FILE_START.exec(masked)) if (++n > 1) break;
+  return n;
+}
+
+/** The pairs of a translation file: strings.xml by import key, XLIFF by name or id. */
+export function W_trans(text: string): [string, string][] {
+  const all: Unit[] = [];
+  const info = W_parse(text, (chunk) => {
+    for (const u of chunk) all.push(u);
+  });
+  const map = new Map<string, string>();
+  if (info.mode === 'strings') {
+    // among strings.xml pairs the last one wins
+    for (const u of all) {
+      if (u.oTr === 'no' || blank(u.rs)) continue;
+      const k = ckey(u);
+      if (!k) continue;
+      map.delete(k);
+      map.set(k, u.rs);
+    }
+  } else if (info.mode === 'xliff') {
+    const multi = fileStarts(text) > 1;
+    for (const u of all) {
+      const base = u.rn || u.id;
+      if (!base || blank(u.rt)) continue;
+      const k = multi ? base + FILE_SEP + (u.fi ?? 0) : base;
+      if (!map.has(k)) map.set(k, u.rt);
+    }
+  }
+  return [...map];
+}
+
+/** Drops the backslash of every backslash-escaped quote. */
+export function unescQ(text: string): string {
+  let out = '';
+  let last = 0;
+  let run = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 92) {
+      run++;
+      continue;
+    }
+    if ((c === 39 || c === 34) && run % 2 === 1) {
+      out += text.slice(last, i - 1);
+      last = i;
+    }
+    run = 0;
+  }
+  return last === 0 ? text : out + text.slice(last);
+}
+
+export interface TransMap {
+  pairs: Map<string, string>;
+  strings: boolean;
+}
+
+export type PlanClass = 'same' | 'over' | 'fill';
+
+export interface PlanEntry {
+  unit: Unit;
+  text: string;
+  cls: PlanClass;
+}
+
+export interface ImportPlan {
+  plan: PlanEntry[];
+  fill: number;
+  over: number;
+  same: number;
+  skipped: number;
+}
+
+/** The first key of each base name (the part before the file separator). */
+function baseNames(pairs: Map<string, string>): Map<string, string> {
+  const bases = new Map<string, string>();
+  for (const k of pairs.keys()) {
+    const s = k.indexOf(FILE_SEP);
+    if (s < 1) continue;
+    const b = k.slice(0, s);
+    if (!bases.has(b)) bases.set(b, k);
+  }
+  return bases;
+}
+
+/** The map key a unit of the open file takes its translation from, or null. */
+export function unitKey(u: Unit, mode: Mode, pairs: Map<string, string>, bases: Map<string, string>): string | null {
+  if (mode === 'strings') {
+    const k = ckey(u);
+    if (pairs.has(k)) return k;
+    const plain = ckey(u, true);
+    return pairs.has(plain) ? plain : null;
+  }
+  const cands = [u.rn, u.id].filter((c) => c !== '');
+  for (const c of cands) {
+    const k = c + FILE_SEP + (u.fi ?? 0);
+    if (pairs.has(k)) return k;
+  }
+  for (const c of cands) if (pairs.has(c)) return c;
+  for (const c of cands) {
+    const k = bases.get(c);
+    if (k !== undefined) return k;
+  }
+  return null;
+}
+
+/** Matches the map to the open units, converting quotes between the formats. */
+export function planImport(list: readonly Unit[], mode: Mode, tm: TransMap, current: (u: Unit) => string): ImportPlan {
+  const bases = baseNames(tm.pairs);
+  const toStrings = mode === 'strings' && !tm.strings;
+  const fromStrings = mode === 'xliff' && tm.strings && !list.some((u) => ESC_QUOTE.test(u.rs));
+  const used = new Set<string>();
+  const out: ImportPlan = { plan: [], fill: 0, over: 0, same: 0, skipped: 0 };
+  let refused = 0;
+  for (const u of list) {
+    const k = unitKey(u, mode, tm.pairs, bases);
+    if (k === null) continue;
+    used.add(k);
+    let text = tm.pairs.get(k)!;
+    if (toStrings) {
+      if (INLINE_CODE.test(text)) {
+        refused++;
+        continue;
+      }
+      text = pvToAndroid(text);
+    } else if (fromStrings) text = unescQ(text);
+    const cur = current(u);
+    const cls: PlanClass = cur === text ? 'same' : !blank(cur) ? 'over' : 'fill';
+    out[cls]++;
+    out.plan.push({ unit: u, text, cls });
+  }
+  out.skipped = tm.pairs.size - used.size + refused;
+  return out;
+}
+
+/** The message when nothing would change. */
+export function nothingText(p: ImportPlan, mode: Mode): string {
+  let t = 'Nothing to import: ' + p.same + ' already identical';
+  if (p.skipped) t += ', ' + p.skipped + (mode === 'strings' ? ' not in source' : ' with no match');
+  return t;
+}
+
+/** Runs of white space as one space, trimmed, cut after 90 characters. */
+export function shortText(t: string): string {
+  const s = t.replace(/\s+/g, ' ').trim();
+  return s.length > 90 ? s.slice(0, 90) + '…' : s;
+}
+
+/** The preview's buttons: [fill-only label or null, main label]. */
+export function previewButtons(fill: number, over: number): [string | null, string] {
+  if (fill && over) return ['Fill empty only (' + fill + ')', 'Apply all (' + (fill + over) + ')'];
+  if (over) return [null, 'Overwrite (' + over + ')'];
+  return [null, 'Apply (' + fill + ')'];
+}
