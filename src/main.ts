@@ -1,6 +1,7 @@
 // Start-up, in order: theme (already forced by the page's first script), screen
 // and menu, settings, languages, then the empty screen.
 import './styles/app.css';
+import { initAssist } from './assist/wire';
 import { setScreenHooks } from './core/hooks';
 import { closeCommand, openCommand } from './core/open';
 import { qaCancel } from './qa/index';
@@ -13,6 +14,7 @@ import { loadSettings } from './settings/settings';
 async function start(): Promise<void> {
   setScreenHooks({ errorFlow, qaReset: qaCancel });
   await loadSettings();
+  initAssist();
   const root = document.getElementById('app')!;
   buildScreen(root, {
     open: () => void openCommand(),
