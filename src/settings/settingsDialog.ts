@@ -99,11 +99,11 @@ export function openCfg(): void {
   if (!eng.value) eng.value = 'free';
 
   const keyLabel = h('span', { class: 'fl' });
-  const key = h('input', { type: 'password', autocomplete: 'off', spellcheck: false });
+  const key = h('input', { type: 'password', autocomplete: 'off', spellcheck: false, id: 'cfg-key' });
   const eye = glyphButton('Show / hide key', 'eye', () => {
     key.type = key.type === 'password' ? 'text' : 'password';
   });
-  const model = h('select');
+  const model = h('select', { id: 'cfg-model' });
   const refresh = glyphButton('Load models from server', 'refresh', () => void loadModels());
   const modelHint = h('div', { class: 'hint' });
   const notes = h('textarea', { rows: 3, placeholder: "e.g. Music player app. Informal tone. Keep 'Playlist' untranslated." });
@@ -113,8 +113,8 @@ export function openCfg(): void {
   const aiGroup = h(
     'div',
     { class: 'grp' },
-    h('label', { class: 'fld' }, keyLabel, h('span', { class: 'row' }, key, eye)),
-    h('label', { class: 'fld' }, h('span', { class: 'fl' }, 'Model'), h('span', { class: 'row' }, model, refresh)),
+    h('div', { class: 'fld' }, h('label', { htmlFor: key.id }, keyLabel), h('span', { class: 'row' }, key, eye)),
+    h('div', { class: 'fld' }, h('label', { htmlFor: model.id, class: 'fl' }, 'Model'), h('span', { class: 'row' }, model, refresh)),
     modelHint,
     field('Notes for the AI (optional)', notes),
     field(RATE_LABEL, aiRate),
