@@ -135,7 +135,8 @@ async function free(src: string, sl: string, tl: string, strings: boolean): Prom
 /** An answer wrapped in a code fence or in <<< >>> is unwrapped; the source's outer white space comes back. */
 export function mtClean(answer: string, src: string): string {
   let t = answer.trim();
-  t = t.replace(/^```[A-Za-z]*\n?/, '').replace(/\n?```$/, '');
+  // a language name counts only when a line break ends it: in "```Hallo```" the word is the answer
+  t = t.replace(/^```(?:[A-Za-z]*\n)?/, '').replace(/\n?```$/, '');
   t = t.replace(/^<<<\n?/, '').replace(/\n?>>>$/, '');
   t = t.trim();
   const lead = /^\s*/.exec(src)![0];
