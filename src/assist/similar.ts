@@ -247,5 +247,23 @@ export async function simSearch(o: SimSearch): Promise<SimMatch[] | null> {
     await o.pause();
     if (!o.current()) return null;
   }
-  return out.sort((a, b) => b.score - a.score);
+  return byScore(out);
+}
+
+/**
+ * Best first, ties in file order. Matches are grouped by their exact score
+ * and only the distinct scores are sorted: a search at a low minimum keeps
+ * tens of thousands of matches but few distinct scores, and one comparison
+ * sort of them all would be the longest piece of work on the screen's thread.
+ */
+function byScore(list: SimMatch[]): SimMatch[] {
+  const groups = new Map<number, SimMatch[]>();
+  for (const m of list) {
+    const g = groups.get(m.score);
+    if (g) g.push(m);
+    else groups.set(m.score, [m]);
+  }
+  const out: SimMatch[] = [];
+  for (const s of [...groups.keys()].sort((a, b) => b - a)) for (const m of groups.get(s)!) out.push(m);
+  return out;
 }
