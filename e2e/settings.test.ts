@@ -76,6 +76,7 @@ test('the model list from the server, its hint, and Test', async ({ page }) => {
   await s.getByLabel('Gemini API key').press('Tab');
   await expect(s.getByText('2 models from the server · "gemini-old" is not in the list. Tap ↻ to refresh.')).toBeVisible();
   await expect(s.getByLabel('Model', { exact: true })).toHaveValue('gemini-old');
+  await page.screenshot({ path: 'test-results/settings-ai.png' });
   await s.getByLabel('Model', { exact: true }).selectOption('gemini-3.6-pro');
   await expect(s.getByText('2 models from the server. Tap ↻ to refresh.')).toBeVisible();
   expect(svc.gemini.recs[0]!.query.get('pageSize')).toBe('1000');
