@@ -165,3 +165,37 @@ test('similar translations: matches, paging, page field and Use', async ({ page 
   await expect(dialog(page)).toHaveCount(0);
   await expect(translation(page, 0)).toHaveValue('Datei löschen 1');
 });
+
+test('more than 2,000 matches keep the best 2,000', async ({ page }) => {
+  await boot(page);
+  const units: [string, string, string?][] = [['q', 'Same words here']];
+  for (let i = 0; i < 2001; i++) units.push([`m${i}`, i % 2 ? 'Same words here' : 'Same words there', `T${i}`]);
+  await pick(page, 'cap.xlf', xlf12(units));
+  const d = await openTranslate(page);
+  await d.getByLabel('Matches per page').selectOption('100');
+  await d.getByRole('button', { name: 'Load similar' }).click();
+  await expect(d.getByText('2000 matches (best 2000 kept) · Levenshtein (characters) · ≥ 70%')).toBeVisible();
+  await expect(d.getByText('/ 20')).toBeVisible();
+  await expect(d.locator('.smatch').first().locator('.badge')).toHaveText('100%');
+  await expect(d.locator('.smatch').first().locator('.badge')).toHaveClass(/full/);
+});
+
+test('a blocked prompt is told; a 503 without Retry-After is tried again after 5 s', async ({ page }) => {
+  test.setTimeout(30_000);
+  await boot(page, { eng: 'gemini', gkey: 'AIzaKEY', qkey: 'gsk_KEY' });
+  await pick(page, 'a.xlf', xlf12([['a', 'Open']]));
+  let d = await openTranslate(page);
+  svc.gemini.queue(/generateContent/, { body: { promptFeedback: { blockReason: 'SAFETY' }, usageMetadata: { promptTokenCount: 9 } } });
+  await d.getByRole('button', { name: 'Load machine translation' }).click();
+  await expect(d.getByText('⚠ Translation failed: Blocked: SAFETY')).toBeVisible();
+  await d.getByRole('button', { name: 'Close' }).click();
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('dialog', { name: 'Settings' }).getByLabel('Auto-translate engine').selectOption('groq');
+  await page.getByRole('dialog', { name: 'Settings' }).getByRole('button', { name: 'Save' }).click();
+  d = await openTranslate(page);
+  svc.groq.queue(/chat\/completions/, { status: 503, body: { error: { message: 'Service Unavailable' } } });
+  await d.getByRole('button', { name: 'Load machine translation' }).click();
+  await expect(d.getByRole('region', { name: 'Machine translation' })).toHaveText('DE Open', { timeout: 10_000 });
+  const chats = svc.groq.recs.filter((r) => r.path === '/openai/v1/chat/completions');
+  expect(chats).toHaveLength(2);
+});
