@@ -57,4 +57,20 @@ for (const s of sources) {
 }
 const tMask = performance.now() - t1;
 line('mask + unmask of 10,000 sources with placeholders', `${tMask.toFixed(0)} ms (${(tMask / 10).toFixed(1)} µs each, ${restored} tokens back)`);
+// glossary look-ups as a QA scan makes them: 1,000 terms against 10,000 sources,
+// by the first-pair index against trying every term (both after a warm-up)
+let seed = 5;
+const rnd = () => ((seed = (seed * 1103515245 + 12345) >>> 0) / 2 ** 32);
+const word = () => Array.from({ length: 3 + Math.floor(rnd() * 7) }, () => 'abcdefghijklmnopqrstuvwxyz'[Math.floor(rnd() * 26)]).join('');
+const big = glossaryOf(Array.from({ length: 1000 }, () => [word(), 'T']));
+const texts = Array.from({ length: 10_000 }, () => Array.from({ length: 10 }, word).join(' '));
+const every = (t: string) => big.filter((e) => e.re.test(t));
+for (const t of texts) every(t);
+let t2 = performance.now();
+for (const t of texts) glossHits(t, big);
+const tIndexed = performance.now() - t2;
+t2 = performance.now();
+for (const t of texts) every(t);
+const tEvery = performance.now() - t2;
+line('glossHits, 1,000 terms x 10,000 sources', `${tIndexed.toFixed(0)} ms (trying every term: ${tEvery.toFixed(0)} ms, ratio ${(tEvery / tIndexed).toFixed(1)})`);
 line('peak memory', peakMB().toFixed(0) + ' MB');

@@ -73,3 +73,23 @@ describe('the live glossary', () => {
     expect(glossaryPairs()).toEqual(want);
   });
 });
+
+describe('glossHits against trying every term', () => {
+  it('finds the same terms on random texts, folded letters included', () => {
+    let seed = 11;
+    const r = () => ((seed = (seed * 1103515245 + 12345) >>> 0) / 2 ** 32);
+    const pick = (s: string) => s[Math.floor(r() * s.length)]!;
+    const chars = 'abkKsS \u212a\u017f.é-1';
+    const word = (n: number) => Array.from({ length: n }, () => pick(chars)).join('');
+    const list = glossaryOf(Array.from({ length: 60 }, (_, i) => [word(1 + (i % 4)), 't' + i]));
+    const plain = (t: string) => {
+      const found = list.filter((e) => e.re.test(t));
+      const low = found.map((e) => e.s.toLowerCase());
+      return found.filter((e, i) => !low.some((o, j) => j !== i && o.length > low[i]!.length && o.includes(low[i]!)));
+    };
+    for (let k = 0; k < 2000; k++) {
+      const t = word(Math.floor(r() * 20));
+      expect(glossHits(t, list).map((e) => e.s), JSON.stringify(t)).toEqual(plain(t).map((e) => e.s));
+    }
+  });
+});

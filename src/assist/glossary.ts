@@ -34,7 +34,8 @@ export function glPairs(pairs: readonly (readonly unknown[])[]): Pair[] {
   return [...byKey.values()].sort((a, b) => b[0].length - a[0].length);
 }
 
-const SPECIAL = /[.*+?^${}()|[\]\\/-]/g;
+// the characters with a meaning in a pattern (a "-" is plain outside a class, and may not be escaped in Unicode mode)
+const SPECIAL = /[.*+?^${}()|[\]\\/]/g;
 
 /** The matcher of a term: the term literally, any case, with no letter or number right before or after it. */
 export function termMatcher(term: string): RegExp {
@@ -56,10 +57,80 @@ export function glossaryPairs(): Pair[] {
   return terms.map((e) => [e.s, e.t]);
 }
 
+/**
+ * Which terms can match a text at all, by their first two characters. Under
+ * the matchers' case folding an ASCII character matches only itself, its other
+ * case, and for k and s the Kelvin sign and the long s; so a term that begins
+ * with two ASCII characters can match only a text holding that pair, folded
+ * the same way. A QA scan asks every unit's source, and a glossary of a few
+ * thousand terms would otherwise cost a few thousand matches per unit.
+ */
+interface PairIndex {
+  byPair: Map<number, number[]>;
+  /** terms that do not begin with two ASCII characters: always tried */
+  always: number[];
+}
+
+const KELVIN = 0x212a;
+const LONG_S = 0x17f;
+
+function fold(c: number): number {
+  if (c >= 65 && c <= 90) return c + 32;
+  if (c === KELVIN) return 107;
+  if (c === LONG_S) return 115;
+  return c;
+}
+
+const indexes = new WeakMap<readonly GlossTerm[], PairIndex>();
+
+function pairIndex(list: readonly GlossTerm[]): PairIndex {
+  let ix = indexes.get(list);
+  if (ix) return ix;
+  ix = { byPair: new Map(), always: [] };
+  list.forEach((e, i) => {
+    const a = e.s.charCodeAt(0);
+    const b = e.s.charCodeAt(1);
+    if (e.s.length < 2 || a > 127 || b > 127) {
+      ix!.always.push(i);
+      return;
+    }
+    const k = fold(a) * 65536 + fold(b);
+    const l = ix!.byPair.get(k);
+    if (l) l.push(i);
+    else ix!.byPair.set(k, [i]);
+  });
+  indexes.set(list, ix);
+  return ix;
+}
+
+/** The terms worth trying on a text, in glossary order. */
+function candidates(text: string, list: readonly GlossTerm[]): number[] {
+  const ix = pairIndex(list);
+  const out = ix.always.slice();
+  if (ix.byPair.size) {
+    const seen = new Set<number>();
+    let prev = fold(text.charCodeAt(0));
+    for (let i = 1; i < text.length; i++) {
+      const c = fold(text.charCodeAt(i));
+      const k = prev * 65536 + c;
+      prev = c;
+      const l = ix.byPair.get(k);
+      if (!l || seen.has(k)) continue;
+      seen.add(k);
+      for (const j of l) out.push(j);
+    }
+  }
+  out.sort((a, b) => a - b);
+  return out;
+}
+
 /** The entries found in the text, longest first, without those hidden inside a longer hit. */
 export function glossHits(textToSearch: string, list: readonly GlossTerm[] = terms): GlossTerm[] {
   const found: GlossTerm[] = [];
-  for (const e of list) if (e.re.test(textToSearch)) found.push(e);
+  for (const i of candidates(textToSearch, list)) {
+    const e = list[i]!;
+    if (e.re.test(textToSearch)) found.push(e);
+  }
   if (found.length < 2) return found;
   const low = found.map((e) => e.s.toLowerCase());
   return found.filter((e, i) => !low.some((o, j) => j !== i && o.length > low[i]!.length && o.includes(low[i]!)));
