@@ -27,7 +27,7 @@ describe('glPairs', () => {
 });
 
 describe('glossHits', () => {
-  const list = glossaryOf([['app', 'App'], ['Play', 'Spielen'], ['Play Store', 'Play Store'], ['C++', 'C++'], ['straße', 'Straße']]);
+  const list = glossaryOf([['app', 'App'], ['Play', 'Spielen'], ['Play Store', 'Play Store'], ['C++', 'C++'], ['straße', 'Straße'], ['e-mail', 'E-Mail'], ['a.b', 'x']]);
   const hits = (t: string) => glossHits(t, list).map((e) => e.s);
   it.each([
     ['apple and happy', []],
@@ -41,6 +41,9 @@ describe('glossHits', () => {
     ['learn C++ today', ['C++']],
     ['STRASSE', []],
     ['Straße 1', ['straße']],
+    ['send an E-Mail', ['e-mail']],
+    ['a.b and axb', ['a.b']],
+    ['axb', []],
   ])('%j', (t, want) => expect(hits(t)).toEqual(want));
 });
 
