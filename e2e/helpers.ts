@@ -70,7 +70,7 @@ export function cards(page: Page): Locator {
 }
 
 export function translation(page: Page, i: number): Locator {
-  return cards(page).nth(i).getByLabel('Translation');
+  return cards(page).nth(i).getByLabel('Translation', { exact: true });
 }
 
 export async function readDownload(d: Download): Promise<Buffer> {

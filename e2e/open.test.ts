@@ -114,7 +114,7 @@ test.describe('decoding', () => {
 test('a failed open leaves the open file and its edits alone; Close asks when there are edits', async ({ page }) => {
   await start(page);
   await pick(page, 'one.xlf', small);
-  await cards(page).nth(1).getByLabel('Translation').fill('Welt');
+  await cards(page).nth(1).getByLabel('Translation', { exact: true }).fill('Welt');
   await expect(page.getByText('1 edited / 2')).toBeVisible();
   await menu(page, 'Open file');
   await expectMessage(page, 'Open another file? Unsaved changes will be lost.');
@@ -127,7 +127,7 @@ test('a failed open leaves the open file and its edits alone; Close asks when th
   await expectMessage(page, 'Unsupported file type: "bad.json"\n\nPlease choose a .xlf, .xliff or .xml file.');
   await ok(page);
   await expect(page.getByText('1 edited / 2')).toBeVisible();
-  await expect(cards(page).nth(1).getByLabel('Translation')).toHaveValue('Welt');
+  await expect(cards(page).nth(1).getByLabel('Translation', { exact: true })).toHaveValue('Welt');
 
   await menu(page, 'Close file');
   await expectMessage(page, 'Close this file? Unsaved changes will not be saved.');

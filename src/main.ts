@@ -1,6 +1,7 @@
 // Start-up, in order: theme (already forced by the page's first script), screen
 // and menu, settings, languages, then the empty screen.
 import './styles/app.css';
+import { initAssist } from './assist/wire';
 import { setScreenHooks } from './core/hooks';
 import { closeCommand, loadText, openCommand } from './core/open';
 import { sessCheck, sessSave } from './core/session';
@@ -17,6 +18,7 @@ import { loadSettings } from './settings/settings';
 async function start(): Promise<void> {
   setScreenHooks({ errorFlow, qaReset: qaCancel });
   await loadSettings();
+  initAssist();
   const root = document.getElementById('app')!;
   buildScreen(root, {
     open: () => void openCommand(),

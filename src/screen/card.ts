@@ -19,7 +19,8 @@ import {
 import type { Unit } from '../model/types';
 import { charLen } from '../formats';
 import { qaFindings, qaSet } from '../qa/index';
-import { cfg } from '../settings/settings';
+import { cfg, engName } from '../settings/settings';
+import { openTranslateDialog } from '../assist/translateDialog';
 import { pvAllow, pvDec, pvEnc, pvSafe } from './codec';
 import { cardOf, refreshGroupCards, register } from './cards';
 import { el, enable, flag, setText, setTitle, show } from './el';
@@ -146,6 +147,13 @@ export function card(u: Unit): HTMLElement {
     else u.showCtx = true;
     refresh();
   });
+  const bMt = cardButton('b-mt', 'Machine translate · ' + engName() + ' / similar translations', 'mt', () =>
+    openTranslateDialog(u, (text) => {
+      showText(shown(text));
+      setVal(u, text);
+      sync();
+    }, (raw) => (pv ? pvDec(raw, mode) : raw)),
+  );
   const bCopy = cardButton('b-copy', 'Copy source', 'copy', () => {
     showText(shown(u.rs));
     setVal(u, u.rs);
@@ -200,7 +208,7 @@ export function card(u: Unit): HTMLElement {
         labels ? el('div', { class: 'lbl' }, labels) : null,
       ),
     ),
-    el('div', { class: 'btnrow' }, bAp, bVis, bCtx, bCopy, bUndo, bClip),
+    el('div', { class: 'btnrow' }, bAp, bVis, bCtx, bMt, bCopy, bUndo, bClip),
     ctxBox,
     el('div', { class: 'src', ...textLang('src') }, isolated(hlight(srcShown))),
     el('div', { class: 'count' }, charLen(srcShown) + ' chars'),

@@ -9,6 +9,7 @@ import { cardOf, liveCards } from './cards';
 import { digitsOnly, pageDigits, pageFieldWidth } from './paging';
 import { marks } from './marks';
 import { PAGE_SIZES, view } from './view';
+import { openCfg } from '../settings/settingsDialog';
 
 interface HeaderDom {
   root: HTMLElement;
@@ -128,7 +129,7 @@ export function buildHeader(act: HeaderActions): HTMLElement {
       'div',
       { class: 'row status' },
       el('div', { class: 'stat' }, h.fname, h.info, el('div', { class: 'lines' }, h.hidden, h.qa, h.selected)),
-      el('div', { class: 'tools' }, h.lang, h.menu),
+      el('div', { class: 'tools' }, h.lang, iconButton('cfg', 'Settings', 'cfg', openCfg), h.menu),
     ),
     h.marked,
     el(

@@ -287,3 +287,64 @@ export const EARLY_THEME_SCRIPT = `try {
   var t = JSON.parse(localStorage.getItem('cfg') || '{}').theme;
   if (t === 'light' || t === 'dark') document.documentElement.dataset.theme = t;
 } catch (e) {}`;
+
+/** The check boxes of the Settings dialog, in the order it lists them. */
+export const QA_LABELS: Readonly<Record<QaKey, string>> = {
+  ph: 'Placeholders & tags',
+  ic: 'XLIFF 2 inline codes (editing hints)',
+  ws: 'Spaces & line breaks',
+  dsp: 'Double spaces',
+  pu: 'End punctuation',
+  num: 'Numbers',
+  xml: 'Valid XML',
+  gl: 'Glossary terms',
+  apo: 'Unescaped quotes (strings.xml)',
+  val: 'XLIFF 2 validation rules',
+  len: 'Max length / storage',
+  hid: 'Also check hidden units (translate=no)',
+};
+
+// ---- The hosts of the outside services ----
+
+export type ServiceKey = 'google' | 'mymemory' | 'gemini' | 'groq';
+
+/**
+ * The one place where the services' hosts are named. A stored record may
+ * override one (field `hosts`, tests point them at a local mock); the page's
+ * Content Security Policy (index.html) lets the app reach only these defaults
+ * and the loopback address, so an override elsewhere is refused by the browser.
+ */
+export const SERVICE_HOSTS: Readonly<Record<ServiceKey, string>> = {
+  google: 'https://translate.googleapis.com',
+  mymemory: 'https://api.mymemory.translated.net',
+  gemini: 'https://generativelanguage.googleapis.com',
+  groq: 'https://api.groq.com',
+};
+
+/** The origin requests of a service go to: a valid http(s) origin from `hosts`, else the default. */
+export function serviceOrigin(k: ServiceKey): string {
+  const h = live.hosts;
+  const v = h && typeof h === 'object' ? (h as Record<string, unknown>)[k] : undefined;
+  if (typeof v === 'string') {
+    try {
+      const u = new URL(v);
+      if ((u.protocol === 'https:' || u.protocol === 'http:') && !u.username && !u.password) return u.origin;
+    } catch {
+      // not a URL: the default
+    }
+  }
+  return SERVICE_HOSTS[k];
+}
+
+/** A rate as the dialog reads it: blank gives the default, else rounded down, never below 0. */
+export function readRate(text: string, def: number): number {
+  const t = text.trim();
+  if (t === '') return def;
+  const n = Math.floor(Number(t));
+  return Number.isFinite(n) && n > 0 ? n : 0;
+}
+
+/** Replaces the live record (the dialog's Test restores its copy this way). */
+export function replaceCfg(s: Settings): void {
+  live = s;
+}

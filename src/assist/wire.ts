@@ -1,0 +1,30 @@
+// Start-up of the translation aids: the stored glossary, and what the Settings
+// dialog needs from the rooms it may not import.
+import { ui } from '../core/hooks';
+import { isOpen, of } from '../core/openFile';
+import { qaBump, qaGreyed } from '../qa/index';
+import { setSettingsHost } from '../settings/settingsDialog';
+import { geminiTest, groqTest, listGemini, listGroq } from './engines';
+import { commitGlossaryDraft, glossaryInfo, loadGlossary, setGlossaryDraft } from './glossary';
+import { clearGlossary, importGlossary } from './glossaryFile';
+
+export function initAssist(): void {
+  loadGlossary();
+  setSettingsHost({
+    qaGreyed: (k, pv) => {
+      const f = of();
+      return qaGreyed(k, { open: isOpen(), mode: f.mode, v2: f.v2, pv });
+    },
+    qaBump,
+    repaint: () => ui.render(false),
+    glossary: {
+      drop: () => setGlossaryDraft(null),
+      info: glossaryInfo,
+      importFile: importGlossary,
+      clear: clearGlossary,
+      commit: commitGlossaryDraft,
+    },
+    listModels: (e, key) => (e === 'gemini' ? listGemini(key) : listGroq(key)),
+    test: (e) => (e === 'gemini' ? geminiTest() : groqTest()),
+  });
+}
