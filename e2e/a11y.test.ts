@@ -45,7 +45,7 @@ const FILES: [name: string, text: string, units: number][] = [
 async function showStates(page: Page): Promise<void> {
   const first = cards(page).first();
   await first.getByRole('button', { name: /^(Context|Comment)$/ }).click();
-  await first.getByLabel('Translation').fill('Geändert %1$s');
+  await first.getByLabel('Translation', { exact: true }).fill('Geändert %1$s');
 }
 
 for (const scheme of ['light', 'dark'] as const) {
@@ -90,7 +90,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(ask).toBeVisible();
       await expectNoAxeViolations(page, 'group question');
       await page.keyboard.press('Escape');
-      await cards(page).first().getByLabel('Translation').fill('x');
+      await cards(page).first().getByLabel('Translation', { exact: true }).fill('x');
       // opening another file over edits asks first
       await page.getByRole('button', { name: 'Menu' }).click();
       await page.getByRole('dialog', { name: 'Menu' }).getByRole('button', { name: 'Open file' }).click();

@@ -27,7 +27,7 @@ test('after one visit the app starts, opens with its worker and saves while offl
   // the worker's script came from the cache and it answers
   expect(await (await worker).evaluate(() => 6 * 7)).toBe(42);
   await expect(page.getByText('0 edited / 116')).toBeVisible();
-  await cards(page).first().getByLabel('Translation').fill('Offline bearbeitet');
+  await cards(page).first().getByLabel('Translation', { exact: true }).fill('Offline bearbeitet');
   const saved = await saveDownload(page);
   expect(saved.name).toBe('validators.de.xlf');
   expect(saved.bytes.toString('utf8')).toContain('Offline bearbeitet');

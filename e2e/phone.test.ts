@@ -139,7 +139,7 @@ test('the toggle buttons tell their state; each field is described by its unit',
   await expect(approve).toHaveAttribute('aria-pressed', 'false');
   await expect(visible).toHaveAttribute('aria-pressed', 'false');
   await expect(context).toHaveAttribute('aria-expanded', 'true');
-  await expect(card.getByLabel('Translation')).toHaveAccessibleDescription('greet greeting.title');
+  await expect(card.getByLabel('Translation', { exact: true })).toHaveAccessibleDescription('greet greeting.title');
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('app.de.xlf');
 });
 

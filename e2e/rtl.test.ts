@@ -8,7 +8,7 @@ test('an Arabic XLIFF: fields run right to left, and the highlight marks lie und
   await start(page);
   await pick(page, 'messages.ar_AR.xlf', corpus('xliff12/paperless-crowdin-messages.ar_AR.xlf'));
   await expect(cards(page)).toHaveCount(20);
-  for (const f of await page.getByLabel('Translation').all()) {
+  for (const f of await page.getByLabel('Translation', { exact: true }).all()) {
     await expect(f).toHaveAttribute('dir', 'rtl');
     await expect(f).toHaveAttribute('lang', 'ar');
   }
@@ -24,7 +24,7 @@ test('an Arabic XLIFF: fields run right to left, and the highlight marks lie und
   await field.press('Enter');
   // "The document <x/> was added to Paperless-ngx." with the tag inside Arabic text
   const card = cards(page).filter({ hasText: '3527354815023530656' });
-  const ta = card.getByLabel('Translation');
+  const ta = card.getByLabel('Translation', { exact: true });
   const value = await ta.inputValue();
   const tag = '<x id="PH" equiv-text="status.filename"/>';
   const from = value.indexOf(tag);
@@ -64,7 +64,7 @@ test('a Persian strings.xml: sources find their direction past a leading placeho
   expect(pieces).toHaveLength(1);
   expect(Math.abs(pieces[0]!.right - box!.right)).toBeLessThan(2);
 
-  const ta = card.getByLabel('Translation');
+  const ta = card.getByLabel('Translation', { exact: true });
   await expect(ta).toHaveAttribute('lang', 'vi');
   await expect(ta).toHaveAttribute('dir', 'ltr');
   await page.getByLabel('Target language').selectOption('ar');

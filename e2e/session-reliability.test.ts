@@ -55,7 +55,7 @@ async function oneTry(browser: Browser, name: string, text: string, seed: number
   for (let k = 0; k < steps; k++) {
     const c = cards(page).nth(Math.floor(rand() * n));
     const what = rand();
-    if (what < 0.45) await c.getByLabel('Translation').fill('t' + Math.floor(rand() * 1000));
+    if (what < 0.45) await c.getByLabel('Translation', { exact: true }).fill('t' + Math.floor(rand() * 1000));
     else if (what < 0.65) {
       const b = c.getByRole('button', { name: 'Approve' });
       if (await b.isEnabled()) await b.click();
