@@ -7,6 +7,8 @@ import { parseXml } from '../platform/xml';
 import { cfg } from '../settings/settings';
 import { dropSharedLists, type GlossHit, qaOf, type QaOptions } from './checks';
 import { inlineViol } from './inline';
+import { wfFast } from './wfFast';
+import { xmlWrap } from './xmlWrap';
 
 let version = 0;
 let count = 0;
@@ -48,6 +50,18 @@ export function qaCancel(): void {
 }
 
 const wf = (xml: string) => !parseXml(xml).error;
+
+const NEEDS_PARSE = /[<&\x00-\x08\x0b\x0c\x0e-\x1f\ufffe\uffff]/;
+
+/** Whether a unit text is well-formed content in the open file (its namespace prefixes declared). */
+export function contentWellFormed(text: string): boolean {
+  if (!NEEDS_PARSE.test(text) || wfFast(text)) return true;
+  try {
+    return wf(xmlWrap(text, of().raw));
+  } catch {
+    return false;
+  }
+}
 
 function options(): QaOptions {
   const s = cfg();

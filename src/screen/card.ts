@@ -26,6 +26,7 @@ import { askGroupVisibility, groupQuestion } from './groupAsk';
 import { updateHeader } from './header';
 import { hlight } from './hlight';
 import { icon, swapIcon, type IconKey } from './icons';
+import { pvTrail } from './pvUndo';
 import { approveTitle, canApprove, ctxText, targetCount, visTitle } from './titles';
 
 const MIN_H = 70;
@@ -71,7 +72,9 @@ export function card(u: Unit): HTMLElement {
   const allowed = pv ? pvAllow(u.rs, u.rt, currentText(u)) : null;
   const preview = allowed !== null && pvSafe(currentText(u), allowed, mode);
   const shown = (raw: string) => (preview ? pvDec(raw, mode) : raw);
-  const stored = (text: string) => (preview ? pvEnc(text, allowed!, mode) : text);
+  // XLIFF 2 stores what XML cannot carry as <cp>
+  const stored = (text: string) => (preview ? pvEnc(text, allowed!, mode, u.v2 === true) : text);
+  const trail = pvTrail();
   const countOf = (text: string) => {
     const c = targetCount(u, text, preview);
     return pv && !preview ? { text: c.text + ' · raw', over: c.over } : c;
@@ -117,7 +120,9 @@ export function card(u: Unit): HTMLElement {
   };
 
   ta.addEventListener('input', () => {
+    const before = currentText(u);
     setVal(u, stored(ta.value));
+    if (preview) trail.note(before, currentText(u));
     afterText();
     sync();
   });
@@ -140,6 +145,13 @@ export function card(u: Unit): HTMLElement {
     sync();
   });
   const bUndo = cardButton('b-undo', 'Undo changes', 'undo', () => {
+    const back = preview ? trail.back(currentText(u), u.rt) : null;
+    if (back !== null) {
+      showText(shown(back));
+      setVal(u, back);
+      sync();
+      return;
+    }
     showText(shown(u.rt));
     undoUnit(u);
     sync();
