@@ -7,6 +7,7 @@ import type { QaKey } from '../settings/settings';
 import { icuTokens } from './icu';
 import { inlineTagPattern, inlineViol } from './inline';
 import { classOfLast, digitAt, digitWidth, type EndClass, isEllipsisChar, isFormatAt, isGreek } from './scripts';
+import { dropTags } from './tagScan';
 import { isQuoteTok, resetMemo, tokEnd, tokMemo, tokStart } from './tokScan';
 import { vrCheck } from './vrCheck';
 import { wfFast } from './wfFast';
@@ -395,24 +396,8 @@ function normalize(t: string, nf: string | undefined): string {
   return nf === 'nfc' ? t.normalize('NFC') : nf === 'nfd' ? t.normalize('NFD') : t;
 }
 
-const NEEDS_PARSE = /[<&\x00-\x08\x0b\x0c\x0e-\x1f\ufffe\uffff]/;
-
-/** The text with every tag ("<" up to the next ">") removed, as `replace(/<[^>]*>/g, '')` would, in one pass. */
-function dropTags(c: string): string {
-  let i = c.indexOf('<');
-  if (i < 0) return c;
-  let out = '';
-  let last = 0;
-  while (i >= 0) {
-    const e = c.indexOf('>', i + 1);
-    // with no ">" left, no later "<" starts a tag either
-    if (e < 0) break;
-    out += c.slice(last, i);
-    last = e + 1;
-    i = c.indexOf('<', last);
-  }
-  return out + c.slice(last);
-}
+/** Texts the XML check parses: the others are well-formed content as they stand. */
+export const NEEDS_PARSE = /[<&\x00-\x08\x0b\x0c\x0e-\x1f\ufffe\uffff]/;
 
 /** Whether the quote at `i` has an odd run of backslashes directly before it, so Android takes it as text. */
 function escapedAt(t: string, i: number, from: number): boolean {

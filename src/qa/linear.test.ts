@@ -11,6 +11,8 @@ import type { QaKey } from '../settings/settings';
 import { endPunctClass, qaOf, tokCount } from './checks';
 import { icuTokens } from './icu';
 import { inlineCodes, inlineTagPattern, inlineViol } from './inline';
+import { dropTags } from './tagScan';
+import { vrCheck } from './vrCheck';
 import { wfFast } from './wfFast';
 
 function rng(seed: number): () => number {
@@ -55,6 +57,10 @@ describe('scans against the patterns they stand for', () => {
       const miss = [...want.keys()].slice(0, 4);
       expect(qaOf(u, { qa: { ph: 1 } as Record<QaKey, 0 | 1>, mode: 'xliff' }), t).toEqual(miss.length ? ['Missing: ' + miss.join(' ')] : []);
     }
+  });
+
+  it('tags are dropped as their pattern drops them', () => {
+    for (const t of randomTexts(['<', '>', 'a', '/', ' '], 5000, 4)) expect(dropTags(t), t).toBe(t.replace(/<[^>]*>/g, ''));
   });
 
   it('the inline tag patterns find what their patterns find', () => {
@@ -116,10 +122,14 @@ describe.each([
     expect([...tokCount(zeros + 'd').keys()]).toEqual([zeros + 'd']);
     expect(icuTokens(fill('{n, plural, one {', size))).toBeNull();
     expect(inlineCodes(fill('<ph id="1"', size)).list).toEqual([]);
+    expect(fill('<ph id="1"', size).replace(inlineTagPattern, '')).toBe(fill('<ph id="1"', size));
+    expect(fill('<ph id="1" ', size).replace(inlineTagPattern, '') + '>').toBe(fill('<ph id="1" ', size) + '>');
+    expect((fill('<ph id="1"', size) + '>').replace(inlineTagPattern, '')).toBe('');
     expect(inlineViol({ rs: '<ph id="1"/>', rt: '' }, fill('<ph id="1"', size))).toEqual([]);
     expect(wfFast(attrs)).toBe(true);
     expect(wfFast(attrs.replace(' a1="1"', ' a0="1"'))).toBe(false);
     expect(endPunctClass(fill('\u200f', size))).toBe('none');
+    expect(vrCheck({ rs: 'a', vr: [{ pr: 'x' } as never] }, fill('<', size))).toEqual(['Rule: must contain "x"']);
     // strings.xml: quotes behind an escaped backslash are bare
     expect(qa('a', fill("\\\\'", size), 'strings')).toEqual(['Extra: \\\\', 'Unescaped quote']);
   });

@@ -5,7 +5,7 @@ import { of, units } from '../core/openFile';
 import type { Unit } from '../model/types';
 import { parseXml } from '../platform/xml';
 import { cfg } from '../settings/settings';
-import { dropSharedLists, type GlossHit, qaOf, type QaOptions } from './checks';
+import { dropSharedLists, type GlossHit, NEEDS_PARSE, qaOf, type QaOptions } from './checks';
 import { inlineViol } from './inline';
 import { wfFast } from './wfFast';
 import { xmlWrap } from './xmlWrap';
@@ -50,8 +50,6 @@ export function qaCancel(): void {
 }
 
 const wf = (xml: string) => !parseXml(xml).error;
-
-const NEEDS_PARSE = /[<&\x00-\x08\x0b\x0c\x0e-\x1f\ufffe\uffff]/;
 
 /** Whether a unit text is well-formed content in the open file (its namespace prefixes declared). */
 export function contentWellFormed(text: string): boolean {

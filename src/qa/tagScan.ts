@@ -118,3 +118,20 @@ export class TagPattern extends RegExp {
     return null;
   }
 }
+
+/** The text with every tag ("<" up to the next ">") removed, as `replace(/<[^>]*>/g, '')` would, in one pass. */
+export function dropTags(c: string): string {
+  let i = c.indexOf('<');
+  if (i < 0) return c;
+  let out = '';
+  let last = 0;
+  while (i >= 0) {
+    const e = c.indexOf('>', i + 1);
+    // with no ">" left, no later "<" starts a tag either
+    if (e < 0) break;
+    out += c.slice(last, i);
+    last = e + 1;
+    i = c.indexOf('<', last);
+  }
+  return out + c.slice(last);
+}
