@@ -76,14 +76,11 @@ const TAB = 9;
 const CR = 13;
 const SPACE = 32;
 const DQUOTE = 34;
-const PERCENT = 37;
-const AMP = 38;
 const APOS = 39;
 const DOT = 46;
 const ZERO = 48;
 const NINE = 57;
 const SEMI = 59;
-const LT = 60;
 const BACKSLASH = 92;
 const NBSP = 0xa0;
 
