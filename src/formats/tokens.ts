@@ -120,8 +120,9 @@ class TokPattern extends RegExp {
   private memoOf: string | null = null;
   private memo = tokMemo();
 
-  constructor() {
-    super(TOK_SRC, 'g');
+  // `split` and `matchAll` copy the pattern through this constructor, `split` with the sticky flag
+  constructor(_from?: unknown, flags?: string) {
+    super(TOK_SRC, flags !== undefined && flags.includes('y') ? 'gy' : 'g');
   }
 
   override exec(text: string): RegExpExecArray | null {
@@ -130,7 +131,7 @@ class TokPattern extends RegExp {
       this.memoOf = t;
       this.memo = tokMemo();
     }
-    const n = t.length;
+    const n = this.sticky ? Math.min(t.length, this.lastIndex + 1) : t.length;
     for (let i = this.lastIndex; i < n; i++) {
       if (!tokStart(t.charCodeAt(i))) continue;
       const e = tokEnd(t, i, this.memo);

@@ -42,6 +42,7 @@ describe('scans against the patterns they stand for', () => {
     for (const t of randomTexts(alphabet, 20000, 1)) {
       expect(all(TOK, t), t).toEqual(all(ref, t));
       expect(t.replace(TOK, '_'), t).toBe(t.replace(ref, '_'));
+      expect(t.split(TOK), t).toEqual(t.split(ref));
     }
   });
 
@@ -69,6 +70,7 @@ describe('scans against the patterns they stand for', () => {
     const alphabet = ['<', '/', 'ph', 'pc', 'mrk', 'em', 'x:', 'a', ' ', '\n', '>', '"', "'", '=', 'id', '1', '-'];
     for (const t of randomTexts(alphabet, 20000, 3)) {
       expect(all(inlineTagPattern, t), t).toEqual(all(refTag, t));
+      expect(t.split(inlineTagPattern), t).toEqual(t.split(refTag));
       const codes = [...t.matchAll(refCode)].map((m) => m[0]);
       expect(inlineCodes(t).list.length, t).toBeLessThanOrEqual(codes.length);
     }

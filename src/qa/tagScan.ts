@@ -92,9 +92,10 @@ export class TagPattern extends RegExp {
 
   // `matchAll` and `replace` may make a copy through the constructor: it then gets the original
   constructor(source: string | TagPattern, names?: ReadonlySet<string>, ends = false, group = false) {
-    super(source, 'g');
+    // a copy made by `split` gets the sticky flag as the second argument
+    super(source, typeof names === 'string' && (names as string).includes('y') ? 'gy' : 'g');
     const from = source instanceof TagPattern ? source : null;
-    this.names = from ? from.names : names!;
+    this.names = from ? from.names : (names as ReadonlySet<string>);
     this.ends = from ? from.ends : ends;
     this.group = from ? from.group : group;
   }
@@ -106,6 +107,7 @@ export class TagPattern extends RegExp {
       this.memo = tagMemo();
     }
     for (let i = t.indexOf('<', this.lastIndex); i >= 0; i = t.indexOf('<', i + 1)) {
+      if (this.sticky && i !== this.lastIndex) break;
       const m = tagAt(t, i, this.names, this.ends, this.memo);
       if (!m) continue;
       this.lastIndex = m.end;
