@@ -47,3 +47,24 @@ test('in preview form a pasted control character is stored as <cp> in XLIFF 2', 
   const saved = await saveDownload(page);
   expect(saved.bytes.toString('utf8')).toContain('<target>Glocke <cp hex="0007"/> &amp; Co</target>');
 });
+
+test('in preview form Android quoting written as &quot; is edited raw, and a typed backslash before a quote is kept', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('cfg', JSON.stringify({ pv: 1 })));
+  await start(page);
+  const res =
+    '<?xml version="1.0" encoding="utf-8"?>\n<resources>\n' +
+    '    <string name="q">&quot;  Hello&quot;</string>\n    <string name="p">Path</string>\n</resources>\n';
+  await pick(page, 'strings.xml', res);
+  // the quotes are Android's invisible whole-string quoting: shown as written
+  await cards(page).first().getByRole('button', { name: 'Copy source' }).click();
+  await expect(translation(page, 0)).toHaveValue('&quot;  Hello&quot;');
+  await translation(page, 0).press('End');
+  for (let i = 0; i < 6; i++) await translation(page, 0).press('ArrowLeft');
+  await translation(page, 0).pressSequentially('!');
+  await expect(translation(page, 0)).toHaveValue('&quot;  Hello!&quot;');
+  await expect(cards(page).first().locator('.count').last()).toHaveText(/ · raw$/);
+  await translation(page, 1).fill('C:\\"Pfad\\"');
+  const saved = await saveDownload(page, 'Save');
+  expect(saved.bytes.toString('utf8')).toContain('<string name="p">C:\\\\\\"Pfad\\\\\\"</string>');
+  expect(saved.bytes.toString('utf8')).toContain('<string name="q">&quot;  Hello!&quot;</string>');
+});

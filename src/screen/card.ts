@@ -70,7 +70,10 @@ export function card(u: Unit): HTMLElement {
   // back unchanged from its reading form is edited raw
   const pv = cfg().pv === 1;
   const allowed = pv ? pvAllow(u.rs, u.rt, currentText(u)) : null;
-  const preview = allowed !== null && pvSafe(currentText(u), allowed, mode);
+  // the source (Copy source) and the file target (Undo) come into the field
+  // too: one that would not come back unchanged (strings.xml quoting written
+  // as "&quot;") makes the card raw, so invisible quoting never turns visible unseen
+  const preview = allowed !== null && [currentText(u), u.rs, u.rt].every((t) => pvSafe(t, allowed, mode));
   const shown = (raw: string) => (preview ? pvDec(raw, mode) : raw);
   // XLIFF 2 stores what XML cannot carry as <cp>
   const stored = (text: string) => (preview ? pvEnc(text, allowed!, mode, u.v2 === true) : text);
