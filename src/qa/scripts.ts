@@ -43,7 +43,8 @@ const CF = /^\p{Cf}$/u;
  */
 export function isFormatAt(t: string, i: number): boolean {
   const c = t.charCodeAt(i);
-  if (c < 0xad) return false;
+  // the basic plane's format characters lie below U+2070 or from U+FEFF on
+  if (c < 0xad || (c >= 0x2070 && c < 0xd800) || (c >= 0xe000 && c < 0xfeff)) return false;
   if ((c & 0xfc00) === 0xdc00 && i > 0 && (t.charCodeAt(i - 1) & 0xfc00) === 0xd800) return CF.test(t.slice(i - 1, i + 1));
   return CF.test(t[i]!);
 }
