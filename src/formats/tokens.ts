@@ -143,6 +143,8 @@ class TokPattern extends RegExp {
       return m;
     }
     this.lastIndex = 0;
+    // a finished scan lets go of its text
+    this.memoOf = null;
     return null;
   }
 }

@@ -117,6 +117,8 @@ export class TagPattern extends RegExp {
       return r;
     }
     this.lastIndex = 0;
+    // a finished scan lets go of its text
+    this.memoOf = null;
     return null;
   }
 }
