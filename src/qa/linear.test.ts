@@ -92,6 +92,16 @@ function manyAttrs(size: number): string {
   return parts.join('') + '>x</g>';
 }
 
+it('a target holding a <g> with a million attributes is proved well-formed in one pass', () => {
+  const parts = ['<g'];
+  for (let i = 0; i < 1_000_000; i++) parts.push(' a' + i + '="' + i + '"');
+  const g = parts.join('') + '>x</g>';
+  expect(wfFast(g)).toBe(true);
+  expect(wfFast(g.replace(' a999999=', ' a0='))).toBe(false);
+  const u: Unit = { idx: 0, id: '1', rn: '', rs: 'x', rt: '', val: g, is12: true, oAp: false, oTr: 'yes', ctx: [], labels: [], ct: '', max: 0 };
+  expect(qaOf(u, { qa: { xml: 1 } as Record<QaKey, 0 | 1>, mode: 'xliff', raw: '', wf: () => false })).toEqual([]);
+}, 30_000);
+
 describe.each([
   ['128 KB', KB128],
   ['1 MB', MB1],
