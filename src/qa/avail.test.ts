@@ -8,11 +8,11 @@ const greyed = (f: QaFileState) => KEYS.filter((k) => qaGreyed(k, f));
 describe('qaGreyed', () => {
   it.each<[string, QaFileState, QaKey[]]>([
     ['no file', { open: false, mode: 'xliff', v2: false, pv: false }, []],
-    ['no file, Edit on preview', { open: false, mode: 'xliff', v2: false, pv: true }, ['xml', 'apo']],
+    ['no file, Edit on preview', { open: false, mode: 'xliff', v2: false, pv: true }, ['apo']],
     ['XLIFF 1.2', { open: true, mode: 'xliff', v2: false, pv: false }, ['ic', 'apo', 'val']],
     ['XLIFF 2', { open: true, mode: 'xliff', v2: true, pv: false }, ['apo']],
     ['strings.xml', { open: true, mode: 'strings', v2: false, pv: false }, ['ic', 'val', 'len']],
-    ['strings.xml, Edit on preview', { open: true, mode: 'strings', v2: false, pv: true }, ['ic', 'xml', 'apo', 'val', 'len']],
+    ['strings.xml, Edit on preview', { open: true, mode: 'strings', v2: false, pv: true }, ['ic', 'apo', 'val', 'len']],
   ])('%s', (_n, f, want) => {
     expect(greyed(f)).toEqual(want);
   });

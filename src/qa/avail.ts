@@ -20,8 +20,6 @@ export function qaGreyed(k: QaKey, f: QaFileState): boolean {
     case 'ic':
     case 'val':
       return f.open && !f.v2;
-    case 'xml':
-      return f.pv;
     case 'apo':
       return f.pv || (f.open && f.mode !== 'strings');
     case 'len':

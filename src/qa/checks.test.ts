@@ -81,7 +81,7 @@ describe('qaOf', () => {
     ['bare ampersand', unit('A and B', 'A & B'), {}, ['Invalid XML']],
     ['escaped ampersand', unit('A &amp; B', 'A &amp; B'), {}, []],
     ['control character', unit('ab', 'a\u0001b'), {}, ['Invalid XML']],
-    ['no XML check with Edit on preview', unit('A and B', 'A & B'), { pv: true }, []],
+    ['the XML check runs with Edit on preview too', unit('A and B', 'A & B'), { pv: true }, ['Invalid XML']],
     [
       'switched-off checks find nothing',
       unit('%s  .', 'x!'),
@@ -295,7 +295,8 @@ describe('qaOf', () => {
       ["Don't", ['Unescaped quote']],
       ['Say "hi"', ['Unescaped quote']],
       ["Don\\'t", []],
-      ['Don&apos;t', []],
+      // Android unescapes after the XML parser: an entity is a bare quote
+      ['Don&apos;t', ['Unescaped quote']],
       ["<![CDATA[Don't]]>", []],
       ['<b class="x">y</b>', []],
       // whole-string quoting: Android takes the apostrophe as it is

@@ -4,7 +4,11 @@
 import type { Mode, Unit } from '../model/types';
 import { charLen, TOK, txtOf, W_dec } from '../formats';
 import type { QaKey } from '../settings/settings';
+import { icuTokens } from './icu';
 import { inlineTagPattern, inlineViol } from './inline';
+import { classOfLast, digitAt, digitWidth, type EndClass, isEllipsisChar, isFormatAt, isGreek } from './scripts';
+import { dropTags } from './tagScan';
+import { isQuoteTok, resetMemo, tokEnd, tokMemo, tokStart } from './tokScan';
 import { vrCheck } from './vrCheck';
 import { wfFast } from './wfFast';
 import { xmlWrap } from './xmlWrap';
@@ -18,7 +22,7 @@ export interface GlossHit {
 export interface QaOptions {
   qa: Record<QaKey, 0 | 1>;
   mode: Mode;
-  /** "Edit on preview": the XML and quote checks are off while it is on */
+  /** "Edit on preview": the quote check is off while it is on (the codec does the quoting) */
   pv?: boolean;
   /** the loaded glossary's `glossHits`; absent when no glossary is loaded */
   gloss?: (text: string) => readonly GlossHit[];
@@ -43,32 +47,42 @@ export function tokCount(text: string): Map<string, number> {
   return m;
 }
 
-export type EndClass = 'ellipsis' | 'stop' | 'exclamation' | 'question' | 'colon' | 'semicolon' | 'none';
+export type { EndClass };
 
-/** How a text ends; ideographic and full-width forms count as their ASCII forms. */
+/** Offset after the last character that is neither white space nor an invisible format character. */
+function visibleEnd(t: string): number {
+  let e = t.length;
+  while (e > 0 && (isWs(t.charCodeAt(e - 1)) || isFormatAt(t, e - 1))) e -= (t.charCodeAt(e - 1) & 0xfc00) === 0xdc00 && e >= 2 ? 2 : 1;
+  return e;
+}
+
+/**
+ * How a text ends; ideographic, full-width and other scripts' forms count as
+ * their ASCII forms, and trailing bidi marks and other format characters are
+ * not looked at.
+ */
 export function endPunctClass(text: string): EndClass {
-  const t = W_dec(text).trimEnd();
-  if (t === '') return 'none';
-  if (t.endsWith('...') || t.endsWith('…')) return 'ellipsis';
-  return classOfLast(t.charCodeAt(t.length - 1));
+  const t = W_dec(text);
+  const e = visibleEnd(t);
+  if (e === 0) return 'none';
+  const last = t.charCodeAt(e - 1);
+  if (isEllipsisChar(last) || (last === DOT && e >= 3 && t.charCodeAt(e - 2) === DOT && t.charCodeAt(e - 3) === DOT)) return 'ellipsis';
+  // ";" is also the canonical form of the Greek question mark
+  if (last === SEMI && e >= 2 && isGreek(t.charCodeAt(e - 2))) return 'question';
+  return classOfLast(last);
 }
 
 const TAB = 9;
 const CR = 13;
 const SPACE = 32;
 const DQUOTE = 34;
-const PERCENT = 37;
-const AMP = 38;
 const APOS = 39;
 const DOT = 46;
 const ZERO = 48;
 const NINE = 57;
 const SEMI = 59;
-const LT = 60;
 const BACKSLASH = 92;
-const LBRACE = 123;
 const NBSP = 0xa0;
-const ELLIPSIS = 0x2026;
 
 /** JavaScript's white space (`\s`): the Unicode set the checks want, BOM included. */
 function isWs(c: number): boolean {
@@ -147,84 +161,17 @@ const curTok = spans();
 const srcNum = spans();
 const curNum = spans();
 
-const isDigit = (c: number) => c >= ZERO && c <= NINE;
-const isHex = (c: number) => isDigit(c) || ((c | 0x20) >= 0x61 && (c | 0x20) <= 0x66);
-const isLetter = (c: number) => (c | 0x20) >= 0x61 && (c | 0x20) <= 0x7a;
-// the flag characters of a printf placeholder: - # + 0 , (
-const isFlag = (c: number) => c === 0x2d || c === 0x23 || c === 0x2b || c === ZERO || c === 0x2c || c === 0x28;
-const DOLLAR = 0x24;
-const HASH = 0x23;
+const memo = tokMemo();
 
 /**
- * End of the `TOK` match that starts at `i`, or -1 when none starts there.
- * The pattern's alternatives, tried in its order, as character tests: the
- * same matches as the pattern (its tests hold them side by side), without
- * a pattern run for every candidate character of every unit.
- */
-function tokEnd(t: string, i: number): number {
-  const n = t.length;
-  const c = t.charCodeAt(i);
-  let j = i + 1;
-  if (c === PERCENT) {
-    // %(?:\d+\$)?[-#+0,(]*\d*(?:\.\d+)?[A-Za-z%]
-    let k = j;
-    while (k < n && isDigit(t.charCodeAt(k))) k++;
-    if (k > j && t.charCodeAt(k) === DOLLAR) j = k + 1;
-    while (j < n && isFlag(t.charCodeAt(j))) j++;
-    while (j < n && isDigit(t.charCodeAt(j))) j++;
-    if (t.charCodeAt(j) === DOT && isDigit(t.charCodeAt(j + 1))) {
-      j += 2;
-      while (j < n && isDigit(t.charCodeAt(j))) j++;
-    }
-    const e = t.charCodeAt(j);
-    return isLetter(e) || e === PERCENT ? j + 1 : -1;
-  }
-  if (c === BACKSLASH) {
-    // \\u[0-9A-Fa-f]{4} | \\[nrt'"@?\\]
-    const e = t.charCodeAt(j);
-    if (e === 0x75 /* u */ && isHex(t.charCodeAt(j + 1)) && isHex(t.charCodeAt(j + 2)) && isHex(t.charCodeAt(j + 3)) && isHex(t.charCodeAt(j + 4)))
-      return j + 5;
-    return e === 0x6e /* n */ || e === 0x72 /* r */ || e === 0x74 /* t */ || e === APOS || e === DQUOTE || e === 0x40 /* @ */ || e === 0x3f /* ? */ || e === BACKSLASH
-      ? j + 1
-      : -1;
-  }
-  if (c === AMP) {
-    // &(?:#\d+|#x[0-9A-Fa-f]+|[A-Za-z]+);
-    let k = j;
-    if (t.charCodeAt(j) === HASH) {
-      k = j + 1;
-      while (k < n && isDigit(t.charCodeAt(k))) k++;
-      if (k === j + 1 && t.charCodeAt(j + 1) === 0x78 /* x */) {
-        k = j + 2;
-        while (k < n && isHex(t.charCodeAt(k))) k++;
-        if (k === j + 2) return -1;
-      } else if (k === j + 1) return -1;
-    } else {
-      while (k < n && isLetter(t.charCodeAt(k))) k++;
-      if (k === j) return -1;
-    }
-    return t.charCodeAt(k) === SEMI ? k + 1 : -1;
-  }
-  if (c === LT) {
-    // <[^>]+>
-    const e = t.indexOf('>', j);
-    return e > j ? e + 1 : -1;
-  }
-  if (c === LBRACE) {
-    // \{[^}]*\}
-    const e = t.indexOf('}', j);
-    return e >= 0 ? e + 1 : -1;
-  }
-  return -1;
-}
-
-/**
- * The tokens of `t` and, in the same pass, its runs of ASCII digits outside
- * them (the numbers check replaces every token by a space, so a token ends a run).
+ * The tokens of `t` and, in the same pass, its runs of decimal digits (of
+ * any script) outside them: the numbers check replaces every token by a
+ * space, so a token ends a run.
  */
 function scanText(t: string, tok: Spans, num: Spans): void {
   tok.n = 0;
   num.n = 0;
+  resetMemo(memo);
   const n = t.length;
   let run = -1;
   for (let i = 0; i < n; i++) {
@@ -233,26 +180,22 @@ function scanText(t: string, tok: Spans, num: Spans): void {
       if (run < 0) run = i;
       continue;
     }
+    if (ch >= 0x660 && digitAt(t, i) >= 0) {
+      if (run < 0) run = i;
+      i += digitWidth(t, i) - 1;
+      continue;
+    }
     if (run >= 0) {
       addSpan(num, run, i);
       run = -1;
     }
-    if (ch !== PERCENT && ch !== BACKSLASH && ch !== AMP && ch !== LT && ch !== LBRACE) continue;
-    const e = tokEnd(t, i);
+    if (!tokStart(ch)) continue;
+    const e = tokEnd(t, i, memo);
     if (e < 0) continue;
     addSpan(tok, i, e);
     i = e - 1;
   }
   if (run >= 0) addSpan(num, run, n);
-}
-
-/** The four QUOTE_TOK spellings, told from the text without cutting it. */
-function isQuoteTok(t: string, a: number, b: number): boolean {
-  if (b - a === 2) {
-    const q = t.charCodeAt(a + 1);
-    return t.charCodeAt(a) === BACKSLASH && (q === APOS || q === DQUOTE);
-  }
-  return b - a === 6 && (t.startsWith('&apos;', a) || t.startsWith('&quot;', a));
 }
 
 /** Occurrences of t[a, b) among the spans of `u` from span `from` on. */
@@ -317,29 +260,97 @@ function tokFindings(s: string, c: string, out: string[]): void {
   if (extra !== '') out.push('Extra: ' + extra);
 }
 
-const DIGITS = /[0-9]+/g;
-/** The digit runs outside tokens, sorted as texts. */
-function numbers(t: string): string {
+/** Whether two runs of digits spell the same number, whatever their scripts. */
+function sameDigits(a: string, as: number, ae: number, b: string, bs: number, be: number): boolean {
+  if (ae - as === be - bs && sameText(a, as, ae, b, bs, be)) return true;
+  while (as < ae && bs < be) {
+    if (digitAt(a, as) !== digitAt(b, bs)) return false;
+    as += digitWidth(a, as);
+    bs += digitWidth(b, bs);
+  }
+  return as === ae && bs === be;
+}
+
+/** A run of digits in ASCII. */
+function asciiDigits(t: string, a: number, b: number): string {
+  let out = '';
+  for (let i = a; i < b; i += digitWidth(t, i)) out += digitAt(t, i);
+  return out;
+}
+
+/** The digit runs of a text, in ASCII, sorted as texts. */
+function numbers(t: string, sp: Spans): string {
   const out: string[] = [];
-  const bare = t.replace(TOK, ' ');
-  DIGITS.lastIndex = 0;
-  let m: RegExpExecArray | null;
-  while ((m = DIGITS.exec(bare))) out.push(m[0]);
+  for (let i = 0; i < sp.n; i++) out.push(asciiDigits(t, sp.at[i * 2]!, sp.at[i * 2 + 1]!));
   return out.sort().join(' ');
+}
+
+/** Occurrences of the number a[as, ae) among the runs of `u` from run `from` on. */
+function countNum(t: string, a: number, b: number, u: string, sp: Spans, from: number): number {
+  let k = 0;
+  for (let j = from; j < sp.n; j++) if (sameDigits(t, a, b, u, sp.at[j * 2]!, sp.at[j * 2 + 1]!)) k++;
+  return k;
 }
 
 /** Whether s and c hold the same digit runs, in any order; `srcNum` / `curNum` hold their runs. */
 function sameNumbers(s: string, c: string): boolean {
   if (srcNum.n !== curNum.n) return false;
-  if (srcNum.n > PAIRWISE_MAX) return numbers(s) === numbers(c);
+  if (srcNum.n > PAIRWISE_MAX) return numbers(s, srcNum) === numbers(c, curNum);
   // equal totals and equal counts of every run of s leave c nothing else
   for (let i = 0; i < srcNum.n; i++) {
     const a = srcNum.at[i * 2]!;
     const b = srcNum.at[i * 2 + 1]!;
-    if (seenBefore(s, srcNum, i)) continue;
-    if (countIn(s, a, b, s, srcNum, i) !== countIn(s, a, b, c, curNum, 0)) return false;
+    let seen = false;
+    for (let j = 0; j < i && !seen; j++) seen = sameDigits(s, a, b, s, srcNum.at[j * 2]!, srcNum.at[j * 2 + 1]!);
+    if (seen) continue;
+    if (countNum(s, a, b, s, srcNum, i) !== countNum(s, a, b, c, curNum, 0)) return false;
   }
   return true;
+}
+
+/** Drops the runs that lie inside the given [from, to) ranges (ICU arguments). */
+function dropRunsIn(sp: Spans, ranges: readonly number[] | undefined): void {
+  if (!ranges) return;
+  let k = 0;
+  let r = 0;
+  for (let i = 0; i < sp.n; i++) {
+    const a = sp.at[i * 2]!;
+    while (r < ranges.length && ranges[r + 1]! <= a) r += 2;
+    if (r < ranges.length && ranges[r]! <= a) continue;
+    sp.at[k * 2] = a;
+    sp.at[k * 2 + 1] = sp.at[i * 2 + 1]!;
+    k++;
+  }
+  sp.n = k;
+}
+
+/** Missing and extra tokens when either text holds an ICU argument; false when neither does. */
+function icuFindings(s: string, c: string, out: string[], ranges: { s?: number[]; c?: number[] }): boolean {
+  const S = icuTokens(s);
+  const C = icuTokens(c);
+  if (!S && !C) return false;
+  const sc = S ? S.counts : tokCount(s);
+  const cc = C ? C.counts : tokCount(c);
+  const missing: string[] = [];
+  const extra: string[] = [];
+  for (const [k, n] of sc) if ((cc.get(k) ?? 0) < n) missing.push(k);
+  for (const [k, n] of cc) {
+    if ((sc.get(k) ?? 0) >= n) continue;
+    const head = C?.opt.get(k);
+    if (head === undefined || !sc.has(head)) extra.push(k);
+  }
+  if (missing.length) out.push('Missing: ' + missing.slice(0, 4).join(' '));
+  if (extra.length) out.push('Extra: ' + extra.slice(0, 4).join(' '));
+  if (S) ranges.s = S.ranges;
+  if (C) ranges.c = C.ranges;
+  return true;
+}
+
+function icuRanges(s: string, c: string, icu: { s?: number[]; c?: number[] }): void {
+  const S = icuTokens(s);
+  const C = icuTokens(c);
+  icu.s = S?.ranges;
+  icu.c = C?.ranges;
 }
 
 /**
@@ -348,7 +359,7 @@ function sameNumbers(s: string, c: string): boolean {
  * read from the raw text as it stands.
  */
 function endClassOf(t: string): EndClass {
-  const e = trailStart(t);
+  const e = visibleEnd(t);
   if (e === 0) return 'none';
   const last = t.charCodeAt(e - 1);
   if (last === SEMI) return endPunctClass(t);
@@ -360,30 +371,8 @@ function endClassOf(t: string): EndClass {
     if (a === SEMI) return endPunctClass(t);
     return a === DOT ? 'ellipsis' : 'stop';
   }
-  if (last === ELLIPSIS) return 'ellipsis';
+  if (isEllipsisChar(last)) return 'ellipsis';
   return classOfLast(last);
-}
-
-function classOfLast(ch: number): EndClass {
-  switch (ch) {
-    case 0x2e: // .
-    case 0x3002: // 。
-    case 0xff0e: // ．
-      return 'stop';
-    case 0x21: // !
-    case 0xff01: // ！
-      return 'exclamation';
-    case 0x3f: // ?
-    case 0xff1f: // ？
-      return 'question';
-    case 0x3a: // :
-    case 0xff1a: // ：
-      return 'colon';
-    case 0x3b: // ;
-    case 0xff1b: // ；
-      return 'semicolon';
-  }
-  return 'none';
 }
 
 function utf8Bytes(t: string): number {
@@ -404,24 +393,39 @@ function normalize(t: string, nf: string | undefined): string {
   return nf === 'nfc' ? t.normalize('NFC') : nf === 'nfd' ? t.normalize('NFD') : t;
 }
 
-const NEEDS_PARSE = /[<&\x00-\x08\x0b\x0c\x0e-\x1f]/;
-const ANY_TAG = /<[^>]*>/g;
+/** Texts the XML check parses: the others are well-formed content as they stand. */
+export const NEEDS_PARSE = /[<&\x00-\x08\x0b\x0c\x0e-\x1f\ufffe\uffff]/;
 
-/** The unescaped-quote test of strings.xml content. */
+/** Whether the quote at `i` has an odd run of backslashes directly before it, so Android takes it as text. */
+function escapedAt(t: string, i: number, from: number): boolean {
+  let k = i;
+  while (k > from && t.charCodeAt(k - 1) === BACKSLASH) k--;
+  return (i - k) % 2 === 1;
+}
+
+/**
+ * The unescaped-quote test of strings.xml content. Android unescapes after
+ * the XML parser, so "&apos;" and "&quot;" are quotes like any other, and in
+ * "\\'" the backslash is escaped and the quote bare.
+ */
 function unescapedQuote(c: string): boolean {
-  const t = c.indexOf('<') < 0 ? c : c.replace(ANY_TAG, '');
+  const t = W_dec(dropTags(c));
   // Android's whole-string quoting: inside a string written in double quotes
   // an apostrophe needs no backslash, and the two outer quotes are the quoting.
   const a = leadEnd(t);
   const b = trailStart(t);
-  const quoted = a >= 0 && b - a >= 2 && t[a] === '"' && t[b - 1] === '"' && t[b - 2] !== '\\';
+  const quoted = b - a >= 2 && t.charCodeAt(a) === DQUOTE && t.charCodeAt(b - 1) === DQUOTE && !escapedAt(t, b - 1, a + 1);
   const from = quoted ? a + 1 : 0;
   const to = quoted ? b - 1 : t.length;
+  let run = 0;
   for (let i = from; i < to; i++) {
     const ch = t.charCodeAt(i);
-    if ((ch === APOS && !quoted) || ch === DQUOTE) {
-      if (i === 0 || t.charCodeAt(i - 1) !== BACKSLASH) return true;
+    if (ch === BACKSLASH) {
+      run++;
+      continue;
     }
+    if (((ch === APOS && !quoted) || ch === DQUOTE) && run % 2 === 0) return true;
+    run = 0;
   }
   return false;
 }
@@ -474,12 +478,14 @@ function checks(u: Unit, c: string, o: QaOptions, out: string[]): void {
 
   // the digit runs of s and c themselves are at hand once this is done
   let numOfRaw = false;
+  // ICU arguments hold translatable text: their digits are not compared
+  const icu: { s?: number[]; c?: number[] } = {};
   if (Q.ph) {
     const ss = icMode && s.indexOf('<') >= 0 ? s.replace(inlineTagPattern, '') : s;
     const cs = icMode && c.indexOf('<') >= 0 ? c.replace(inlineTagPattern, '') : c;
     scanText(ss, srcTok, srcNum);
     scanText(cs, curTok, curNum);
-    tokFindings(ss, cs, out);
+    if (!icuFindings(ss, cs, out, icu)) tokFindings(ss, cs, out);
     numOfRaw = ss === s && cs === c;
   }
   if (icMode) for (const f of inlineViol(u, c)) out.push(f);
@@ -494,11 +500,14 @@ function checks(u: Unit, c: string, o: QaOptions, out: string[]): void {
     if (!numOfRaw) {
       scanText(s, srcTok, srcNum);
       scanText(c, curTok, curNum);
+      icuRanges(s, c, icu);
     }
+    dropRunsIn(srcNum, icu.s);
+    dropRunsIn(curNum, icu.c);
     if (!sameNumbers(s, c)) out.push('Numbers differ');
   }
 
-  if (Q.xml && !o.pv && o.wf && NEEDS_PARSE.test(c) && !wfFast(c)) {
+  if (Q.xml && o.wf && NEEDS_PARSE.test(c) && !wfFast(c)) {
     let ok: boolean;
     try {
       ok = o.wf(xmlWrap(c, o.raw ?? ''));

@@ -6,6 +6,7 @@ export { vrCheck } from './vrCheck';
 export { wfFast } from './wfFast';
 export { wrapOpen, xmlWrap } from './xmlWrap';
 export {
+  contentWellFormed,
   inlineSaveWarning,
   qaBump,
   qaBusy,

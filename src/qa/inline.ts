@@ -3,6 +3,7 @@
 // source and the file's target. Pure.
 import type { Unit } from '../model/types';
 import { attrValue, maskRaw, PFX } from '../formats';
+import { TagPattern } from './tagScan';
 
 /** One inline code of a content, merged over its occurrences by id. */
 export interface InlineCode {
@@ -24,13 +25,15 @@ export interface InlineCodes {
 }
 
 /** Start, end or empty tags of the inline elements; the placeholder count skips them. */
-export const inlineTagPattern = new RegExp(
+export const inlineTagPattern: RegExp = new TagPattern(
   '</?' + PFX + '(?:ph|pc|sc|ec|mrk|sm|em)(?=[\\s/>])(?:"[^"]*"|\'[^\']*\'|[^>"\'])*>',
-  'g',
+  new Set(['ph', 'pc', 'sc', 'ec', 'mrk', 'sm', 'em']),
+  true,
+  false,
 );
 
 // Start or empty tags of the codes; end tags are not codes. Quoted values may hold ">".
-const CODE_TAG = new RegExp('<' + PFX + '(ph|pc|sc|ec)(?=[\\s/>])(?:"[^"]*"|\'[^\']*\'|[^>"\'])*>', 'g');
+const CODE_TAG = new TagPattern('<' + PFX + '(ph|pc|sc|ec)(?=[\\s/>])(?:"[^"]*"|\'[^\']*\'|[^>"\'])*>', new Set(['ph', 'pc', 'sc', 'ec']), false, true);
 const HAS_CODE = new RegExp('<' + PFX + '(?:ph|pc|sc|ec)(?=[\\s/>])');
 
 function reorderOf(v: string | undefined): InlineCode['cr'] {

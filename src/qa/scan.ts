@@ -5,8 +5,10 @@ import { of, units } from '../core/openFile';
 import type { Unit } from '../model/types';
 import { parseXml } from '../platform/xml';
 import { cfg } from '../settings/settings';
-import { dropSharedLists, type GlossHit, qaOf, type QaOptions } from './checks';
+import { dropSharedLists, type GlossHit, NEEDS_PARSE, qaOf, type QaOptions } from './checks';
 import { inlineViol } from './inline';
+import { wfFast } from './wfFast';
+import { xmlWrap } from './xmlWrap';
 
 let version = 0;
 let count = 0;
@@ -48,6 +50,16 @@ export function qaCancel(): void {
 }
 
 const wf = (xml: string) => !parseXml(xml).error;
+
+/** Whether a unit text is well-formed content in the open file (its namespace prefixes declared). */
+export function contentWellFormed(text: string): boolean {
+  if (!NEEDS_PARSE.test(text) || wfFast(text)) return true;
+  try {
+    return wf(xmlWrap(text, of().raw));
+  } catch {
+    return false;
+  }
+}
 
 function options(): QaOptions {
   const s = cfg();

@@ -1,15 +1,15 @@
 // The XLIFF 2 Validation module's rules applied to a translation. Pure.
 import type { Unit, ValRule } from '../model/types';
+import { dropTags } from './tagScan';
 
 // Only the five predefined entities and numeric references: other named
 // references have no meaning outside the file's DTD.
 const REF = /&(?:#(\d+)|#x([0-9A-Fa-f]+)|(lt|gt|amp|quot|apos));/g;
 const NAMED: Record<string, string> = { lt: '<', gt: '>', amp: '&', quot: '"', apos: "'" };
-const TAG = /<[^>]*>/g;
 
 /** Plain text for the rules: tags removed, predefined and numeric references decoded. */
 function plain(raw: string): string {
-  let t = raw.indexOf('<') < 0 ? raw : raw.replace(TAG, '');
+  let t = dropTags(raw);
   if (t.indexOf('&') >= 0) {
     t = t.replace(REF, (all, dec: string | undefined, hex: string | undefined, name: string | undefined) => {
       if (name) return NAMED[name]!;

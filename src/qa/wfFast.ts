@@ -59,7 +59,8 @@ export function wfFast(s: string): boolean {
         i++;
         continue;
       }
-      const attrs: string[] = [];
+      // a set: a tag with a million attributes is checked in one pass, not a million
+      const attrs = new Set<string>();
       for (;;) {
         const w = i;
         while (i < n && ws(s.charCodeAt(i))) i++;
@@ -78,8 +79,8 @@ export function wfFast(s: string): boolean {
         if (e < 0) return false;
         const an = s.slice(i, e);
         // namespace declarations have rules of their own
-        if (an.startsWith('xmlns') || attrs.includes(an)) return false;
-        attrs.push(an);
+        if (an.startsWith('xmlns') || attrs.has(an)) return false;
+        attrs.add(an);
         i = e;
         while (i < n && ws(s.charCodeAt(i))) i++;
         if (s.charCodeAt(i) !== 61 /* = */) return false;

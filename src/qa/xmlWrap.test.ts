@@ -27,4 +27,15 @@ describe('xmlWrap', () => {
     const withUnit = '<xliff>' + ' '.repeat(200_000) + '<g xmlns:late="urn:late"/><trans-unit id="1"/></xliff>';
     expect(xmlWrap('', withUnit)).toContain('xmlns:late="urn:late"');
   });
+
+  it('searches the first unit outside comments, keeping the root\'s declarations', () => {
+    const file =
+      '<?xml version="1.0"?>\n<!-- each <unit> holds one message -->\n' +
+      '<xliff xmlns="urn:oasis:names:tc:xliff:document:2.0" xmlns:mtc="urn:oasis:names:tc:xliff:matches:2.0" xmlns:its="http://www.w3.org/2005/11/its">' +
+      '<file id="f"><unit id="1"><segment><source>a</source></segment></unit></file></xliff>';
+    expect(xmlWrap('', file)).toBe(
+      '<r xmlns:mtc="urn:oasis:names:tc:xliff:matches:2.0" xmlns:its="http://www.w3.org/2005/11/its" xmlns:xliff="urn:oasis:names:tc:xliff:document:1.2"></r>',
+    );
+    expect(parseXml(xmlWrap('<mrk id="m" its:locNote="x">a</mrk>', file)).error).toBeUndefined();
+  });
 });

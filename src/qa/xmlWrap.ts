@@ -14,13 +14,27 @@ const HEAD_MAX = 200_000;
 let lastText: string | null = null;
 let lastOpen = '';
 
+/**
+ * The masked file text up to its first unit, or its first 200,000 characters
+ * when it has none. Structure is searched in the masked text: a comment
+ * before the root that mentions <unit> starts nothing, and declarations
+ * inside comments or CDATA declare nothing. The masked prefix grows fourfold
+ * until it holds a unit, so a big file is not copied whole for a unit near its start.
+ */
+function maskedHead(text: string): string {
+  for (let w = HEAD_MAX; ; w *= 4) {
+    const masked = maskRaw(text.length <= w ? text : text.slice(0, w));
+    FIRST_UNIT.lastIndex = 0;
+    const m = FIRST_UNIT.exec(masked);
+    if (m) return masked.slice(0, m.index);
+    if (w >= text.length) return masked.slice(0, HEAD_MAX);
+  }
+}
+
 /** The start tag of the wrapper for this file text: "<r" + the prefixed declarations + ">". */
 export function wrapOpen(fileText: string): string {
   if (fileText === lastText) return lastOpen;
-  FIRST_UNIT.lastIndex = 0;
-  const m = FIRST_UNIT.exec(fileText);
-  // Declarations inside comments or CDATA do not declare anything.
-  const head = maskRaw(fileText.slice(0, m ? m.index : HEAD_MAX));
+  const head = maskedHead(fileText);
   const seen = new Set<string>();
   const decls: string[] = [];
   NS_DECL.lastIndex = 0;

@@ -30,6 +30,7 @@ import { hlight } from './hlight';
 import { icon, swapIcon, type IconKey } from './icons';
 import { openClip } from './clip';
 import { isMarked } from './marks';
+import { pvTrail } from './pvUndo';
 import { approveTitle, canApprove, ctxText, targetCount, visTitle } from './titles';
 import { setExpanded, setPressed, uid } from './a11y';
 import { isolated, textLang } from './bidi';
@@ -75,9 +76,14 @@ export function card(u: Unit): HTMLElement {
   // back unchanged from its reading form is edited raw
   const pv = cfg().pv === 1;
   const allowed = pv ? pvAllow(u.rs, u.rt, currentText(u)) : null;
-  const preview = allowed !== null && pvSafe(currentText(u), allowed, mode);
+  // the source (Copy source) and the file target (Undo) come into the field
+  // too: one that would not come back unchanged (strings.xml quoting written
+  // as "&quot;") makes the card raw, so invisible quoting never turns visible unseen
+  const preview = allowed !== null && [currentText(u), u.rs, u.rt].every((t) => pvSafe(t, allowed, mode));
   const shown = (raw: string) => (preview ? pvDec(raw, mode) : raw);
-  const stored = (text: string) => (preview ? pvEnc(text, allowed!, mode) : text);
+  // XLIFF 2 stores what XML cannot carry as <cp>
+  const stored = (text: string) => (preview ? pvEnc(text, allowed!, mode, u.v2 === true) : text);
+  const trail = pvTrail();
   const countOf = (text: string) => {
     const c = targetCount(u, text, preview);
     return pv && !preview ? { text: c.text + ' · raw', over: c.over } : c;
@@ -130,7 +136,9 @@ export function card(u: Unit): HTMLElement {
   };
 
   ta.addEventListener('input', () => {
+    const before = currentText(u);
     setVal(u, stored(ta.value));
+    if (preview) trail.note(before, currentText(u));
     afterText();
     sync();
   });
@@ -160,6 +168,13 @@ export function card(u: Unit): HTMLElement {
     sync();
   });
   const bUndo = cardButton('b-undo', 'Undo changes', 'undo', () => {
+    const back = preview ? trail.back(currentText(u), u.rt) : null;
+    if (back !== null) {
+      showText(shown(back));
+      setVal(u, back);
+      sync();
+      return;
+    }
     showText(shown(u.rt));
     undoUnit(u);
     sync();

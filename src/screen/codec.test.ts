@@ -68,9 +68,10 @@ describe('pvQ', () => {
 });
 
 describe('pvNorm', () => {
-  it('treats > and &gt;, and the quote spellings of each mode, as equal', () => {
+  it('treats > and &gt; as equal, and in XLIFF the quote spellings too', () => {
     expect(pvNorm('a&gt;&quot;&apos;&lt;&amp;', 'xliff')).toBe('a>"\'&lt;&amp;');
-    expect(pvNorm('a&gt;&quot;&apos;', 'strings')).toBe('a>\\"\\\'');
+    // Android reads the entities as bare quotes: not the same as escaped ones
+    expect(pvNorm('a&gt;&quot;&apos;', 'strings')).toBe('a>&quot;&apos;');
   });
 });
 
@@ -82,7 +83,7 @@ describe('pvSafe', () => {
     ['xliff', '<![CDATA[a &amp; b]]> <!-- c -->', true],
     ['xliff', 'Tags as text: &lt;b&gt;', true],
     ['strings', "Don\\'t", true],
-    ['strings', 'Say &quot;hi&quot;', true],
+    ['strings', 'Say &quot;hi&quot;', false],
     ['strings', "Don't", false],
     ['strings', '"Whole string"', false],
     ['strings', "a \\\\'", false],
