@@ -130,14 +130,15 @@ test('custom languages: add, the code rules, edit, delete; the selector follows 
   await expect(page.getByLabel('Target language')).toHaveValue('vi');
 });
 
-test('QA boxes grey out for the open file and with Edit on preview; Escape closes the columns dialog first', async ({ page }) => {
+test('QA boxes grey out for the open file, Valid XML stays with Edit on preview; Escape closes the columns dialog first', async ({ page }) => {
   await boot(page);
   await pick(page, 'a.xlf', xlf12([['a', 'A', 'B']]));
   const s = await openSettings(page);
   await expect(s.getByRole('checkbox', { name: 'XLIFF 2 inline codes (editing hints)' })).toBeDisabled();
   await expect(s.getByRole('checkbox', { name: 'Valid XML' })).toBeEnabled();
   await s.getByRole('checkbox', { name: 'Edit on preview' }).check();
-  await expect(s.getByRole('checkbox', { name: 'Valid XML' })).toBeDisabled();
+  // the preview codec can produce broken tags too, so the check stays available there
+  await expect(s.getByRole('checkbox', { name: 'Valid XML' })).toBeEnabled();
   await expect(s.getByRole('checkbox', { name: 'Valid XML' })).toBeChecked();
   const chooser = page.waitForEvent('filechooser');
   await s.getByRole('button', { name: 'Import CSV / TSV / TBX' }).click();
