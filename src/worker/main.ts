@@ -4,8 +4,11 @@ import type { FromWorker, ToWorker } from '../model/protocol';
 import type { Unit } from '../model/types';
 import { W_parse } from '../formats';
 import { checkXml } from '../saving/checkXml';
+import { W_query, type QueryCache } from '../core/query';
 
 let copy: Unit[] = [];
+// lower-cased search columns of the copy, emptied with it
+let cache: QueryCache = {};
 
 const post = (m: FromWorker, transfer?: Transferable[]) =>
   (self as unknown as { postMessage(m: unknown, t?: Transferable[]): void }).postMessage(m, transfer ?? []);
@@ -13,6 +16,7 @@ const post = (m: FromWorker, transfer?: Transferable[]) =>
 export function W_main(m: ToWorker): void {
   if (m.t === 'drop') {
     copy = [];
+    cache = {};
     return;
   }
   try {
@@ -24,12 +28,18 @@ export function W_main(m: ToWorker): void {
           post({ t: 'chunk', id: m.id, units });
         });
         copy = all;
+        cache = {};
         post({ t: 'done', id: m.id, ...info });
         break;
       }
       case 'check':
         post({ t: 'done', id: m.id, errs: checkXml(m.txt) });
         break;
+      case 'query': {
+        const r = W_query(copy, cache, m);
+        post({ t: 'qres', id: m.id, bad: r.bad, idx: r.idx }, [r.idx.buffer]);
+        break;
+      }
       default:
         post({ t: 'err', id: m.id, msg: 'unsupported request' });
     }
