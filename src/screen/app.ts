@@ -6,7 +6,10 @@ import { fitAll } from './card';
 import { liveCards } from './cards';
 import { el } from './el';
 import { buildHeader, busy, langSelect, updateHeader } from './header';
-import { goPage, render, resetView, setPageSize, stepPage } from './list';
+import { goPage, render, resetView, searchChanged, setPageSize, stepPage } from './list';
+import { buildScrollbar } from './sbar';
+import { buildSearchRows, searchMode } from './searchRow';
+import { vsIsOn, vsResize } from './vscroll';
 import { openMenu, type Commands } from './menu';
 import { setMode } from './mode';
 import { dom } from './view';
@@ -19,12 +22,17 @@ export function buildScreen(root: HTMLElement, cmds: Commands): void {
     pageSize: setPageSize,
     step: stepPage,
     goPage,
+    rows: buildSearchRows(searchChanged),
   });
   dom.list = el('main', { class: 'list' });
-  root.replaceChildren(header, dom.list);
+  root.replaceChildren(header, buildScrollbar(header), dom.list);
   initLangSelector(langSelect()!);
 
-  setScreenHooks({ busy, updateHeader, render, setMode, resetView });
+  const applyMode = (m: Parameters<typeof setMode>[0]) => {
+    setMode(m);
+    searchMode(m);
+  };
+  setScreenHooks({ busy, updateHeader, render, setMode: applyMode, resetView });
 
   window.addEventListener('beforeunload', (e) => {
     if (isOpen() && edited() > 0) {
@@ -41,9 +49,9 @@ export function buildScreen(root: HTMLElement, cmds: Commands): void {
     if (window.innerWidth === width) return;
     width = window.innerWidth;
     clearTimeout(timer);
-    timer = setTimeout(() => fitAll(liveCards()), REFIT_MS);
+    timer = setTimeout(() => (vsIsOn() ? vsResize() : fitAll(liveCards())), REFIT_MS);
   });
 
-  setMode(of().mode);
+  applyMode(of().mode);
   render(true);
 }

@@ -6,6 +6,7 @@ import { el, enable, setText, show } from './el';
 import { icon } from './icons';
 import { cardOf, liveCards } from './cards';
 import { digitsOnly, pageDigits, pageFieldWidth } from './paging';
+import { sbUpd } from './sbar';
 import { PAGE_SIZES, view } from './view';
 
 interface HeaderDom {
@@ -34,6 +35,8 @@ export interface HeaderActions {
   pageSize(size: number): void;
   step(delta: number): void;
   goPage(): void;
+  /** rows placed between the status row and the list controls (search and chips) */
+  rows?: HTMLElement[];
 }
 
 function iconButton(cls: string, label: string, key: Parameters<typeof icon>[0], onclick: () => void): HTMLButtonElement {
@@ -58,6 +61,7 @@ export function buildHeader(act: HeaderActions): HTMLElement {
       onchange: () => act.pageSize(Number(size.value)),
     },
     PAGE_SIZES.map((n) => el('option', { value: String(n) }, String(n))),
+    el('option', { value: '0' }, '∞'),
   );
   size.value = String(view.size);
   const field = el('input', {
@@ -112,6 +116,7 @@ export function buildHeader(act: HeaderActions): HTMLElement {
       el('div', { class: 'stat' }, h.fname, h.info, el('div', { class: 'lines' }, h.hidden, h.qa, h.selected)),
       el('div', { class: 'tools' }, h.lang, h.menu),
     ),
+    ...(act.rows ?? []),
     el(
       'div',
       { class: 'row ctl' },
@@ -195,6 +200,7 @@ export function updateHeader(quiet?: boolean): void {
   if (document.activeElement !== h.field) h.field.value = paged ? String(view.page + 1) : '';
   enable(h.prev, paged && view.page > 0);
   enable(h.next, paged && view.page < view.pages - 1);
+  sbUpd();
 }
 
 /** A progress text in the info line, with a busy pointer over the screen; "" ends it. */
