@@ -86,11 +86,14 @@ export function render(top: boolean): void {
     finish(view.snap.units, false);
     return;
   }
-  void buildResult(q, stale, () => dim(true)).then((list) => {
+  const got = (list: Unit[] | null) => {
     if (!list || stale()) return;
     view.snap = { key, units: list };
     finish(list, false);
-  });
+  };
+  const built = buildResult(q, stale, () => dim(true));
+  if (Array.isArray(built)) got(built);
+  else void built.then(got);
 }
 
 function listMessage(invalid: boolean): HTMLElement {

@@ -29,19 +29,39 @@ const pick = (all: readonly Unit[], idx: Int32Array) => {
   return out;
 };
 
+/** The main-thread build: the plain rules over the open file, in shown form when Edit on preview is on. */
+function mainList(q: Query): Unit[] {
+  const mode = of().mode;
+  return queryUnits(units(), q, cfg().pv === 1 ? (s) => pvDec(s, mode) : undefined).units;
+}
+
+const byQa = (list: Unit[]) => sortByQa(list, (u) => qaFindings(u).length);
+
 /**
- * Builds the result for a valid query; null when `stale` says a newer render
- * started meanwhile. `dim` is called before work that may take a while.
+ * Builds the result for a valid query: at once when it is built on the main
+ * thread, else later (null when `stale` says a newer render started
+ * meanwhile). `dim` is called before work that may take a while.
  */
-export async function buildResult(q: Query, stale: () => boolean, dim: () => void): Promise<Unit[] | null> {
+export function buildResult(q: Query, stale: () => boolean, dim: () => void): Unit[] | Promise<Unit[] | null> {
+  const all = units();
+  const pv = cfg().pv === 1;
+  const offMain = (q.rx && !pv) || (all.length >= BIGN && isWorkerInStep() && !pv && workerAvailable());
+  if (!offMain && !(q.sk === 'qa' && all.length >= BIGN)) {
+    const list = mainList(q);
+    return q.sk === 'qa' ? byQa(list) : list;
+  }
+  return buildLater(q, stale, dim);
+}
+
+async function buildLater(q: Query, stale: () => boolean, dim: () => void): Promise<Unit[] | null> {
   const all = units();
   const gen = of().generation;
   const pv = cfg().pv === 1;
   // findings exist only here, so the worker is asked for file order and the list is sorted below
   const wq = { t: 'query' as const, ...q, sk: q.sk === 'qa' ? 'none' : q.sk };
   let list: Unit[] | null = null;
+  dim();
   if (q.rx && !pv) {
-    dim();
     try {
       const r = await rxQuery({ ...wq, dyn: wDyn(all) }, gen, () => of().raw, all.length);
       if (stale()) return null;
@@ -50,7 +70,6 @@ export async function buildResult(q: Query, stale: () => boolean, dim: () => voi
       if (stale()) return null;
     }
   } else if (all.length >= BIGN && isWorkerInStep() && !pv && workerAvailable()) {
-    dim();
     const h = wCall({ ...wq, dyn: wDyn(all) });
     running = h;
     try {
@@ -64,17 +83,13 @@ export async function buildResult(q: Query, stale: () => boolean, dim: () => voi
       if (running === h) running = null;
     }
   }
-  if (!list) {
-    const mode = of().mode;
-    list = queryUnits(all, q, pv ? (s) => pvDec(s, mode) : undefined).units;
-  }
+  if (!list) list = mainList(q);
   if (q.sk === 'qa') {
     if (all.length >= BIGN) {
-      dim();
       await qaScan();
       if (stale()) return null;
     }
-    list = sortByQa(list, (u) => qaFindings(u).length);
+    list = byQa(list);
   }
   return list;
 }
