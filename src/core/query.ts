@@ -206,19 +206,23 @@ export function wDyn(list: readonly Unit[]): DynRec[] {
 type Col = 'id' | 'rn' | 'rs' | 'ct' | 'lb' | 'rt';
 
 /**
- * A lower-cased field of every unit, joined into one text with a separator no
- * search text of the fast path contains, so that one indexOf walks all units;
- * starts[i] is where unit i's field begins (starts[n] is the end).
+ * The lower-cased searched fields of every unit joined into one text, each
+ * field followed by a separator that no search text of the fast path contains,
+ * so that one indexOf walks all units and no match spans two fields;
+ * starts[i] is where unit i begins (starts[n] is the end).
  */
 interface Column {
+  key: string;
   text: string;
   starts: Int32Array;
 }
 
-/** The worker's lower-case caches, one column per searched field, built on first use. */
-export type QueryCache = Partial<Record<Col, Column>>;
+/** The worker's lower-case caches: the joined columns of the last field sets searched, built on first use. */
+export type QueryCache = { cols?: Column[] };
 
 const SEP = '\u0000';
+// a column costs about the size of the file's texts; two field sets are kept
+const KEEP = 2;
 
 function fieldOf(u: Unit, c: Col): string {
   switch (c) {
@@ -237,27 +241,38 @@ function fieldOf(u: Unit, c: Col): string {
   }
 }
 
-function column(units: readonly Unit[], cache: QueryCache, c: Col): Column {
-  const have = cache[c];
-  if (have) return have;
+function column(units: readonly Unit[], cache: QueryCache, fields: readonly Col[]): Column {
+  const key = fields.join(',');
+  const cols = (cache.cols ??= []);
+  const at0 = cols.findIndex((c) => c.key === key);
+  if (at0 >= 0) {
+    const c = cols[at0]!;
+    cols.splice(at0, 1);
+    cols.unshift(c);
+    return c;
+  }
   const n = units.length;
   const parts = new Array<string>(n);
   const starts = new Int32Array(n + 1);
   let at = 0;
   for (let i = 0; i < n; i++) {
-    const s = fieldOf(units[i]!, c).toLowerCase();
+    const u = units[i]!;
+    let s = '';
+    for (const f of fields) s += fieldOf(u, f) + SEP;
+    s = s.toLowerCase();
     parts[i] = s;
     starts[i] = at;
-    at += s.length + 1;
+    at += s.length;
   }
   starts[n] = at;
-  const col = { text: parts.join(SEP) + SEP, starts };
-  cache[c] = col;
+  const col = { key, text: parts.join(''), starts };
+  cols.unshift(col);
+  if (cols.length > KEEP) cols.length = KEEP;
   return col;
 }
 
-/** Marks every unit whose field in the column contains lq, skipping units flagged in skip. */
-function scan(col: Column, lq: string, hit: Uint8Array, skip: Uint8Array | null): void {
+/** Marks every unit whose part of the column contains lq, passing over units flagged in skip. */
+function scan(col: Column, lq: string, hit: Uint8Array, skip: Uint8Array): void {
   const { text, starts } = col;
   const n = starts.length - 1;
   let from = 0;
@@ -265,14 +280,21 @@ function scan(col: Column, lq: string, hit: Uint8Array, skip: Uint8Array | null)
   for (;;) {
     const at = text.indexOf(lq, from);
     if (at < 0) return;
-    // the unit holding `at`: the last start not after it, searched from the previous hit on
-    let hi = n - 1;
-    while (lo < hi) {
-      const mid = (lo + hi + 1) >>> 1;
-      if (starts[mid]! <= at) lo = mid;
-      else hi = mid - 1;
+    // the unit holding `at`: most often one of the next few, else a binary search
+    let k = 0;
+    while (k < 8 && lo + 1 < n && starts[lo + 1]! <= at) {
+      lo++;
+      k++;
     }
-    if (!skip || !skip[lo]) hit[lo] = 1;
+    if (k === 8) {
+      let hi = n - 1;
+      while (lo < hi) {
+        const mid = (lo + hi + 1) >>> 1;
+        if (starts[mid]! <= at) lo = mid;
+        else hi = mid - 1;
+      }
+    }
+    if (!skip[lo]) hit[lo] = 1;
     lo++;
     if (lo >= n) return;
     from = starts[lo]!;
@@ -285,6 +307,7 @@ const COLS: readonly [keyof SearchFlags, Col][] = [
   ['src', 'rs'],
   ['ctx', 'ct'],
   ['lbl', 'lb'],
+  ['tgt', 'rt'],
 ];
 
 /**
@@ -313,25 +336,31 @@ export function W_query(units: readonly Unit[], cache: QueryCache, m: Query & { 
       }
     } else {
       const lq = m.q.toLowerCase();
-      const slow = lq.includes(SEP);
-      for (const [flag, c] of COLS) {
-        if (!F[flag] || (nc && (c === 'ct' || c === 'lb'))) continue;
-        if (slow) {
-          for (let i = 0; i < n; i++) if (fieldOf(units[i]!, c).toLowerCase().includes(lq)) hit[i] = 1;
-        } else scan(column(units, cache, c), lq, hit, null);
-      }
+      const fields = COLS.filter(([flag, c]) => F[flag] && !(nc && (c === 'ct' || c === 'lb'))).map(([, c]) => c);
+      // a unit with an edited text is tested alone, on that text instead of its file target
+      const edited = new Uint8Array(n);
       if (F.tgt) {
-        // an edited text replaces the file target, whose cached column must not answer for it
-        const edited = new Uint8Array(n);
         for (const r of dyn) {
           if (r.v === undefined || r.p >= n) continue;
           edited[r.p] = 1;
-          if (r.v.toLowerCase().includes(lq)) hit[r.p] = 1;
+          const u = units[r.p]!;
+          if (fieldsOf(u, F, nc, u.rs, r.v).some((f) => f.toLowerCase().includes(lq))) hit[r.p] = 1;
         }
-        if (slow) {
-          for (let i = 0; i < n; i++) if (!edited[i] && units[i]!.rt.toLowerCase().includes(lq)) hit[i] = 1;
-        } else scan(column(units, cache, 'rt'), lq, hit, edited);
       }
+      if (fields.length === 0) {
+        /* nothing is searched */
+      } else if (lq.includes(SEP)) {
+        for (let i = 0; i < n; i++) {
+          if (edited[i]) continue;
+          const u = units[i]!;
+          for (const c of fields) {
+            if (fieldOf(u, c).toLowerCase().includes(lq)) {
+              hit[i] = 1;
+              break;
+            }
+          }
+        }
+      } else scan(column(units, cache, fields), lq, hit, edited);
     }
   }
   let cnt = 0;
