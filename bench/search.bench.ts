@@ -58,7 +58,8 @@ await import(workerData);
 parentPort.on('message', (data) => self.onmessage({ data }));
 `,
   );
-  return new Worker(new URL('../' + shim, import.meta.url), { workerData: builtWorker() });
+  // a browser gives a worker a heap of its own of some gigabytes; Node's default for threads is smaller
+  return new Worker(new URL('../' + shim, import.meta.url), { workerData: builtWorker(), resourceLimits: { maxOldGenerationSizeMb: 4096 } });
 }
 
 function ask(w: Worker, msg: object): Promise<FromWorker> {

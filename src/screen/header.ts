@@ -161,19 +161,33 @@ function infoText(): string {
   return t;
 }
 
-/** Refreshes everything in the header from the current state. */
-export function updateHeader(quiet?: boolean): void {
+let nSel = 0;
+let nHid = 0;
+// the generation the counts were made for; -1 when a change may have moved them
+let countedGen = -1;
+
+/**
+ * Refreshes everything in the header from the current state. The counts over
+ * all units are made again after a change (a call that is not quiet), for a
+ * new file, or when a caller says they moved; a repaint of a search result
+ * (`samePaint`) and the quiet refreshes of a running scan reuse them.
+ */
+export function updateHeader(quiet?: boolean, samePaint?: boolean): void {
   if (!h) return;
   const open = isOpen();
   setText(h.fname, open ? of().name : 'No file');
   h.fname.title = open ? of().name : '';
-  let nSel = 0;
-  let nHid = 0;
-  nEdited = 0;
-  for (const u of units()) {
-    if (changed(u)) nEdited++;
-    if (u.sel) nSel++;
-    if (canTr(u) && trOf(u) === 'no') nHid++;
+  if (!quiet && !samePaint) countedGen = -1;
+  if (countedGen !== of().generation) {
+    nSel = 0;
+    nHid = 0;
+    nEdited = 0;
+    for (const u of units()) {
+      if (changed(u)) nEdited++;
+      if (u.sel) nSel++;
+      if (canTr(u) && trOf(u) === 'no') nHid++;
+    }
+    countedGen = of().generation;
   }
   setText(h.info, infoText());
   setText(h.hidden, nHid + ' hidden');

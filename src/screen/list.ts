@@ -49,9 +49,14 @@ function dim(on: boolean): void {
   dom.list?.classList.toggle('dim', on);
 }
 
+// set by a change of the search: the paint that follows changes no unit
+let fromSearch = false;
+
 /** Shows the result again (top false, reusing it when its key still matches) or rebuilds it. */
 export function render(top: boolean): void {
   const seq = ++view.renderSeq;
+  const same = fromSearch;
+  fromSearch = false;
   view.noCtx = isOpen() && of().mode === 'xliff' && !of().crowdin && !of().v2;
   abandonSearch();
   if (!isOpen()) {
@@ -75,7 +80,7 @@ export function render(top: boolean): void {
   const finish = (list: Unit[], bad: boolean) => {
     if (stale()) return;
     dim(false);
-    paintList(list, bad, top);
+    paintList(list, bad, top, same);
   };
   const key = resKey();
   if (invalid) {
@@ -101,7 +106,7 @@ function listMessage(invalid: boolean): HTMLElement {
 }
 
 /** Shows the current page of a finished result list, or the whole (capped) list in endless mode. */
-export function paintList(list: Unit[], invalid: boolean, top: boolean): void {
+export function paintList(list: Unit[], invalid: boolean, top: boolean, samePaint = false): void {
   view.pages = pageCount(list.length, view.size);
   if (view.page >= view.pages) view.page = view.pages - 1;
   view.shownCap = 0;
@@ -127,7 +132,7 @@ export function paintList(list: Unit[], invalid: boolean, top: boolean): void {
     } else vsOn(list, top);
   }
   void qaScan();
-  updateHeader();
+  updateHeader(false, samePaint);
 }
 
 function turnTo(page: number): void {
@@ -168,5 +173,6 @@ export function resetView(): void {
 export function searchChanged(): void {
   view.snap = null;
   view.page = 0;
+  fromSearch = true;
   render(true);
 }
