@@ -7,7 +7,8 @@ import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { line, words } from './lib';
 
-const PORT = 4392;
+// a port of its own: a server of another checkout on the same port would be measured instead
+const PORT = Number(process.env.BENCH_PORT) || 4484;
 const N = 300_000;
 const exe = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 
@@ -43,7 +44,12 @@ async function main(): Promise<void> {
   writeFileSync(file, gen(N));
   const server = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', '--host', '127.0.0.1', '--port', String(PORT), '--strictPort'], { stdio: 'ignore' });
   try {
+    let exited = false;
+    server.on('exit', () => (exited = true));
     await waitFor(`http://127.0.0.1:${PORT}/`);
+    // a server that finds its port taken ends within moments
+    await new Promise((r) => setTimeout(r, 1000));
+    if (exited) throw new Error(`port ${PORT} is taken; set BENCH_PORT`);
     const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--disable-background-networking'] });
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await page.goto(`http://127.0.0.1:${PORT}/`);

@@ -14,7 +14,8 @@ import { gen12 } from './gen12';
 import { line, peakMB, ratio, words } from './lib';
 
 const N = 1_000_000;
-const PORT = 4391;
+// a port of its own: a server of another checkout on the same port would be measured instead
+const PORT = Number(process.env.BENCH_PORT) || 4483;
 const exe = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 
 /** A plain XLIFF 1.2 text of n short units: id, resname, source and (for 3 in 5) a target. */
@@ -160,7 +161,12 @@ async function typingPart(): Promise<void> {
   writeFileSync(file, gen12(100 * 1024 * 1024 * 0.95));
   const server = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', '--host', '127.0.0.1', '--port', String(PORT), '--strictPort'], { stdio: 'ignore' });
   try {
+    let exited = false;
+    server.on('exit', () => (exited = true));
     await waitFor(`http://127.0.0.1:${PORT}/`);
+    // a server that finds its port taken ends within moments
+    await new Promise((r) => setTimeout(r, 1000));
+    if (exited) throw new Error(`port ${PORT} is taken; set BENCH_PORT`);
     const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--disable-background-networking'] });
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await page.goto(`http://127.0.0.1:${PORT}/`);
@@ -207,5 +213,7 @@ async function typingPart(): Promise<void> {
   }
 }
 
-await workerPart();
-await typingPart();
+// either part alone: `tsx bench/search.bench.ts worker` or `... typing`
+const part = process.argv[2];
+if (part !== 'typing') await workerPart();
+if (part !== 'worker') await typingPart();

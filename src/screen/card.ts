@@ -23,7 +23,7 @@ import { pvAllow, pvDec, pvEnc, pvSafe } from './codec';
 import { cardOf, refreshGroupCards, register } from './cards';
 import { el, enable, flag, setText, setTitle, show } from './el';
 import { askGroupVisibility, groupQuestion } from './groupAsk';
-import { updateHeader } from './header';
+import { noteUnits, updateHeader } from './header';
 import { hlight } from './hlight';
 import { icon, swapIcon, type IconKey } from './icons';
 import { approveTitle, canApprove, ctxText, targetCount, visTitle } from './titles';
@@ -85,6 +85,7 @@ export function card(u: Unit): HTMLElement {
     'aria-label': 'Select unit',
     checked: !!u.sel,
     onchange: () => {
+      noteUnits([u]);
       if (sel.checked) u.sel = true;
       else delete u.sel;
       updateHeader();
@@ -117,6 +118,7 @@ export function card(u: Unit): HTMLElement {
   };
 
   ta.addEventListener('input', () => {
+    noteUnits([u]);
     setVal(u, stored(ta.value));
     afterText();
     sync();
@@ -125,6 +127,7 @@ export function card(u: Unit): HTMLElement {
   const bAp = cardButton('b-ap', 'Approve', 'check', () => {
     const a = apOf(u);
     if (!canApprove(u, a, currentText(u))) return;
+    noteUnits([u]);
     setAp(u, !a);
     sync();
   });
@@ -136,11 +139,13 @@ export function card(u: Unit): HTMLElement {
   });
   const bCopy = cardButton('b-copy', 'Copy source', 'copy', () => {
     showText(shown(u.rs));
+    noteUnits([u]);
     setVal(u, u.rs);
     sync();
   });
   const bUndo = cardButton('b-undo', 'Undo changes', 'undo', () => {
     showText(shown(u.rt));
+    noteUnits([u]);
     undoUnit(u);
     sync();
   });
@@ -152,6 +157,7 @@ export function card(u: Unit): HTMLElement {
       const q = groupQuestion(u, grpOf(u), target === 'no', of().mode, groupWording(), rnShow);
       if ((await askGroupVisibility(q.heading, q.text, q.list, false)) !== 'apply') return;
     }
+    noteUnits(grpOf(u));
     setTrG(u, target);
     sync();
     refreshGroupCards(u);

@@ -2,6 +2,7 @@
 // button and the list-control row with the page controls.
 import { qaBusy, qaCount } from '../qa/index';
 import { canTr, changed, isOpen, of, trOf, units } from '../core/openFile';
+import type { Unit } from '../model/types';
 import { el, enable, setText, show } from './el';
 import { icon } from './icons';
 import { cardOf, liveCards } from './cards';
@@ -163,6 +164,20 @@ function infoText(): string {
 
 let nSel = 0;
 let nHid = 0;
+// units a card is about to change, with what they counted for before
+const noted = new Map<Unit, number>();
+const bitsOf = (u: Unit) => (changed(u) ? 1 : 0) | (u.sel ? 2 : 0) | (canTr(u) && trOf(u) === 'no' ? 4 : 0);
+
+/** Cards call this before they change units, so that the next refresh counts by difference instead of over all units. */
+export function noteUnits(list: readonly Unit[]): void {
+  for (const u of list) if (!noted.has(u)) noted.set(u, bitsOf(u));
+}
+
+function countBy(u: Unit, bits: number, sign: number): void {
+  if (bits & 1) nEdited += sign;
+  if (bits & 2) nSel += sign;
+  if (bits & 4) nHid += sign;
+}
 // the generation the counts were made for; -1 when a change may have moved them
 let countedGen = -1;
 
@@ -177,8 +192,17 @@ export function updateHeader(quiet?: boolean, samePaint?: boolean): void {
   const open = isOpen();
   setText(h.fname, open ? of().name : 'No file');
   h.fname.title = open ? of().name : '';
-  if (!quiet && !samePaint) countedGen = -1;
+  if (!quiet && !samePaint) {
+    if (noted.size > 0 && countedGen === of().generation) {
+      for (const [u, was] of noted) {
+        countBy(u, was, -1);
+        countBy(u, bitsOf(u), 1);
+      }
+    } else countedGen = -1;
+    noted.clear();
+  }
   if (countedGen !== of().generation) {
+    noted.clear();
     nSel = 0;
     nHid = 0;
     nEdited = 0;
