@@ -127,7 +127,8 @@ async function workerPart(): Promise<void> {
   }
   const med = pct(times, 0.5);
   line('search keystroke on the worker: median / p95 ms', `${med.toFixed(1)} / ${pct(times, 0.95).toFixed(1)}`);
-  line('indexOf pass: median / p95 ms', `${pct(base, 0.5).toFixed(1)} / ${pct(base, 0.95).toFixed(1)}  (${sink > 0 ? 'hits' : ''})`);
+  line('indexOf pass: median / p95 ms', `${pct(base, 0.5).toFixed(1)} / ${pct(base, 0.95).toFixed(1)}`);
+  line('units found by the indexOf passes', String(sink));
   line('worker median / indexOf median', ratio(med, pct(base, 0.5)));
   line('budget: worker median <= 50 ms', med <= 50 ? 'met' : 'MISSED');
 

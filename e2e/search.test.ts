@@ -153,3 +153,16 @@ test('a runaway regular expression does not freeze the page; the next keystroke 
   await expect(cards(page).first()).toContainText('e3');
   await expect(page.locator('main.dim')).toHaveCount(0);
 });
+
+test('with Edit on preview on, source and target are searched as shown', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('cfg', JSON.stringify({ pv: 1 })));
+  await start(page);
+  await pick(page, 'pv.xlf', xlf12([['p1', 'Fish &amp; chips', ''], ['p2', 'Salt', '']]));
+  await chipsOpen(page);
+  await chip(page, 'ID').click();
+  await box(page).fill('h & c');
+  await expect(cards(page)).toHaveCount(1);
+  await expect(cards(page).first()).toContainText('p1');
+  await box(page).fill('&amp;');
+  await expect(page.getByText('No matches')).toBeVisible();
+});
