@@ -35,6 +35,11 @@ for (const n of [30, 3000]) {
     await box(page).fill('Source 1');
     await expect(page.getByText('No matches')).toBeVisible();
     await expect(page.getByText('/ 1')).toBeVisible();
+    // a regular expression sees the edit too
+    await page.getByRole('button', { name: 'Regex search' }).click();
+    await box(page).fill('^neuer z.bra');
+    await expect(cards(page)).toHaveCount(1);
+    await expect(cards(page).first()).toContainText('u2');
   });
 }
 

@@ -63,7 +63,7 @@ async function buildLater(q: Query, stale: () => boolean, dim: () => void): Prom
   dim();
   if (q.rx && !pv) {
     try {
-      const r = await rxQuery({ ...wq, dyn: wDyn(all) }, gen, () => of().raw, all.length);
+      const r = await rxQuery({ ...wq, dyn: wDyn(all) }, gen, () => of().raw, all.length, stale);
       if (stale()) return null;
       list = pick(all, r.idx);
     } catch {

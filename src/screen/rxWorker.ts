@@ -1,6 +1,8 @@
 // The host of the regular-expression worker: created on first use, loaded with
-// the open file's text once per generation, and replaced when a search arrives
-// while the previous one is still running (it may never end).
+// the open file's text once per generation, and replaced when a superseded
+// search is still running a moment later (it may never end). The moment lets
+// an ordinary expression on a big file finish instead of costing a new load
+// of the text at every keystroke.
 import type { FromWorker, Request } from '../model/protocol';
 
 let worker: Worker | null = null;
@@ -8,7 +10,10 @@ let broken = false;
 let loaded = -1;
 let seq = 0;
 /** the request still waiting for its answer, with its way to fail */
-let waiting: { id: number; reject(e: Error): void } | null = null;
+let waiting: { id: number; reject(e: Error): void; settled: Promise<void> } | null = null;
+
+/** How long a superseded search may still run before its worker is replaced. */
+const GRACE_MS = 300;
 const handlers = new Map<number, (m: FromWorker) => void>();
 
 function kill(): void {
@@ -53,34 +58,51 @@ function ask(w: Worker, msg: Request): { id: number; done: Promise<FromWorker> }
   return { id, done };
 }
 
-/** Ends a search that is still running; the next one starts a fresh worker. */
-export function rxAbandon(): void {
-  const w = waiting;
-  if (!w) return;
+function end(w: NonNullable<typeof waiting>): void {
+  if (waiting !== w) return;
   waiting = null;
   kill();
   w.reject(new Error('abandoned'));
 }
 
+/** A newer search supersedes the running one: its worker is replaced unless it finishes within a moment. */
+export function rxAbandon(): void {
+  const w = waiting;
+  if (w) setTimeout(() => end(w), GRACE_MS);
+}
+
 /** Forgets the loaded text (the file was closed). */
 export function rxDrop(): void {
-  rxAbandon();
+  if (waiting) end(waiting);
   kill();
 }
 
 /**
  * Runs a regular-expression query over the text of generation `gen`; answers
  * the positions, or fails (no worker, the worker failed, or the query was
- * abandoned). `count` is the number of units the open file has, to refuse a
- * copy that does not match it.
+ * abandoned or superseded). `count` is the number of units the open file
+ * has, to refuse a copy that does not match it.
  */
-export async function rxQuery(msg: Extract<Request, { t: 'query' }>, gen: number, text: () => string, count: number): Promise<{ bad: boolean; idx: Int32Array }> {
-  rxAbandon();
+export async function rxQuery(
+  msg: Extract<Request, { t: 'query' }>,
+  gen: number,
+  text: () => string,
+  count: number,
+  stale: () => boolean,
+): Promise<{ bad: boolean; idx: Int32Array }> {
+  const prev = waiting;
+  if (prev) {
+    await Promise.race([prev.settled, new Promise((r) => setTimeout(r, GRACE_MS))]);
+    end(prev);
+    // typed over while waiting: the newest search goes next, not this one
+    if (stale()) throw new Error('superseded');
+  }
   const w = start();
   if (!w) throw new Error('no worker');
   let reject!: (e: Error) => void;
+  let settle!: () => void;
   const abandoned = new Promise<never>((_, r) => (reject = r));
-  const me = { id: 0, reject };
+  const me = { id: 0, reject, settled: new Promise<void>((r) => (settle = r)) };
   waiting = me;
   try {
     if (loaded !== gen) {
@@ -100,5 +122,6 @@ export async function rxQuery(msg: Extract<Request, { t: 'query' }>, gen: number
     return { bad: m.bad, idx: m.idx };
   } finally {
     if (waiting === me) waiting = null;
+    settle();
   }
 }
