@@ -170,4 +170,9 @@ test('with Edit on preview on, source and target are searched as shown', async (
   await expect(cards(page).first()).toContainText('p1');
   await box(page).fill('&amp;');
   await expect(page.getByText('No matches')).toBeVisible();
+  // a regular expression, off the main thread, sees the same forms
+  await page.getByRole('button', { name: 'Regex search' }).click();
+  await box(page).fill('^fish & c');
+  await expect(cards(page)).toHaveCount(1);
+  await expect(cards(page).first()).toContainText('p1');
 });

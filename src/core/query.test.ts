@@ -169,6 +169,11 @@ describe('W_query against the main-thread result', () => {
       const w = W_query(worker, cache, { ...query, dyn: wDyn(file) });
       expect(w.bad).toBe(main.bad);
       expect(Array.from(w.idx, (i) => file[i]!.id), JSON.stringify(query)).toEqual(main.units.map((u) => u.id));
+      // the shown forms of Edit on preview, handed to the worker
+      const dec = (t: string) => t.replace(/ß/g, 'ss').replace(/\(x\)/g, '[x]');
+      const shown = { rs: file.map((u) => dec(u.rs)), tg: file.map((u) => dec(u.val ?? u.rt)) };
+      const pv = W_query(worker, cache, { ...query, dyn: wDyn(file) }, shown);
+      expect(Array.from(pv.idx, (i) => file[i]!.id)).toEqual(queryUnits(file, query, dec).units.map((u) => u.id));
     }
   });
 });

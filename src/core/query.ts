@@ -310,12 +310,25 @@ const COLS: readonly [keyof SearchFlags, Col][] = [
   ['tgt', 'rt'],
 ];
 
+/** Source and current target of every unit in the form the translator sees (Edit on preview), by position. */
+export interface Shown {
+  rs: string[];
+  tg: string[];
+}
+
 /**
  * Search and sort over the worker's copy of the units; `dyn` carries the main
  * thread's edits (file order). Answers the positions of the matching units in
- * result order, or bad for a regular expression that does not compile.
+ * result order, or bad for a regular expression that does not compile. With
+ * `shown`, source and target are matched in those forms (sort keys still read
+ * the raw content).
  */
-export function W_query(units: readonly Unit[], cache: QueryCache, m: Query & { dyn: readonly DynRec[] }): { bad: boolean; idx: Int32Array } {
+export function W_query(
+  units: readonly Unit[],
+  cache: QueryCache,
+  m: Query & { dyn: readonly DynRec[] },
+  shown?: Shown,
+): { bad: boolean; idx: Int32Array } {
   const n = units.length;
   const dyn = m.dyn.every((r, i) => i === 0 || m.dyn[i - 1]!.p < r.p) ? m.dyn : [...m.dyn].sort((a, b) => a.p - b.p);
   let hit: Uint8Array;
@@ -325,14 +338,16 @@ export function W_query(units: readonly Unit[], cache: QueryCache, m: Query & { 
     if (m.rx && !rx) return { bad: true, idx: new Int32Array(0) };
     hit = new Uint8Array(n);
     const { F, nc } = m;
-    if (rx) {
+    if (rx || shown) {
+      const lq = m.q.toLowerCase();
+      const test = rx ? (s: string) => rx.test(s) : (s: string) => s.toLowerCase().includes(lq);
       let d = 0;
       for (let i = 0; i < n; i++) {
         while (d < dyn.length && dyn[d]!.p < i) d++;
         const r = d < dyn.length && dyn[d]!.p === i ? dyn[d]! : null;
         const u = units[i]!;
-        const c = r && r.v !== undefined ? r.v : u.rt;
-        if (fieldsOf(u, F, nc, u.rs, c).some((s) => rx.test(s))) hit[i] = 1;
+        const c = shown ? shown.tg[i]! : r && r.v !== undefined ? r.v : u.rt;
+        if (fieldsOf(u, F, nc, shown ? shown.rs[i]! : u.rs, c).some(test)) hit[i] = 1;
       }
     } else {
       const lq = m.q.toLowerCase();

@@ -1,8 +1,10 @@
 // The result list: which units match the search, in which order. Large files
-// are searched on the background worker, small ones on the main thread;
-// regular expressions always run off the main thread when a worker can be had.
+// are searched on the background worker, small ones on the main thread. A
+// regular expression can backtrack without end, so it always runs on a worker
+// of its own that can be replaced (with Edit on preview, the shown forms of
+// source and target go along); only without any worker does it run here.
 import { clearWorkerInStep, isWorkerInStep } from '../core/open';
-import { of, units } from '../core/openFile';
+import { currentText, of, units } from '../core/openFile';
 import { queryUnits, sortByQa, wDyn, type Query } from '../core/query';
 import { wCall, wCancel, workerAvailable, type WaitHandle } from '../core/worker';
 import type { Unit } from '../model/types';
@@ -45,7 +47,7 @@ const byQa = (list: Unit[]) => sortByQa(list, (u) => qaFindings(u).length);
 export function buildResult(q: Query, stale: () => boolean, dim: () => void): Unit[] | Promise<Unit[] | null> {
   const all = units();
   const pv = cfg().pv === 1;
-  const offMain = (q.rx && !pv) || (all.length >= BIGN && isWorkerInStep() && !pv && workerAvailable());
+  const offMain = q.rx || (all.length >= BIGN && isWorkerInStep() && !pv && workerAvailable());
   if (!offMain && !(q.sk === 'qa' && all.length >= BIGN)) {
     const list = mainList(q);
     return q.sk === 'qa' ? byQa(list) : list;
@@ -61,9 +63,11 @@ async function buildLater(q: Query, stale: () => boolean, dim: () => void): Prom
   const wq = { t: 'query' as const, ...q, sk: q.sk === 'qa' ? 'none' : q.sk };
   let list: Unit[] | null = null;
   dim();
-  if (q.rx && !pv) {
+  if (q.rx) {
     try {
-      const r = await rxQuery({ ...wq, dyn: wDyn(all) }, gen, () => of().raw, all.length, stale);
+      const mode = of().mode;
+      const shown = pv ? { rs: all.map((u) => pvDec(u.rs, mode)), tg: all.map((u) => pvDec(currentText(u), mode)) } : undefined;
+      const r = await rxQuery({ ...wq, dyn: wDyn(all), ...(shown ? { shown } : {}) }, gen, () => of().raw, all.length, stale);
       if (stale()) return null;
       list = pick(all, r.idx);
     } catch {

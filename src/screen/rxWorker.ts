@@ -3,6 +3,7 @@
 // search is still running a moment later (it may never end). The moment lets
 // an ordinary expression on a big file finish instead of costing a new load
 // of the text at every keystroke.
+import type { Shown } from '../core/query';
 import type { FromWorker, Request } from '../model/protocol';
 
 let worker: Worker | null = null;
@@ -84,7 +85,7 @@ export function rxDrop(): void {
  * has, to refuse a copy that does not match it.
  */
 export async function rxQuery(
-  msg: Extract<Request, { t: 'query' }>,
+  msg: Extract<Request, { t: 'query' }> & { shown?: Shown },
   gen: number,
   text: () => string,
   count: number,

@@ -6,7 +6,7 @@
 import type { FromWorker, ToWorker } from '../model/protocol';
 import type { Unit } from '../model/types';
 import { W_parse } from '../formats';
-import { W_query, type QueryCache } from '../core/query';
+import { W_query, type QueryCache, type Shown } from '../core/query';
 
 let copy: Unit[] = [];
 let cache: QueryCache = {};
@@ -31,7 +31,8 @@ self.onmessage = (e: MessageEvent<ToWorker>) => {
       cache = {};
       post({ t: 'done', id: m.id, ...info });
     } else if (m.t === 'query') {
-      const r = W_query(copy, cache, m);
+      // Edit on preview: the screen sends the shown forms of source and target along
+      const r = W_query(copy, cache, m, (m as { shown?: Shown }).shown);
       post({ t: 'qres', id: m.id, bad: r.bad, idx: r.idx }, [r.idx.buffer]);
     } else post({ t: 'err', id: m.id, msg: 'unsupported request' });
   } catch (err) {
