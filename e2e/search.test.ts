@@ -176,3 +176,17 @@ test('with Edit on preview on, source and target are searched as shown', async (
   await expect(cards(page)).toHaveCount(1);
   await expect(cards(page).first()).toContainText('p1');
 });
+
+test('"QA issues first" puts the unit with findings first, in a file of 3000 units', async ({ page }) => {
+  await start(page);
+  const list = Array.from({ length: 3000 }, (_, i) =>
+    i === 2998 ? (['u2999', 'Copy %1$s', 'Kopie'] as [string, string, string]) : ([`u${i + 1}`, `Source ${i + 1}`, `Ziel ${i + 1}`] as [string, string, string]),
+  );
+  await pick(page, 'qa.xlf', xlf12(list));
+  await expect(page.getByText('0 edited / 3000')).toBeVisible();
+  await chipsOpen(page);
+  await page.getByLabel('Sort order').selectOption({ label: 'QA issues first' });
+  await expect(cards(page).first()).toContainText('u2999');
+  await expect(cards(page).nth(1)).toContainText('u1');
+  await expect(page.getByText('1 QA issues')).toBeVisible();
+});

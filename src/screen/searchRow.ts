@@ -28,7 +28,7 @@ interface RowDom {
 
 let d: RowDom | null = null;
 
-/** What a rebuild of the list needs to be told: `top` as render takes it. */
+/** Called after every change of the search: the list starts over from its first page. */
 export type OnSearch = () => void;
 
 /** Builds the two rows; every change of the search calls `changed` (page 0 and a rebuild from the top). */
