@@ -66,12 +66,12 @@ async function main(): Promise<void> {
       const frames: number[] = [];
       let alive = 0;
       let maxAlive = 0;
-      const total = document.documentElement.scrollHeight - innerHeight;
       const steps = 600;
       let last = await new Promise<number>((r) => requestAnimationFrame(r));
-      for (let k = 0; k < steps; k++) {
+      for (let k = 0; k <= steps; k++) {
         const f = 1 - k / steps;
-        window.scrollTo(0, total * (1 - f * f));
+        // the list's height changes as estimates are replaced, so the end is read again each frame
+        window.scrollTo(0, (document.documentElement.scrollHeight - innerHeight) * (1 - f * f));
         const t = await new Promise<number>((r) => requestAnimationFrame(r));
         frames.push(t - last);
         last = t;
