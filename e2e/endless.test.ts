@@ -160,6 +160,7 @@ test('the page scrollbar strip drags through a long page', async ({ page }) => {
   const room = track.height - t.height;
   await page.mouse.move(t.x + t.width / 2, t.y + 5 + room / 2, { steps: 5 });
   await expect(thumb).toHaveClass(/active/);
+  await page.screenshot({ path: 'test-results/page-scrollbar.png' });
   await page.mouse.up();
   await expect(thumb).not.toHaveClass(/active/);
   const y = await page.evaluate(() => window.scrollY);

@@ -190,3 +190,16 @@ test('"QA issues first" puts the unit with findings first, in a file of 3000 uni
   await expect(cards(page).nth(1)).toContainText('u1');
   await expect(page.getByText('1 QA issues')).toBeVisible();
 });
+
+test('without any worker, plain and regex searches of a large file run on the main thread', async ({ page }) => {
+  await page.addInitScript(() => ((window as { __noWorker?: boolean }).__noWorker = true));
+  await start(page);
+  await pick(page, 'many.xlf', many(3000));
+  await expect(page.getByText('0 edited / 3000')).toBeVisible();
+  await box(page).fill('ziel 2999');
+  await expect(cards(page)).toHaveCount(1);
+  await chipsOpen(page);
+  await page.getByRole('button', { name: 'Regex search' }).click();
+  await box(page).fill('^ziel 29+$');
+  await expect(cards(page).locator('.id')).toHaveText(['u29', 'u299', 'u2999']);
+});
