@@ -24,6 +24,7 @@ import { cardOf, refreshGroupCards, register } from './cards';
 import { el, enable, flag, setText, setTitle, show } from './el';
 import { askGroupVisibility, groupQuestion } from './groupAsk';
 import { noteUnits, updateHeader } from './header';
+import { vsNudge } from './vscroll';
 import { hlight } from './hlight';
 import { icon, swapIcon, type IconKey } from './icons';
 import { approveTitle, canApprove, ctxText, targetCount, visTitle } from './titles';
@@ -111,6 +112,8 @@ export function card(u: Unit): HTMLElement {
     setText(tCount, c.text);
     flag(tCount, 'over', c.over);
     fit(ta);
+    // the endless list measures again where no size observer reports it
+    vsNudge();
   };
   const sync = () => {
     refresh();
