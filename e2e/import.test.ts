@@ -57,15 +57,18 @@ test('overwrite asks with both buttons; a broken, foreign or empty file changes 
   await expect(dlg.locator('.imp-old')).toHaveText('Alt');
   await expect(dlg.getByRole('button', { name: 'Apply all (2)' })).toBeVisible();
   await dlg.getByRole('button', { name: 'Fill empty only (1)' }).click();
-  await expect(translation(page, 0)).toHaveValue('Alt');
-  await expect(translation(page, 1)).toHaveValue('Tsch\u00fcss');
+  // the imported unit is listed first and is the only one selected
+  await expect(page.getByLabel('Sort order')).toHaveValue('mod');
+  await expect(translation(page, 0)).toHaveValue('Tsch\u00fcss');
+  await expect(translation(page, 1)).toHaveValue('Alt');
+  await expect(page.getByText('1 selected')).toBeVisible();
   await expect(page.getByText('1 edited / 2')).toBeVisible();
 
   await importFile(page, 'de.xlf', x12('Hallo', 'Tsch\u00fcss'));
   await expect(dlg).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(dlg).toBeHidden();
-  await expect(translation(page, 0)).toHaveValue('Alt');
+  await expect(translation(page, 1)).toHaveValue('Alt');
 
   await importFile(page, 'other.xml', '<html><body>x</body></html>');
   await expectMessage(page, 'Nothing to import: 0 already identical');

@@ -11,7 +11,7 @@ test('a removed placeholder is a finding on the card and in the header, until it
   await expect(page.getByText('1 QA issues')).toBeVisible();
   await translation(page, 0).fill('Kopiere %1$s nach %2$s');
   await expect(qa).toBeHidden();
-  await expect(page.getByText(/QA issues/)).toBeHidden();
+  await expect(page.getByText(/^\d+\+? QA issues$/)).toBeHidden();
 });
 
 test('edit on preview shows the reading form and stores raw content', async ({ page }) => {

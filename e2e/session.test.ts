@@ -137,3 +137,20 @@ test('without a session store the app works the same and offers nothing', async 
   await page.waitForTimeout(500);
   await expect(offer(page)).toBeHidden();
 });
+
+test('the search, its fields, the regex flag and the sort come back with the session', async ({ page, context }) => {
+  await start(page);
+  await pick(page, 'app.de.xlf', text);
+  await page.getByRole('button', { name: 'Search in' }).click();
+  await page.getByRole('button', { name: 'Regex search' }).click();
+  await page.getByLabel('Sort order').selectOption('lsrc');
+  await page.getByRole('button', { name: 'ID', exact: true }).click();
+  await page.getByRole('searchbox', { name: 'Search' }).fill('Source 2.');
+  await expect(cards(page)).toHaveCount(10);
+  await page.waitForTimeout(1600);
+  const next = await kill(context, page);
+  await offer(next).getByRole('button', { name: 'Restore' }).click();
+  await expect(cards(next)).toHaveCount(10);
+  await expect(next.getByRole('searchbox', { name: 'Search' })).toHaveValue('Source 2.');
+  await expect(next.getByLabel('Sort order')).toHaveValue('lsrc');
+});

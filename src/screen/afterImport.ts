@@ -1,13 +1,20 @@
-// After an import: exactly the imported units are selected, and the list is
-// rebuilt from its first page so that they can be reviewed.
+// After an import: exactly the imported units are selected and listed edited
+// first, from the first page, with the search cleared.
 import { units } from '../core/openFile';
 import type { Unit } from '../model/types';
+import { updateHeader } from './header';
 import { render } from './list';
+import { clearSearch, setSearchState } from './searchRow';
 import { view } from './view';
 
 export function afterImport(imported: Unit[]): void {
   for (const u of units()) delete u.sel;
   for (const u of imported) u.sel = true;
+  clearSearch();
+  setSearchState({ sk: 'mod' });
   view.page = 0;
+  view.snap = null;
+  // many units changed at once: count them all again
+  updateHeader();
   render(true);
 }

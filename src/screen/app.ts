@@ -9,7 +9,10 @@ import { el } from './el';
 import { setEmptyOpen } from './empty';
 import { buildHeader, busy, langSelect, note, updateHeader } from './header';
 import { onSaved } from '../saving/savedNote';
-import { goPage, render, resetView, setPageSize, stepPage } from './list';
+import { goPage, render, resetView, searchChanged, setPageSize, stepPage } from './list';
+import { buildScrollbar } from './sbar';
+import { buildSearchRows, searchMode } from './searchRow';
+import { vsIsOn, vsResize } from './vscroll';
 import { openMenu, type Commands } from './menu';
 import { setMode } from './mode';
 import { initSessionUi } from './sessionUi';
@@ -27,17 +30,29 @@ export function buildScreen(root: HTMLElement, cmds: Commands): void {
     pageSize: setPageSize,
     step: stepPage,
     goPage,
+    rows: buildSearchRows(searchChanged),
   });
   dom.list = el('main', { class: 'list' });
-  root.replaceChildren(header, dom.list);
+  // the strip is a landmark of its own, so that no part of the page lies outside one
+  root.replaceChildren(header, el('aside', { 'aria-label': 'Page scrollbar' }, buildScrollbar(header)), dom.list);
   setEmptyOpen(cmds.open);
   onSaved((name) => note(`Saved as "${name}"`));
   initLangSelector(langSelect()!);
   followTargetLang(langSelect()!);
 
-  setScreenHooks({ busy, updateHeader, render, setMode, resetView });
+  const applyMode = (m: Parameters<typeof setMode>[0]) => {
+    setMode(m);
+    searchMode(m);
+  };
+  setScreenHooks({ busy, updateHeader, render, setMode: applyMode, resetView });
   initSessionUi();
-  setBulkEnv({ render: () => render(false) });
+  setBulkEnv({
+    render: () => {
+      // a bulk action changes many units at once: recount, then repaint
+      updateHeader();
+      render(false);
+    },
+  });
 
   window.addEventListener('beforeunload', (e) => {
     if (isOpen() && edited() > 0) {
@@ -54,9 +69,9 @@ export function buildScreen(root: HTMLElement, cmds: Commands): void {
     if (window.innerWidth === width) return;
     width = window.innerWidth;
     clearTimeout(timer);
-    timer = setTimeout(() => fitAll(liveCards()), REFIT_MS);
+    timer = setTimeout(() => (vsIsOn() ? vsResize() : fitAll(liveCards())), REFIT_MS);
   });
 
-  setMode(of().mode);
+  applyMode(of().mode);
   render(true);
 }

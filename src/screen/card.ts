@@ -25,7 +25,8 @@ import { pvAllow, pvDec, pvEnc, pvSafe } from './codec';
 import { cardOf, refreshGroupCards, register } from './cards';
 import { el, enable, flag, setText, setTitle, show } from './el';
 import { askGroupVisibility, groupQuestion } from './groupAsk';
-import { updateHeader } from './header';
+import { noteUnits, updateHeader } from './header';
+import { vsNudge } from './vscroll';
 import { hlight } from './hlight';
 import { icon, swapIcon, type IconKey } from './icons';
 import { openClip } from './clip';
@@ -97,6 +98,7 @@ export function card(u: Unit): HTMLElement {
     'aria-label': 'Select unit',
     checked: !!u.sel,
     onchange: () => {
+      noteUnits([u]);
       if (sel.checked) u.sel = true;
       else delete u.sel;
       updateHeader();
@@ -129,6 +131,8 @@ export function card(u: Unit): HTMLElement {
     setText(tCount, c.text);
     flag(tCount, 'over', c.over);
     fit(ta);
+    // the endless list measures again where no size observer reports it
+    vsNudge();
   };
   const sync = () => {
     refresh();
@@ -137,6 +141,7 @@ export function card(u: Unit): HTMLElement {
 
   ta.addEventListener('input', () => {
     const before = currentText(u);
+    noteUnits([u]);
     setVal(u, stored(ta.value));
     if (preview) trail.note(before, currentText(u));
     afterText();
@@ -146,6 +151,7 @@ export function card(u: Unit): HTMLElement {
   const bAp = cardButton('b-ap', 'Approve', 'check', () => {
     const a = apOf(u);
     if (!canApprove(u, a, currentText(u))) return;
+    noteUnits([u]);
     setAp(u, !a);
     sync();
   });
@@ -164,6 +170,7 @@ export function card(u: Unit): HTMLElement {
   );
   const bCopy = cardButton('b-copy', 'Copy source', 'copy', () => {
     showText(shown(u.rs));
+    noteUnits([u]);
     setVal(u, u.rs);
     sync();
   });
@@ -176,6 +183,7 @@ export function card(u: Unit): HTMLElement {
       return;
     }
     showText(shown(u.rt));
+    noteUnits([u]);
     undoUnit(u);
     sync();
   });
@@ -198,6 +206,7 @@ export function card(u: Unit): HTMLElement {
       const q = groupQuestion(u, grpOf(u), target === 'no', of().mode, groupWording(), rnShow);
       if ((await askGroupVisibility(q.heading, q.text, q.list, false)) !== 'apply') return;
     }
+    noteUnits(grpOf(u));
     setTrG(u, target);
     sync();
     refreshGroupCards(u);

@@ -3,11 +3,13 @@
 import { qaBusy, qaCount } from '../qa/index';
 import { sessDirty } from '../core/session';
 import { canTr, changed, isOpen, of, trOf, units } from '../core/openFile';
+import type { Unit } from '../model/types';
 import { el, enable, setText, show } from './el';
 import { icon } from './icons';
 import { cardOf, liveCards } from './cards';
 import { digitsOnly, pageDigits, pageFieldWidth } from './paging';
 import { marks } from './marks';
+import { sbUpd } from './sbar';
 import { PAGE_SIZES, view } from './view';
 import { openCfg } from '../settings/settingsDialog';
 
@@ -45,6 +47,8 @@ export interface HeaderActions {
   pageSize(size: number): void;
   step(delta: number): void;
   goPage(): void;
+  /** rows placed between the status row and the list controls (search and chips) */
+  rows?: HTMLElement[];
 }
 
 function iconButton(cls: string, label: string, key: Parameters<typeof icon>[0], onclick: () => void): HTMLButtonElement {
@@ -69,6 +73,7 @@ export function buildHeader(act: HeaderActions): HTMLElement {
       onchange: () => act.pageSize(Number(size.value)),
     },
     PAGE_SIZES.map((n) => el('option', { value: String(n) }, String(n))),
+    el('option', { value: '0' }, '∞'),
   );
   size.value = String(view.size);
   const field = el('input', {
@@ -131,6 +136,7 @@ export function buildHeader(act: HeaderActions): HTMLElement {
       el('div', { class: 'stat' }, h.fname, h.info, el('div', { class: 'lines' }, h.hidden, h.qa, h.selected)),
       el('div', { class: 'tools' }, h.lang, iconButton('cfg', 'Settings', 'cfg', openCfg), h.menu),
     ),
+    ...(act.rows ?? []),
     h.marked,
     el(
       'div',
@@ -183,20 +189,57 @@ function infoText(): string {
   return t;
 }
 
-/** Refreshes everything in the header from the current state. */
-export function updateHeader(quiet?: boolean): void {
+let nSel = 0;
+let nHid = 0;
+// units a card is about to change, with what they counted for before
+const noted = new Map<Unit, number>();
+const bitsOf = (u: Unit) => (changed(u) ? 1 : 0) | (u.sel ? 2 : 0) | (canTr(u) && trOf(u) === 'no' ? 4 : 0);
+
+/** Cards call this before they change units, so that the next refresh counts by difference instead of over all units. */
+export function noteUnits(list: readonly Unit[]): void {
+  for (const u of list) if (!noted.has(u)) noted.set(u, bitsOf(u));
+}
+
+function countBy(u: Unit, bits: number, sign: number): void {
+  if (bits & 1) nEdited += sign;
+  if (bits & 2) nSel += sign;
+  if (bits & 4) nHid += sign;
+}
+// the generation the counts were made for; -1 when a change may have moved them
+let countedGen = -1;
+
+/**
+ * Refreshes everything in the header from the current state. The counts over
+ * all units are made again after a change (a call that is not quiet), for a
+ * new file, or when a caller says they moved; a repaint of a search result
+ * (`samePaint`) and the quiet refreshes of a running scan reuse them.
+ */
+export function updateHeader(quiet?: boolean, samePaint?: boolean): void {
   if (!quiet) sessDirty();
   if (!h) return;
   const open = isOpen();
   setText(h.fname, open ? of().name : 'No file');
   h.fname.title = open ? of().name : '';
-  let nSel = 0;
-  let nHid = 0;
-  nEdited = 0;
-  for (const u of units()) {
-    if (changed(u)) nEdited++;
-    if (u.sel) nSel++;
-    if (canTr(u) && trOf(u) === 'no') nHid++;
+  if (!quiet && !samePaint) {
+    if (noted.size > 0 && countedGen === of().generation) {
+      for (const [u, was] of noted) {
+        countBy(u, was, -1);
+        countBy(u, bitsOf(u), 1);
+      }
+    } else countedGen = -1;
+    noted.clear();
+  }
+  if (countedGen !== of().generation) {
+    noted.clear();
+    nSel = 0;
+    nHid = 0;
+    nEdited = 0;
+    for (const u of units()) {
+      if (changed(u)) nEdited++;
+      if (u.sel) nSel++;
+      if (canTr(u) && trOf(u) === 'no') nHid++;
+    }
+    countedGen = of().generation;
   }
   setText(h.info, infoText());
   setText(h.hidden, nHid + ' hidden');
@@ -226,6 +269,7 @@ export function updateHeader(quiet?: boolean): void {
   if (document.activeElement !== h.field) h.field.value = paged ? String(view.page + 1) : '';
   enable(h.prev, paged && view.page > 0);
   enable(h.next, paged && view.page < view.pages - 1);
+  sbUpd();
 }
 
 /** A short note in the info line (after a save), back to the usual text after a few seconds. */

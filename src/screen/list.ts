@@ -1,7 +1,9 @@
-// The result list: which units are shown and on which page. `render` decides
-// whether the last result can be reused; `paintList` shows one.
-import { isOpen, of, units } from '../core/openFile';
-import { qaScan } from '../qa/index';
+// The owner of the list state: `render` decides whether the last result can be
+// reused or builds a new one (result.ts); `paintList` shows it page by page or
+// hands it to the endless list (vscroll.ts).
+import { isOpen, of } from '../core/openFile';
+import { compileRx } from '../core/query';
+import { qaScan, qaVersion } from '../qa/index';
 import { cfg } from '../settings/settings';
 import type { Unit } from '../model/types';
 import { card, fitAll } from './card';
@@ -9,79 +11,146 @@ import { el } from './el';
 import { emptyState } from './empty';
 import { pageField, updateHeader } from './header';
 import { pageCount, pageFromField } from './paging';
-import { dropMarks, takeJump } from './marks';
+import { dropMarks, marks, takeJump } from './marks';
+import { abandonSearch, buildResult } from './result';
+import { rxDrop } from './rxWorker';
+import { clearSearch, currentQuery, markInvalid } from './searchRow';
 import { dom, view } from './view';
-
-/** The sort key of the result; only the file order exists so far. */
-const SORT = 'none';
+import { vsJump, vsOff, vsOn } from './vscroll';
+import { VS_MAXN } from './vsMath';
 
 /**
  * The result key: everything a result depends on. Edits, approvals, selection
  * and the page do not belong here, so that a unit that stops matching stays put.
  */
 export function resKey(): string {
-  // generation, mode, search text, regex flag, the six field flags, sort, preview, QA version
-  return [of().generation, of().mode, '', 0, '000000', SORT, cfg().pv === 1 ? 1 : 0, 0].join('\u0001');
-}
-
-function buildMain(): Unit[] {
-  return units().slice();
+  const q = currentQuery(view.noCtx);
+  const F = q.F;
+  const has = q.q !== '';
+  return [
+    of().generation,
+    of().mode,
+    q.q,
+    has && q.rx ? 1 : 0,
+    has ? '' + F.id + F.rn + F.src + F.ctx + F.lbl + F.tgt : '000000',
+    q.sk,
+    cfg().pv === 1 ? 1 : 0,
+    q.sk === 'qa' ? qaVersion() : 0,
+  ].join('\u0001');
 }
 
 function setList(...nodes: Node[]): void {
   dom.list?.replaceChildren(...nodes);
 }
 
+let dimmed = false;
+function dim(on: boolean): void {
+  if (dimmed === on) return;
+  dimmed = on;
+  dom.list?.classList.toggle('dim', on);
+}
+
+// set by a change of the search: the paint that follows changes no unit
+let fromSearch = false;
+
 /** Shows the result again (top false, reusing it when its key still matches) or rebuilds it. */
 export function render(top: boolean): void {
   const seq = ++view.renderSeq;
+  const same = fromSearch;
+  fromSearch = false;
   view.noCtx = isOpen() && of().mode === 'xliff' && !of().crowdin && !of().v2;
+  abandonSearch();
   if (!isOpen()) {
+    vsOff();
+    dim(false);
+    rxDrop();
     view.shown = [];
     view.shownCap = 0;
     view.snap = null;
+    markInvalid(false);
     setList(emptyState());
     view.pages = 1;
     view.page = 0;
     updateHeader();
     return;
   }
-  const finish = (list: Unit[], invalid: boolean) => {
-    if (seq !== view.renderSeq) return;
-    paintList(list, invalid, top);
+  const q = currentQuery(view.noCtx);
+  const invalid = q.rx && compileRx(q.q) === null;
+  markInvalid(invalid);
+  const stale = () => seq !== view.renderSeq;
+  const finish = (list: Unit[], bad: boolean) => {
+    if (stale()) return;
+    dim(false);
+    paintList(list, bad, top, same);
   };
   const key = resKey();
+  if (invalid) {
+    finish([], true);
+    return;
+  }
   if (!top && view.snap && view.snap.key === key) {
     finish(view.snap.units, false);
     return;
   }
-  const list = buildMain();
-  if (seq === view.renderSeq) view.snap = { key, units: list };
-  finish(list, false);
+  const got = (list: Unit[] | null) => {
+    if (!list || stale()) return;
+    view.snap = { key, units: list };
+    finish(list, false);
+  };
+  const built = buildResult(q, stale, () => dim(true));
+  if (Array.isArray(built)) got(built);
+  else void built.then(got);
 }
 
-/** Shows the current page of a finished result list. */
-export function paintList(list: Unit[], invalid: boolean, top: boolean): void {
+function listMessage(invalid: boolean): HTMLElement {
+  return el('p', { class: 'msg-list' }, invalid ? 'Invalid regular expression' : 'No matches');
+}
+
+/** Shows the current page of a finished result list, or the whole (capped) list in endless mode. */
+export function paintList(list: Unit[], invalid: boolean, top: boolean, samePaint = false): void {
   view.pages = pageCount(list.length, view.size);
   if (view.page >= view.pages) view.page = view.pages - 1;
+  const wantJump = marks.jump;
   const mark = takeJump(list);
-  if (mark >= 0) view.page = Math.floor(mark / view.size);
+  if (wantJump && mark < 0 && marks.units && currentQuery(view.noCtx).q !== '') {
+    // the search hides every marked unit: drop it and look again
+    clearSearch();
+    marks.jump = true;
+    render(true);
+    return;
+  }
+  if (mark >= 0 && view.size > 0) view.page = Math.floor(mark / view.size);
   view.shownCap = 0;
-  const from = view.page * view.size;
-  view.shown = list.slice(from, from + view.size);
-  if (view.shown.length === 0) {
-    setList(el('p', { class: 'msg-list' }, invalid ? 'Invalid regular expression' : 'No matches'));
+  if (view.size > 0) {
+    vsOff();
+    const from = view.page * view.size;
+    view.shown = list.slice(from, from + view.size);
+    if (view.shown.length === 0) setList(listMessage(invalid));
+    else {
+      const cards = view.shown.map(card);
+      setList(...cards);
+      fitAll(cards);
+      if (mark >= 0) {
+        const target = cards[mark - from];
+        requestAnimationFrame(() => target?.scrollIntoView({ block: 'center' }));
+      }
+    }
   } else {
-    const cards = view.shown.map(card);
-    setList(...cards);
-    fitAll(cards);
-    if (mark >= 0) {
-      const target = cards[mark - from];
-      requestAnimationFrame(() => target?.scrollIntoView({ block: 'center' }));
+    if (list.length > VS_MAXN) {
+      list = list.slice(0, VS_MAXN);
+      view.shownCap = VS_MAXN;
+    }
+    view.shown = list;
+    if (list.length === 0) {
+      vsOff();
+      setList(listMessage(invalid));
+    } else {
+      vsOn(list, top);
+      if (mark >= 0) vsJump(mark);
     }
   }
   void qaScan();
-  updateHeader();
+  updateHeader(false, samePaint);
 }
 
 function turnTo(page: number): void {
@@ -112,8 +181,17 @@ export function setPageSize(size: number): void {
   render(true);
 }
 
-/** Back to the first page. */
+/** Back to the first page with an empty search. */
 export function resetView(): void {
   view.page = 0;
   dropMarks();
+  clearSearch();
+}
+
+/** A change of the search, a chip, the regex flag or the sort: the list starts over. */
+export function searchChanged(): void {
+  view.snap = null;
+  view.page = 0;
+  fromSearch = true;
+  render(true);
 }

@@ -131,7 +131,7 @@ describe('paging', () => {
     expect(header().field).toBe('1');
 
     const size = byLabel<HTMLSelectElement>('Units per page');
-    expect(Array.from(size.options).map((o) => o.text)).toEqual(['10', '20', '50', '100']);
+    expect(Array.from(size.options).map((o) => o.text)).toEqual(['10', '20', '50', '100', '∞']);
     size.value = '50';
     size.dispatchEvent(new Event('change'));
     expect(header().label).toBe('/ 1');

@@ -1,7 +1,11 @@
 // What the kept session reads from the screen and puts back on a restore.
 import { setSessionUi, type SessUi } from '../core/session';
+import type { SearchFlags } from '../model/protocol';
 import { sizeSelect } from './header';
+import { searchState, setSearchState } from './searchRow';
 import { view } from './view';
+
+const FLAGS = ['id', 'rn', 'src', 'ctx', 'lbl', 'tgt'] as const;
 
 function offered(sel: HTMLSelectElement | null, value: string): boolean {
   return !!sel && Array.from(sel.options).some((o) => o.value === value);
@@ -10,9 +14,20 @@ function offered(sel: HTMLSelectElement | null, value: string): boolean {
 export function initSessionUi(): void {
   setSessionUi({
     get(): SessUi {
-      return { q: '', F: {}, rx: false, sz: String(view.size), so: 'none', page: view.page };
+      const s = searchState();
+      return { q: s.q, F: { ...s.F }, rx: s.rx, sz: String(view.size), so: s.sk, page: view.page };
     },
     apply(ui) {
+      const s = searchState();
+      const F: SearchFlags = { ...s.F };
+      // a kept record is outside data: only the known flags, each 0 or 1
+      if (ui.F && typeof ui.F === 'object') for (const k of FLAGS) if (ui.F[k] === 0 || ui.F[k] === 1) F[k] = ui.F[k];
+      setSearchState({
+        q: typeof ui.q === 'string' ? ui.q : '',
+        F,
+        rx: ui.rx === true,
+        ...(typeof ui.so === 'string' ? { sk: ui.so } : {}),
+      });
       const size = sizeSelect();
       if (typeof ui.sz === 'string' && offered(size, ui.sz)) {
         view.size = Number(ui.sz);

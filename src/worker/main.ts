@@ -6,8 +6,11 @@ import { W_parse } from '../formats';
 import { checkXml } from '../saving/checkXml';
 import { W_trans } from '../core/trans';
 import { sessPut } from '../platform/sessionDb';
+import { W_query, type QueryCache } from '../core/query';
 
 let copy: Unit[] = [];
+// lower-cased search columns of the copy, emptied with it
+let cache: QueryCache = {};
 // the text of the last parse, until the session has stored it: storing it from here
 // spares the page a long structured clone of the whole file
 let lastText: string | null = null;
@@ -19,6 +22,7 @@ export function W_main(m: ToWorker): void {
   if (m.t === 'drop') {
     copy = [];
     lastText = null;
+    cache = {};
     return;
   }
   if (m.t === 'keep') {
@@ -38,6 +42,7 @@ export function W_main(m: ToWorker): void {
         });
         copy = all;
         lastText = m.txt;
+        cache = {};
         post({ t: 'done', id: m.id, ...info });
         break;
       }
@@ -47,8 +52,13 @@ export function W_main(m: ToWorker): void {
       case 'check':
         post({ t: 'done', id: m.id, errs: checkXml(m.txt) });
         break;
+      case 'query': {
+        const r = W_query(copy, cache, m);
+        post({ t: 'qres', id: m.id, bad: r.bad, idx: r.idx }, [r.idx.buffer]);
+        break;
+      }
       default:
-        post({ t: 'err', id: m.id, msg: 'unsupported request' });
+        post({ t: 'err', id: (m as { id: number }).id, msg: 'unsupported request' });
     }
   } catch (e) {
     post({ t: 'err', id: m.id, msg: e instanceof Error ? e.message : String(e) });
