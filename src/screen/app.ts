@@ -15,6 +15,7 @@ import { setMode } from './mode';
 import { initSessionUi } from './sessionUi';
 import { openBulk, setBulkEnv } from './bulk';
 import { clearMarks } from './markBar';
+import { bulkMT } from '../assist/bulkMT';
 import { dom } from './view';
 
 const REFIT_MS = 150;
@@ -37,7 +38,7 @@ export function buildScreen(root: HTMLElement, cmds: Commands): void {
 
   setScreenHooks({ busy, updateHeader, render, setMode, resetView });
   initSessionUi();
-  setBulkEnv({ render: () => render(false) });
+  setBulkEnv({ render: () => render(false), bulkMT });
 
   window.addEventListener('beforeunload', (e) => {
     if (isOpen() && edited() > 0) {
