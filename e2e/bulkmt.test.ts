@@ -79,9 +79,10 @@ test('Stop part-way: the request under way finishes and is kept, nothing after i
   await expect(page.getByText('2 edited / 4')).toBeVisible();
 });
 
-test('a failure part-way keeps what was translated and says how far it got; a changed placeholder is counted for review', async ({ page }) => {
+test('a failure part-way keeps what was translated and says how far it got; a changed placeholder is counted for review; a hidden unit is translated too', async ({ page }) => {
   await boot(page, { eng: 'gemini', gkey: 'AIzaKEY' });
-  await pick(page, 'a.xlf', xlf12([['a', 'Hello %s'], ['b', 'Two'], ['c', 'Three', 'Drei'], ['d', 'Four']]));
+  await pick(page, 'a.xlf', xlf12([['a', 'Hello %s'], ['b', 'Two', undefined, 'translate="no"'], ['c', 'Three', 'Drei'], ['d', 'Four']]));
+  await expect(page.getByText('1 hidden')).toBeVisible();
   await page.getByLabel('Select all shown').check();
   svc.gemini.queue(/generateContent/, geminiSays('Hallo'));
   svc.gemini.queue(/generateContent/, geminiSays('Zwei'));

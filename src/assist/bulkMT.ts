@@ -7,7 +7,7 @@ import { currentText, setVal } from '../core/openFile';
 import type { Unit } from '../model/types';
 import { alert, button, confirm, openDialog } from '../platform/modal';
 import { h } from '../settings/dom';
-import { aiOn, cfg, engName, rpmOf } from '../settings/settings';
+import { engName, rpmOf } from '../settings/settings';
 import { openCfg } from '../settings/settingsDialog';
 import { bulkReport, emptyOnly, mtTargets, overwriteQuestion, progressText, runBulk } from './bulkMTCore';
 import { keyMissing, machine } from './engines';
@@ -16,7 +16,7 @@ import { setNetStatus } from './net';
 export async function bulkMT(sel: readonly Unit[]): Promise<void> {
   const t = mtTargets(sel, currentText);
   let list = t.list;
-  if (aiOn(cfg().eng) && keyMissing()) {
+  if (keyMissing()) {
     await alert('Enter your ' + engName() + ' API key in the settings first');
     openCfg();
     return;
