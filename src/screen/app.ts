@@ -18,6 +18,7 @@ import { setMode } from './mode';
 import { initSessionUi } from './sessionUi';
 import { openBulk, setBulkEnv } from './bulk';
 import { clearMarks } from './markBar';
+import { bulkMT } from '../assist/bulkMT';
 import { dom } from './view';
 
 const REFIT_MS = 150;
@@ -52,6 +53,7 @@ export function buildScreen(root: HTMLElement, cmds: Commands): void {
       updateHeader();
       render(false);
     },
+    bulkMT,
   });
 
   window.addEventListener('beforeunload', (e) => {
