@@ -1,6 +1,7 @@
 // Shared ground of the conformance reports: one walk over the parsed tree that every
 // check reuses, the finding list they all add to, and the small value tests several
 // checkers share. Pure: the tree comes in as an argument.
+import type { XAttr, XDocument, XElement } from './node';
 
 export const XML_NS = 'http://www.w3.org/XML/1998/namespace';
 export const XMLNS_NS = 'http://www.w3.org/2000/xmlns/';
@@ -12,7 +13,7 @@ export type Findings = Map<string, number>;
 /** Label (the first word of a finding text) -> first id found repeated under it. */
 export type Examples = Map<string, string>;
 /** Whether an element belongs to the document's own XLIFF namespace. */
-export type IsX = (el: Element) => boolean;
+export type IsX = (el: XElement) => boolean;
 
 export function add(list: Findings, text: string): void {
   list.set(text, (list.get(text) ?? 0) + 1);
@@ -25,7 +26,7 @@ export function add(list: Findings, text: string): void {
  * property read goes through the bindings and costs far more than an array read.
  */
 export interface TreeIndex {
-  all: Element[];
+  all: XElement[];
   /** qualified attribute names of each element of all, at the same index */
   attrs: string[][];
   /** local name and namespace of each element of all, at the same index */
@@ -39,13 +40,13 @@ export interface TreeIndex {
    * first attrAt that asks for it (undefined until then): several checks ask for it */
   ids: (string | null | undefined)[];
   /** elements by local name, filled by named() on demand: most checks go by position */
-  by: Map<string, Element[]>;
+  by: Map<string, XElement[]>;
   /** positions of the elements in the root's namespace, by local name */
   xs: Map<string, number[]>;
   /** position of every element that has element children (the root as ROOT), built by
    * posOf on first use: the checks that go by position never need it */
-  pos: Map<Element, number> | null;
-  root: Element;
+  pos: Map<XElement, number> | null;
+  root: XElement;
   rootNs: string | null;
   /** the nearest non-empty xml:lang / xml:space of the root or its ancestors, else '':
    * what the elements below inherit when nothing in between sets one */
@@ -55,7 +56,7 @@ export interface TreeIndex {
 
 /** Position that stands for the root, which is not itself in all. */
 export const ROOT = -1;
-const NONE: Element[] = [];
+const NONE: XElement[] = [];
 const NO_POS: number[] = [];
 const NO_NAMES: string[] = [];
 
@@ -63,49 +64,78 @@ const NO_NAMES: string[] = [];
  * Walks the tree once. The checks then loop over plain arrays, which in jsdom and in
  * browsers is far cheaper than repeated live getElementsByTagName collections.
  */
-export function indexTree(root: Element): TreeIndex {
-  const all: Element[] = [];
+export function indexTree(root: XElement): TreeIndex {
+  const all: XElement[] = [];
   const attrs: string[][] = [];
   const lns: string[] = [];
   const nss: (string | null)[] = [];
   const ids: (string | null | undefined)[] = [];
   const up: number[] = [];
   const next: number[] = [];
-  const by = new Map<string, Element[]>();
+  const by = new Map<string, XElement[]>();
   const xs = new Map<string, number[]>();
   const rootNs = root.namespaceURI;
 
-  const walk = (p: Element, at: number) => {
-    let prev = -1;
-    for (let el = p.firstElementChild; el; el = el.nextElementSibling) {
-      const i = all.length;
-      if (prev >= 0) next[prev] = i;
-      prev = i;
-      all.push(el);
-      // names as strings: in jsdom, walking el.attributes costs ten times as much
-      const names = el.hasAttributes() ? el.getAttributeNames() : NO_NAMES;
-      attrs.push(names);
-      ids.push(undefined);
-      const ln = el.localName;
-      const ns = el.namespaceURI;
-      lns.push(ln);
-      nss.push(ns);
-      up.push(at);
-      next.push(-1);
-      if (ns === rootNs) {
-        const sx = xs.get(ln);
-        if (sx) sx.push(i);
-        else xs.set(ln, [i]);
-      }
-      walk(el, i);
+  // A walk without recursion, as the nesting depth is the file's to choose: going back up,
+  // the finished element is found by its position and its parent by up.
+  let at = ROOT;
+  let prev = -1;
+  let el = root.firstElementChild;
+  for (;;) {
+    if (!el) {
+      if (at === ROOT) break;
+      const done = at;
+      el = all[done]!.nextElementSibling;
+      at = up[done]!;
+      prev = done;
+      continue;
     }
-  };
-  walk(root, ROOT);
+    const i = all.length;
+    if (prev >= 0) next[prev] = i;
+    prev = i;
+    all.push(el);
+    attrs.push(namesOf(el));
+    ids.push(undefined);
+    const ln = el.localName;
+    const ns = el.namespaceURI;
+    lns.push(ln);
+    nss.push(ns);
+    up.push(at);
+    next.push(-1);
+    if (ns === rootNs) {
+      const sx = xs.get(ln);
+      if (sx) sx.push(i);
+      else xs.set(ln, [i]);
+    }
+    const child = el.firstElementChild;
+    if (child) {
+      at = i;
+      prev = -1;
+      el = child;
+    } else el = el.nextElementSibling;
+  }
   return { all, attrs, lns, nss, ids, up, next, by, xs, pos: null, root, rootNs, rootLang: inherited(root, 'lang'), rootSpace: inherited(root, 'space') };
 }
 
-function inherited(root: Element, name: string): string {
-  for (let a: Element | null = root; a; a = a.parentElement) {
+/** Qualified names of an element's attributes, in their order. */
+export function namesOf(el: XElement): string[] {
+  const as = el.attributes;
+  const n = as.length;
+  if (!n) return NO_NAMES;
+  const names = new Array<string>(n);
+  for (let k = 0; k < n; k++) names[k] = as[k]!.name;
+  return names;
+}
+
+/** The attribute of an element with this qualified name, or null. */
+export function attrNode(el: XElement, qname: string): XAttr | null {
+  const as = el.attributes;
+  for (let k = 0; k < as.length; k++) if (as[k]!.name === qname) return as[k]!;
+  return null;
+}
+
+function inherited(root: XElement, name: string): string {
+  for (let a: XElement | null = root; a; a = a.parentElement) {
     const v = a.getAttributeNS(XML_NS, name);
     if (v) return v;
   }
@@ -167,16 +197,16 @@ export function xAncestorAt(ix: TreeIndex, i: number, localName: string): number
 }
 
 /** Namespace of an attribute given by its qualified name on that element. */
-export function attrNs(el: Element, qname: string): string | null {
+export function attrNs(el: XElement, qname: string): string | null {
   const colon = qname.indexOf(':');
   if (colon < 0) return qname === 'xmlns' ? XMLNS_NS : null;
   const prefix = qname.slice(0, colon);
   if (prefix === 'xml') return XML_NS;
   if (prefix === 'xmlns') return XMLNS_NS;
-  return el.getAttributeNode(qname)?.namespaceURI ?? null;
+  return attrNode(el, qname)?.namespaceURI ?? null;
 }
 
-export function named(ix: TreeIndex, localName: string): Element[] {
+export function named(ix: TreeIndex, localName: string): XElement[] {
   let els = ix.by.get(localName);
   if (!els) {
     els = [];
@@ -190,7 +220,7 @@ export function named(ix: TreeIndex, localName: string): Element[] {
  * The root element of a parsed document, or null when the parse failed: jsdom answers a
  * parsererror document, Chromium a parsererror as the root's first child.
  */
-export function rootOf(doc: Document): Element | null {
+export function rootOf(doc: XDocument): XElement | null {
   const root = doc?.documentElement;
   if (!root || root.localName === 'parsererror') return null;
   const first = root.firstElementChild;
@@ -199,9 +229,9 @@ export function rootOf(doc: Document): Element | null {
 }
 
 /** The position of an element that has element children (ROOT for the root), else undefined. */
-export function posOf(ix: TreeIndex, el: Element): number | undefined {
+export function posOf(ix: TreeIndex, el: XElement): number | undefined {
   if (!ix.pos) {
-    const pos = new Map<Element, number>();
+    const pos = new Map<XElement, number>();
     if (ix.all.length) pos.set(ix.root, ROOT);
     for (let i = 0; i + 1 < ix.all.length; i++) if (ix.up[i + 1] === i) pos.set(ix.all[i]!, i);
     ix.pos = pos;
@@ -210,10 +240,10 @@ export function posOf(ix: TreeIndex, el: Element): number | undefined {
 }
 
 /** Element children, optionally only those of one local name that pass a test. */
-export function kids(ix: TreeIndex, el: Element, localName?: string, test?: IsX): Element[] {
+export function kids(ix: TreeIndex, el: XElement, localName?: string, test?: IsX): XElement[] {
   const at = posOf(ix, el);
   if (at === undefined) return NONE;
-  const out: Element[] = [];
+  const out: XElement[] = [];
   for (let c = at + 1; c >= 0; c = ix.next[c]!) {
     if (localName !== undefined && ix.lns[c] !== localName) continue;
     const e = ix.all[c]!;
@@ -224,13 +254,13 @@ export function kids(ix: TreeIndex, el: Element, localName?: string, test?: IsX)
 }
 
 /** The nearest ancestor (not the element itself) that passes the test. */
-export function ancestor(el: Element, test: (a: Element) => boolean): Element | null {
+export function ancestor(el: XElement, test: (a: XElement) => boolean): XElement | null {
   for (let a = el.parentElement; a; a = a.parentElement) if (test(a)) return a;
   return null;
 }
 
 /** Non-blank text directly inside the element (not inside its children). */
-export function hasText(el: Element): boolean {
+export function hasText(el: XElement): boolean {
   for (let n = el.firstChild; n; n = n.nextSibling) {
     if ((n.nodeType === 3 || n.nodeType === 4) && /\S/.test(n.nodeValue ?? '')) return true;
   }

@@ -1,5 +1,6 @@
 // Where an opened XLIFF 1.2 file departs from the core rules of its standard. Findings
 // are counted per kind so that thousands of faulty units still give a few lines.
+import type { XDocument, XElement } from './node';
 import { add, indexTree, kids, named, rootOf, XML_NS, yesNo, type Findings, type TreeIndex } from './tree';
 
 export const NS12 = 'urn:oasis:names:tc:xliff:document:1.2';
@@ -46,11 +47,11 @@ const QUALIFIERS = new Set([
 const custom = (v: string) => v.length > 2 && v.startsWith('x-');
 
 /** Findings about an XLIFF 1.2 document; empty when the tree is not an xliff document. */
-export function xliff12Issues(doc: Document): string[] {
+export function xliff12Issues(doc: XDocument): string[] {
   const root = rootOf(doc);
   if (!root || root.localName !== 'xliff') return [];
   const ns = root.namespaceURI;
-  const isX = (el: Element) => el.namespaceURI === ns;
+  const isX = (el: XElement) => el.namespaceURI === ns;
   const out: string[] = [];
   if (ns !== null && ns !== NS12) out.push('<xliff> is not in the namespace ' + NS12);
   if (!root.getAttribute('version')) out.push('<xliff> has no version attribute');
@@ -101,7 +102,7 @@ export function xliff12Issues(doc: Document): string[] {
   return out;
 }
 
-function fileChildren(ix: TreeIndex, file: Element, isX: (el: Element) => boolean, list: Findings): void {
+function fileChildren(ix: TreeIndex, file: XElement, isX: (el: XElement) => boolean, list: Findings): void {
   let bodies = 0;
   let headers = 0;
   let late = false;
@@ -125,21 +126,21 @@ function hit(t: Tally, id: string): void {
   if (!t.n++) t.eg = id;
 }
 
-function unitFindings(ix: TreeIndex, tus: Element[], bins: Element[], isX: (el: Element) => boolean, out: string[]): void {
+function unitFindings(ix: TreeIndex, tus: XElement[], bins: XElement[], isX: (el: XElement) => boolean, out: string[]): void {
   const noId = tally();
   const rep = tally();
   const source = tally();
   const segSource = tally();
   const target = tally();
   const order = tally();
-  const seen = new Map<Element | null, Set<string>>();
-  const idCheck = (u: Element): string | null => {
+  const seen = new Map<XElement | null, Set<string>>();
+  const idCheck = (u: XElement): string | null => {
     const id = u.getAttribute('id');
     if (!id) {
       noId.n++;
       return null;
     }
-    let file: Element | null = u.parentElement;
+    let file: XElement | null = u.parentElement;
     while (file && file.localName !== 'file') file = file.parentElement;
     let ids = seen.get(file);
     if (!ids) seen.set(file, (ids = new Set()));

@@ -1,5 +1,6 @@
 // The XLIFF 2 report: the structure rules of Core checked here, then the deeper Core
 // checks and the module checks, all adding to one counted finding list.
+import type { XDocument } from './node';
 import { add, attrAt, firstXKidAt, indexTree, kidsAt, NOWHERE, ROOT, rootOf, xAncestorAt, xAt, yesNo, type Examples, type Findings, type IsX, type TreeIndex } from './tree';
 import { xliff2Deep } from './xliff2Deep';
 import { xliff2Modules } from './xliff2Modules';
@@ -14,7 +15,7 @@ const SUBSTATE = /^[^:\s]+:[\s\S]+$/;
  * Works on the tree the open flow already parsed; the text is the file as opened and
  * is not parsed again.
  */
-export function xliff2Issues(doc: Document, _text?: string): string[] {
+export function xliff2Issues(doc: XDocument, _text?: string): string[] {
   const root = rootOf(doc);
   if (!root || root.localName !== 'xliff') return [];
   const ns = root.namespaceURI;

@@ -1,8 +1,9 @@
 // XLIFF 2 Core constraints beyond the document structure: language tags, the attributes
 // each element accepts, ids, content models and order, extension ids, <cp>, type values
 // and fragment identifiers. The inline-code checks run in the middle of these.
+import type { XDocument, XElement } from './node';
 import {
-  add, attrAt, attrNs, hasText, indexTree, kidsAt, NMTOKEN, OASIS, PREFIXED, ROOT, XML_NS, XMLNS_NS, xAt,
+  add, attrAt, attrNs, hasText, indexTree, namesOf, kidsAt, NMTOKEN, OASIS, PREFIXED, ROOT, XML_NS, XMLNS_NS, xAt,
   type Examples, type Findings, type IsX, type TreeIndex,
 } from './tree';
 import { xliff2Inline } from './xliff2Inline';
@@ -108,8 +109,8 @@ function needsCp(c: number): boolean {
 }
 
 export function xliff2Deep(
-  doc: Document,
-  root: Element,
+  doc: XDocument,
+  root: XElement,
   isX: IsX,
   list: Findings,
   ex: Examples,
@@ -135,7 +136,7 @@ export function xliff2Deep(
   });
 
   // 2. attributes each element accepts
-  const attrCheck = (el: Element, names: string[]) => {
+  const attrCheck = (el: XElement, names: string[]) => {
     const ln = el.localName;
     const allowed = ATTRS[ln];
     for (const q of names) {
@@ -151,7 +152,7 @@ export function xliff2Deep(
       }
     }
   };
-  attrCheck(root, root.getAttributeNames());
+  attrCheck(root, namesOf(root));
   ix.all.forEach((el, i) => {
     if (ix.attrs[i]!.length && ix.nss[i] === rootNs) attrCheck(el, ix.attrs[i]!);
   });
@@ -182,8 +183,8 @@ export function xliff2Deep(
   for (const k of x('skeleton')) {
     const s = ix.all[k]!;
     const content = s.firstElementChild !== null || hasText(s);
-    if (s.hasAttribute('href') && content) add(list, '<skeleton> with href and inline content');
-    else if (!s.hasAttribute('href') && !content) add(list, '<skeleton> with neither href nor content');
+    if (attrAt(ix, k, 'href') !== null && content) add(list, '<skeleton> with href and inline content');
+    else if (attrAt(ix, k, 'href') === null && !content) add(list, '<skeleton> with neither href nor content');
   }
   const orderCheck = (parent: string, stops: Set<string>, flagged: Set<string>, after: string) => {
     for (const p of x(parent)) {

@@ -1,6 +1,7 @@
 // The inline codes of each XLIFF 2 unit judged against Core, as the file was opened:
 // data references, copies, sub-flows, sc/ec and sm/em pairing, codes that must stay or
 // keep their order, target order, xml:space agreement and comment annotations.
+import type { XDocument, XElement } from './node';
 import { add, attrAt, firstXKidAt, indexTree, kidsAt, NOWHERE, posOf, ROOT, xAt, type Findings, type IsX, type TreeIndex } from './tree';
 
 const INLINE = new Set(['ph', 'pc', 'sc', 'ec', 'sm', 'em', 'mrk', 'cp']);
@@ -86,7 +87,7 @@ export function unitIdsOf(ix: TreeIndex): Set<string> {
 }
 
 /** Runs the inline-code checks on every XLIFF unit of the document. */
-export function xliff2Inline(_doc: Document, root: Element, _isX: IsX, list: Findings, ix: TreeIndex = indexTree(root)): void {
+export function xliff2Inline(_doc: XDocument, root: XElement, _isX: IsX, list: Findings, ix: TreeIndex = indexTree(root)): void {
   const unitIds = unitIdsOf(ix);
   for (const u of xAt(ix, 'unit')) inlineAt(ix, u, list, unitIds);
 }
@@ -102,7 +103,7 @@ interface Seg {
 const NO_CODES: Code[] = [];
 
 /** The inline-code checks of one unit; unitIds are the document's unit ids. */
-export function inlineUnit(u: Element, _isX: IsX, list: Findings, unitIds: Set<string>, ix: TreeIndex = indexTree(u)): void {
+export function inlineUnit(u: XElement, _isX: IsX, list: Findings, unitIds: Set<string>, ix: TreeIndex = indexTree(u)): void {
   inlineAt(ix, posOf(ix, u) ?? NOWHERE, list, unitIds);
 }
 

@@ -1,7 +1,8 @@
 // Checks of the OASIS XLIFF 2 modules the app knows. Module content is recognised by
 // namespace, whatever prefix the file uses, and messages always use the module key.
+import type { XAttr, XDocument, XElement } from './node';
 import {
-  add, ancestor, attrAt, attrNs, endAt, hasText, indexTree, kidsAt, NOWHERE, OASIS, PREFIXED, ROOT, xAncestorAt, XMLNS_NS, yesNo,
+  add, ancestor, attrAt, attrNode, attrNs, endAt, hasText, indexTree, kidsAt, NOWHERE, OASIS, PREFIXED, ROOT, xAncestorAt, XMLNS_NS, yesNo,
   type Findings, type IsX, type TreeIndex,
 } from './tree';
 
@@ -54,8 +55,8 @@ function repeat(values: (string | null)[], label: string, list: Findings): void 
 }
 
 export function xliff2Modules(
-  _doc: Document,
-  root: Element,
+  _doc: XDocument,
+  root: XElement,
   isX: IsX,
   list: Findings,
   srcLang: string,
@@ -65,14 +66,14 @@ export function xliff2Modules(
   // element and attribute of each module, gathered in one pass over the tree; elements
   // are positions in the index, whose names and attributes cost no DOM read
   const els = new Map<string, number[]>();
-  const slrAttrs: [number, Attr][] = [];
-  const fsAttrs: [number, Attr][] = [];
+  const slrAttrs: [number, XAttr][] = [];
+  const fsAttrs: [number, XAttr][] = [];
   const modAttr = (i: number, q: string) => {
     const el = ix.all[i]!;
     const ans = attrNs(el, q);
     if (ans === null || !ans.startsWith(OASIS)) return;
-    if (ans === FS_NS) fsAttrs.push([i, el.getAttributeNode(q)!]);
-    else if (BY_NS.get(ans)?.[0] === 'slr') slrAttrs.push([i, el.getAttributeNode(q)!]);
+    if (ans === FS_NS) fsAttrs.push([i, attrNode(el, q)!]);
+    else if (BY_NS.get(ans)?.[0] === 'slr') slrAttrs.push([i, attrNode(el, q)!]);
   };
   const of = (key: string, local: string) => els.get(key + ':' + local) ?? [];
   for (let i = 0; i < ix.all.length; i++) {
@@ -209,7 +210,7 @@ export function xliff2Modules(
   const isCode = (i: number) => ix.nss[i] === ix.rootNs && (ix.lns[i] === 'sc' || ix.lns[i] === 'ec');
   const openEc = (i: number) => ix.lns[i] === 'ec' && ix.nss[i] === ix.rootNs && attrAt(ix, i, 'isolated') !== 'yes';
   const slrHas = (i: number, local: string, el = ix.all[i]!) =>
-    el.hasAttributeNS(OASIS + 'sizerestriction:2.0', local) || el.hasAttributeNS(OASIS + 'sizerestriction:1.0', local);
+    el.getAttributeNS(OASIS + 'sizerestriction:2.0', local) !== null || el.getAttributeNS(OASIS + 'sizerestriction:1.0', local) !== null;
   for (const [, a] of slrAttrs) {
     if ((a.localName === 'sizeRestriction' || a.localName === 'storageRestriction') && !RESTRICTION.test(a.value)) {
       add(list, `slr ${a.localName} value(s) not of the form *, N, N,N or N,*`);
@@ -259,7 +260,7 @@ export function xliff2Modules(
     if (a.localName !== 'fs' && a.localName !== 'subFs') add(list, `fs module attribute that does not exist (e.g. fs:${a.localName})`);
   }
   for (const [, a] of fsAttrs) if (a.localName === 'fs' && !FS_VALUES.has(a.value)) add(list, 'fs:fs value(s) outside the HTML element list');
-  for (const [el, a] of fsAttrs) if (a.localName === 'subFs' && !ix.all[el]!.hasAttributeNS(FS_NS, 'fs')) add(list, 'fs:subFs without fs:fs');
+  for (const [el, a] of fsAttrs) if (a.localName === 'subFs' && ix.all[el]!.getAttributeNS(FS_NS, 'fs') === null) add(list, 'fs:subFs without fs:fs');
   for (const [el] of fsAttrs) if (openEc(el)) add(list, 'fs attribute on an <ec> that is not isolated');
 
   // Change Tracking
@@ -269,7 +270,8 @@ export function xliff2Modules(
     const notes = owner ? ownNotes(owner, isX) : [];
     const appliesTo = rv.getAttribute('appliesTo');
     const ref = rv.getAttribute('ref');
-    const items = [...rv.getElementsByTagName('*')].filter((e) => e.localName === 'item' && moduleKey(e.namespaceURI) === 'ctr');
+    const items: XElement[] = [];
+    for (let e = rvi + 1, end = endAt(ix, rvi); e < end; e++) if (ix.lns[e] === 'item' && moduleKey(ix.nss[e] ?? null) === 'ctr') items.push(ix.all[e]!);
     if (appliesTo === null) add(list, '<ctr:revisions> without appliesTo');
     if (appliesTo === 'note') {
       const note = ref === null ? undefined : notes.find((n) => n.getAttribute('id') === ref);
@@ -292,8 +294,8 @@ export function xliff2Modules(
 }
 
 /** The core notes of an element's own <notes>; only change tracking asks, and rarely. */
-function ownNotes(owner: Element, isX: IsX): Element[] {
-  const out: Element[] = [];
+function ownNotes(owner: XElement, isX: IsX): XElement[] {
+  const out: XElement[] = [];
   for (let ns = owner.firstElementChild; ns; ns = ns.nextElementSibling) {
     if (ns.localName !== 'notes' || !isX(ns)) continue;
     for (let n = ns.firstElementChild; n; n = n.nextElementSibling) if (n.localName === 'note' && isX(n)) out.push(n);
