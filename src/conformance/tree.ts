@@ -52,6 +52,10 @@ export interface TreeIndex {
    * what the elements below inherit when nothing in between sets one */
   rootLang: string;
   rootSpace: string;
+  /** per local name, the nearest XLIFF ancestor of that name of each position (xAncestorAt) */
+  near: Map<string, Int32Array>;
+  /** per xml: attribute, the value in force at positions already asked for (inheritedAt) */
+  inh: Map<string, Map<number, string>>;
 }
 
 /** Position that stands for the root, which is not itself in all. */
@@ -114,7 +118,7 @@ export function indexTree(root: XElement): TreeIndex {
       el = child;
     } else el = el.nextElementSibling;
   }
-  return { all, attrs, lns, nss, ids, up, next, by, xs, pos: null, root, rootNs, rootLang: inherited(root, 'lang'), rootSpace: inherited(root, 'space') };
+  return { all, attrs, lns, nss, ids, up, next, by, xs, pos: null, root, rootNs, rootLang: inherited(root, 'lang'), rootSpace: inherited(root, 'space'), near: new Map(), inh: new Map() };
 }
 
 /** Qualified names of an element's attributes, in their order. */
@@ -192,8 +196,47 @@ export const NOWHERE = -2;
 /** The nearest ancestor position (not i itself) with this local name in the root's namespace,
  * else NOWHERE (the root itself is never asked for: it is <xliff>). */
 export function xAncestorAt(ix: TreeIndex, i: number, localName: string): number {
-  for (let a = ix.up[i]!; a !== ROOT; a = ix.up[a]!) if (ix.lns[a] === localName && ix.nss[a] === ix.rootNs) return a;
-  return NOWHERE;
+  // one pass for all positions, parents coming before their children, rather than a walk
+  // up per asking element: the nesting depth is the file's to choose
+  let near = ix.near.get(localName);
+  if (!near) {
+    const n = ix.all.length;
+    near = new Int32Array(n);
+    for (let k = 0; k < n; k++) {
+      const p = ix.up[k]!;
+      near[k] = p === ROOT ? NOWHERE : ix.lns[p] === localName && ix.nss[p] === ix.rootNs ? p : near[p]!;
+    }
+    ix.near.set(localName, near);
+  }
+  return near[i]!;
+}
+
+/**
+ * The non-empty value of an attribute such as xml:lang nearest to the element at i (itself
+ * or an ancestor), else fallback. Remembered along the way up, so that asking for many
+ * elements walks each ancestor once.
+ */
+export function inheritedAt(ix: TreeIndex, i: number, qname: string, fallback: string): string {
+  let memo = ix.inh.get(qname);
+  if (!memo) ix.inh.set(qname, (memo = new Map()));
+  const path: number[] = [];
+  let v: string | undefined;
+  for (let a = i; ; a = ix.up[a]!) {
+    if (a === ROOT) {
+      v = fallback;
+      break;
+    }
+    v = memo.get(a);
+    if (v !== undefined) break;
+    path.push(a);
+    const own = attrAt(ix, a, qname);
+    if (own) {
+      v = own;
+      break;
+    }
+  }
+  for (const a of path) memo.set(a, v);
+  return v;
 }
 
 /** Namespace of an attribute given by its qualified name on that element. */

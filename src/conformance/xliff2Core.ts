@@ -1,7 +1,7 @@
 // The XLIFF 2 report: the structure rules of Core checked here, then the deeper Core
 // checks and the module checks, all adding to one counted finding list.
 import type { XDocument } from './node';
-import { add, attrAt, firstXKidAt, indexTree, kidsAt, NOWHERE, ROOT, rootOf, xAncestorAt, xAt, yesNo, type Examples, type Findings, type IsX, type TreeIndex } from './tree';
+import { add, attrAt, firstXKidAt, indexTree, inheritedAt, kidsAt, NOWHERE, ROOT, rootOf, xAncestorAt, xAt, yesNo, type Examples, type Findings, type IsX, type TreeIndex } from './tree';
 import { xliff2Deep } from './xliff2Deep';
 import { xliff2Modules } from './xliff2Modules';
 
@@ -123,11 +123,7 @@ const normLang = (l: string) => l.toLowerCase().replace(/_/g, '-');
 
 /** The xml:lang in force on the element at i: its own or the nearest ancestor's non-empty one. */
 function langAt(ix: TreeIndex, i: number): string {
-  for (let a = i; a !== ROOT; a = ix.up[a]!) {
-    const l = attrAt(ix, a, 'xml:lang');
-    if (l) return l;
-  }
-  return ix.rootLang;
+  return inheritedAt(ix, i, 'xml:lang', ix.rootLang);
 }
 
 function unitStructure(ix: TreeIndex, u: number, srcLang: string, trgLang: string, list: Findings, ex: Examples): void {

@@ -2,7 +2,7 @@
 // data references, copies, sub-flows, sc/ec and sm/em pairing, codes that must stay or
 // keep their order, target order, xml:space agreement and comment annotations.
 import type { XDocument, XElement } from './node';
-import { add, attrAt, firstXKidAt, indexTree, kidsAt, NOWHERE, posOf, ROOT, xAt, type Findings, type IsX, type TreeIndex } from './tree';
+import { add, attrAt, endAt, firstXKidAt, indexTree, inheritedAt, kidsAt, NOWHERE, posOf, ROOT, xAt, type Findings, type IsX, type TreeIndex } from './tree';
 
 const INLINE = new Set(['ph', 'pc', 'sc', 'ec', 'sm', 'em', 'mrk', 'cp']);
 const CODES = new Set(['ph', 'pc', 'sc', 'ec']);
@@ -12,7 +12,6 @@ const DATA_REFS = ['dataRef', 'dataRefStart', 'dataRefEnd'];
 const SUB_FLOWS = ['subFlows', 'subFlowsStart', 'subFlowsEnd'];
 const DEFAULTS: Record<string, string> = { canCopy: 'yes', canDelete: 'yes', canReorder: 'yes', canOverlap: 'no' };
 const NOTE_REF = /^#(?:\/?f=[^/]+\/)?(?:g=[^/]+\/)*(u=[^/]+\/)?n=([^/]+)$/;
-const SUBFLOW_REF = /\[#\$([^\]]*)\]/g;
 
 const NO_VALUES: string[] = [];
 
@@ -46,6 +45,23 @@ export class Code {
   }
 }
 
+/**
+ * The ids of the "[#$id]" references of a text, in order; an id runs to the first "]"
+ * and may hold "[#$" itself. A scan, not a pattern: with many "[#$" and no "]" a pattern
+ * tries every start and runs to the end from each.
+ */
+export function subflowRefs(text: string): string[] {
+  const out: string[] = [];
+  for (let at = text.indexOf('[#$'); at >= 0; ) {
+    const end = text.indexOf(']', at + 3);
+    // no "]" after this start, so none after any later start either
+    if (end < 0) break;
+    out.push(text.slice(at + 3, end));
+    at = text.indexOf('[#$', end + 1);
+  }
+  return out;
+}
+
 /** Effective value of an editing hint: as written, else its default. */
 // The XLIFF 2 core gives canOverlap a default that depends on the element: a
 // <pc> cannot overlap unless it says so, an <sc> / <ec> pair can.
@@ -67,11 +83,9 @@ function anyFixed(codes: Code[]): boolean {
 
 /** XLIFF descendants of the element at position p that are inline elements, in document order. */
 function inlineOf(ix: TreeIndex, p: number, out: Code[]): Code[] {
-  const first = p + 1;
-  if (first >= ix.all.length || ix.up[first] !== p) return out;
-  for (let c = first; c >= 0; c = ix.next[c]!) {
+  // the descendants are the positions up to the end of p, as the index is in document order
+  for (let c = p + 1, end = endAt(ix, p); c < end; c++) {
     if (INLINE.has(ix.lns[c]!) && ix.nss[c] === ix.rootNs) out.push(new Code(ix, c));
-    inlineOf(ix, c, out);
   }
   return out;
 }
@@ -157,10 +171,8 @@ function inlineAt(ix: TreeIndex, u: number, list: Findings, unitIds: Set<string>
   }
   for (const d of dataEls) {
     const text = ix.all[d]!.textContent ?? '';
-    if (!text.includes('[#$')) continue;
-    SUBFLOW_REF.lastIndex = 0;
-    for (let m = SUBFLOW_REF.exec(text); m; m = SUBFLOW_REF.exec(text)) {
-      if (!unitIds.has(m[1]!)) add(list, `subflow reference [#$${m[1]}] in <data> naming a unit that does not exist`);
+    for (const id of subflowRefs(text)) {
+      if (!unitIds.has(id)) add(list, `subflow reference [#$${id}] in <data> naming a unit that does not exist`);
     }
   }
 
@@ -329,15 +341,20 @@ function pcOf(ix: TreeIndex, c: Code, top: number): string {
 function adjacency(codes: Code[], list: Findings): void {
   let pos = -1;
   let nos = 0;
+  // whether a reorderable code came after the latest firstNo: kept as a flag rather than
+  // looked for again at each "no" code, which would grow with the square of the codes
+  let yes = false;
   codes.forEach((el, i) => {
     const r = eff(el, 'canReorder');
-    if (r === 'no' && pos >= 0 && i - pos > nos + 1 && codes.slice(pos + 1, i).some((c) => eff(c, 'canReorder') === 'yes')) {
+    if (r === 'no' && pos >= 0 && i - pos > nos + 1 && yes) {
       add(list, 'non-reorderable codes separated by reorderable ones');
     }
     if (r === 'firstNo') {
       pos = i;
       nos = 0;
+      yes = false;
     } else if (r === 'no') nos++;
+    else if (r === 'yes') yes = true;
   });
 }
 
@@ -345,9 +362,6 @@ function adjacency(codes: Code[], list: Findings): void {
 function spaceOf(ix: TreeIndex, i: number): string {
   const own = attrAt(ix, i, 'xml:space');
   if (own !== null) return own;
-  for (let a = ix.up[i]!; a !== ROOT; a = ix.up[a]!) {
-    const v = attrAt(ix, a, 'xml:space');
-    if (v) return v;
-  }
-  return ix.rootSpace || 'default';
+  const up = ix.up[i]!;
+  return up === ROOT ? ix.rootSpace || 'default' : inheritedAt(ix, up, 'xml:space', ix.rootSpace || 'default');
 }

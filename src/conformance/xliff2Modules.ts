@@ -226,8 +226,11 @@ export function xliff2Modules(
     if ((n === 'equivStorage' || n === 'sizeInfo' || n === 'sizeInfoRef') && openEc(el)) add(list, `slr ${n} on an <ec> that is not isolated`);
   }
   for (const [el, a] of slrAttrs) if (a.localName === 'sizeInfoRef' && slrHas(el, 'sizeInfo')) add(list, 'slr sizeInfo together with sizeInfoRef');
+  let slrData: SlrData | null = null;
   for (const [el, a] of slrAttrs) {
-    if (a.localName === 'sizeInfoRef' && !siblingDataHas(ix, el, a.value)) add(list, 'slr sizeInfoRef that names no element of a sibling <slr:data>');
+    if (a.localName !== 'sizeInfoRef') continue;
+    slrData ??= slrDataOf(ix);
+    if (!siblingDataHas(ix, slrData, el, a.value)) add(list, 'slr sizeInfoRef that names no element of a sibling <slr:data>');
   }
 
   // Validation
@@ -303,13 +306,30 @@ function ownNotes(owner: XElement, isX: IsX): XElement[] {
   return out;
 }
 
-/** Whether an <slr:data> beside the element at i or beside one of its ancestors holds an element with this id. */
-function siblingDataHas(ix: TreeIndex, i: number, id: string): boolean {
-  for (let a = i; a !== ROOT; a = ix.up[a]!) {
-    for (const s of kidsAt(ix, ix.up[a]!)) {
-      if (s === a || ix.lns[s] !== 'data' || moduleKey(ix.nss[s] ?? null) !== 'slr') continue;
-      for (let d = s + 1, end = endAt(ix, s); d < end; d++) if (attrAt(ix, d, 'id') === id) return true;
+/** Per parent position, its <slr:data> children with the ids of the elements inside each. */
+type SlrData = Map<number, [at: number, ids: Set<string>][]>;
+
+function slrDataOf(ix: TreeIndex): SlrData {
+  const out: SlrData = new Map();
+  for (let s = 0; s < ix.all.length; s++) {
+    if (ix.lns[s] !== 'data' || moduleKey(ix.nss[s] ?? null) !== 'slr') continue;
+    const ids = new Set<string>();
+    for (let d = s + 1, end = endAt(ix, s); d < end; d++) {
+      const id = attrAt(ix, d, 'id');
+      if (id !== null) ids.add(id);
     }
+    const p = ix.up[s]!;
+    const l = out.get(p);
+    if (l) l.push([s, ids]);
+    else out.set(p, [[s, ids]]);
+  }
+  return out;
+}
+
+/** Whether an <slr:data> beside the element at i or beside one of its ancestors holds an element with this id. */
+function siblingDataHas(ix: TreeIndex, data: SlrData, i: number, id: string): boolean {
+  for (let a = i; a !== ROOT; a = ix.up[a]!) {
+    for (const [s, ids] of data.get(ix.up[a]!) ?? []) if (s !== a && ids.has(id)) return true;
   }
   return false;
 }
