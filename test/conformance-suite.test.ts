@@ -106,21 +106,13 @@ describe('XLIFF 2 test suite', () => {
     expect(differ).toEqual([]);
   });
 
-  it('catches every invalid file except those whose constraint no check covers', () => {
+  it('catches every invalid file', () => {
     const missed: string[] = [];
     for (const f of files(join(SUITE, 'invalid'))) {
       const t = tree(f);
       if (t && !xliff2Issues(t.doc, t.text).length) missed.push(relative(SUITE, f));
     }
-    // sc/ec agreement on copyOf, dir and type, a marker's translate in the target, and an
-    // mtc similarity above 100 are constraints outside these reports
-    expect(missed).toEqual([
-      'invalid/legacy-2015/core/bad_DifferentCopyOfInScAndEc.xlf',
-      'invalid/legacy-2015/core/bad_DifferentDirInScAndEc.xlf',
-      'invalid/legacy-2015/core/bad_DifferentTypeInScAndEc.xlf',
-      'invalid/okapi-extra/bad_NotCorrespondingCode2.xlf',
-      'invalid/okapi-extra/mtc/Bad-mtc_similarity-invalid.xlf',
-    ]);
+    expect(missed).toEqual([]);
   });
 });
 

@@ -86,7 +86,7 @@ describe('xliff2Issues: core structure', () => {
     [
       'data ids repeat inside one originalData, not between the unit and a translation candidate',
       x2(
-        '<unit id="u1"><mtc:matches><mtc:match ref="#s1"><originalData><data id="d1">x</data></originalData><source>a</source></mtc:match></mtc:matches>' +
+        '<unit id="u1"><mtc:matches><mtc:match ref="#s1"><originalData><data id="d1">x</data></originalData><source>a</source><target>b</target></mtc:match></mtc:matches>' +
           '<originalData><data id="d1">x</data><data id="d2">y</data></originalData><segment id="s1"><source><ph id="1" dataRef="d1"/><ph id="2" dataRef="d2"/></source></segment></unit>',
       ),
       [],

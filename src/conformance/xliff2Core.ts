@@ -4,6 +4,7 @@ import type { XDocument } from './node';
 import { add, attrAt, firstXKidAt, indexTree, inheritedAt, kidsAt, NOWHERE, ROOT, rootOf, xAncestorAt, xAt, yesNo, type Examples, type Findings, type IsX, type TreeIndex } from './tree';
 import { xliff2Deep } from './xliff2Deep';
 import { xliff2Modules } from './xliff2Modules';
+import { xliff2Rules } from './xliff2Rules';
 
 const NS2 = /^urn:oasis:names:tc:xliff:document:2\.\d+$/;
 const VERSIONS = new Set(['2.0', '2.1', '2.2']);
@@ -64,6 +65,7 @@ export function xliff2Issues(doc: XDocument, _text?: string): string[] {
   try {
     xliff2Deep(doc, root, isX, list, ex, srcLang, trgLang, ix);
     xliff2Modules(doc, root, isX, list, srcLang, trgLang, ix);
+    xliff2Rules(ix, list, ex);
   } catch {
     // a checker fault must never cost the user the findings gathered so far
   }

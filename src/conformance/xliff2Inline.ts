@@ -157,6 +157,7 @@ function inlineAt(ix: TreeIndex, u: number, list: Findings, unitIds: Set<string>
     const base = srcCodes.get(of);
     if (!base) add(list, 'copyOf naming a code that does not exist in the unit');
     else if (eff(base, 'canCopy') === 'no') add(list, 'copyOf naming a code that has canCopy="no"');
+    if (base && base.hasAttribute('copyOf')) add(list, 'copyOf naming a code that is itself a copy (only base codes are copied)');
     if (DATA_REFS.some((a) => el.hasAttribute(a))) add(list, 'code with both copyOf and a dataRef (the data comes from the copied code)');
   }
 
@@ -308,6 +309,11 @@ function pairing(seq: Code[], list: Findings): void {
     const re = eff(el, 'canReorder');
     if (rs !== re && !(rs === 'firstNo' && re === 'no')) add(list, '<sc> and <ec> of a pair with different canReorder');
     if (sc.getAttribute('xml:space') !== el.getAttribute('xml:space')) add(list, '<sc> and <ec> of a pair with different xml:space');
+    // what the <ec> repeats of its <sc> must agree with it
+    for (const a of ['type', 'subType', 'copyOf']) {
+      const v = el.getAttribute(a);
+      if (v !== null && v !== sc.getAttribute(a)) add(list, `<sc> and <ec> of a pair with different ${a}`);
+    }
   });
   seq.forEach((el, i) => {
     if (el.localName !== 'em') return;

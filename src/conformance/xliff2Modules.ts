@@ -1,6 +1,7 @@
 // Checks of the OASIS XLIFF 2 modules the app knows. Module content is recognised by
 // namespace, whatever prefix the file uses, and messages always use the module key.
 import type { XAttr, XDocument, XElement } from './node';
+import { fragBad } from './xliff2Deep';
 import {
   add, ancestor, attrAt, attrNode, attrNs, endAt, hasText, indexTree, kidsAt, NOWHERE, OASIS, PREFIXED, ROOT, xAncestorAt, XMLNS_NS, yesNo,
   type Findings, type IsX, type TreeIndex,
@@ -35,6 +36,7 @@ const NMTOKEN = /^[A-Za-z0-9_:.\-\u00B7\u00C0-\uFFFF]+$/;
 const MATCH_TYPES = new Set(['am', 'mt', 'icm', 'idm', 'tb', 'tm', 'other']);
 const RESTRICTION = /^(?:\*|[0-9]+(?:,(?:[0-9]+|\*))?)$/;
 const DIGITS = /^[0-9]+$/;
+const DECIMAL = /^[+]?(?:[0-9]+(?:\.[0-9]*)?|\.[0-9]+)$/;
 const FS_VALUES = new Set(
   ('a b bdo big blockquote body br button caption center cite code col colgroup dd del div dl dt em h1 h2 h3 h4 h5 h6 ' +
     'head hr html i img label legend li ol p pre q s samp select small span strike strong sub sup table tbody td tfoot ' +
@@ -157,8 +159,8 @@ export function xliff2Modules(
     for (const m of allMatch[i]!) {
       const ref = attrAt(ix, m, 'ref');
       if (ref === null || !ref.startsWith('#')) continue;
-      const id = /^#(?:t=)?([^/=]+)$/.exec(ref)?.[1];
-      if (id === undefined || !spanIds(unit).has(id)) add(list, '<mtc:match> ref that does not point to a span of text in its own unit');
+      const id = ownSpan(ix, unit, ref);
+      if (id === null || !spanIds(unit).has(id)) add(list, '<mtc:match> ref that does not point to a span of text in its own unit');
     }
   });
 
@@ -294,6 +296,84 @@ export function xliff2Modules(
       repeat(modKids(r, 'ctr', 'item').map((it) => attrAt(ix, it, 'property')), '<ctr:item> property value(s) inside one <ctr:revision>', list);
     }
   }
+
+  // Rules of the modules beyond the base table: required parts, value ranges and counts
+  const coreKid = (i: number, local: string) => kidsAt(ix, i).some((c) => ix.nss[c] === ix.rootNs && ix.lns[c] === local);
+  const perUnit = new Set<number>();
+  for (const ms of matches) {
+    const unit = xAncestorAt(ix, ms, 'unit');
+    if (unit !== NOWHERE) {
+      if (perUnit.has(unit)) add(list, '<unit> with more than one <mtc:matches>');
+      perUnit.add(unit);
+    }
+  }
+  for (const m of flat) {
+    if (!has(m, 'ref')) add(list, '<mtc:match> without the required ref attribute');
+    if (!coreKid(m, 'source') || !coreKid(m, 'target')) add(list, '<mtc:match> without its required <source> and <target>');
+    for (const q of ['similarity', 'matchQuality', 'matchSuitability']) {
+      const v = attrAt(ix, m, q);
+      if (v !== null && !(DECIMAL.test(v) && Number(v) >= 0 && Number(v) <= 100)) add(list, `<mtc:match> ${q} outside 0-100`);
+    }
+  }
+
+  for (const e of of('gls', 'glossEntry')) {
+    const first = kidsAt(ix, e)[0];
+    if (first !== undefined && !inMod(first, 'gls', 'term') && modKids(e, 'gls', 'term').length) add(list, '<gls:glossEntry> whose <gls:term> is not its first child');
+  }
+
+  // A dangling resourceItemRef, and a res:target whose xml:lang is not trgLang, are left
+  // alone: files of the standard's own suite that it calls valid have both.
+  for (const r of of('res', 'resourceItem')) {
+    const c = attrAt(ix, r, 'context');
+    if (c !== null && !yesNo(c)) add(list, '<res:resourceItem> context value(s) other than yes / no');
+    if (!['source', 'target', 'reference'].some((l) => modKids(r, 'res', l).length)) add(list, '<res:resourceItem> without <res:source>, <res:target> or <res:reference>');
+  }
+
+  for (const nz of of('slr', 'normalization')) {
+    for (const q of ['general', 'storage']) {
+      const v = attrAt(ix, nz, q);
+      if (v !== null && v !== 'none' && v !== 'nfc' && v !== 'nfd') add(list, '<slr:normalization> value(s) outside none / nfc / nfd');
+    }
+  }
+
+  for (const v of of('val', 'validation')) if (!modKids(v, 'val', 'rule').length) add(list, '<val:validation> without a <val:rule>');
+
+  for (const [parent, child] of [['changeTrack', 'revisions'], ['revisions', 'revision'], ['revision', 'item']] as const) {
+    for (const p of of('ctr', parent)) if (!modKids(p, 'ctr', child).length) add(list, `<ctr:${parent}> without a <ctr:${child}>`);
+  }
+}
+
+/**
+ * The span id a match's ref names when it names one inside the unit at u: "#id", "#t=id",
+ * or a full path whose file, groups and unit are the unit's own ("#/f=f1/u=u1/s1");
+ * otherwise null.
+ */
+function ownSpan(ix: TreeIndex, u: number, ref: string): string | null {
+  let rest = ref.slice(1);
+  const absolute = rest.startsWith('/');
+  if (absolute) rest = rest.slice(1);
+  const parts = rest.split('/');
+  const leaf = parts.pop()!;
+  const id = leaf.startsWith('t=') ? leaf.slice(2) : leaf;
+  if (!id || id.includes('=')) return null;
+  if (!parts.length) return absolute ? null : id;
+  if (u === NOWHERE || fragBad(ref)) return null;
+  let unitNamed = false;
+  for (const part of parts) {
+    const key = part.slice(0, 2);
+    const name = part.slice(2);
+    if (key === 'u=') unitNamed = name === attrAt(ix, u, 'id');
+    else if (key === 'f=') {
+      const f = xAncestorAt(ix, u, 'file');
+      if (f === NOWHERE || name !== attrAt(ix, f, 'id')) return null;
+    } else if (key === 'g=') {
+      let g = xAncestorAt(ix, u, 'group');
+      while (g !== NOWHERE && attrAt(ix, g, 'id') !== name) g = xAncestorAt(ix, g, 'group');
+      if (g === NOWHERE) return null;
+    } else return null;
+    if (key !== 'u=' && unitNamed) return null;
+  }
+  return unitNamed ? id : null;
 }
 
 /** The core notes of an element's own <notes>; only change tracking asks, and rarely. */
