@@ -127,6 +127,10 @@ describe('XLIFF 1.2 corpus', () => {
       expect(xliff12Issues(plainTree(t.doc))).toEqual(r);
     }
     expect(found).toEqual({
+      // context-type "source" is not in the schema's list (nor an "x-" value)
+      'xliff12/matecat-crowdin-entities.xliff': ['2 "context-type" value(s) that are neither predefined nor start with "x-"'],
+      // datatype "xlsx" likewise
+      'xliff12/matecat-xliff12-with-emoji.xliff': ['1 "datatype" value(s) that are neither predefined nor start with "x-"'],
       // an XLIFF 1.1 document (its root is in the 1.1 namespace)
       'xliff12/okapi-JMP-11-Test01.xlf': ['<xliff> is not in the namespace urn:oasis:names:tc:xliff:document:1.2'],
       // a <trans-unit> without id, which is what this file was made to show
