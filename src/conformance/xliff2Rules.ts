@@ -39,6 +39,7 @@ const RANKS: Record<string, Record<string, number>> = {
   group: { ext: 1, notes: 2 },
   unit: { ext: 1, notes: 2, originalData: 3 },
 };
+const EC_ALONE = '<ec> with neither startRef nor an id (an <ec> without startRef must be isolated with an id)';
 const label = (k: string) => (k === 'ext' ? 'an extension / module element' : `<${k}>`);
 const labelIts = (k: string) => (k === 'ext' ? 'an extension / module element' : `its <${k}>`);
 
@@ -74,6 +75,7 @@ export function xliff2Rules(ix: TreeIndex, list: Findings, ex: Examples): void {
 
     if (!ix.attrs[i]!.length) {
       if (ln === 'ph' || ln === 'pc' || ln === 'sc' || ln === 'mrk' || ln === 'sm') add(list, `<${ln}> without the required id attribute`);
+      else if (ln === 'ec') add(list, EC_ALONE);
       continue;
     }
 
@@ -112,7 +114,7 @@ export function xliff2Rules(ix: TreeIndex, list: Findings, ex: Examples): void {
       if (ln === 'ec') {
         const iso = at('isolated') === 'yes';
         if (d !== null && !iso) add(list, 'dir on an <ec> that is not isolated');
-        if (at('startRef') === null && at('id') === null && !iso) add(list, '<ec> with neither startRef nor an id (an <ec> without startRef must be isolated with an id)');
+        if (at('startRef') === null && at('id') === null && !iso) add(list, EC_ALONE);
       }
       if (r === 'no' && !(at('canCopy') === 'no' && at('canDelete') === 'no')) add(list, 'canReorder="no" on a code that is not canDelete="no" canCopy="no"');
     } else if (ln === 'mrk' || ln === 'sm') {
