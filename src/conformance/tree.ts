@@ -54,6 +54,10 @@ export interface TreeIndex {
   rootSpace: string;
   /** per local name, the nearest XLIFF ancestor of that name of each position (xAncestorAt) */
   near: Map<string, Int32Array>;
+  /** whether an attribute name occurs anywhere below the root, by name as asked (anyAttr) */
+  seen: Map<string, boolean>;
+  /** namespace of each attribute prefix as last found (attrNsAt) */
+  pfx: Map<string, string | null>;
   /** per xml: attribute, the value in force at positions already asked for (inheritedAt) */
   inh: Map<string, Map<number, string>>;
 }
@@ -118,11 +122,15 @@ export function indexTree(root: XElement): TreeIndex {
       el = child;
     } else el = el.nextElementSibling;
   }
-  return { all, attrs, lns, nss, ids, up, next, by, xs, pos: null, root, rootNs, rootLang: inherited(root, 'lang'), rootSpace: inherited(root, 'space'), near: new Map(), inh: new Map() };
+  return { all, attrs, lns, nss, ids, up, next, by, xs, pos: null, root, rootNs, rootLang: inherited(root, 'lang'), rootSpace: inherited(root, 'space'), near: new Map(), inh: new Map(), seen: new Map(), pfx: new Map() };
 }
 
 /** Qualified names of an element's attributes, in their order. */
 export function namesOf(el: XElement): string[] {
+  if (el.getAttributeNames) {
+    const names = el.getAttributeNames();
+    return names.length ? names : NO_NAMES;
+  }
   const as = el.attributes;
   const n = as.length;
   if (!n) return NO_NAMES;
@@ -217,6 +225,7 @@ export function xAncestorAt(ix: TreeIndex, i: number, localName: string): number
  * elements walks each ancestor once.
  */
 export function inheritedAt(ix: TreeIndex, i: number, qname: string, fallback: string): string {
+  if (!anyAttr(ix, qname)) return fallback;
   let memo = ix.inh.get(qname);
   if (!memo) ix.inh.set(qname, (memo = new Map()));
   const path: number[] = [];
@@ -237,6 +246,48 @@ export function inheritedAt(ix: TreeIndex, i: number, qname: string, fallback: s
   }
   for (const a of path) memo.set(a, v);
   return v;
+}
+
+/** Whether any element below the root has this attribute: when none has, a check of it can
+ * stop at once. One look at the name lists, no tree read. */
+export function anyAttr(ix: TreeIndex, qname: string): boolean {
+  let v = ix.seen.get(qname);
+  if (v === undefined) {
+    v = false;
+    for (const names of ix.attrs) if (names.length && names.includes(qname)) {
+      v = true;
+      break;
+    }
+    ix.seen.set(qname, v);
+  }
+  return v;
+}
+
+/**
+ * Namespace of the attribute qname of the element at i. The namespace a prefix had last
+ * time is tried first, and taken when the element has an attribute of that namespace and
+ * local name and no other attribute of that local name could be the one meant: reading an
+ * element's attribute nodes costs far more than asking it for one attribute.
+ */
+export function attrNsAt(ix: TreeIndex, i: number, qname: string): string | null {
+  const colon = qname.indexOf(':');
+  if (colon < 0) return qname === 'xmlns' ? XMLNS_NS : null;
+  const prefix = qname.slice(0, colon);
+  if (prefix === 'xml') return XML_NS;
+  if (prefix === 'xmlns') return XMLNS_NS;
+  const el = ix.all[i]!;
+  const was = ix.pfx.get(prefix);
+  if (was) {
+    const local = qname.slice(colon + 1);
+    if (el.getAttributeNS(was, local) !== null) {
+      let alone = true;
+      for (const q of ix.attrs[i]!) if (q !== qname && q.endsWith(local) && q.length > local.length && q[q.length - local.length - 1] === ':') alone = false;
+      if (alone) return was;
+    }
+  }
+  const ns = attrNode(el, qname)?.namespaceURI ?? null;
+  ix.pfx.set(prefix, ns);
+  return ns;
 }
 
 /** Namespace of an attribute given by its qualified name on that element. */

@@ -103,12 +103,11 @@ describe('xliff2Issues: core structure', () => {
 
   it('keeps the findings gathered so far when a later checker fails', () => {
     const d = parse(x2('<unit id="u1"><segment><source ext:a="1">a</source></segment></unit><unit id="u1"><segment><source>b</source></segment></unit>'));
-    // an element whose attributes can be read once (by the walk that indexes the tree) and
-    // then throw when the deeper checks look again stands in for any checker fault
+    // an element whose attribute nodes throw when the deeper checks look for the namespace
+    // of its extension attribute (the walk that indexes the tree reads only its names)
+    // stands in for any checker fault
     const src = d.getElementsByTagName('source')[0]!;
-    const real = src.attributes;
-    let reads = 0;
-    Object.defineProperty(src, 'attributes', { get: () => { if (reads++) throw new Error('boom'); return real; } });
+    Object.defineProperty(src, 'attributes', { get: () => { throw new Error('boom'); } });
     expect(xliff2Issues(d)).toEqual(['1 × <unit> id(s) repeated inside the same file (e.g. u1)']);
   });
 });

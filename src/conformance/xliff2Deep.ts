@@ -3,7 +3,7 @@
 // and fragment identifiers. The inline-code checks run in the middle of these.
 import type { XDocument, XElement } from './node';
 import {
-  add, attrAt, attrNs, hasText, indexTree, namesOf, kidsAt, NMTOKEN, OASIS, PREFIXED, ROOT, XML_NS, XMLNS_NS, xAt,
+  add, attrAt, attrNs, attrNsAt, hasText, indexTree, namesOf, kidsAt, NMTOKEN, OASIS, PREFIXED, ROOT, XML_NS, XMLNS_NS, xAt,
   type Examples, type Findings, type IsX, type TreeIndex,
 } from './tree';
 import { xliff2Inline } from './xliff2Inline';
@@ -141,11 +141,12 @@ export function xliff2Deep(
   });
 
   // 2. attributes each element accepts
-  const attrCheck = (el: XElement, names: string[]) => {
-    const ln = el.localName;
+  /** i: the element's position, ROOT for the root */
+  const attrCheck = (i: number, names: string[]) => {
+    const ln = i === ROOT ? root.localName : ix.lns[i]!;
     const allowed = ATTRS[ln];
     for (const q of names) {
-      const ans = attrNs(el, q);
+      const ans = i === ROOT ? attrNs(root, q) : attrNsAt(ix, i, q);
       if (ans === null) {
         if (allowed && !allowed.has(q)) add(list, `<${ln}> with an attribute that Core does not define for it (e.g. ${q})`);
       } else if (ans === XML_NS) {
@@ -158,10 +159,8 @@ export function xliff2Deep(
       }
     }
   };
-  attrCheck(root, namesOf(root));
-  ix.all.forEach((el, i) => {
-    if (ix.attrs[i]!.length && ix.nss[i] === rootNs) attrCheck(el, ix.attrs[i]!);
-  });
+  attrCheck(ROOT, namesOf(root));
+  for (let i = 0; i < ix.all.length; i++) if (ix.attrs[i]!.length && ix.nss[i] === rootNs) attrCheck(i, ix.attrs[i]!);
 
   // 3. ids
   for (const name of ID_ON) {

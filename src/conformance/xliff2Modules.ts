@@ -3,7 +3,7 @@
 import type { XAttr, XDocument, XElement } from './node';
 import { fragBad } from './xliff2Deep';
 import {
-  add, ancestor, attrAt, attrNode, attrNs, endAt, hasText, indexTree, kidsAt, NOWHERE, OASIS, PREFIXED, ROOT, xAncestorAt, XMLNS_NS, yesNo,
+  add, ancestor, attrAt, attrNsAt, endAt, hasText, indexTree, kidsAt, NOWHERE, OASIS, PREFIXED, ROOT, xAncestorAt, XMLNS_NS, yesNo,
   type Findings, type IsX, type TreeIndex,
 } from './tree';
 
@@ -43,6 +43,9 @@ const FS_VALUES = new Set(
     'th thead title tr tt u ul').split(' '),
 );
 
+/** What the checks read of a module attribute. */
+type ModAttr = Pick<XAttr, 'localName' | 'value'>;
+
 /** At most one finding per list: the label and " repeated" at the first value seen twice. */
 function repeat(values: (string | null)[], label: string, list: Findings): void {
   const seen = new Set<string>();
@@ -68,14 +71,15 @@ export function xliff2Modules(
   // element and attribute of each module, gathered in one pass over the tree; elements
   // are positions in the index, whose names and attributes cost no DOM read
   const els = new Map<string, number[]>();
-  const slrAttrs: [number, XAttr][] = [];
-  const fsAttrs: [number, XAttr][] = [];
+  const slrAttrs: [number, ModAttr][] = [];
+  const fsAttrs: [number, ModAttr][] = [];
   const modAttr = (i: number, q: string) => {
     const el = ix.all[i]!;
-    const ans = attrNs(el, q);
+    const ans = attrNsAt(ix, i, q);
     if (ans === null || !ans.startsWith(OASIS)) return;
-    if (ans === FS_NS) fsAttrs.push([i, attrNode(el, q)!]);
-    else if (BY_NS.get(ans)?.[0] === 'slr') slrAttrs.push([i, attrNode(el, q)!]);
+    const a = (): ModAttr => ({ localName: q.slice(q.indexOf(':') + 1), value: el.getAttribute(q) ?? '' });
+    if (ans === FS_NS) fsAttrs.push([i, a()]);
+    else if (BY_NS.get(ans)?.[0] === 'slr') slrAttrs.push([i, a()]);
   };
   const of = (key: string, local: string) => els.get(key + ':' + local) ?? [];
   for (let i = 0; i < ix.all.length; i++) {
