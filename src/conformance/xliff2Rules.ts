@@ -80,48 +80,47 @@ export function xliff2Rules(ix: TreeIndex, list: Findings, ex: Examples): void {
     }
 
     // enumerated values and required ids
-    const at = (q: string) => attrAt(ix, i, q);
     if (ln === 'ph' || ln === 'pc' || ln === 'sc' || ln === 'mrk' || ln === 'sm') {
-      if (!at('id')) add(list, `<${ln}> without the required id attribute`);
+      if (!attrAt(ix, i, 'id')) add(list, `<${ln}> without the required id attribute`);
     }
     if (ln === 'note') {
-      const p = at('priority');
+      const p = attrAt(ix, i, 'priority');
       if (p !== null && !(/^[0-9]{1,2}$/.test(p) && Number(p) >= 1 && Number(p) <= 10)) add(list, '<note> priority value(s) outside 1-10');
-      const a = at('appliesTo');
+      const a = attrAt(ix, i, 'appliesTo');
       if (a !== null && a !== 'source' && a !== 'target') add(list, '<note> appliesTo value(s) other than source / target');
     } else if (ln === 'file' || ln === 'group' || ln === 'unit') {
       for (const q of ['srcDir', 'trgDir']) {
-        const v = at(q);
+        const v = attrAt(ix, i, q);
         if (v !== null && !DIRS.has(v)) add(list, 'srcDir / trgDir value(s) other than ltr / rtl / auto');
       }
-      const t = ln === 'file' ? null : at('type');
+      const t = ln === 'file' ? null : attrAt(ix, i, 'type');
       if (t !== null && !PREFIXED.test(t)) add(list, '<unit> / <group> type value(s) not of the form prefix:value');
     } else if (ln === 'data') {
-      const d = at('dir');
+      const d = attrAt(ix, i, 'dir');
       if (d !== null && !DIRS.has(d)) add(list, 'dir value(s) other than ltr / rtl / auto');
-      const sp = at('xml:space');
+      const sp = attrAt(ix, i, 'xml:space');
       if (sp !== null && sp !== 'preserve') add(list, '<data> with xml:space other than preserve');
     } else if (CODES.has(ln)) {
-      const d = at('dir');
+      const d = attrAt(ix, i, 'dir');
       if (d !== null && !DIRS.has(d)) add(list, 'dir value(s) other than ltr / rtl / auto');
       for (const q of ['canCopy', 'canDelete', 'canOverlap']) {
-        const v = at(q);
+        const v = attrAt(ix, i, q);
         if (v !== null && !yesNo(v)) add(list, `"${q}" value(s) other than yes / no`);
       }
-      const r = at('canReorder');
+      const r = attrAt(ix, i, 'canReorder');
       if (r !== null && r !== 'yes' && r !== 'firstNo' && r !== 'no') add(list, '"canReorder" value(s) other than yes / firstNo / no');
       // editing hints
       if (ln === 'ec') {
-        const iso = at('isolated') === 'yes';
+        const iso = attrAt(ix, i, 'isolated') === 'yes';
         if (d !== null && !iso) add(list, 'dir on an <ec> that is not isolated');
-        if (at('startRef') === null && at('id') === null && !iso) add(list, EC_ALONE);
+        if (attrAt(ix, i, 'startRef') === null && attrAt(ix, i, 'id') === null && !iso) add(list, EC_ALONE);
       }
-      if (r === 'no' && !(at('canCopy') === 'no' && at('canDelete') === 'no')) add(list, 'canReorder="no" on a code that is not canDelete="no" canCopy="no"');
+      if (r === 'no' && !(attrAt(ix, i, 'canCopy') === 'no' && attrAt(ix, i, 'canDelete') === 'no')) add(list, 'canReorder="no" on a code that is not canDelete="no" canCopy="no"');
     } else if (ln === 'mrk' || ln === 'sm') {
-      const tr = at('translate');
+      const tr = attrAt(ix, i, 'translate');
       if (tr !== null && !yesNo(tr)) add(list, '"translate" value(s) other than yes / no');
     }
-    const sub = CODES.has(ln) ? at('subType') : null;
+    const sub = CODES.has(ln) ? attrAt(ix, i, 'subType') : null;
     if (sub !== null && sub.startsWith('xlf:') && !SUBTYPES.has(sub)) add(list, 'subType value(s) with the reserved prefix xlf: that Core does not define');
   }
 
