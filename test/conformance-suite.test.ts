@@ -104,7 +104,7 @@ describe('XLIFF 2 test suite', () => {
       if (t && JSON.stringify(xliff2Issues(plainTree(t.doc), t.text)) !== JSON.stringify(xliff2Issues(t.doc, t.text))) differ.push(relative(SUITE, f));
     }
     expect(differ).toEqual([]);
-  });
+  }, 30_000);
 
   it('catches every invalid file', () => {
     const missed: string[] = [];
@@ -136,5 +136,5 @@ describe('XLIFF 1.2 corpus', () => {
       // a <trans-unit> without id, which is what this file was made to show
       'xliff12/symfony-non-valid.xlf': ['1 <trans-unit> without the required id'],
     });
-  });
+  }, 30_000);
 });

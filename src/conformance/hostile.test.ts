@@ -31,10 +31,17 @@ describe.each([128 * 1024, 1024 * 1024])('hostile shapes of %i bytes', (size) =>
   });
 
   it('checks the adjacency of many non-reorderable codes after a reorderable one', () => {
+    // built as a tree directly, like the nesting below: the page's parser is the slow part
     const n = Math.ceil(size / 40);
-    const codes = '<ph id="f" canReorder="firstNo" canCopy="no" canDelete="no"/><ph id="y"/>' +
-      Array.from({ length: n }, (_, i) => `<ph id="n${i}" canReorder="no" canCopy="no" canDelete="no"/>`).join('');
-    expect(issues(x2(unit('', codes, codes)))).toEqual([
+    const side = (name: string) => {
+      const e = el(name, {}).add(el('ph', { id: 'f', canReorder: 'firstNo', canCopy: 'no', canDelete: 'no' })).add(el('ph', { id: 'y' }));
+      for (let i = 0; i < n; i++) e.add(el('ph', { id: 'n' + i, canReorder: 'no', canCopy: 'no', canDelete: 'no' }));
+      return e;
+    };
+    const doc = el('xliff', { version: '2.0', srcLang: 'en', trgLang: 'de' }).add(
+      el('file', { id: 'f1' }).add(el('unit', { id: 'u1' }).add(el('segment', {}).add(side('source')).add(side('target')))),
+    );
+    expect(xliff2Issues({ documentElement: doc })).toEqual([
       '1 × canReorder="no" code that does not follow a firstNo / no code',
       `${2 * n} × non-reorderable codes separated by reorderable ones`,
     ]);
