@@ -30,6 +30,15 @@ describe.each([128 * 1024, 1024 * 1024])('hostile shapes of %i bytes', (size) =>
     expect(issues(x2(unit('', 'a'), `srcLang="${tag}!"`))).toEqual(['1 × srcLang that is not a well-formed language tag (BCP 47)']);
   });
 
+  it('judges long fragment identifiers of notes, annotations and matches', () => {
+    const path = '#' + times('g=a/');
+    const found = issues(x2(unit(`<mtc:matches><mtc:match ref="${path}s1"><source>a</source><target>b</target></mtc:match></mtc:matches>`, `<mrk id="m1" type="comment" ref="${path}n">a</mrk>`)));
+    expect(found).toEqual([
+      '1 × comment annotation whose ref is not a note of a unit',
+      '1 × <mtc:match> ref that does not point to a span of text in its own unit',
+    ]);
+  });
+
   it('checks the adjacency of many non-reorderable codes after a reorderable one', () => {
     // built as a tree directly, like the nesting below: the page's parser is the slow part
     const n = Math.ceil(size / 40);

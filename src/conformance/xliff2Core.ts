@@ -96,6 +96,8 @@ function unique(
   ex: Examples,
   scopeName?: string,
 ): void {
+  // one element cannot repeat an id, and most units hold one segment
+  if (els.length < 2) return;
   const seen = new Map<number, Set<string>>();
   for (const i of els) {
     const id = attrAt(ix, i, 'id');
