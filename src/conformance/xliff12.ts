@@ -64,6 +64,9 @@ const MTYPES = W(
     'set-phrase short-form sku standard-text symbol synonym synonymous-phrase term transcribed-form ' +
     'transliterated-form truncated-term variant',
 );
+// the schema keeps one list for the codes that delimit and one for the placeholders; the
+// union is judged for every code, so that no value of either list is ever refused
+const CTYPES = W('bold italic underlined link image lb pb');
 /** element -> [attribute, its closed list] */
 const LISTED: Record<string, [string, Set<string>][]> = {
   file: [['datatype', DATATYPES]],
@@ -73,6 +76,7 @@ const LISTED: Record<string, [string, Set<string>][]> = {
   context: [['context-type', CONTEXT_TYPES]],
   mrk: [['mtype', MTYPES]],
 };
+for (const code of ['g', 'x', 'bx', 'ex', 'ph', 'bpt', 'ept', 'it', 'sub']) LISTED[code] = [['ctype', CTYPES]];
 /** xs:language, the type of the schema's language attributes */
 const XS_LANGUAGE = /^[A-Za-z]{1,8}(?:-[A-Za-z0-9]{1,8})*$/;
 
