@@ -101,27 +101,59 @@ export function xliff2Rules(ix: TreeIndex, list: Findings, ex: Examples): void {
       const sp = attrAt(ix, i, 'xml:space');
       if (sp !== null && sp !== 'preserve') add(list, '<data> with xml:space other than preserve');
     } else if (CODES.has(ln)) {
-      const d = attrAt(ix, i, 'dir');
-      if (d !== null && !DIRS.has(d)) add(list, 'dir value(s) other than ltr / rtl / auto');
-      for (const q of ['canCopy', 'canDelete', 'canOverlap']) {
-        const v = attrAt(ix, i, q);
-        if (v !== null && !yesNo(v)) add(list, `"${q}" value(s) other than yes / no`);
+      // codes are the most numerous elements: their attributes are gone through once,
+      // and only the ones written are read
+      let d: string | null = null;
+      let r: string | null = null;
+      let copy: string | null = null;
+      let del: string | null = null;
+      let iso = false;
+      let ref = false;
+      let id = false;
+      for (const q of ix.attrs[i]!) {
+        switch (q) {
+          case 'dir':
+            d = attrAt(ix, i, q);
+            if (!DIRS.has(d!)) add(list, 'dir value(s) other than ltr / rtl / auto');
+            break;
+          case 'canCopy':
+          case 'canDelete':
+          case 'canOverlap': {
+            const v = attrAt(ix, i, q)!;
+            if (!yesNo(v)) add(list, `"${q}" value(s) other than yes / no`);
+            if (q === 'canCopy') copy = v;
+            else if (q === 'canDelete') del = v;
+            break;
+          }
+          case 'canReorder':
+            r = attrAt(ix, i, q);
+            if (r !== 'yes' && r !== 'firstNo' && r !== 'no') add(list, '"canReorder" value(s) other than yes / firstNo / no');
+            break;
+          case 'isolated':
+            iso = attrAt(ix, i, q) === 'yes';
+            break;
+          case 'startRef':
+            ref = true;
+            break;
+          case 'id':
+            id = true;
+            break;
+          case 'subType': {
+            const sub = attrAt(ix, i, q)!;
+            if (sub.startsWith('xlf:') && !SUBTYPES.has(sub)) add(list, 'subType value(s) with the reserved prefix xlf: that Core does not define');
+          }
+        }
       }
-      const r = attrAt(ix, i, 'canReorder');
-      if (r !== null && r !== 'yes' && r !== 'firstNo' && r !== 'no') add(list, '"canReorder" value(s) other than yes / firstNo / no');
       // editing hints
       if (ln === 'ec') {
-        const iso = attrAt(ix, i, 'isolated') === 'yes';
         if (d !== null && !iso) add(list, 'dir on an <ec> that is not isolated');
-        if (attrAt(ix, i, 'startRef') === null && attrAt(ix, i, 'id') === null && !iso) add(list, EC_ALONE);
+        if (!ref && !id && !iso) add(list, EC_ALONE);
       }
-      if (r === 'no' && !(attrAt(ix, i, 'canCopy') === 'no' && attrAt(ix, i, 'canDelete') === 'no')) add(list, 'canReorder="no" on a code that is not canDelete="no" canCopy="no"');
+      if (r === 'no' && !(copy === 'no' && del === 'no')) add(list, 'canReorder="no" on a code that is not canDelete="no" canCopy="no"');
     } else if (ln === 'mrk' || ln === 'sm') {
       const tr = attrAt(ix, i, 'translate');
       if (tr !== null && !yesNo(tr)) add(list, '"translate" value(s) other than yes / no');
     }
-    const sub = CODES.has(ln) ? attrAt(ix, i, 'subType') : null;
-    if (sub !== null && sub.startsWith('xlf:') && !SUBTYPES.has(sub)) add(list, 'subType value(s) with the reserved prefix xlf: that Core does not define');
   }
 
   // cardinality and order of the children of file, group and unit
