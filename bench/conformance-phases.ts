@@ -1,25 +1,29 @@
 // Where the XLIFF 2 report's time goes in Chromium, phase by phase, on the generated file
 // (not run by npm run bench: a tool for looking into the conformance figure).
-// Usage: npx tsx bench/conformance-phases.ts [MB]
+// Usage: npx tsx bench/conformance-phases.ts [MB] [--profile] [--from <folder holding src/conformance>]
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { gen2 } from './gen2';
 import { line } from './lib';
 
 const MB = Number(process.argv[2] ?? 50);
+const fromAt = process.argv.indexOf('--from');
+const SRC = fromAt > 0 ? resolve(process.argv[fromAt + 1]!, 'src/conformance') : resolve('src/conformance');
 
 async function main(): Promise<void> {
   mkdirSync('bench/out/phases', { recursive: true });
   writeFileSync(
     'bench/out/phases/entry.ts',
     [
-      "export { indexTree, rootOf, namesOf } from '../../../src/conformance/tree';",
-      "export { xliff2Issues } from '../../../src/conformance/xliff2Core';",
-      "export { xliff2Deep } from '../../../src/conformance/xliff2Deep';",
-      "export { xliff2Inline } from '../../../src/conformance/xliff2Inline';",
-      "export { xliff2Modules } from '../../../src/conformance/xliff2Modules';",
-      "export { xliff2Rules } from '../../../src/conformance/xliff2Rules';",
+      `export { indexTree } from '${SRC}/tree';`,
+      `export { xliff2Issues } from '${SRC}/xliff2Core';`,
+      `export { xliff2Deep } from '${SRC}/xliff2Deep';`,
+      `export { xliff2Inline } from '${SRC}/xliff2Inline';`,
+      `export { xliff2Modules } from '${SRC}/xliff2Modules';`,
+      existsSync(SRC + '/xliff2Rules.ts') ? `export { xliff2Rules } from '${SRC}/xliff2Rules';` : 'export const xliff2Rules = () => {};',
     ].join('\n'),
   );
   await build({
