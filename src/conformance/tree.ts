@@ -33,9 +33,9 @@ export interface TreeIndex {
   lns: string[];
   nss: (string | null)[];
   /** position of the parent in all, ROOT for the children of the root */
-  up: number[];
+  up: Int32Array;
   /** position of the next sibling element in all, or -1 */
-  next: number[];
+  next: Int32Array;
   /** the value of each element's id attribute (null when it has none), read on the
    * first attrAt that asks for it (undefined until then): several checks ask for it */
   ids: (string | null | undefined)[];
@@ -77,9 +77,10 @@ export function indexTree(root: XElement): TreeIndex {
   const attrs: string[][] = [];
   const lns: string[] = [];
   const nss: (string | null)[] = [];
-  const ids: (string | null | undefined)[] = [];
-  const up: number[] = [];
-  const next: number[] = [];
+  // positions in typed arrays, grown by doubling: millions of them cost the collector
+  // nothing there, where plain arrays would be scanned again and again
+  let up = new Int32Array(1024);
+  let next = new Int32Array(1024);
   const by = new Map<string, XElement[]>();
   const xs = new Map<string, number[]>();
   const rootNs = root.namespaceURI;
@@ -103,13 +104,16 @@ export function indexTree(root: XElement): TreeIndex {
     prev = i;
     all.push(el);
     attrs.push(namesOf(el));
-    ids.push(undefined);
+    if (i === up.length) {
+      up = grown(up);
+      next = grown(next);
+    }
     const ln = el.localName;
     const ns = el.namespaceURI;
     lns.push(ln);
     nss.push(ns);
-    up.push(at);
-    next.push(-1);
+    up[i] = at;
+    next[i] = -1;
     if (ns === rootNs) {
       const sx = xs.get(ln);
       if (sx) sx.push(i);
@@ -122,7 +126,16 @@ export function indexTree(root: XElement): TreeIndex {
       el = child;
     } else el = el.nextElementSibling;
   }
-  return { all, attrs, lns, nss, ids, up, next, by, xs, pos: null, root, rootNs, rootLang: inherited(root, 'lang'), rootSpace: inherited(root, 'space'), near: new Map(), inh: new Map(), seen: new Map(), pfx: new Map() };
+  const n = all.length;
+  // filled on demand by attrAt, undefined until then
+  const ids = new Array<string | null | undefined>(n);
+  return { all, attrs, lns, nss, ids, up: up.subarray(0, n), next: next.subarray(0, n), by, xs, pos: null, root, rootNs, rootLang: inherited(root, 'lang'), rootSpace: inherited(root, 'space'), near: new Map(), inh: new Map(), seen: new Map(), pfx: new Map() };
+}
+
+function grown(a: Int32Array<ArrayBuffer>): Int32Array<ArrayBuffer> {
+  const b = new Int32Array(a.length * 2);
+  b.set(a);
+  return b;
 }
 
 /** Qualified names of an element's attributes, in their order. */
