@@ -195,6 +195,13 @@ export function kidsAt(ix: TreeIndex, i: number, localName?: string, xOnly?: boo
   return out;
 }
 
+/** Position of the first element child of the element at i (ROOT for the root), or -1;
+ * the others follow by next: a walk over the children that builds no list. */
+export function firstKidAt(ix: TreeIndex, i: number): number {
+  const first = i + 1;
+  return first < ix.all.length && ix.up[first] === i ? first : -1;
+}
+
 /** Position of the first child of the element at i with this local name in the root's
  * namespace, or -1; the per-unit checks ask this often, and it builds no list. */
 export function firstXKidAt(ix: TreeIndex, i: number, localName: string): number {

@@ -3,7 +3,7 @@
 // and fragment identifiers. The inline-code checks run in the middle of these.
 import type { XDocument, XElement } from './node';
 import {
-  add, attrAt, attrNs, attrNsAt, hasText, indexTree, namesOf, kidsAt, NMTOKEN, OASIS, PREFIXED, ROOT, XML_NS, XMLNS_NS, xAt,
+  add, attrAt, attrNs, attrNsAt, firstKidAt, hasText, indexTree, namesOf, kidsAt, NMTOKEN, OASIS, PREFIXED, ROOT, XML_NS, XMLNS_NS, xAt,
   type Examples, type Findings, type IsX, type TreeIndex,
 } from './tree';
 import { xliff2Inline } from './xliff2Inline';
@@ -194,7 +194,7 @@ export function xliff2Deep(
   const orderCheck = (parent: string, stops: Set<string>, flagged: Set<string>, after: string) => {
     for (const p of x(parent)) {
       let stopped = false;
-      for (const c of kidsAt(ix, p)) {
+      for (let c = firstKidAt(ix, p); c >= 0; c = ix.next[c]!) {
         const xl = ix.nss[c] === rootNs;
         const ln = ix.lns[c]!;
         if (xl && stops.has(ln)) {
@@ -212,10 +212,10 @@ export function xliff2Deep(
   orderCheck('unit', A('segment ignorable'), A('notes originalData'), 'segment / ignorable');
   for (const c of kidsAt(ix, ROOT)) if (isExt(c)) add(list, 'extension element directly inside <xliff>');
   for (const [name, text] of [['segment', 'extension / module element inside <segment>'], ['originalData', 'extension / module element inside <originalData>']] as const) {
-    for (const p of x(name)) for (const c of kidsAt(ix, p)) if (ix.nss[c] !== rootNs) add(list, text);
+    for (const p of x(name)) for (let c = firstKidAt(ix, p); c >= 0; c = ix.next[c]!) if (ix.nss[c] !== rootNs) add(list, text);
   }
   for (const d of x('data')) {
-    for (const c of kidsAt(ix, d)) {
+    for (let c = firstKidAt(ix, d); c >= 0; c = ix.next[c]!) {
       if (!(ix.nss[c] === rootNs && ix.lns[c] === 'cp')) add(list, '<data> with content other than text and <cp>');
     }
   }
@@ -225,11 +225,11 @@ export function xliff2Deep(
   for (const name of ['file', 'group', 'unit']) {
     for (const p of x(name)) {
       const ids: string[] = [];
-      for (const c of kidsAt(ix, p)) {
+      for (let c = firstKidAt(ix, p); c >= 0; c = ix.next[c]!) {
         if (!isExt(c)) continue;
         const id = extId(c);
         if (id) ids.push(id);
-        for (const g of kidsAt(ix, c)) {
+        for (let g = firstKidAt(ix, c); g >= 0; g = ix.next[g]!) {
           const gid = extId(g);
           if (gid) ids.push('>' + ix.lns[c] + '>' + gid);
         }
@@ -281,6 +281,7 @@ export function xliff2Deep(
 
 /** The first non-empty value met a second time, or null. */
 export function firstRepeat(values: (string | null)[]): string | null {
+  if (values.length < 2) return null;
   const seen = new Set<string>();
   for (const v of values) {
     if (!v) continue;

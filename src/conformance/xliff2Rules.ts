@@ -1,7 +1,7 @@
 // XLIFF 2 Core constraints beyond the structure, deep and inline-code checks: inline ids,
 // enumerated values, content models, where each Core element may stand and how often and
 // in which order, and the editing hints of codes. All work on the tree index, by position.
-import { add, attrAt, endAt, firstXKidAt, kidsAt, PREFIXED, ROOT, xAt, yesNo, type Examples, type Findings, type TreeIndex } from './tree';
+import { add, attrAt, endAt, firstKidAt, firstXKidAt, PREFIXED, ROOT, xAt, yesNo, type Examples, type Findings, type TreeIndex } from './tree';
 
 const S = (s: string) => new Set(s.split(' '));
 const INLINE = S('cp ph pc sc ec mrk sm em');
@@ -165,7 +165,7 @@ export function xliff2Rules(ix: TreeIndex, list: Findings, ex: Examples): void {
       let sk = 0;
       let top = -1;
       let topKind = '';
-      for (const c of kidsAt(ix, o)) {
+      for (let c = firstKidAt(ix, o); c >= 0; c = ix.next[c]!) {
         const kind = core(c) ? ix.lns[c]! : 'ext';
         if (kind === 'notes') notes++;
         else if (kind === 'originalData') od++;
@@ -191,25 +191,36 @@ export function xliff2Rules(ix: TreeIndex, list: Findings, ex: Examples): void {
   // inline ids, unit by unit: unique among the unit's segments, ignorables and the inline
   // elements of its sources; a target's inline element may repeat a source id (it is that
   // element's counterpart) but no other id
-  for (const u of xAt(ix, 'unit')) inlineIds(ix, u, list, ex);
+  const scratch: Scratch = { segIds: new Set(), srcIds: new Map(), trgIds: new Set() };
+  for (const u of xAt(ix, 'unit')) inlineIds(ix, u, list, ex, scratch);
 }
 
-function inlineIds(ix: TreeIndex, u: number, list: Findings, ex: Examples): void {
-  const segIds = new Set<string>();
-  const parts = kidsAt(ix, u, undefined, true).filter((c) => ix.lns[c] === 'segment' || ix.lns[c] === 'ignorable');
-  for (const p of parts) {
+/** The id sets of one unit, emptied for each: one set of collections for all units. */
+interface Scratch {
+  segIds: Set<string>;
+  /** source inline id -> its position */
+  srcIds: Map<string, number>;
+  trgIds: Set<string>;
+}
+
+function repeated(list: Findings, ex: Examples, id: string): void {
+  add(list, 'inline id(s) repeated inside the same unit');
+  if (!ex.has('inline')) ex.set('inline', id);
+}
+
+function inlineIds(ix: TreeIndex, u: number, list: Findings, ex: Examples, { segIds, srcIds, trgIds }: Scratch): void {
+  segIds.clear();
+  srcIds.clear();
+  trgIds.clear();
+  const part = (c: number) => ix.nss[c] === ix.rootNs && (ix.lns[c] === 'segment' || ix.lns[c] === 'ignorable');
+  for (let p = firstKidAt(ix, u); p >= 0; p = ix.next[p]!) {
+    if (!part(p)) continue;
     const id = attrAt(ix, p, 'id');
     if (id) segIds.add(id);
   }
-  /** source inline id -> its position */
-  const srcIds = new Map<string, number>();
-  const trgIds = new Set<string>();
-  const repeated = (id: string) => {
-    add(list, 'inline id(s) repeated inside the same unit');
-    if (!ex.has('inline')) ex.set('inline', id);
-  };
   for (const side of ['source', 'target']) {
-    for (const p of parts) {
+    for (let p = firstKidAt(ix, u); p >= 0; p = ix.next[p]!) {
+      if (!part(p)) continue;
       const top = firstXKidAt(ix, p, side);
       if (top < 0) continue;
       for (let c = top + 1, end = endAt(ix, top); c < end; c++) {
@@ -218,10 +229,10 @@ function inlineIds(ix: TreeIndex, u: number, list: Findings, ex: Examples): void
         if (!id) continue;
         if (segIds.has(id)) add(list, 'inline id(s) equal to a <segment> / <ignorable> id of the unit');
         else if (side === 'source') {
-          if (srcIds.has(id)) repeated(id);
+          if (srcIds.has(id)) repeated(list, ex, id);
           else srcIds.set(id, c);
         } else {
-          if (trgIds.has(id)) repeated(id);
+          if (trgIds.has(id)) repeated(list, ex, id);
           else trgIds.add(id);
           // an annotation keeps in the target whether its content is to be translated
           const s = srcIds.get(id);
