@@ -6,6 +6,7 @@ import { join, relative, resolve, basename } from 'node:path';
 import { JSDOM } from 'jsdom';
 import { xliffFiles as files } from './corpusFiles';
 import { xliff12Issues, xliff2Issues } from '../src/conformance';
+import { FAMILIES } from '../src/conformance/cases';
 
 const SUITE = resolve(import.meta.dirname, '../../shared/corpus/xliff2-suite');
 const showAll = process.argv.includes('--all');
@@ -89,3 +90,28 @@ for (const b of broken) say('  ' + b);
 say('');
 say(`valid with findings: ${validHit} / ${valid}`);
 say(`invalid detected: ${detected} / ${invalid}`);
+
+// The hand-made files of each constraint family: each invalid one must give its line(s)
+// and nothing else, each legal one nothing.
+const parsed = (xml: string, v2: boolean) => {
+  const doc = new DOMParser().parseFromString(xml, 'application/xml');
+  return v2 ? xliff2Issues(doc, xml) : xliff12Issues(doc);
+};
+say('');
+for (const fam of FAMILIES) {
+  let caught = 0;
+  let quiet = 0;
+  const off: string[] = [];
+  for (const [what, xml, want] of fam.invalid) {
+    const r = parsed(xml, fam.v2);
+    if (JSON.stringify(r) === JSON.stringify(typeof want === 'string' ? [want] : want)) caught++;
+    else off.push(`invalid, ${what}: ${r.length ? r.join(' | ') : 'no findings'}`);
+  }
+  for (const [what, xml] of fam.legal) {
+    const r = parsed(xml, fam.v2);
+    if (!r.length) quiet++;
+    else off.push(`legal, ${what}: ${r.join(' | ')}`);
+  }
+  say(`${fam.name}: invalid detected ${caught} / ${fam.invalid.length}, legal without findings ${quiet} / ${fam.legal.length}`);
+  indent(off);
+}

@@ -6,10 +6,74 @@ import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { xliffFiles as files } from '../scripts/corpusFiles';
 import { xliff12Issues, xliff2Issues } from '../src/conformance';
+import type { XAttr, XDocument, XElement, XNode } from '../src/conformance/node';
 
 const CORPUS = join(import.meta.dirname, '../../shared/corpus');
 const SUITE = join(CORPUS, 'xliff2-suite');
 
+
+// A copy of a parsed document as plain objects that have only the operations of the
+// conformance tree interface: what a tree built outside the page's DOM offers.
+
+class PNode implements XNode {
+  firstChild: XNode | null = null;
+  nextSibling: XNode | null = null;
+  constructor(readonly nodeType: number, readonly nodeValue: string | null) {}
+  get textContent(): string | null {
+    if (this.nodeValue !== null) return this.nodeValue;
+    let s = '';
+    for (let n = this.firstChild; n; n = n.nextSibling) s += n.textContent ?? '';
+    return s;
+  }
+}
+
+class PElement extends PNode implements XElement {
+  firstElementChild: XElement | null = null;
+  nextElementSibling: XElement | null = null;
+  constructor(
+    readonly localName: string,
+    readonly namespaceURI: string | null,
+    readonly attributes: XAttr[],
+    readonly parentElement: XElement | null,
+  ) {
+    super(1, null);
+  }
+  getAttribute(q: string): string | null {
+    return this.attributes.find((a) => a.name === q)?.value ?? null;
+  }
+  getAttributeNS(ns: string | null, ln: string): string | null {
+    return this.attributes.find((a) => a.namespaceURI === ns && a.localName === ln)?.value ?? null;
+  }
+  hasAttribute(q: string): boolean {
+    return this.attributes.some((a) => a.name === q);
+  }
+}
+
+function copy(el: Element, parent: XElement | null): PElement {
+  const attrs = [...el.attributes].map((a) => ({ name: a.name, localName: a.localName, namespaceURI: a.namespaceURI, value: a.value }));
+  const out = new PElement(el.localName, el.namespaceURI, attrs, parent);
+  let prev: PNode | null = null;
+  let prevEl: PElement | null = null;
+  for (let n = el.firstChild; n; n = n.nextSibling) {
+    let c: PNode;
+    if (n.nodeType === 1) {
+      const e = copy(n as Element, out);
+      if (prevEl) prevEl.nextElementSibling = e;
+      else out.firstElementChild = e;
+      prevEl = e;
+      c = e;
+    } else if (n.nodeType === 3 || n.nodeType === 4) c = new PNode(n.nodeType, n.nodeValue);
+    else continue;
+    if (prev) prev.nextSibling = c;
+    else out.firstChild = c;
+    prev = c;
+  }
+  return out;
+}
+
+export function plainTree(doc: Document): XDocument {
+  return { documentElement: doc.documentElement ? copy(doc.documentElement, null) : null };
+}
 
 /** The parsed tree, or null when the file is not well-formed. */
 function tree(path: string): { doc: Document; text: string } | null {
@@ -33,21 +97,22 @@ describe('XLIFF 2 test suite', () => {
     expect(checked).toBeGreaterThan(90);
   });
 
-  it('catches every invalid file except those whose constraint no check covers', () => {
+  it('finds the same on a tree that has only the operations the reports are written against', () => {
+    const differ: string[] = [];
+    for (const f of [...files(join(SUITE, 'valid')), ...files(join(SUITE, 'invalid'))]) {
+      const t = tree(f);
+      if (t && JSON.stringify(xliff2Issues(plainTree(t.doc), t.text)) !== JSON.stringify(xliff2Issues(t.doc, t.text))) differ.push(relative(SUITE, f));
+    }
+    expect(differ).toEqual([]);
+  }, 30_000);
+
+  it('catches every invalid file', () => {
     const missed: string[] = [];
     for (const f of files(join(SUITE, 'invalid'))) {
       const t = tree(f);
       if (t && !xliff2Issues(t.doc, t.text).length) missed.push(relative(SUITE, f));
     }
-    // sc/ec agreement on copyOf, dir and type, a marker's translate in the target, and an
-    // mtc similarity above 100 are constraints outside these reports
-    expect(missed).toEqual([
-      'invalid/legacy-2015/core/bad_DifferentCopyOfInScAndEc.xlf',
-      'invalid/legacy-2015/core/bad_DifferentDirInScAndEc.xlf',
-      'invalid/legacy-2015/core/bad_DifferentTypeInScAndEc.xlf',
-      'invalid/okapi-extra/bad_NotCorrespondingCode2.xlf',
-      'invalid/okapi-extra/mtc/Bad-mtc_similarity-invalid.xlf',
-    ]);
+    expect(missed).toEqual([]);
   });
 });
 
@@ -59,12 +124,17 @@ describe('XLIFF 1.2 corpus', () => {
       if (!t) continue;
       const r = xliff12Issues(t.doc);
       if (r.length) found[relative(CORPUS, f)] = r;
+      expect(xliff12Issues(plainTree(t.doc))).toEqual(r);
     }
     expect(found).toEqual({
+      // context-type "source" is not in the schema's list (nor an "x-" value)
+      'xliff12/matecat-crowdin-entities.xliff': ['2 "context-type" value(s) that are neither predefined nor start with "x-"'],
+      // datatype "xlsx" likewise
+      'xliff12/matecat-xliff12-with-emoji.xliff': ['1 "datatype" value(s) that are neither predefined nor start with "x-"'],
       // an XLIFF 1.1 document (its root is in the 1.1 namespace)
       'xliff12/okapi-JMP-11-Test01.xlf': ['<xliff> is not in the namespace urn:oasis:names:tc:xliff:document:1.2'],
       // a <trans-unit> without id, which is what this file was made to show
       'xliff12/symfony-non-valid.xlf': ['1 <trans-unit> without the required id'],
     });
-  });
+  }, 30_000);
 });

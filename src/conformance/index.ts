@@ -1,5 +1,6 @@
 // Front door of the conformance reports: the XLIFF 1.2 and XLIFF 2 checkers and the one
 // alert the open flow shows after the file is on screen.
+import type { XDocument } from './node';
 import { xliff12Issues } from './xliff12';
 import { xliff2Issues } from './xliff2Core';
 
@@ -16,7 +17,7 @@ export const ALERT_MAX = 8;
  * The alert for a file that breaks its XLIFF standard, or null when it follows it.
  * doc is the tree the open flow already parsed from text.
  */
-export function conformanceAlert(doc: Document, text: string, v2: boolean): string | null {
+export function conformanceAlert(doc: XDocument, text: string, v2: boolean): string | null {
   const found = v2 ? xliff2Issues(doc, text) : xliff12Issues(doc);
   if (!found.length) return null;
   return (

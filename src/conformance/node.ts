@@ -28,6 +28,10 @@ export interface XElement extends XNode {
   readonly localName: string;
   readonly namespaceURI: string | null;
   readonly attributes: ArrayLike<XAttr>;
+  /** Qualified names of the attributes, in order. Optional: the same as the names of
+   * attributes, but in the page's DOM reading attributes makes a node per attribute,
+   * which on a large file costs more than the reports' whole budget. */
+  getAttributeNames?(): string[];
   getAttribute(qname: string): string | null;
   getAttributeNS(ns: string | null, localName: string): string | null;
   hasAttribute(qname: string): boolean;

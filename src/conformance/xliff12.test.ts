@@ -21,7 +21,7 @@ describe('xliff12Issues', () => {
       'ids repeat only inside one file, also between trans-unit and bin-unit (trans-units are met first)',
       doc(
         file(tu('a') + tu('b')) +
-          file(tu('a') + '<bin-unit id="a" mime-type="image/png"><bin-source/></bin-unit>' + tu('b') + tu('b')),
+          file(tu('a') + '<bin-unit id="a" mime-type="image/png"><bin-source><external-file href="a.png"/></bin-source></bin-unit>' + tu('b') + tu('b')),
       ),
       ['2 <trans-unit>/<bin-unit> id(s) repeated inside the same <file> (e.g. b)'],
     ],

@@ -1,5 +1,6 @@
 // Where an opened XLIFF 1.2 file departs from the core rules of its standard. Findings
 // are counted per kind so that thousands of faulty units still give a few lines.
+import type { XDocument, XElement } from './node';
 import { add, indexTree, kids, named, rootOf, XML_NS, yesNo, type Findings, type TreeIndex } from './tree';
 
 export const NS12 = 'urn:oasis:names:tc:xliff:document:1.2';
@@ -45,20 +46,57 @@ const QUALIFIERS = new Set([
 
 const custom = (v: string) => v.length > 2 && v.startsWith('x-');
 
+const W = (s: string) => new Set(s.split(' '));
+/** Closed value lists of the schema, each also open to "x-" values. */
+const DATATYPES = W(
+  'asp c cdf cfm cpp csharp cstring csv database documentfooter documentheader filedialog form html htmlbody ini ' +
+    'interleaf javaclass javapropertyresourcebundle javalistresourcebundle javascript jscript layout lisp margin ' +
+    'menufile messagefile mif mimetype mo msglib pagefooter pageheader parameters pascal php plaintext po report ' +
+    'resources resx rtf sgml sgmldtd svg vbscript warning winres xhtml xml xmldtd xsl xul',
+);
+const ALT_TYPES = W('proposal previous-version rejected reference accepted');
+const CONTEXT_TYPES = W('database element elementtitle linenumber numparams paramnotes record recordtitle sourcefile');
+const SIZE_UNITS = W('byte char col cm dlgunit em ex glyph in mm percentage pixel point row');
+const MTYPES = W(
+  'abbrev abbreviated-form abbreviation acronym appellation collocation common-name datetime equation expanded-form ' +
+    'formula head-term initialism international-scientific-term internationalism logical-expression ' +
+    'materials-management-unit name near-synonym part-number phrase phraseological-unit protected romanized-form seg ' +
+    'set-phrase short-form sku standard-text symbol synonym synonymous-phrase term transcribed-form ' +
+    'transliterated-form truncated-term variant',
+);
+// the schema keeps one list for the codes that delimit and one for the placeholders; the
+// union is judged for every code, so that no value of either list is ever refused
+const CTYPES = W('bold italic underlined link image lb pb');
+/** element -> [attribute, its closed list] */
+const LISTED: Record<string, [string, Set<string>][]> = {
+  file: [['datatype', DATATYPES]],
+  'trans-unit': [['datatype', DATATYPES], ['size-unit', SIZE_UNITS]],
+  group: [['datatype', DATATYPES], ['size-unit', SIZE_UNITS]],
+  'alt-trans': [['datatype', DATATYPES], ['alttranstype', ALT_TYPES]],
+  context: [['context-type', CONTEXT_TYPES]],
+  mrk: [['mtype', MTYPES]],
+};
+for (const code of ['g', 'x', 'bx', 'ex', 'ph', 'bpt', 'ept', 'it', 'sub']) LISTED[code] = [['ctype', CTYPES]];
+/** xs:language, the type of the schema's language attributes */
+const XS_LANGUAGE = /^[A-Za-z]{1,8}(?:-[A-Za-z0-9]{1,8})*$/;
+
 /** Findings about an XLIFF 1.2 document; empty when the tree is not an xliff document. */
-export function xliff12Issues(doc: Document): string[] {
+export function xliff12Issues(doc: XDocument): string[] {
   const root = rootOf(doc);
   if (!root || root.localName !== 'xliff') return [];
   const ns = root.namespaceURI;
-  const isX = (el: Element) => el.namespaceURI === ns;
+  const isX = (el: XElement) => el.namespaceURI === ns;
   const out: string[] = [];
   if (ns !== null && ns !== NS12) out.push('<xliff> is not in the namespace ' + NS12);
   if (!root.getAttribute('version')) out.push('<xliff> has no version attribute');
+  let file = false;
+  for (let c = root.firstElementChild; c && !file; c = c.nextElementSibling) file = c.localName === 'file' && isX(c);
+  if (!file) out.push('<xliff> has no <file>');
 
   // One walk, one list per check: the kinds of an earlier check come first, and within
   // a check the kinds keep the order in which they were first met.
-  const checks: Findings[] = [new Map(), new Map(), new Map(), new Map(), new Map(), new Map()];
-  const [required, itPos, fileModel, flags, space, states] = checks as [Findings, Findings, Findings, Findings, Findings, Findings];
+  const checks: Findings[] = [new Map(), new Map(), new Map(), new Map(), new Map(), new Map(), new Map(), new Map()];
+  const [required, itPos, fileModel, flags, space, states, values, bins] = checks as [Findings, Findings, Findings, Findings, Findings, Findings, Findings, Findings];
   const ix = indexTree(root);
   for (const el of ix.all) {
     if (!isX(el)) continue;
@@ -95,13 +133,35 @@ export function xliff12Issues(doc: Document): string[] {
         add(states, '"state-qualifier" value(s) that are neither predefined nor start with "x-"');
       }
     }
+    const listed = LISTED[ln];
+    if (listed) {
+      for (const [a, values_] of listed) {
+        const v = el.getAttribute(a);
+        if (v !== null && !values_.has(v) && !custom(v)) add(values, `"${a}" value(s) that are neither predefined nor start with "x-"`);
+      }
+    }
+    if (ln === 'file') {
+      for (const a of ['source-language', 'target-language']) {
+        const v = el.getAttribute(a);
+        if (v && !XS_LANGUAGE.test(v)) add(values, `"${a}" value(s) that are not language tags`);
+      }
+    } else if (ln === 'note') {
+      const a = el.getAttribute('annotates');
+      if (a !== null && a !== 'source' && a !== 'target' && a !== 'general') add(values, '<note> annotates value(s) other than source / target / general');
+      const p = el.getAttribute('priority');
+      if (p !== null && !(/^[0-9]{1,2}$/.test(p) && Number(p) >= 1 && Number(p) <= 10)) add(values, '<note> priority value(s) outside 1-10');
+    } else if (ln === 'bin-unit') binUnit(ix, el, isX, bins);
+    else if (ln === 'bin-source' || ln === 'bin-target') {
+      const files = kids(ix, el, undefined, isX).filter((c) => c.localName === 'internal-file' || c.localName === 'external-file');
+      if (files.length !== 1) add(bins, '<bin-source> / <bin-target> element(s) without exactly one <internal-file> or <external-file>');
+    }
   }
   for (const list of checks) for (const [text, n] of list) out.push(n + ' ' + text);
   unitFindings(ix, named(ix, 'trans-unit'), named(ix, 'bin-unit'), isX, out);
   return out;
 }
 
-function fileChildren(ix: TreeIndex, file: Element, isX: (el: Element) => boolean, list: Findings): void {
+function fileChildren(ix: TreeIndex, file: XElement, isX: (el: XElement) => boolean, list: Findings): void {
   let bodies = 0;
   let headers = 0;
   let late = false;
@@ -116,6 +176,18 @@ function fileChildren(ix: TreeIndex, file: Element, isX: (el: Element) => boolea
   if (headers > 1 || late) add(list, '<file> element(s) whose <header> is repeated or follows the <body>');
 }
 
+function binUnit(ix: TreeIndex, u: XElement, isX: (el: XElement) => boolean, list: Findings): void {
+  let sources = 0;
+  let targets = 0;
+  for (const c of kids(ix, u, undefined, isX)) {
+    if (c.localName === 'bin-source') sources++;
+    else if (c.localName === 'bin-target') targets++;
+    else if (c.localName === 'source' || c.localName === 'target' || c.localName === 'seg-source') add(list, '<bin-unit> element(s) with text content (<source> / <target>) in place of <bin-source> / <bin-target>');
+  }
+  if (sources !== 1) add(list, '<bin-unit> element(s) without exactly one <bin-source>');
+  if (targets > 1) add(list, '<bin-unit> element(s) with more than one <bin-target>');
+}
+
 interface Tally {
   n: number;
   eg: string;
@@ -125,21 +197,21 @@ function hit(t: Tally, id: string): void {
   if (!t.n++) t.eg = id;
 }
 
-function unitFindings(ix: TreeIndex, tus: Element[], bins: Element[], isX: (el: Element) => boolean, out: string[]): void {
+function unitFindings(ix: TreeIndex, tus: XElement[], bins: XElement[], isX: (el: XElement) => boolean, out: string[]): void {
   const noId = tally();
   const rep = tally();
   const source = tally();
   const segSource = tally();
   const target = tally();
   const order = tally();
-  const seen = new Map<Element | null, Set<string>>();
-  const idCheck = (u: Element): string | null => {
+  const seen = new Map<XElement | null, Set<string>>();
+  const idCheck = (u: XElement): string | null => {
     const id = u.getAttribute('id');
     if (!id) {
       noId.n++;
       return null;
     }
-    let file: Element | null = u.parentElement;
+    let file: XElement | null = u.parentElement;
     while (file && file.localName !== 'file') file = file.parentElement;
     let ids = seen.get(file);
     if (!ids) seen.set(file, (ids = new Set()));

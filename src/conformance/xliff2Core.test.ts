@@ -86,7 +86,7 @@ describe('xliff2Issues: core structure', () => {
     [
       'data ids repeat inside one originalData, not between the unit and a translation candidate',
       x2(
-        '<unit id="u1"><mtc:matches><mtc:match ref="#s1"><originalData><data id="d1">x</data></originalData><source>a</source></mtc:match></mtc:matches>' +
+        '<unit id="u1"><mtc:matches><mtc:match ref="#s1"><originalData><data id="d1">x</data></originalData><source>a</source><target>b</target></mtc:match></mtc:matches>' +
           '<originalData><data id="d1">x</data><data id="d2">y</data></originalData><segment id="s1"><source><ph id="1" dataRef="d1"/><ph id="2" dataRef="d2"/></source></segment></unit>',
       ),
       [],
@@ -103,9 +103,11 @@ describe('xliff2Issues: core structure', () => {
 
   it('keeps the findings gathered so far when a later checker fails', () => {
     const d = parse(x2('<unit id="u1"><segment><source ext:a="1">a</source></segment></unit><unit id="u1"><segment><source>b</source></segment></unit>'));
-    // an element that throws when the deeper checks look at it stands in for any checker fault
+    // an element whose attribute nodes throw when the deeper checks look for the namespace
+    // of its extension attribute (the walk that indexes the tree reads only its names)
+    // stands in for any checker fault
     const src = d.getElementsByTagName('source')[0]!;
-    Object.defineProperty(src, 'getAttributeNode', { value: () => { throw new Error('boom'); } });
+    Object.defineProperty(src, 'attributes', { get: () => { throw new Error('boom'); } });
     expect(xliff2Issues(d)).toEqual(['1 × <unit> id(s) repeated inside the same file (e.g. u1)']);
   });
 });

@@ -1,8 +1,10 @@
 // The XLIFF 2 report: the structure rules of Core checked here, then the deeper Core
 // checks and the module checks, all adding to one counted finding list.
-import { add, attrAt, firstXKidAt, indexTree, kidsAt, NOWHERE, ROOT, rootOf, xAncestorAt, xAt, yesNo, type Examples, type Findings, type IsX, type TreeIndex } from './tree';
+import type { XDocument } from './node';
+import { add, attrAt, firstXKidAt, indexTree, inheritedAt, kidsAt, NOWHERE, ROOT, rootOf, xAncestorAt, xAt, yesNo, type Examples, type Findings, type IsX, type TreeIndex } from './tree';
 import { xliff2Deep } from './xliff2Deep';
 import { xliff2Modules } from './xliff2Modules';
+import { xliff2Rules } from './xliff2Rules';
 
 const NS2 = /^urn:oasis:names:tc:xliff:document:2\.\d+$/;
 const VERSIONS = new Set(['2.0', '2.1', '2.2']);
@@ -14,7 +16,7 @@ const SUBSTATE = /^[^:\s]+:[\s\S]+$/;
  * Works on the tree the open flow already parsed; the text is the file as opened and
  * is not parsed again.
  */
-export function xliff2Issues(doc: Document, _text?: string): string[] {
+export function xliff2Issues(doc: XDocument, _text?: string): string[] {
   const root = rootOf(doc);
   if (!root || root.localName !== 'xliff') return [];
   const ns = root.namespaceURI;
@@ -63,6 +65,7 @@ export function xliff2Issues(doc: Document, _text?: string): string[] {
   try {
     xliff2Deep(doc, root, isX, list, ex, srcLang, trgLang, ix);
     xliff2Modules(doc, root, isX, list, srcLang, trgLang, ix);
+    xliff2Rules(ix, list, ex);
   } catch {
     // a checker fault must never cost the user the findings gathered so far
   }
@@ -93,6 +96,8 @@ function unique(
   ex: Examples,
   scopeName?: string,
 ): void {
+  // one element cannot repeat an id, and most units hold one segment
+  if (els.length < 2) return;
   const seen = new Map<number, Set<string>>();
   for (const i of els) {
     const id = attrAt(ix, i, 'id');
@@ -122,11 +127,7 @@ const normLang = (l: string) => l.toLowerCase().replace(/_/g, '-');
 
 /** The xml:lang in force on the element at i: its own or the nearest ancestor's non-empty one. */
 function langAt(ix: TreeIndex, i: number): string {
-  for (let a = i; a !== ROOT; a = ix.up[a]!) {
-    const l = attrAt(ix, a, 'xml:lang');
-    if (l) return l;
-  }
-  return ix.rootLang;
+  return inheritedAt(ix, i, 'xml:lang', ix.rootLang);
 }
 
 function unitStructure(ix: TreeIndex, u: number, srcLang: string, trgLang: string, list: Findings, ex: Examples): void {

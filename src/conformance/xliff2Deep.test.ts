@@ -92,7 +92,7 @@ describe('xliff2Deep through the report', () => {
       'type and subType',
       x2(seg('<mrk id="m1" type="fmt">a</mrk><mrk id="m2" type="my:thing">b</mrk><ph id="1" type="fmt" subType="xlf:var"/><ph id="2" subType="x"/><sm id="s" type="anything"/><em startRef="s"/>')),
       [
-        '1 × type value(s) outside the Core list (and not prefix:value)',
+        '2 × type value(s) outside the Core list (and not prefix:value)',
         '1 × reserved xlf: subType used with a type it does not map onto',
         '1 × subType without a type',
         '1 × subType value(s) not of the form prefix:value',

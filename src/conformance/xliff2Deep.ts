@@ -1,8 +1,9 @@
 // XLIFF 2 Core constraints beyond the document structure: language tags, the attributes
 // each element accepts, ids, content models and order, extension ids, <cp>, type values
 // and fragment identifiers. The inline-code checks run in the middle of these.
+import type { XDocument, XElement } from './node';
 import {
-  add, attrAt, attrNs, hasText, indexTree, kidsAt, NMTOKEN, OASIS, PREFIXED, ROOT, XML_NS, XMLNS_NS, xAt,
+  add, attrAt, attrNs, attrNsAt, firstKidAt, hasText, indexTree, namesOf, kidsAt, NMTOKEN, OASIS, PREFIXED, ROOT, XML_NS, XMLNS_NS, xAt,
   type Examples, type Findings, type IsX, type TreeIndex,
 } from './tree';
 import { xliff2Inline } from './xliff2Inline';
@@ -22,7 +23,14 @@ const LANG = new RegExp(
   'i',
 );
 
-export const isLangTag = (v: string) => LANG.test(v);
+// The grandfathered tags of RFC 5646 (section 2.2.8) are well-formed tags too, though
+// most do not follow the grammar above.
+const GRANDFATHERED = new Set(
+  ('en-gb-oed i-ami i-bnn i-default i-enochian i-hak i-klingon i-lux i-mingo i-navajo i-pwn i-tao i-tay i-tsu ' +
+    'sgn-be-fr sgn-be-nl sgn-ch-de art-lojban cel-gaulish no-bok no-nyn zh-guoyu zh-hakka zh-min zh-min-nan zh-xiang').split(' '),
+);
+
+export const isLangTag = (v: string) => LANG.test(v) || GRANDFATHERED.has(v.toLowerCase());
 
 const A = (s: string) => new Set(s ? s.split(' ') : []);
 const INLINE_COMMON = 'id canCopy canDelete canReorder copyOf';
@@ -57,7 +65,8 @@ const XSI_NS = 'http://www.w3.org/2001/XMLSchema-instance';
 
 const ID_ON = A('file group unit segment ignorable note data ph pc sc ec sm mrk');
 const CODE_TYPES = A('fmt ui quote link image other');
-const TYPES: Record<string, Set<string>> = { pc: CODE_TYPES, ph: CODE_TYPES, sc: CODE_TYPES, ec: CODE_TYPES, mrk: A('generic comment term other') };
+const MARKER_TYPES = A('generic comment term');
+const TYPES: Record<string, Set<string>> = { pc: CODE_TYPES, ph: CODE_TYPES, sc: CODE_TYPES, ec: CODE_TYPES, mrk: MARKER_TYPES, sm: MARKER_TYPES };
 const RESERVED: Record<string, string> = { 'xlf:b': 'fmt', 'xlf:i': 'fmt', 'xlf:u': 'fmt', 'xlf:lb': 'fmt', 'xlf:pb': 'fmt', 'xlf:var': 'ui' };
 
 const FRAG_KEYS = A('n d t mtc gls ctr res slr val mda its pgs tbx');
@@ -98,18 +107,15 @@ export function fragBad(value: string): boolean {
   return false;
 }
 
-/** Code points that XML 1.0 cannot carry as characters (or discourages), for which <cp> exists. */
+/** Code points that are not XML 1.0 characters, the only ones <cp> may stand for: the
+ * discouraged ones (U+007F, U+FDD0, ...) are characters and are written directly. */
 function needsCp(c: number): boolean {
-  return (
-    c <= 0x8 || c === 0xb || c === 0xc || (c >= 0xe && c <= 0x1f) || (c >= 0x7f && c <= 0x84) ||
-    (c >= 0x86 && c <= 0x9f) || (c >= 0xfdd0 && c <= 0xfdef) || (c >= 0xd800 && c <= 0xdfff) ||
-    (c & 0xfffe) === 0xfffe
-  );
+  return c <= 0x8 || c === 0xb || c === 0xc || (c >= 0xe && c <= 0x1f) || (c >= 0xd800 && c <= 0xdfff) || c === 0xfffe || c === 0xffff;
 }
 
 export function xliff2Deep(
-  doc: Document,
-  root: Element,
+  doc: XDocument,
+  root: XElement,
   isX: IsX,
   list: Findings,
   ex: Examples,
@@ -123,38 +129,38 @@ export function xliff2Deep(
   const x = (name: string) => xAt(ix, name);
 
   // 1. language tags and xml:space
-  if (srcLang && !LANG.test(srcLang)) add(list, 'srcLang that is not a well-formed language tag (BCP 47)');
-  if (trgLang && !LANG.test(trgLang)) add(list, 'trgLang that is not a well-formed language tag (BCP 47)');
+  if (srcLang && !isLangTag(srcLang)) add(list, 'srcLang that is not a well-formed language tag (BCP 47)');
+  if (trgLang && !isLangTag(trgLang)) add(list, 'trgLang that is not a well-formed language tag (BCP 47)');
   ix.all.forEach((el, i) => {
     const names = ix.attrs[i]!;
     if (!names.length) return;
     const lang = names.includes('xml:lang') ? el.getAttribute('xml:lang') : null;
-    if (lang && !LANG.test(lang)) add(list, 'xml:lang value(s) that are not well-formed language tags');
+    if (lang && !isLangTag(lang)) add(list, 'xml:lang value(s) that are not well-formed language tags');
     const space = names.includes('xml:space') ? el.getAttribute('xml:space') : null;
     if (space !== null && space !== 'default' && space !== 'preserve') add(list, 'xml:space value(s) other than default / preserve');
   });
 
   // 2. attributes each element accepts
-  const attrCheck = (el: Element, names: string[]) => {
-    const ln = el.localName;
+  /** i: the element's position, ROOT for the root */
+  const attrCheck = (i: number, names: string[]) => {
+    const ln = i === ROOT ? root.localName : ix.lns[i]!;
     const allowed = ATTRS[ln];
     for (const q of names) {
-      const ans = attrNs(el, q);
+      const ans = i === ROOT ? attrNs(root, q) : attrNsAt(ix, i, q);
       if (ans === null) {
         if (allowed && !allowed.has(q)) add(list, `<${ln}> with an attribute that Core does not define for it (e.g. ${q})`);
       } else if (ans === XML_NS) {
         const n = q.slice(4);
-        if (n === 'id' || (n === 'lang' && LANG_ON.has(ln)) || (n === 'space' && SPACE_ON.has(ln))) continue;
+        // where attributes of other namespaces are allowed, the XML namespace is one of them
+        if (n === 'id' || EXT_ATTRS.has(ln) || (n === 'lang' && LANG_ON.has(ln)) || (n === 'space' && SPACE_ON.has(ln))) continue;
         add(list, `<${ln}> with an xml: attribute that is not allowed there (e.g. ${q})`);
       } else if (ans !== XMLNS_NS && !ans.startsWith(OASIS) && !EXT_ATTRS.has(ln) && ans !== ITS_NS && ans !== XSI_NS) {
         add(list, `<${ln}> with an extension attribute (only xliff, file, group, unit, note, mrk and sm accept them)`);
       }
     }
   };
-  attrCheck(root, root.getAttributeNames());
-  ix.all.forEach((el, i) => {
-    if (ix.attrs[i]!.length && ix.nss[i] === rootNs) attrCheck(el, ix.attrs[i]!);
-  });
+  attrCheck(ROOT, namesOf(root));
+  for (let i = 0; i < ix.all.length; i++) if (ix.attrs[i]!.length && ix.nss[i] === rootNs) attrCheck(i, ix.attrs[i]!);
 
   // 3. ids
   for (const name of ID_ON) {
@@ -182,13 +188,13 @@ export function xliff2Deep(
   for (const k of x('skeleton')) {
     const s = ix.all[k]!;
     const content = s.firstElementChild !== null || hasText(s);
-    if (s.hasAttribute('href') && content) add(list, '<skeleton> with href and inline content');
-    else if (!s.hasAttribute('href') && !content) add(list, '<skeleton> with neither href nor content');
+    if (attrAt(ix, k, 'href') !== null && content) add(list, '<skeleton> with href and inline content');
+    else if (attrAt(ix, k, 'href') === null && !content) add(list, '<skeleton> with neither href nor content');
   }
   const orderCheck = (parent: string, stops: Set<string>, flagged: Set<string>, after: string) => {
     for (const p of x(parent)) {
       let stopped = false;
-      for (const c of kidsAt(ix, p)) {
+      for (let c = firstKidAt(ix, p); c >= 0; c = ix.next[c]!) {
         const xl = ix.nss[c] === rootNs;
         const ln = ix.lns[c]!;
         if (xl && stops.has(ln)) {
@@ -206,10 +212,10 @@ export function xliff2Deep(
   orderCheck('unit', A('segment ignorable'), A('notes originalData'), 'segment / ignorable');
   for (const c of kidsAt(ix, ROOT)) if (isExt(c)) add(list, 'extension element directly inside <xliff>');
   for (const [name, text] of [['segment', 'extension / module element inside <segment>'], ['originalData', 'extension / module element inside <originalData>']] as const) {
-    for (const p of x(name)) for (const c of kidsAt(ix, p)) if (ix.nss[c] !== rootNs) add(list, text);
+    for (const p of x(name)) for (let c = firstKidAt(ix, p); c >= 0; c = ix.next[c]!) if (ix.nss[c] !== rootNs) add(list, text);
   }
   for (const d of x('data')) {
-    for (const c of kidsAt(ix, d)) {
+    for (let c = firstKidAt(ix, d); c >= 0; c = ix.next[c]!) {
       if (!(ix.nss[c] === rootNs && ix.lns[c] === 'cp')) add(list, '<data> with content other than text and <cp>');
     }
   }
@@ -219,11 +225,11 @@ export function xliff2Deep(
   for (const name of ['file', 'group', 'unit']) {
     for (const p of x(name)) {
       const ids: string[] = [];
-      for (const c of kidsAt(ix, p)) {
+      for (let c = firstKidAt(ix, p); c >= 0; c = ix.next[c]!) {
         if (!isExt(c)) continue;
         const id = extId(c);
         if (id) ids.push(id);
-        for (const g of kidsAt(ix, c)) {
+        for (let g = firstKidAt(ix, c); g >= 0; g = ix.next[g]!) {
           const gid = extId(g);
           if (gid) ids.push('>' + ix.lns[c] + '>' + gid);
         }
@@ -248,7 +254,7 @@ export function xliff2Deep(
   // 7. type and subType
   for (let i = 0; i < ix.all.length; i++) {
     const ln = ix.lns[i]!;
-    if ((!(ln in TYPES) && ln !== 'sm') || ix.nss[i] !== rootNs) continue;
+    if (!(ln in TYPES) || ix.nss[i] !== rootNs) continue;
     const type = attrAt(ix, i, 'type');
     const sub = attrAt(ix, i, 'subType');
     const known = TYPES[ln];
@@ -275,6 +281,7 @@ export function xliff2Deep(
 
 /** The first non-empty value met a second time, or null. */
 export function firstRepeat(values: (string | null)[]): string | null {
+  if (values.length < 2) return null;
   const seen = new Set<string>();
   for (const v of values) {
     if (!v) continue;

@@ -85,6 +85,7 @@ describe('inline-code checks', () => {
         '1 × canReorder="firstNo" on a code that is not canDelete="no" canCopy="no"',
         '1 × canReorder="no" code that does not follow a firstNo / no code',
         '1 × non-reorderable codes that changed order in the target',
+        '1 × canReorder="no" on a code that is not canDelete="no" canCopy="no"',
       ],
     ],
     [

@@ -1,7 +1,8 @@
 // The inline codes of each XLIFF 2 unit judged against Core, as the file was opened:
 // data references, copies, sub-flows, sc/ec and sm/em pairing, codes that must stay or
 // keep their order, target order, xml:space agreement and comment annotations.
-import { add, attrAt, firstXKidAt, indexTree, kidsAt, NOWHERE, posOf, ROOT, xAt, type Findings, type IsX, type TreeIndex } from './tree';
+import type { XDocument, XElement } from './node';
+import { add, attrAt, endAt, firstXKidAt, indexTree, inheritedAt, kidsAt, NOWHERE, posOf, ROOT, xAt, type Findings, type IsX, type TreeIndex } from './tree';
 
 const INLINE = new Set(['ph', 'pc', 'sc', 'ec', 'sm', 'em', 'mrk', 'cp']);
 const CODES = new Set(['ph', 'pc', 'sc', 'ec']);
@@ -11,7 +12,6 @@ const DATA_REFS = ['dataRef', 'dataRefStart', 'dataRefEnd'];
 const SUB_FLOWS = ['subFlows', 'subFlowsStart', 'subFlowsEnd'];
 const DEFAULTS: Record<string, string> = { canCopy: 'yes', canDelete: 'yes', canReorder: 'yes', canOverlap: 'no' };
 const NOTE_REF = /^#(?:\/?f=[^/]+\/)?(?:g=[^/]+\/)*(u=[^/]+\/)?n=([^/]+)$/;
-const SUBFLOW_REF = /\[#\$([^\]]*)\]/g;
 
 const NO_VALUES: string[] = [];
 
@@ -45,6 +45,23 @@ export class Code {
   }
 }
 
+/**
+ * The ids of the "[#$id]" references of a text, in order; an id runs to the first "]"
+ * and may hold "[#$" itself. A scan, not a pattern: with many "[#$" and no "]" a pattern
+ * tries every start and runs to the end from each.
+ */
+export function subflowRefs(text: string): string[] {
+  const out: string[] = [];
+  for (let at = text.indexOf('[#$'); at >= 0; ) {
+    const end = text.indexOf(']', at + 3);
+    // no "]" after this start, so none after any later start either
+    if (end < 0) break;
+    out.push(text.slice(at + 3, end));
+    at = text.indexOf('[#$', end + 1);
+  }
+  return out;
+}
+
 /** Effective value of an editing hint: as written, else its default. */
 // The XLIFF 2 core gives canOverlap a default that depends on the element: a
 // <pc> cannot overlap unless it says so, an <sc> / <ec> pair can.
@@ -66,11 +83,9 @@ function anyFixed(codes: Code[]): boolean {
 
 /** XLIFF descendants of the element at position p that are inline elements, in document order. */
 function inlineOf(ix: TreeIndex, p: number, out: Code[]): Code[] {
-  const first = p + 1;
-  if (first >= ix.all.length || ix.up[first] !== p) return out;
-  for (let c = first; c >= 0; c = ix.next[c]!) {
+  // the descendants are the positions up to the end of p, as the index is in document order
+  for (let c = p + 1, end = endAt(ix, p); c < end; c++) {
     if (INLINE.has(ix.lns[c]!) && ix.nss[c] === ix.rootNs) out.push(new Code(ix, c));
-    inlineOf(ix, c, out);
   }
   return out;
 }
@@ -86,7 +101,7 @@ export function unitIdsOf(ix: TreeIndex): Set<string> {
 }
 
 /** Runs the inline-code checks on every XLIFF unit of the document. */
-export function xliff2Inline(_doc: Document, root: Element, _isX: IsX, list: Findings, ix: TreeIndex = indexTree(root)): void {
+export function xliff2Inline(_doc: XDocument, root: XElement, _isX: IsX, list: Findings, ix: TreeIndex = indexTree(root)): void {
   const unitIds = unitIdsOf(ix);
   for (const u of xAt(ix, 'unit')) inlineAt(ix, u, list, unitIds);
 }
@@ -102,7 +117,7 @@ interface Seg {
 const NO_CODES: Code[] = [];
 
 /** The inline-code checks of one unit; unitIds are the document's unit ids. */
-export function inlineUnit(u: Element, _isX: IsX, list: Findings, unitIds: Set<string>, ix: TreeIndex = indexTree(u)): void {
+export function inlineUnit(u: XElement, _isX: IsX, list: Findings, unitIds: Set<string>, ix: TreeIndex = indexTree(u)): void {
   inlineAt(ix, posOf(ix, u) ?? NOWHERE, list, unitIds);
 }
 
@@ -142,6 +157,7 @@ function inlineAt(ix: TreeIndex, u: number, list: Findings, unitIds: Set<string>
     const base = srcCodes.get(of);
     if (!base) add(list, 'copyOf naming a code that does not exist in the unit');
     else if (eff(base, 'canCopy') === 'no') add(list, 'copyOf naming a code that has canCopy="no"');
+    if (base && base.hasAttribute('copyOf')) add(list, 'copyOf naming a code that is itself a copy (only base codes are copied)');
     if (DATA_REFS.some((a) => el.hasAttribute(a))) add(list, 'code with both copyOf and a dataRef (the data comes from the copied code)');
   }
 
@@ -156,10 +172,8 @@ function inlineAt(ix: TreeIndex, u: number, list: Findings, unitIds: Set<string>
   }
   for (const d of dataEls) {
     const text = ix.all[d]!.textContent ?? '';
-    if (!text.includes('[#$')) continue;
-    SUBFLOW_REF.lastIndex = 0;
-    for (let m = SUBFLOW_REF.exec(text); m; m = SUBFLOW_REF.exec(text)) {
-      if (!unitIds.has(m[1]!)) add(list, `subflow reference [#$${m[1]}] in <data> naming a unit that does not exist`);
+    for (const id of subflowRefs(text)) {
+      if (!unitIds.has(id)) add(list, `subflow reference [#$${id}] in <data> naming a unit that does not exist`);
     }
   }
 
@@ -295,6 +309,11 @@ function pairing(seq: Code[], list: Findings): void {
     const re = eff(el, 'canReorder');
     if (rs !== re && !(rs === 'firstNo' && re === 'no')) add(list, '<sc> and <ec> of a pair with different canReorder');
     if (sc.getAttribute('xml:space') !== el.getAttribute('xml:space')) add(list, '<sc> and <ec> of a pair with different xml:space');
+    // what the <ec> repeats of its <sc> must agree with it
+    for (const a of ['type', 'subType', 'copyOf']) {
+      const v = el.getAttribute(a);
+      if (v !== null && v !== sc.getAttribute(a)) add(list, `<sc> and <ec> of a pair with different ${a}`);
+    }
   });
   seq.forEach((el, i) => {
     if (el.localName !== 'em') return;
@@ -328,15 +347,20 @@ function pcOf(ix: TreeIndex, c: Code, top: number): string {
 function adjacency(codes: Code[], list: Findings): void {
   let pos = -1;
   let nos = 0;
+  // whether a reorderable code came after the latest firstNo: kept as a flag rather than
+  // looked for again at each "no" code, which would grow with the square of the codes
+  let yes = false;
   codes.forEach((el, i) => {
     const r = eff(el, 'canReorder');
-    if (r === 'no' && pos >= 0 && i - pos > nos + 1 && codes.slice(pos + 1, i).some((c) => eff(c, 'canReorder') === 'yes')) {
+    if (r === 'no' && pos >= 0 && i - pos > nos + 1 && yes) {
       add(list, 'non-reorderable codes separated by reorderable ones');
     }
     if (r === 'firstNo') {
       pos = i;
       nos = 0;
+      yes = false;
     } else if (r === 'no') nos++;
+    else if (r === 'yes') yes = true;
   });
 }
 
@@ -344,9 +368,6 @@ function adjacency(codes: Code[], list: Findings): void {
 function spaceOf(ix: TreeIndex, i: number): string {
   const own = attrAt(ix, i, 'xml:space');
   if (own !== null) return own;
-  for (let a = ix.up[i]!; a !== ROOT; a = ix.up[a]!) {
-    const v = attrAt(ix, a, 'xml:space');
-    if (v) return v;
-  }
-  return ix.rootSpace || 'default';
+  const up = ix.up[i]!;
+  return up === ROOT ? ix.rootSpace || 'default' : inheritedAt(ix, up, 'xml:space', ix.rootSpace || 'default');
 }

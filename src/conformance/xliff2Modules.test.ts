@@ -35,8 +35,8 @@ describe('module checks', () => {
     [
       'matches: refs to a span of the own unit (also with t=), types of the list or prefix:value',
       inUnit(
-        '<mtc:matches><mtc:match ref="#m1" type="tm"><source>a</source></mtc:match><mtc:match ref="#t=s1" type="my:kind"><source>a</source></mtc:match>' +
-          '<mtc:match ref="#m9" type="best" subType="x:y" id="a b"><source>a</source></mtc:match><mtc:match ref="m1" xml:lang="de" id="a b"><source>a</source></mtc:match></mtc:matches>',
+        '<mtc:matches><mtc:match ref="#m1" type="tm"><source>a</source><target>b</target></mtc:match><mtc:match ref="#t=s1" type="my:kind"><source>a</source><target>b</target></mtc:match>' +
+          '<mtc:match ref="#m9" type="best" subType="x:y" id="a b"><source>a</source><target>b</target></mtc:match><mtc:match ref="m1" xml:lang="de" id="a b"><source>a</source><target>b</target></mtc:match></mtc:matches>',
       ),
       [
         '1 × <mtc:match> id(s) repeated',
@@ -50,7 +50,7 @@ describe('module checks', () => {
     [
       'a match ref naming a marker of another unit',
       x2(
-        '<unit id="u1"><mtc:matches><mtc:match ref="#m2"><source>a</source></mtc:match></mtc:matches><segment><source>a</source></segment></unit>' +
+        '<unit id="u1"><mtc:matches><mtc:match ref="#m2"><source>a</source><target>b</target></mtc:match></mtc:matches><segment><source>a</source></segment></unit>' +
           '<unit id="u2"><segment><source><mrk id="m2">b</mrk></source></segment></unit>',
       ),
       ['1 × <mtc:match> ref that does not point to a span of text in its own unit'],

@@ -1,7 +1,9 @@
 // Checks of the OASIS XLIFF 2 modules the app knows. Module content is recognised by
 // namespace, whatever prefix the file uses, and messages always use the module key.
+import type { XAttr, XDocument, XElement } from './node';
+import { fragBad } from './xliff2Deep';
 import {
-  add, ancestor, attrAt, attrNs, endAt, hasText, indexTree, kidsAt, NOWHERE, OASIS, PREFIXED, ROOT, xAncestorAt, XMLNS_NS, yesNo,
+  add, ancestor, attrAt, attrNsAt, endAt, hasText, indexTree, kidsAt, NOWHERE, OASIS, PREFIXED, ROOT, xAncestorAt, XMLNS_NS, yesNo,
   type Findings, type IsX, type TreeIndex,
 } from './tree';
 
@@ -34,11 +36,15 @@ const NMTOKEN = /^[A-Za-z0-9_:.\-\u00B7\u00C0-\uFFFF]+$/;
 const MATCH_TYPES = new Set(['am', 'mt', 'icm', 'idm', 'tb', 'tm', 'other']);
 const RESTRICTION = /^(?:\*|[0-9]+(?:,(?:[0-9]+|\*))?)$/;
 const DIGITS = /^[0-9]+$/;
+const DECIMAL = /^[+]?(?:[0-9]+(?:\.[0-9]*)?|\.[0-9]+)$/;
 const FS_VALUES = new Set(
   ('a b bdo big blockquote body br button caption center cite code col colgroup dd del div dl dt em h1 h2 h3 h4 h5 h6 ' +
     'head hr html i img label legend li ol p pre q s samp select small span strike strong sub sup table tbody td tfoot ' +
     'th thead title tr tt u ul').split(' '),
 );
+
+/** What the checks read of a module attribute. */
+type ModAttr = Pick<XAttr, 'localName' | 'value'>;
 
 /** At most one finding per list: the label and " repeated" at the first value seen twice. */
 function repeat(values: (string | null)[], label: string, list: Findings): void {
@@ -54,8 +60,8 @@ function repeat(values: (string | null)[], label: string, list: Findings): void 
 }
 
 export function xliff2Modules(
-  _doc: Document,
-  root: Element,
+  _doc: XDocument,
+  root: XElement,
   isX: IsX,
   list: Findings,
   srcLang: string,
@@ -65,14 +71,15 @@ export function xliff2Modules(
   // element and attribute of each module, gathered in one pass over the tree; elements
   // are positions in the index, whose names and attributes cost no DOM read
   const els = new Map<string, number[]>();
-  const slrAttrs: [number, Attr][] = [];
-  const fsAttrs: [number, Attr][] = [];
+  const slrAttrs: [number, ModAttr][] = [];
+  const fsAttrs: [number, ModAttr][] = [];
   const modAttr = (i: number, q: string) => {
     const el = ix.all[i]!;
-    const ans = attrNs(el, q);
+    const ans = attrNsAt(ix, i, q);
     if (ans === null || !ans.startsWith(OASIS)) return;
-    if (ans === FS_NS) fsAttrs.push([i, el.getAttributeNode(q)!]);
-    else if (BY_NS.get(ans)?.[0] === 'slr') slrAttrs.push([i, el.getAttributeNode(q)!]);
+    const a = (): ModAttr => ({ localName: q.slice(q.indexOf(':') + 1), value: el.getAttribute(q) ?? '' });
+    if (ans === FS_NS) fsAttrs.push([i, a()]);
+    else if (BY_NS.get(ans)?.[0] === 'slr') slrAttrs.push([i, a()]);
   };
   const of = (key: string, local: string) => els.get(key + ':' + local) ?? [];
   for (let i = 0; i < ix.all.length; i++) {
@@ -156,8 +163,8 @@ export function xliff2Modules(
     for (const m of allMatch[i]!) {
       const ref = attrAt(ix, m, 'ref');
       if (ref === null || !ref.startsWith('#')) continue;
-      const id = /^#(?:t=)?([^/=]+)$/.exec(ref)?.[1];
-      if (id === undefined || !spanIds(unit).has(id)) add(list, '<mtc:match> ref that does not point to a span of text in its own unit');
+      const id = ownSpan(ix, unit, ref);
+      if (id === null || !spanIds(unit).has(id)) add(list, '<mtc:match> ref that does not point to a span of text in its own unit');
     }
   });
 
@@ -209,7 +216,7 @@ export function xliff2Modules(
   const isCode = (i: number) => ix.nss[i] === ix.rootNs && (ix.lns[i] === 'sc' || ix.lns[i] === 'ec');
   const openEc = (i: number) => ix.lns[i] === 'ec' && ix.nss[i] === ix.rootNs && attrAt(ix, i, 'isolated') !== 'yes';
   const slrHas = (i: number, local: string, el = ix.all[i]!) =>
-    el.hasAttributeNS(OASIS + 'sizerestriction:2.0', local) || el.hasAttributeNS(OASIS + 'sizerestriction:1.0', local);
+    el.getAttributeNS(OASIS + 'sizerestriction:2.0', local) !== null || el.getAttributeNS(OASIS + 'sizerestriction:1.0', local) !== null;
   for (const [, a] of slrAttrs) {
     if ((a.localName === 'sizeRestriction' || a.localName === 'storageRestriction') && !RESTRICTION.test(a.value)) {
       add(list, `slr ${a.localName} value(s) not of the form *, N, N,N or N,*`);
@@ -225,8 +232,11 @@ export function xliff2Modules(
     if ((n === 'equivStorage' || n === 'sizeInfo' || n === 'sizeInfoRef') && openEc(el)) add(list, `slr ${n} on an <ec> that is not isolated`);
   }
   for (const [el, a] of slrAttrs) if (a.localName === 'sizeInfoRef' && slrHas(el, 'sizeInfo')) add(list, 'slr sizeInfo together with sizeInfoRef');
+  let slrData: SlrData | null = null;
   for (const [el, a] of slrAttrs) {
-    if (a.localName === 'sizeInfoRef' && !siblingDataHas(ix, el, a.value)) add(list, 'slr sizeInfoRef that names no element of a sibling <slr:data>');
+    if (a.localName !== 'sizeInfoRef') continue;
+    slrData ??= slrDataOf(ix);
+    if (!siblingDataHas(ix, slrData, el, a.value)) add(list, 'slr sizeInfoRef that names no element of a sibling <slr:data>');
   }
 
   // Validation
@@ -259,7 +269,7 @@ export function xliff2Modules(
     if (a.localName !== 'fs' && a.localName !== 'subFs') add(list, `fs module attribute that does not exist (e.g. fs:${a.localName})`);
   }
   for (const [, a] of fsAttrs) if (a.localName === 'fs' && !FS_VALUES.has(a.value)) add(list, 'fs:fs value(s) outside the HTML element list');
-  for (const [el, a] of fsAttrs) if (a.localName === 'subFs' && !ix.all[el]!.hasAttributeNS(FS_NS, 'fs')) add(list, 'fs:subFs without fs:fs');
+  for (const [el, a] of fsAttrs) if (a.localName === 'subFs' && ix.all[el]!.getAttributeNS(FS_NS, 'fs') === null) add(list, 'fs:subFs without fs:fs');
   for (const [el] of fsAttrs) if (openEc(el)) add(list, 'fs attribute on an <ec> that is not isolated');
 
   // Change Tracking
@@ -269,7 +279,8 @@ export function xliff2Modules(
     const notes = owner ? ownNotes(owner, isX) : [];
     const appliesTo = rv.getAttribute('appliesTo');
     const ref = rv.getAttribute('ref');
-    const items = [...rv.getElementsByTagName('*')].filter((e) => e.localName === 'item' && moduleKey(e.namespaceURI) === 'ctr');
+    const items: XElement[] = [];
+    for (let e = rvi + 1, end = endAt(ix, rvi); e < end; e++) if (ix.lns[e] === 'item' && moduleKey(ix.nss[e] ?? null) === 'ctr') items.push(ix.all[e]!);
     if (appliesTo === null) add(list, '<ctr:revisions> without appliesTo');
     if (appliesTo === 'note') {
       const note = ref === null ? undefined : notes.find((n) => n.getAttribute('id') === ref);
@@ -289,11 +300,89 @@ export function xliff2Modules(
       repeat(modKids(r, 'ctr', 'item').map((it) => attrAt(ix, it, 'property')), '<ctr:item> property value(s) inside one <ctr:revision>', list);
     }
   }
+
+  // Rules of the modules beyond the base table: required parts, value ranges and counts
+  const coreKid = (i: number, local: string) => kidsAt(ix, i).some((c) => ix.nss[c] === ix.rootNs && ix.lns[c] === local);
+  const perUnit = new Set<number>();
+  for (const ms of matches) {
+    const unit = xAncestorAt(ix, ms, 'unit');
+    if (unit !== NOWHERE) {
+      if (perUnit.has(unit)) add(list, '<unit> with more than one <mtc:matches>');
+      perUnit.add(unit);
+    }
+  }
+  for (const m of flat) {
+    if (!has(m, 'ref')) add(list, '<mtc:match> without the required ref attribute');
+    if (!coreKid(m, 'source') || !coreKid(m, 'target')) add(list, '<mtc:match> without its required <source> and <target>');
+    for (const q of ['similarity', 'matchQuality', 'matchSuitability']) {
+      const v = attrAt(ix, m, q);
+      if (v !== null && !(DECIMAL.test(v) && Number(v) >= 0 && Number(v) <= 100)) add(list, `<mtc:match> ${q} outside 0-100`);
+    }
+  }
+
+  for (const e of of('gls', 'glossEntry')) {
+    const first = kidsAt(ix, e)[0];
+    if (first !== undefined && !inMod(first, 'gls', 'term') && modKids(e, 'gls', 'term').length) add(list, '<gls:glossEntry> whose <gls:term> is not its first child');
+  }
+
+  // A dangling resourceItemRef, and a res:target whose xml:lang is not trgLang, are left
+  // alone: files of the standard's own suite that it calls valid have both.
+  for (const r of of('res', 'resourceItem')) {
+    const c = attrAt(ix, r, 'context');
+    if (c !== null && !yesNo(c)) add(list, '<res:resourceItem> context value(s) other than yes / no');
+    if (!['source', 'target', 'reference'].some((l) => modKids(r, 'res', l).length)) add(list, '<res:resourceItem> without <res:source>, <res:target> or <res:reference>');
+  }
+
+  for (const nz of of('slr', 'normalization')) {
+    for (const q of ['general', 'storage']) {
+      const v = attrAt(ix, nz, q);
+      if (v !== null && v !== 'none' && v !== 'nfc' && v !== 'nfd') add(list, '<slr:normalization> value(s) outside none / nfc / nfd');
+    }
+  }
+
+  for (const v of of('val', 'validation')) if (!modKids(v, 'val', 'rule').length) add(list, '<val:validation> without a <val:rule>');
+
+  for (const [parent, child] of [['changeTrack', 'revisions'], ['revisions', 'revision'], ['revision', 'item']] as const) {
+    for (const p of of('ctr', parent)) if (!modKids(p, 'ctr', child).length) add(list, `<ctr:${parent}> without a <ctr:${child}>`);
+  }
+}
+
+/**
+ * The span id a match's ref names when it names one inside the unit at u: "#id", "#t=id",
+ * or a full path whose file, groups and unit are the unit's own ("#/f=f1/u=u1/s1");
+ * otherwise null.
+ */
+function ownSpan(ix: TreeIndex, u: number, ref: string): string | null {
+  let rest = ref.slice(1);
+  const absolute = rest.startsWith('/');
+  if (absolute) rest = rest.slice(1);
+  const parts = rest.split('/');
+  const leaf = parts.pop()!;
+  const id = leaf.startsWith('t=') ? leaf.slice(2) : leaf;
+  if (!id || id.includes('=')) return null;
+  if (!parts.length) return absolute ? null : id;
+  if (u === NOWHERE || fragBad(ref)) return null;
+  let unitNamed = false;
+  for (const part of parts) {
+    const key = part.slice(0, 2);
+    const name = part.slice(2);
+    if (key === 'u=') unitNamed = name === attrAt(ix, u, 'id');
+    else if (key === 'f=') {
+      const f = xAncestorAt(ix, u, 'file');
+      if (f === NOWHERE || name !== attrAt(ix, f, 'id')) return null;
+    } else if (key === 'g=') {
+      let g = xAncestorAt(ix, u, 'group');
+      while (g !== NOWHERE && attrAt(ix, g, 'id') !== name) g = xAncestorAt(ix, g, 'group');
+      if (g === NOWHERE) return null;
+    } else return null;
+    if (key !== 'u=' && unitNamed) return null;
+  }
+  return unitNamed ? id : null;
 }
 
 /** The core notes of an element's own <notes>; only change tracking asks, and rarely. */
-function ownNotes(owner: Element, isX: IsX): Element[] {
-  const out: Element[] = [];
+function ownNotes(owner: XElement, isX: IsX): XElement[] {
+  const out: XElement[] = [];
   for (let ns = owner.firstElementChild; ns; ns = ns.nextElementSibling) {
     if (ns.localName !== 'notes' || !isX(ns)) continue;
     for (let n = ns.firstElementChild; n; n = n.nextElementSibling) if (n.localName === 'note' && isX(n)) out.push(n);
@@ -301,13 +390,30 @@ function ownNotes(owner: Element, isX: IsX): Element[] {
   return out;
 }
 
-/** Whether an <slr:data> beside the element at i or beside one of its ancestors holds an element with this id. */
-function siblingDataHas(ix: TreeIndex, i: number, id: string): boolean {
-  for (let a = i; a !== ROOT; a = ix.up[a]!) {
-    for (const s of kidsAt(ix, ix.up[a]!)) {
-      if (s === a || ix.lns[s] !== 'data' || moduleKey(ix.nss[s] ?? null) !== 'slr') continue;
-      for (let d = s + 1, end = endAt(ix, s); d < end; d++) if (attrAt(ix, d, 'id') === id) return true;
+/** Per parent position, its <slr:data> children with the ids of the elements inside each. */
+type SlrData = Map<number, [at: number, ids: Set<string>][]>;
+
+function slrDataOf(ix: TreeIndex): SlrData {
+  const out: SlrData = new Map();
+  for (let s = 0; s < ix.all.length; s++) {
+    if (ix.lns[s] !== 'data' || moduleKey(ix.nss[s] ?? null) !== 'slr') continue;
+    const ids = new Set<string>();
+    for (let d = s + 1, end = endAt(ix, s); d < end; d++) {
+      const id = attrAt(ix, d, 'id');
+      if (id !== null) ids.add(id);
     }
+    const p = ix.up[s]!;
+    const l = out.get(p);
+    if (l) l.push([s, ids]);
+    else out.set(p, [[s, ids]]);
+  }
+  return out;
+}
+
+/** Whether an <slr:data> beside the element at i or beside one of its ancestors holds an element with this id. */
+function siblingDataHas(ix: TreeIndex, data: SlrData, i: number, id: string): boolean {
+  for (let a = i; a !== ROOT; a = ix.up[a]!) {
+    for (const [s, ids] of data.get(ix.up[a]!) ?? []) if (s !== a && ids.has(id)) return true;
   }
   return false;
 }

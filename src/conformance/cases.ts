@@ -1,0 +1,253 @@
+// Small hand-made files, one constraint of the standard each, grouped by family: the
+// invalid ones with the one report line each must give, the legal ones using the same
+// features unusually (prefixes, defaults left out, every allowed value), which must give
+// none. The unit tests and the conformance command both go through them.
+
+export interface Family {
+  name: string;
+  /** XLIFF 2 (true) or XLIFF 1.2 */
+  v2: boolean;
+  /** [what it breaks, file text, the one report line (or the lines a constraint cannot but give)] */
+  invalid: [string, string, string | string[]][];
+  /** [what it shows, file text] */
+  legal: [string, string][];
+}
+
+const NS = 'urn:oasis:names:tc:xliff:document:2.0';
+const MODS =
+  'xmlns:mda="urn:oasis:names:tc:xliff:metadata:2.0" xmlns:mtc="urn:oasis:names:tc:xliff:matches:2.0" ' +
+  'xmlns:gls="urn:oasis:names:tc:xliff:glossary:2.0" xmlns:res="urn:oasis:names:tc:xliff:resourcedata:2.0" ' +
+  'xmlns:slr="urn:oasis:names:tc:xliff:sizerestriction:2.0" xmlns:val="urn:oasis:names:tc:xliff:validation:2.0" ' +
+  'xmlns:ctr="urn:oasis:names:tc:xliff:changetracking:2.0" xmlns:ext="urn:example:ext"';
+
+/** An XLIFF 2.0 document around the content of one file f1. */
+const doc = (file: string, root = 'srcLang="en" trgLang="de"') => `<xliff xmlns="${NS}" ${MODS} version="2.0" ${root}><file id="f1">${file}</file></xliff>`;
+/** A document with one unit u1 around its content. */
+const inUnit = (content: string, root?: string) => doc(`<unit id="u1">${content}</unit>`, root);
+/** A document with one unit u1 of one segment s1. */
+const seg = (source: string, target?: string, head = '', root?: string) =>
+  inUnit(`${head}<segment id="s1"><source>${source}</source>${target === undefined ? '' : `<target>${target}</target>`}</segment>`, root);
+const S1 = '<segment id="s1"><source>a</source></segment>';
+const OD = '<originalData><data id="d1">&lt;b/&gt;</data></originalData>';
+const match = (attrs: string, inner = '<source>a</source><target>b</target>') => `<mtc:matches><mtc:match ${attrs}>${inner}</mtc:match></mtc:matches>`;
+
+const one = (n: number, text: string) => `${n} × ${text}`;
+
+const NS12 = 'urn:oasis:names:tc:xliff:document:1.2';
+function x12(files: string): string {
+  return `<xliff xmlns="${NS12}" version="1.2">${files}</xliff>`;
+}
+function f12(body: string, attrs = 'datatype="plaintext"'): string {
+  return `<file original="a" source-language="en" ${attrs}><body>${body}</body></file>`;
+}
+function BIN(name: string): string {
+  return `<${name}><internal-file form="base64">AA==</internal-file></${name}>`;
+}
+const TU = '<trans-unit id="t"><source>a</source></trans-unit>';
+
+export const FAMILIES: Family[] = [
+  {
+    name: 'legal constructs once reported',
+    v2: true,
+    invalid: [
+      ['xml:lang on a segment (no attributes of other namespaces there)', inUnit('<segment xml:lang="en"><source>a</source></segment>'), one(1, '<segment> with an xml: attribute that is not allowed there (e.g. xml:lang)')],
+      ['a full match ref into another unit', doc(`<unit id="u1">${match('ref="#/f=f1/u=u2/s2"')}${S1}</unit><unit id="u2"><segment id="s2"><source>b</source></segment></unit>`), one(1, '<mtc:match> ref that does not point to a span of text in its own unit')],
+      ['a grandfathered tag cut short', seg('a', undefined, '', 'srcLang="en-GB-oed-" trgLang="de"'), one(1, 'srcLang that is not a well-formed language tag (BCP 47)')],
+    ],
+    legal: [
+      ['xml:lang on a note', inUnit(`<notes><note xml:lang="fr" xml:space="preserve">n</note></notes>${S1}`)],
+      ['xml:lang on an annotation', seg('<mrk id="m1" xml:lang="fr">a</mrk>')],
+      ['a match ref as a full fragment identifier into its own unit', inUnit(`${match('ref="#/f=f1/u=u1/s1"')}${S1}`)],
+      ['a full match ref through a group, with t=', doc(`<group id="g1"><unit id="u1">${match('ref="#f=f1/g=g1/u=u1/t=s1"')}${S1}</unit></group>`)],
+      ['grandfathered tags', seg('a', 'b', '', 'srcLang="en-GB-oed" trgLang="i-klingon"')],
+      ['regular grandfathered tags', inUnit('<segment><source xml:lang="zh-min-nan">a</source></segment>', 'srcLang="zh-min-nan" trgLang="art-lojban"')],
+    ],
+  },
+  {
+    name: 'inline ids',
+    v2: true,
+    invalid: [
+      ['ph without id', seg('<ph/>'), one(1, '<ph> without the required id attribute')],
+      ['pc without id', seg('<pc>a</pc>'), one(1, '<pc> without the required id attribute')],
+      ['sc without id', seg('<sc isolated="yes"/>'), one(1, '<sc> without the required id attribute')],
+      ['mrk without id', seg('<mrk translate="no">a</mrk>'), one(1, '<mrk> without the required id attribute')],
+      ['sm without id (and so without its em)', seg('<sm/>a'), [one(1, '<sm> without a matching <em>'), one(1, '<sm> without the required id attribute')]],
+      ['an ec that is neither paired nor isolated with an id', seg('<ec/>'), one(1, '<ec> with neither startRef nor an id (an <ec> without startRef must be isolated with an id)')],
+      ['one inline id twice in a source', seg('<ph id="1"/><ph id="1"/>'), one(1, 'inline id(s) repeated inside the same unit (e.g. 1)')],
+      ['one inline id in two segments', inUnit('<segment><source><ph id="1"/></source></segment><segment><source><ph id="1"/></source></segment>'), one(1, 'inline id(s) repeated inside the same unit (e.g. 1)')],
+      ['an inline id equal to a segment id', seg('<ph id="s1"/>'), one(1, 'inline id(s) equal to a <segment> / <ignorable> id of the unit')],
+      ['an inline id equal to an ignorable id', inUnit('<segment><source><mrk id="i1">a</mrk></source></segment><ignorable id="i1"><source> </source></ignorable>'), one(1, 'inline id(s) equal to a <segment> / <ignorable> id of the unit')],
+      ['a target annotation that changes translate', seg('<mrk id="m1" translate="yes">a</mrk>', '<mrk id="m1" translate="no">b</mrk>'), one(1, '<mrk> / <sm> in a target whose translate differs from its source counterpart')],
+    ],
+    legal: [
+      ['target codes repeating their source ids, a pc turned into an sc / ec pair', seg('<pc id="1">a</pc><ph id="2"/>', '<sc id="1"/>b<ec startRef="1"/><ph id="2"/>')],
+      ['an isolated ec with an id, an em without id', seg('<ec id="e1" isolated="yes"/><sm id="m1"/>a<em startRef="m1"/>')],
+      ['ids of two units and of a match may repeat', doc(`<unit id="u1">${match('ref="#s1"', '<source><ph id="1"/></source><target><ph id="1"/></target>')}<segment id="s1"><source><ph id="1"/></source></segment></unit><unit id="u2"><segment id="s1"><source><ph id="1"/></source></segment></unit>`)],
+      ['a new code in the target only', seg('a', '<ph id="9"/>b')],
+    ],
+  },
+  {
+    name: 'enumerated values',
+    v2: true,
+    invalid: [
+      ['note priority 0', inUnit(`<notes><note priority="0">n</note></notes>${S1}`), one(1, '<note> priority value(s) outside 1-10')],
+      ['note priority 11', inUnit(`<notes><note priority="11">n</note></notes>${S1}`), one(1, '<note> priority value(s) outside 1-10')],
+      ['note appliesTo both', inUnit(`<notes><note appliesTo="both">n</note></notes>${S1}`), one(1, '<note> appliesTo value(s) other than source / target')],
+      ['srcDir up', doc(`<unit id="u1" srcDir="up">${S1}</unit>`), one(1, 'srcDir / trgDir value(s) other than ltr / rtl / auto')],
+      ['trgDir on a file', `<xliff xmlns="${NS}" version="2.0" srcLang="en"><file id="f1" trgDir="RTL"><unit id="u1">${S1}</unit></file></xliff>`, one(1, 'srcDir / trgDir value(s) other than ltr / rtl / auto')],
+      ['dir on a code', seg('<ph id="1" dir="left"/>'), one(1, 'dir value(s) other than ltr / rtl / auto')],
+      ['dir on data', inUnit(`<originalData><data id="d1" dir="none">x</data></originalData><segment><source><ph id="1" dataRef="d1"/></source></segment>`), one(1, 'dir value(s) other than ltr / rtl / auto')],
+      ['canCopy true', seg('<ph id="1" canCopy="true"/>'), one(1, '"canCopy" value(s) other than yes / no')],
+      ['canDelete empty', seg('<ph id="1" canDelete=""/>'), one(1, '"canDelete" value(s) other than yes / no')],
+      ['canOverlap maybe', seg('<pc id="1" canOverlap="maybe">a</pc>'), one(1, '"canOverlap" value(s) other than yes / no')],
+      ['canReorder lastNo', seg('<ph id="1" canReorder="lastNo"/>'), one(1, '"canReorder" value(s) other than yes / firstNo / no')],
+      ['mrk translate 0', seg('<mrk id="m1" translate="0">a</mrk>'), one(1, '"translate" value(s) other than yes / no')],
+      ['data xml:space default', inUnit(`<originalData><data id="d1" xml:space="default">x</data></originalData><segment><source><ph id="1" dataRef="d1"/></source></segment>`), one(1, '<data> with xml:space other than preserve')],
+      ['a reserved subType that Core does not define', seg('<ph id="1" type="fmt" subType="xlf:bold"/>'), one(1, 'subType value(s) with the reserved prefix xlf: that Core does not define')],
+      ['mrk type other', seg('<mrk id="m1" type="other">a</mrk>'), one(1, 'type value(s) outside the Core list (and not prefix:value)')],
+      ['sm type fmt', seg('<sm id="m1" type="fmt"/>a<em startRef="m1"/>'), one(1, 'type value(s) outside the Core list (and not prefix:value)')],
+      ['code type bold', seg('<pc id="1" type="bold">a</pc>'), one(1, 'type value(s) outside the Core list (and not prefix:value)')],
+      ['unit type without prefix', doc(`<unit id="u1" type="menu">${S1}</unit>`), one(1, '<unit> / <group> type value(s) not of the form prefix:value')],
+      ['group type without prefix', doc(`<group id="g1" type="dialog"><unit id="u1">${S1}</unit></group>`), one(1, '<unit> / <group> type value(s) not of the form prefix:value')],
+    ],
+    legal: [
+      ['every note priority and appliesTo', inUnit(`<notes>${[1, 5, 10].map((p, i) => `<note id="n${i}" priority="${p}" appliesTo="${i % 2 ? 'target' : 'source'}">n</note>`).join('')}</notes>${S1}`)],
+      ['every direction', doc(`<group id="g" srcDir="auto" trgDir="rtl"><unit id="u1" srcDir="ltr" trgDir="auto"><originalData><data id="d1" dir="rtl" xml:space="preserve">x</data></originalData><segment><source><ph id="1" dir="ltr" dataRef="d1"/><sc id="2" dir="rtl" isolated="yes"/><ec id="3" dir="auto" isolated="yes"/></source></segment></unit></group>`)],
+      ['every editing hint value', seg('<ph id="1" canCopy="no" canDelete="no" canReorder="firstNo"/><ph id="2" canCopy="no" canDelete="no" canReorder="no"/><pc id="3" canOverlap="yes" canCopy="yes" canDelete="yes" canReorder="yes">a</pc>')],
+      ['translate on markers', seg('<mrk id="m1" translate="no">a</mrk><sm id="m2" translate="yes"/>b<em startRef="m2"/>')],
+      ['every marker type and a prefixed one', seg('<mrk id="m1" type="generic">a</mrk><mrk id="m2" type="term">b</mrk><mrk id="m3" type="comment" value="c">c</mrk><sm id="m4" type="my:kind"/>d<em startRef="m4"/>')],
+      ['every code type, reserved and own subTypes', seg(['fmt', 'ui', 'quote', 'link', 'image', 'other'].map((t, i) => `<ph id="${i}" type="${t}"${t === 'ui' ? ' subType="xlf:var"' : t === 'fmt' ? ' subType="xlf:lb"' : t === 'other' ? ' subType="my:x"' : ''}/>`).join(''))],
+      ['unit and group types of the form prefix:value', doc(`<group id="g1" type="my:dialog"><unit id="u1" type="res:menu">${S1}</unit></group>`)],
+    ],
+  },
+  {
+    name: 'content models',
+    v2: true,
+    invalid: [
+      ['text in a ph', seg('<ph id="1">x</ph>'), one(1, '<ph> with content (it must be empty)')],
+      ['text in an sc', seg('<sc id="1" isolated="yes">x</sc>'), one(1, '<sc> with content (it must be empty)')],
+      ['text in an ec', seg('<ec id="1" isolated="yes">x</ec>'), one(1, '<ec> with content (it must be empty)')],
+      ['text in a cp', seg('<cp hex="1">x</cp>'), one(1, '<cp> with content (it must be empty)')],
+      ['an extension element in a source', seg('<ext:b>a</ext:b>'), one(1, '<source> with an extension / module element inside (only text and inline elements)')],
+      ['a module element in a target', seg('a', '<mtc:matches/>b'), one(1, '<target> with an extension / module element inside (only text and inline elements)')],
+      ['an extension element in a pc', seg('<pc id="1"><ext:b/></pc>'), one(1, '<pc> with an extension / module element inside (only text and inline elements)')],
+      ['an extension element in a mrk', seg('<mrk id="m1"><ext:b/></mrk>'), one(1, '<mrk> with an extension / module element inside (only text and inline elements)')],
+      ['a core structural element in a source', seg('<notes><note>n</note></notes>'), one(1, '<notes> inside <source> (not allowed there)')],
+      ['markup in a note', inUnit(`<notes><note>a <ext:b>b</ext:b></note></notes>${S1}`), one(1, '<note> with child elements (it holds text only)')],
+    ],
+    legal: [
+      ['empty codes written as start and end tags', seg('<ph id="1"></ph><sc id="2" isolated="yes"></sc><ec id="3" isolated="yes"></ec>')],
+      ['inline elements nested in pc and mrk', seg('<pc id="1"><mrk id="m1"><pc id="2"><ph id="3"/><cp hex="1"/><sm id="m2"/></pc></mrk><em startRef="m2"/></pc>')],
+      ['a note of many lines and entities', inUnit(`<notes><note>a &amp; b\n<![CDATA[<c>]]></note></notes>${S1}`)],
+    ],
+  },
+  {
+    name: 'placement, cardinality and order',
+    v2: true,
+    invalid: [
+      ['a segment in a group', doc(`<group id="g1">${S1}<unit id="u1">${S1}</unit></group>`), one(1, '<segment> inside <group> (not allowed there)')],
+      ['a unit in a unit', doc(`<unit id="u1">${S1}<unit id="u2">${S1}</unit></unit>`), one(1, '<unit> inside <unit> (not allowed there)')],
+      ['a core element directly in xliff', `<xliff xmlns="${NS}" version="2.0" srcLang="en"><unit id="u0">${S1}</unit><file id="f1"><unit id="u1">${S1}</unit></file></xliff>`, one(1, '<unit> inside <xliff> (not allowed there)')],
+      ['notes directly in xliff before 2.2', `<xliff xmlns="${NS}" version="2.0" srcLang="en"><notes><note>n</note></notes><file id="f1"><unit id="u1">${S1}</unit></file></xliff>`, one(1, '<notes> inside <xliff> (not allowed there)')],
+      ['a module element directly in xliff before 2.2', `<xliff xmlns="${NS}" ${MODS} version="2.0" srcLang="en"><mda:metadata><mda:metaGroup><mda:meta type="a">b</mda:meta></mda:metaGroup></mda:metadata><file id="f1"><unit id="u1">${S1}</unit></file></xliff>`, one(1, 'module element directly inside <xliff> (XLIFF 2.2 allows them, not 2.0 / 2.1)')],
+      ['two notes in a unit', inUnit(`<notes><note>a</note></notes><notes><note>b</note></notes>${S1}`), one(1, '<unit> with more than one <notes>')],
+      ['two originalData in a unit', inUnit(`${OD}${OD.replace('d1', 'd2')}<segment><source><ph id="1" dataRef="d1"/></source></segment>`), one(1, '<unit> with more than one <originalData>')],
+      ['two skeletons in a file', doc(`<skeleton href="a"/><skeleton href="b"/><unit id="u1">${S1}</unit>`), one(1, '<file> with more than one <skeleton>')],
+      ['two notes in a group', doc(`<group id="g1"><notes><note>a</note></notes><notes><note>b</note></notes><unit id="u1">${S1}</unit></group>`), one(1, '<group> with more than one <notes>')],
+      ['a skeleton after the file notes', doc(`<notes><note>a</note></notes><skeleton href="a"/><unit id="u1">${S1}</unit>`), one(1, '<file> with <skeleton> after its <notes>')],
+      ['a module element after the unit notes', inUnit(`<notes><note>a</note></notes><mda:metadata><mda:metaGroup><mda:meta type="a">b</mda:meta></mda:metaGroup></mda:metadata>${S1}`), one(1, '<unit> with an extension / module element after its <notes>')],
+      ['notes after originalData', inUnit(`${OD}<notes><note>a</note></notes><segment><source><ph id="1" dataRef="d1"/></source></segment>`), one(1, '<unit> with <notes> after its <originalData>')],
+      ['an extension element after the group notes', doc(`<group id="g1"><notes><note>a</note></notes><ext:x/><unit id="u1">${S1}</unit></group>`), one(1, '<group> with an extension / module element after its <notes>')],
+    ],
+    legal: [
+      ['every part of a unit in order, modules under other prefixes', inUnit(`<m:metadata xmlns:m="urn:oasis:names:tc:xliff:metadata:2.0"><m:metaGroup><m:meta type="a">b</m:meta></m:metaGroup></m:metadata><ext:x/><notes><note>n</note></notes>${OD}<segment><source><ph id="1" dataRef="d1"/></source></segment><ignorable><source> </source></ignorable>`)],
+      ['every part of a file in order', doc(`<skeleton href="s"/><ext:x/><notes><note>n</note></notes><group id="g1"><ext:y/><notes><note>m</note></notes></group><unit id="u1">${S1}</unit>`)],
+      ['notes and metadata directly in an XLIFF 2.2 document', `<xliff xmlns="urn:oasis:names:tc:xliff:document:2.2" xmlns:mda="urn:oasis:names:tc:xliff:metadata:2.0" version="2.2" srcLang="en"><mda:metadata><mda:metaGroup><mda:meta type="a">b</mda:meta></mda:metaGroup></mda:metadata><notes><note>n</note></notes><file id="f1"><unit id="u1">${S1}</unit></file></xliff>`],
+      ['core elements inside an extension element are its own affair', inUnit(`<ext:x><segment/></ext:x>${S1}`)],
+    ],
+  },
+  {
+    name: 'editing hints',
+    v2: true,
+    invalid: [
+      ['dir on a paired ec', seg('<sc id="1" dir="rtl"/>a<ec startRef="1" dir="rtl"/>'), one(1, 'dir on an <ec> that is not isolated')],
+      ['canReorder="no" without canCopy="no"', seg('<ph id="1" canReorder="firstNo" canCopy="no" canDelete="no"/><ph id="2" canReorder="no" canDelete="no"/>'), one(1, 'canReorder="no" on a code that is not canDelete="no" canCopy="no"')],
+      ['a copy of a copy', seg('<ph id="1"/><ph id="2" copyOf="1"/>', '<ph id="1"/><ph id="2" copyOf="1"/><ph id="3" copyOf="2"/>'), one(1, 'copyOf naming a code that is itself a copy (only base codes are copied)')],
+      ['an ec whose type differs from its sc', seg('<sc id="1" type="fmt"/>a<ec startRef="1" type="ui"/>'), one(1, '<sc> and <ec> of a pair with different type')],
+      ['an ec whose copyOf differs from its sc', seg('<pc id="1">a</pc><pc id="2">b</pc>', '<sc id="3" copyOf="1"/>x<ec startRef="3" copyOf="2"/><pc id="1">a</pc><pc id="2">b</pc>'), one(1, '<sc> and <ec> of a pair with different copyOf')],
+    ],
+    legal: [
+      ['dir on an isolated ec, hints left to their defaults', seg('<ec id="1" isolated="yes" dir="rtl"/><ph id="2"/>')],
+      ['a pair repeating its type and subType', seg('<sc id="1" type="fmt" subType="xlf:b"/>a<ec startRef="1" type="fmt" subType="xlf:b"/>')],
+      ['a firstNo / no run with every required hint', seg('<sc id="1" canReorder="firstNo" canCopy="no" canDelete="no"/>a<ec startRef="1" canReorder="no" canCopy="no" canDelete="no"/>')],
+      ['copies of a base code in the target', seg('<ph id="1"/>', '<ph id="1"/><ph id="2" copyOf="1"/><ph id="3" copyOf="1"/>')],
+    ],
+  },
+  {
+    name: 'cp',
+    v2: true,
+    invalid: [
+      ['a cp for a letter', seg('<cp hex="41"/>'), one(1, '<cp> for a character XML can carry directly')],
+      ['a cp for a tab', seg('<cp hex="9"/>'), one(1, '<cp> for a character XML can carry directly')],
+      ['a cp for a discouraged but legal character', seg('<cp hex="7F"/>'), one(1, '<cp> for a character XML can carry directly')],
+      ['a cp for a noncharacter above the first plane', seg('<cp hex="1FFFE"/>'), one(1, '<cp> for a character XML can carry directly')],
+    ],
+    legal: [
+      ['cp for every kind of forbidden code point', seg(['0', '8', 'B', 'c', '1F', 'D800', 'dfff', 'FFFE', 'FFFF', '000001'].map((h) => `<cp hex="${h}"/>`).join(''))],
+    ],
+  },
+  {
+    name: 'modules',
+    v2: true,
+    invalid: [
+      ['a match without ref', inUnit(`${match('id="m"')}${S1}`), one(1, '<mtc:match> without the required ref attribute')],
+      ['a match without target', inUnit(`${match('ref="#s1"', '<source>a</source>')}${S1}`), one(1, '<mtc:match> without its required <source> and <target>')],
+      ['a match similarity above 100', inUnit(`${match('ref="#s1" similarity="100.5"')}${S1}`), one(1, '<mtc:match> similarity outside 0-100')],
+      ['a match quality below 0', inUnit(`${match('ref="#s1" matchQuality="-1"')}${S1}`), one(1, '<mtc:match> matchQuality outside 0-100')],
+      ['two matches elements in a unit', inUnit(`${match('ref="#s1"')}${match('ref="#s1"')}${S1}`), one(1, '<unit> with more than one <mtc:matches>')],
+      ['a resource item context true', inUnit(`<res:resourceData><res:resourceItem id="r1" context="true"><res:source href="a.png"/></res:resourceItem></res:resourceData>${S1}`), one(1, '<res:resourceItem> context value(s) other than yes / no')],
+      ['an empty resource item', inUnit(`<res:resourceData><res:resourceItem id="r1"/></res:resourceData>${S1}`), one(1, '<res:resourceItem> without <res:source>, <res:target> or <res:reference>')],
+      ['a normalization nfkc', doc(`<slr:profiles><slr:normalization general="nfkc"/></slr:profiles><unit id="u1">${S1}</unit>`), one(1, '<slr:normalization> value(s) outside none / nfc / nfd')],
+      ['a validation without rule', inUnit(`<val:validation/>${S1}`), one(1, '<val:validation> without a <val:rule>')],
+      ['an empty changeTrack', inUnit(`<ctr:changeTrack/>${S1}`), one(1, '<ctr:changeTrack> without a <ctr:revisions>')],
+      ['empty revisions', inUnit(`<ctr:changeTrack><ctr:revisions appliesTo="source"/></ctr:changeTrack>${S1}`), one(1, '<ctr:revisions> without a <ctr:revision>')],
+      ['an empty revision', inUnit(`<ctr:changeTrack><ctr:revisions appliesTo="source"><ctr:revision/></ctr:revisions></ctr:changeTrack>${S1}`), one(1, '<ctr:revision> without a <ctr:item>')],
+      ['a glossary entry whose term is not first', inUnit(`<gls:glossary><gls:glossEntry><gls:definition>d</gls:definition><gls:term>t</gls:term></gls:glossEntry></gls:glossary>${S1}`), one(1, '<gls:glossEntry> whose <gls:term> is not its first child')],
+    ],
+    legal: [
+      ['a match with every score at its bounds and under another prefix', inUnit(`<m:matches xmlns:m="urn:oasis:names:tc:xliff:matches:2.0"><m:match ref="#s1" similarity="0" matchQuality="100" matchSuitability="99.5"><source>a</source><target>b</target></m:match></m:matches>${S1}`)],
+      ['resource items of each content, context yes and no', inUnit(`<res:resourceData><res:resourceItem id="r1" context="no"><res:target href="t.png"/></res:resourceItem><res:resourceItem id="r2" context="yes"><res:reference href="r"/></res:resourceItem><res:resourceItem id="r3"><res:source>x</res:source></res:resourceItem></res:resourceData>${S1}`)],
+      ['every normalization value', doc(`<slr:profiles><slr:normalization general="nfd" storage="none"/></slr:profiles><unit id="u1">${S1}</unit>`)],
+      ['a validation with a rule', inUnit(`<val:validation><val:rule isPresent="a"/></val:validation>${S1}`)],
+      ['change tracking with revisions and items', inUnit(`<ctr:changeTrack><ctr:revisions appliesTo="source"><ctr:revision><ctr:item property="content">a</ctr:item></ctr:revision></ctr:revisions></ctr:changeTrack>${S1}`)],
+      ['a glossary entry with the term first', inUnit(`<gls:glossary><gls:glossEntry><gls:term>t</gls:term><gls:translation>u</gls:translation><gls:definition>d</gls:definition></gls:glossEntry></gls:glossary>${S1}`)],
+    ],
+  },
+  {
+    name: 'XLIFF 1.2',
+    v2: false,
+    invalid: [
+      ['an xliff without file', x12(''), '<xliff> has no <file>'],
+      ['a bin-unit without bin-source', x12(f12('<bin-unit id="b" mime-type="image/png"></bin-unit>')), '1 <bin-unit> element(s) without exactly one <bin-source>'],
+      ['a bin-unit with two bin-targets', x12(f12(`<bin-unit id="b" mime-type="image/png">${BIN('bin-source')}${BIN('bin-target')}${BIN('bin-target')}</bin-unit>`)), '1 <bin-unit> element(s) with more than one <bin-target>'],
+      ['a bin-unit with a source', x12(f12(`<bin-unit id="b" mime-type="image/png">${BIN('bin-source')}<source>a</source></bin-unit>`)), '1 <bin-unit> element(s) with text content (<source> / <target>) in place of <bin-source> / <bin-target>'],
+      ['a bin-source without file', x12(f12('<bin-unit id="b" mime-type="image/png"><bin-source/></bin-unit>')), '1 <bin-source> / <bin-target> element(s) without exactly one <internal-file> or <external-file>'],
+      ['a datatype outside the list', x12(f12(TU, 'datatype="text"')), '1 "datatype" value(s) that are neither predefined nor start with "x-"'],
+      ['a target-language that is no tag', x12(f12(TU, 'datatype="plaintext" target-language="de DE"')), '1 "target-language" value(s) that are not language tags'],
+      ['a source-language that is no tag', x12(f12(TU, 'datatype="plaintext" source-language="en_US"').replace('source-language="en" ', '')), '1 "source-language" value(s) that are not language tags'],
+      ['an alttranstype outside the list', x12(f12(TU.replace('</trans-unit>', '<alt-trans alttranstype="old"><target>t</target></alt-trans></trans-unit>'))), '1 "alttranstype" value(s) that are neither predefined nor start with "x-"'],
+      ['a context-type outside the list', x12(f12(TU.replace('</trans-unit>', '<context-group><context context-type="source">c</context></context-group></trans-unit>'))), '1 "context-type" value(s) that are neither predefined nor start with "x-"'],
+      ['an mtype outside the list', x12(f12(TU.replace('<source>a</source>', '<source><mrk mtype="bold">a</mrk></source>'))), '1 "mtype" value(s) that are neither predefined nor start with "x-"'],
+      ['a size-unit outside the list', x12(f12(TU.replace('<trans-unit id="t"', '<trans-unit id="t" size-unit="bytes"'))), '1 "size-unit" value(s) that are neither predefined nor start with "x-"'],
+      ['a ctype outside the lists', x12(f12(TU.replace('<source>a</source>', '<source><g id="1" ctype="strong">a</g></source>'))), '1 "ctype" value(s) that are neither predefined nor start with "x-"'],
+      ['a note annotates both', x12(f12(TU.replace('</trans-unit>', '<note annotates="both">n</note></trans-unit>'))), '1 <note> annotates value(s) other than source / target / general'],
+      ['a note priority 0', x12(f12(TU.replace('</trans-unit>', '<note priority="0">n</note></trans-unit>'))), '1 <note> priority value(s) outside 1-10'],
+    ],
+    legal: [
+      ['a bin-unit with an internal file and a target of an external one', x12(f12(`<bin-unit id="b" mime-type="image/png">${BIN('bin-source')}<bin-target><external-file href="t.png"/></bin-target></bin-unit>`))],
+      ['x- values everywhere and listed ones', x12(f12(TU.replace('<trans-unit id="t"', '<trans-unit id="t" size-unit="x-words" datatype="resx"').replace('</trans-unit>', '<alt-trans alttranstype="x-mine"><target>t</target></alt-trans><context-group><context context-type="x-screen">c</context><context context-type="linenumber">1</context></context-group><note annotates="general" priority="10">n</note></trans-unit>'), 'datatype="x-mine" target-language="zh-Hant-TW"'))],
+      ['ctype values of both lists and x- ones', x12(f12(TU.replace('<source>a</source>', '<source><g id="1" ctype="bold">a</g><x id="2" ctype="lb"/><ph id="3" ctype="x-var">%s</ph><bpt id="4" ctype="link">[</bpt>b<ept id="4">]</ept></source>')))],
+      ['language attributes in other letter cases', x12(f12(TU, 'datatype="javapropertyresourcebundle" target-language="SR-latn"'))],
+    ],
+  },
+];
