@@ -47,4 +47,6 @@ export type FromWorker =
   | { t: 'done'; id: number; pairs: [string, string][] }
   | { t: 'done'; id: number; errs: Problem[] }
   | { t: 'qres'; id: number; bad: boolean; idx: Int32Array }
+  // sent while a long request runs, so that the main thread knows the worker is alive
+  | { t: 'beat'; id: number }
   | { t: 'err'; id: number; msg: string };

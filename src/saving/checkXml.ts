@@ -231,11 +231,16 @@ function parserPos(err: { message: string; line?: number; column?: number }): { 
   return { line: +m[1]!, ...(c ? { col: +c[1]! } : {}) };
 }
 
+// How far the scan goes between two calls of its `beat`.
+const BEAT_CHARS = 1 << 18;
+
 /**
  * Every problem the scanner recognises, in order of position. `parse`, given on
  * the main thread only, adds the parser's own error when its line has none yet.
+ * `beat`, given on the worker, is called as the scan advances, so that its host
+ * can tell a long scan from a hung one.
  */
-export function checkXml(text: string, parse?: ParseHook): Problem[] {
+export function checkXml(text: string, parse?: ParseHook, beat?: () => void): Problem[] {
   const t = text;
   const len = t.length;
   const pos: number[] = [];
@@ -268,7 +273,12 @@ export function checkXml(text: string, parse?: ParseHook): Problem[] {
   const nextSq = forwardFinder(t, '[');
   const re = SPECIAL;
   let i = 0;
+  let nextBeat = BEAT_CHARS;
   while (i < len) {
+    if (beat && i >= nextBeat) {
+      nextBeat = i + BEAT_CHARS;
+      beat();
+    }
     re.lastIndex = i;
     const m = re.exec(t);
     if (!m) break;
