@@ -47,7 +47,7 @@ function create(): Worker {
   return new Worker(new URL('../worker/main.ts', import.meta.url), { type: 'module' });
 }
 
-/** Counts the workers started, so that a copy of units held by a replaced one is known to be gone. */
+/** Changes whenever a worker's copy of the units is lost (a worker replaced or started). */
 export function workerSerial(): number {
   return serial;
 }
@@ -81,6 +81,8 @@ function stopTicker(): void {
 function wHung(): void {
   const w = workerHandle;
   hangs++;
+  // its copy of the units goes with it, before any new worker is started
+  serial++;
   workerHandle = hangs >= MAX_HANGS ? 'unavailable' : 'unborn';
   if (w !== 'unborn' && w !== 'unavailable') {
     try {
