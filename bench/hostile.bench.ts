@@ -178,12 +178,20 @@ const cases: Case[] = [
     run: ({ text, doc }: { text: string; doc: Document }) => xliff2Issues(doc, text).length,
   },
   {
-    name: 'conformance 1.2: <g> with many attributes',
+    name: 'conformance 1.2: a long language tag',
     make: (n: number) => {
-      const text = X12('<trans-unit id="1"><source><g id="1"' + attrs(n) + '>a</g></source></trans-unit>');
-      return { text, doc: parseDoc(text) };
+      const text = X12('<trans-unit id="1"><source>a</source></trans-unit>').replace('source-language="en"', `source-language="${big(n, 'a-')}"`);
+      return { doc: parseDoc(text) };
     },
     run: ({ doc }: { doc: Document }) => xliff12Issues(doc).length,
+  },
+  {
+    name: 'conformance 2: a long language tag',
+    make: (n: number) => {
+      const text = X2('<unit id="u"><segment><source>a</source></segment></unit>').replace('srcLang="en"', `srcLang="${big(n, 'a-')}"`);
+      return { text, doc: parseDoc(text) };
+    },
+    run: ({ text, doc }: { text: string; doc: Document }) => xliff2Issues(doc, text).length,
   },
   // the XML problem scan
   { name: 'checkXml: "<xliff " repeated, no ">"', make: (n: number) => big(n, '<xliff '), run: (t: string) => checkXml(t).length },
@@ -193,6 +201,23 @@ const cases: Case[] = [
 ];
 
 type Report = { size: number; ms?: number; err?: string; start?: true };
+
+/** The fastest of a few runs, as many as fit in a fifth of a second: a short run is mostly the clock's noise. */
+function fastest(fn: () => unknown): number {
+  let best = Infinity;
+  let spent = 0;
+  const gc = (globalThis as { gc?: () => void }).gc;
+  for (let k = 0; k < 9 && spent < 200; k++) {
+    // a collection owed by the last run would be billed to this one
+    gc?.();
+    const t0 = performance.now();
+    fn();
+    const ms = performance.now() - t0;
+    best = Math.min(best, ms);
+    spent += ms;
+  }
+  return best;
+}
 
 // ---- child: runs one case at every size and reports each time as it comes
 if (process.argv[2] === '--case') {
@@ -208,9 +233,7 @@ if (process.argv[2] === '--case') {
     try {
       const input = c.make(size);
       process.send!({ size, start: true } satisfies Report);
-      const t0 = performance.now();
-      c.run(input as never);
-      r = { size, ms: performance.now() - t0 };
+      r = { size, ms: fastest(() => c.run(input as never)) };
     } catch (e) {
       r = { size, err: e instanceof Error ? e.name + ': ' + e.message.slice(0, 60) : String(e) };
     }
@@ -228,7 +251,7 @@ function runCase(i: number): Promise<Report[]> {
   return new Promise((resolve) => {
     const got: Report[] = [];
     const child: ChildProcess = fork(fileURLToPath(import.meta.url), ['--case', String(i)], {
-      execArgv: [...process.execArgv, '--max-old-space-size=4096'],
+      execArgv: [...process.execArgv, '--max-old-space-size=4096', '--expose-gc'],
       stdio: ['ignore', 'ignore', 'ignore', 'ipc'],
     });
     let timer: ReturnType<typeof setTimeout>;
