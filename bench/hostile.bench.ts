@@ -316,6 +316,8 @@ async function main(): Promise<void> {
     out(cases[i]!.name.padEnd(52) + SIZES.map(([, s], k) => cell(by(s), k === rs.length, stopped).padStart(11)).join('') + '   ' + ratio + (errs.length ? '  (' + errs[0] + ')' : ''));
   }
   out(`${over} of ${cases.length} cases over the budget or unfinished`);
+  // a case over the budget is a bug: the run says so in its status too
+  if (over) process.exitCode = 1;
 }
 
 void main();

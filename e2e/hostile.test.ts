@@ -44,6 +44,8 @@ test.describe('a broken file of a slow shape reaches its report, and the next fi
       await start(page);
       await pick(page, name, make());
       await expect(errors(page)).toBeVisible({ timeout: 15_000 });
+      // every problem of each shape sits on one line
+      await expect(errors(page)).toContainText('Save the 1 error line to a .txt file?');
       await errors(page).getByRole('button', { name: 'No' }).click();
       await expect(page.getByText('No file', { exact: true })).toBeVisible();
       await opensNext(page);
