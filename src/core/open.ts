@@ -9,14 +9,16 @@ import { fileOk, readTextEx } from './decode';
 import { ui } from './hooks';
 import { clearFile, edited, installFile, isOpen } from './openFile';
 import type { ParseInfo, Unit } from '../model/types';
-import { wCall, wCancel, wDrop, wInit, type WaitHandle } from './worker';
+import { wCall, wCancel, wDrop, wInit, workerSerial, type WaitHandle } from './worker';
 import { sessClear, sessNew } from './session';
 
 let loadSeq = 0;
 let workerInStep = false;
+// the worker that holds the copy; a replaced one took its copy with it
+let stepSerial = 0;
 
 export function isWorkerInStep(): boolean {
-  return workerInStep;
+  return workerInStep && stepSerial === workerSerial();
 }
 
 export function clearWorkerInStep(): void {
@@ -128,6 +130,7 @@ export async function loadText(text: string, name: string, beforePaint?: () => v
   ui.qaReset();
   installFile({ name, raw: text, mode, units: list, crowdin: info.crowdin, v2: info.v2 === true });
   workerInStep = fromWorker;
+  stepSerial = workerSerial();
   ui.resetView();
   ui.setMode(mode);
   beforePaint?.();

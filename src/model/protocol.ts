@@ -50,4 +50,6 @@ export type FromWorker =
   | { t: 'done'; id: number; errs: Problem[] }
   | { t: 'done'; id: number; kept: boolean }
   | { t: 'qres'; id: number; bad: boolean; idx: Int32Array }
+  // sent while a long request runs, so that the main thread knows the worker is alive
+  | { t: 'beat'; id: number }
   | { t: 'err'; id: number; msg: string };

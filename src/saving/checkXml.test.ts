@@ -86,6 +86,56 @@ describe('checkXml', () => {
   });
 });
 
+// Shapes that once made the scan quadratic, or that would if any look-ahead were
+// unbounded. Each gives a known answer at any size; the answer is what is checked.
+describe('checkXml on hostile input', () => {
+  const reps = (unit: string, size: number) => Math.ceil(size / unit.length);
+  const fill = (unit: string, size: number) => unit.repeat(reps(unit, size));
+  const at = (text: string, needle: string) => {
+    const out: number[] = [];
+    for (let i = text.indexOf(needle); i >= 0; i = text.indexOf(needle, i + 1)) out.push(i);
+    return out;
+  };
+  const distinctAttrs = (size: number) => {
+    const parts = ['<r'];
+    for (let i = 0, n = 2; n < size; i++) n += parts[parts.push(` a${i}="v"`) - 1]!.length;
+    return parts.join('');
+  };
+  const cases: [string, (size: number) => string, (text: string) => number[]][] = [
+    // a million distinct names, then one repeated, in a tag never closed
+    ['a tag with very many attributes', (n) => distinctAttrs(n) + ' a0="w">', (t) => [0, t.lastIndexOf(' a0=') + 1]],
+    ['one attribute repeated very often', (n) => '<r' + fill(' a="v"', n) + '/>', (t) => at(t, ' a=').slice(1).map((p) => p + 1)],
+    ['"<xliff " over and over with no ">"', (n) => fill('<xliff ', n), (t) => at(t, '<')],
+    ['unclosed strings in a resources element', (n) => '<resources>\n' + fill('<string name="a">x\n', n), (t) => at(t, '<')],
+    // each fails after its attribute, and no ">" follows any of them
+    ['a quote run into text, with no ">" anywhere', (n) => fill('<a b="x"c', n), (t) => at(t, '<')],
+    ['DOCTYPEs without an internal subset', (n) => fill('<!DOCTYPE a>', n) + '<r/>', () => []],
+    ['white space filling a start tag', (n) => '<r' + ' '.repeat(n) + '></r>', (t) => [0, t.length - 4]],
+    ['raw "<" filling an attribute value', (n) => '<r a="' + '<'.repeat(n) + '"/>', (t) => at(t, '<').slice(1)],
+    ['bare ampersands', (n) => '<r>' + '&'.repeat(n) + '</r>', (t) => at(t, '&')],
+    ['"</" with no name', (n) => '<r>' + fill('</', n) + '</r>', (t) => at(t, '</').slice(0, -1)],
+    ['elements nested and never closed', (n) => fill('<a>', n), (t) => at(t, '<')],
+    ['"]]>" in content', (n) => '<r>' + fill(']]>', n) + '</r>', (t) => at(t, ']]>')],
+    ['a name longer than any look-ahead', (n) => '<' + 'n'.repeat(n) + '/>', () => [0]],
+    ['a comment never closed, over near-comments', (n) => '<r><!--' + fill('<!-', n), () => [0, 3]],
+  ];
+  describe.each([
+    ['128 KB', 128 * 1024],
+    ['1 MB', 1024 * 1024],
+  ])('at %s', (_, size) => {
+    it.each(cases)('%s', (_, make, expected) => {
+      const text = make(size);
+      expect(checkXml(text).map((p) => p.pos)).toEqual(expected(text));
+    });
+  });
+
+  it('counts lines over a long run of line feeds', () => {
+    const text = '<resources>\n' + fill('<string name="a">x\n', 1 << 20);
+    const ps = checkXml(text);
+    expect(ps[ps.length - 1]!.line).toBe(reps('<string name="a">x\n', 1 << 20) + 1);
+  });
+});
+
 describe('errLines', () => {
   it('gives each problem line once, in file order, without line ends', () => {
     const text = '<r>\r\n<s a="1" a="2">& &bogus;</s>\r\n  ok\r\n\t</t>  \r\n</r>';

@@ -127,7 +127,8 @@ function readTag(t: string, lt: number, entities: Set<string>, add: (pos: number
   const name = t.slice(lt + 1, ne);
   const len = t.length;
   let p = ne;
-  let attrs: string[] | null = null;
+  // a Set: a tag may hold a million attributes
+  let attrs: Set<string> | null = null;
   for (;;) {
     const ws0 = p;
     const wsMax = Math.min(p + 500, len);
@@ -148,9 +149,9 @@ function readTag(t: string, lt: number, entities: Set<string>, add: (pos: number
     while (q < limit && q < len && isWs(t.charCodeAt(q))) q++;
     if (q >= limit || q >= len) return { ok: false, late: false, name };
     const an = t.slice(p, ae);
-    if (attrs === null) attrs = [an];
-    else if (attrs.includes(an)) add(p);
-    else attrs.push(an);
+    if (attrs === null) attrs = new Set([an]);
+    else if (attrs.has(an)) add(p);
+    else attrs.add(an);
     const quote = t.charCodeAt(q);
     if (quote !== DQ && quote !== SQ) return { ok: false, late: true, name };
     const close = t.indexOf(quote === DQ ? '"' : "'", q + 1);
@@ -168,11 +169,28 @@ function readTag(t: string, lt: number, entities: Set<string>, add: (pos: number
   }
 }
 
+/**
+ * `t.indexOf(ch, from)` for a caller whose `from` never decreases: a find (or a
+ * miss) is remembered until `from` passes it, so that many asks over a text
+ * without that character cost one scan, not one scan each.
+ */
+function forwardFinder(t: string, ch: string): (from: number) => number {
+  let at = -2;
+  let asked = 0;
+  return (from) => {
+    if (at === -2 || from < asked || (at >= 0 && at < from)) {
+      at = t.indexOf(ch, from);
+      asked = from;
+    }
+    return at;
+  };
+}
+
 /** End (exclusive) of the DOCTYPE declaration at `i`, or -1 when it never ends. */
-function doctypeEnd(t: string, i: number): number {
-  const gt = t.indexOf('>', i);
+function doctypeEnd(t: string, i: number, nextGt: (from: number) => number, nextSq: (from: number) => number): number {
+  const gt = nextGt(i);
   if (gt < 0) return -1;
-  const sq = t.indexOf('[', i);
+  const sq = nextSq(i);
   if (sq < 0 || sq > gt) return gt + 1;
   const rb = t.indexOf(']', sq);
   if (rb < 0) return -1;
@@ -205,18 +223,24 @@ function lineOf(lf: number[], pos: number): number {
 
 function parserPos(err: { message: string; line?: number; column?: number }): { line?: number; col?: number } {
   if (err.line !== undefined) return { line: err.line, ...(err.column !== undefined ? { col: err.column } : {}) };
-  const m = /line(?:\s+number)?\s*:?\s*(\d+)/i.exec(err.message);
+  // "\s*(?::\s*)?" rather than "\s*:?\s*": two runs of white space side by side backtrack over each other
+  const m = /line(?:\s+number)?\s*(?::\s*)?(\d+)/i.exec(err.message);
   if (!m) return {};
   const rest = err.message.slice(m.index + m[0].length);
-  const c = /col(?:umn)?(?:\s+number)?\s*:?\s*(\d+)/i.exec(rest);
+  const c = /col(?:umn)?(?:\s+number)?\s*(?::\s*)?(\d+)/i.exec(rest);
   return { line: +m[1]!, ...(c ? { col: +c[1]! } : {}) };
 }
+
+// How far the scan goes between two calls of its `beat`.
+const BEAT_CHARS = 1 << 18;
 
 /**
  * Every problem the scanner recognises, in order of position. `parse`, given on
  * the main thread only, adds the parser's own error when its line has none yet.
+ * `beat`, given on the worker, is called as the scan advances, so that its host
+ * can tell a long scan from a hung one.
  */
-export function checkXml(text: string, parse?: ParseHook): Problem[] {
+export function checkXml(text: string, parse?: ParseHook, beat?: () => void): Problem[] {
   const t = text;
   const len = t.length;
   const pos: number[] = [];
@@ -244,9 +268,17 @@ export function checkXml(text: string, parse?: ParseHook): Problem[] {
   while (w < len && isWs(t.charCodeAt(w))) w++;
   if (w > 0 && t.startsWith('<?xml', w) && isWs(t.charCodeAt(w + 5))) add(w);
 
+  // the scan position only grows, so these finders never scan a stretch twice
+  const nextGt = forwardFinder(t, '>');
+  const nextSq = forwardFinder(t, '[');
   const re = SPECIAL;
   let i = 0;
+  let nextBeat = BEAT_CHARS;
   while (i < len) {
+    if (beat && i >= nextBeat) {
+      nextBeat = i + BEAT_CHARS;
+      beat();
+    }
     re.lastIndex = i;
     const m = re.exec(t);
     if (!m) break;
@@ -279,7 +311,7 @@ export function checkXml(text: string, parse?: ParseHook): Problem[] {
         const e = t.indexOf(']]>', i + 9);
         end = e < 0 ? -1 : e + 3;
       } else if (t.startsWith('<!DOCTYPE', i)) {
-        end = doctypeEnd(t, i);
+        end = doctypeEnd(t, i, nextGt, nextSq);
         if (end >= 0) {
           const decl = t.slice(i, end);
           ENTITY_DECL.lastIndex = 0;
@@ -334,7 +366,7 @@ export function checkXml(text: string, parse?: ParseHook): Problem[] {
     }
     add(i);
     if (r.late) {
-      const g = t.indexOf('>', i);
+      const g = nextGt(i);
       if (g >= 0) {
         if (t.charCodeAt(g - 1) !== SLASH) push(r.name!, i);
         i = g + 1;

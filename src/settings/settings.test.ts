@@ -7,6 +7,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useSecretBackend, type SecretBackend } from '../platform/secrets';
 import {
   EARLY_THEME_SCRIPT,
+  KEY_FOUND_UNSAFE,
+  KEY_NOT_KEPT,
   aiKey,
   aiOn,
   applyTheme,
@@ -15,30 +17,40 @@ import {
   loadSettings,
   rpmOf,
   saveCfg,
+  useKeyNotice,
 } from './settings';
 
-function memSecrets(fail = false): SecretBackend & { data: Map<string, string> } {
+// `fail`: the store takes nothing, as when IndexedDB cannot be opened.
+function memSecrets(fail = false): SecretBackend & { data: Map<string, string>; fail: boolean } {
   const data = new Map<string, string>();
-  return {
+  const b = {
     data,
-    get: async (n) => data.get(n) ?? '',
-    set: async (n, v) => {
-      if (!fail) data.set(n, v);
+    fail,
+    get: async (n: string) => data.get(n) ?? '',
+    set: async (n: string, v: string) => {
+      if (!b.fail) data.set(n, v);
     },
   };
+  return b;
 }
 
 let secrets = memSecrets();
+let notices: string[] = [];
 const stored = () => JSON.parse(localStorage.getItem('cfg')!) as Record<string, unknown>;
 
 beforeEach(() => {
   localStorage.clear();
   secrets = memSecrets();
   useSecretBackend(secrets);
+  notices = [];
+  useKeyNotice((t) => notices.push(t));
   document.head.replaceChildren();
   delete document.documentElement.dataset.theme;
 });
-afterEach(() => useSecretBackend(null));
+afterEach(() => {
+  useSecretBackend(null);
+  useKeyNotice(null);
+});
 
 describe('loadSettings', () => {
   it('merges the stored record over the defaults, keeping unknown fields', async () => {
@@ -91,15 +103,40 @@ describe('loadSettings', () => {
     expect(stored()).toEqual({ eng: 'gemini' });
   });
 
-  it('leaves a clear-text key in place when secure storage will not take it, even across a save', async () => {
-    secrets = memSecrets(true);
-    useSecretBackend(secrets);
+  it('takes a clear-text key out of the record when secure storage will not have it, keeps it for the session and says so once', async () => {
+    secrets.fail = true;
+    localStorage.setItem('cfg', JSON.stringify({ eng: 'groq', gkey: 'AIzaOld', qkey: 'gsk_old' }));
+    await loadSettings();
+    expect([cfg().gkey, aiKey()]).toEqual(['AIzaOld', 'gsk_old']);
+    expect(stored()).toEqual({ eng: 'groq' });
+    await saveCfg();
+    expect(JSON.stringify(localStorage)).not.toMatch(/AIzaOld|gsk_old/);
+    expect(aiKey()).toBe('gsk_old');
+    expect(notices).toEqual([KEY_FOUND_UNSAFE]);
+  });
+});
+
+describe('a key secure storage will not take', () => {
+  it('works for the session, is never written in the clear, is told once, and is stored once storage takes it', async () => {
+    secrets.fail = true;
+    await loadSettings();
+    Object.assign(cfg(), { eng: 'gemini', gkey: 'AIzaNew' });
+    await saveCfg();
+    await saveCfg();
+    expect(aiKey()).toBe('AIzaNew');
+    expect(JSON.stringify(localStorage)).not.toContain('AIzaNew');
+    expect(notices).toEqual([KEY_NOT_KEPT]);
+    secrets.fail = false;
+    await saveCfg();
+    expect(secrets.data.get('gkey')).toBe('AIzaNew');
+  });
+
+  it('is said nothing about while storage works', async () => {
     localStorage.setItem('cfg', JSON.stringify({ gkey: 'AIzaOld' }));
     await loadSettings();
-    expect(cfg().gkey).toBe('AIzaOld');
-    expect(stored().gkey).toBe('AIzaOld');
+    cfg().qkey = 'gsk_1';
     await saveCfg();
-    expect(stored().gkey).toBe('AIzaOld');
+    expect(notices).toEqual([]);
   });
 });
 

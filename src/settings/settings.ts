@@ -1,6 +1,7 @@
 // The Settings record: defaults, start-up merge, storage and the theme. The two
 // AI keys live in secure storage; the rest is JSON under "cfg".
 import { getSecret, setSecret, type SecretName } from '../platform/secrets';
+import { alert } from '../platform/modal';
 import { storeGet, storeSet } from '../platform/store';
 
 export type QaKey = 'ph' | 'ic' | 'ws' | 'dsp' | 'pu' | 'num' | 'xml' | 'gl' | 'apo' | 'val' | 'len' | 'hid';
@@ -107,9 +108,30 @@ export function cfg(): Settings {
 const SECRETS: readonly SecretName[] = ['gkey', 'qkey'];
 // What secure storage is believed to hold, so that a save rewrites only a changed key.
 const sealed: Record<SecretName, string> = { gkey: '', qkey: '' };
-// Keys found in an older clear-text record that secure storage would not take:
-// they stay where they were rather than be lost with the next save.
-const unmoved: Partial<Record<SecretName, string>> = {};
+// Keys secure storage would not take (no IndexedDB, say): they work for this
+// session only, and are never written in the clear instead.
+const sessionOnly: Partial<Record<SecretName, string>> = {};
+
+export const KEY_FOUND_UNSAFE =
+  'Secure key storage is not available in this browser, so the AI key that was saved in plain text has been removed from storage. It works until the app is closed; after that it must be typed again.';
+export const KEY_NOT_KEPT =
+  'Secure key storage is not available in this browser, so the AI key could not be saved. It works until the app is closed; after that it must be typed again.';
+
+let notice: (text: string) => void = (text) => void alert(text);
+let told = false;
+
+/** Replaces how the key notice is shown (tests); null restores the alert. */
+export function useKeyNotice(fn: ((text: string) => void) | null): void {
+  notice = fn ?? ((text) => void alert(text));
+  told = false;
+}
+
+// Once a session: the second key, or the next save, would only repeat it.
+function tellOnce(text: string): void {
+  if (told) return;
+  told = true;
+  notice(text);
+}
 
 function readStored(): Record<string, unknown> | null {
   const text = storeGet('cfg');
@@ -159,7 +181,7 @@ export async function loadSettings(): Promise<void> {
   for (const k of SECRETS) {
     const kept = await getSecret(k);
     sealed[k] = kept;
-    delete unmoved[k];
+    delete sessionOnly[k];
     const old = inJson[k];
     // A key in secure storage was written by a later save than a clear-text one.
     if (kept) s[k] = kept;
@@ -167,48 +189,42 @@ export async function loadSettings(): Promise<void> {
       s[k] = old;
       await setSecret(k, old);
       if ((await getSecret(k)) === old) sealed[k] = old;
-      else unmoved[k] = old;
+      else {
+        sessionOnly[k] = old;
+        tellOnce(KEY_FOUND_UNSAFE);
+      }
     } else s[k] = '';
   }
-  if (stored && SECRETS.some((k) => k in stored)) {
-    const rest: Record<string, unknown> = { ...stored };
-    for (const k of SECRETS) {
-      if (unmoved[k] === undefined) delete rest[k];
-    }
-    storeSet('cfg', JSON.stringify(rest));
-  }
+  // the keys leave the clear-text record whether or not secure storage took them
+  if (stored && SECRETS.some((k) => k in stored)) storeSet('cfg', jsonOf(stored));
 }
 
-function jsonOf(s: Settings): string {
+function jsonOf(s: Record<string, unknown>): string {
   const rest: Record<string, unknown> = { ...s };
-  for (const k of SECRETS) {
-    if (unmoved[k] !== undefined && unmoved[k] === s[k]) rest[k] = s[k];
-    else delete rest[k];
-  }
+  for (const k of SECRETS) delete rest[k];
   return JSON.stringify(rest);
 }
 
 /**
  * Writes the record: JSON without the keys at once, the keys to secure storage.
- * Failures are ignored; the promise only tells when the keys are done.
+ * A key secure storage will not take stays in use for this session, and the
+ * user is told once. The promise only tells when the keys are done.
  */
 export async function saveCfg(): Promise<void> {
   const s = live;
   storeSet('cfg', jsonOf(s));
-  let moved = false;
   for (const k of SECRETS) {
     const v = typeof s[k] === 'string' ? s[k] : '';
-    if (v === sealed[k] && unmoved[k] === undefined) continue;
+    if (v === sealed[k] && sessionOnly[k] === undefined) continue;
     await setSecret(k, v);
     if ((await getSecret(k)) === v) {
       sealed[k] = v;
-      if (unmoved[k] !== undefined) {
-        delete unmoved[k];
-        moved = true;
-      }
+      delete sessionOnly[k];
+    } else {
+      sessionOnly[k] = v;
+      tellOnce(KEY_NOT_KEPT);
     }
   }
-  if (moved && s === live) storeSet('cfg', jsonOf(s));
 }
 
 export function aiOn(engine: string = live.eng): engine is AiEngineKey {

@@ -18,6 +18,20 @@ let lastText: string | null = null;
 const post = (m: FromWorker, transfer?: Transferable[]) =>
   (self as unknown as { postMessage(m: unknown, t?: Transferable[]): void }).postMessage(m, transfer ?? []);
 
+// Heartbeats are spaced this far apart; the host's watchdog allows seconds of silence.
+const BEAT_MS = 500;
+
+/** A heartbeat for request `id`, sent at most every BEAT_MS however often it is called. */
+function beater(id: number): () => void {
+  let last = performance.now();
+  return () => {
+    const now = performance.now();
+    if (now - last < BEAT_MS) return;
+    last = now;
+    post({ t: 'beat', id });
+  };
+}
+
 export function W_main(m: ToWorker): void {
   if (m.t === 'drop') {
     copy = [];
@@ -32,6 +46,8 @@ export function W_main(m: ToWorker): void {
     else void sessPut('file', { name: m.name, raw, mode: m.mode }).then((kept) => post({ t: 'done', id: m.id, kept }));
     return;
   }
+  // the request may have waited behind a long one: say at once that it has begun
+  post({ t: 'beat', id: m.id });
   try {
     switch (m.t) {
       case 'parse': {
@@ -50,7 +66,7 @@ export function W_main(m: ToWorker): void {
         post({ t: 'done', id: m.id, pairs: W_trans(m.txt) });
         break;
       case 'check':
-        post({ t: 'done', id: m.id, errs: checkXml(m.txt) });
+        post({ t: 'done', id: m.id, errs: checkXml(m.txt, undefined, beater(m.id)) });
         break;
       case 'query': {
         const r = W_query(copy, cache, m);
