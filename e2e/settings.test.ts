@@ -133,6 +133,8 @@ test('custom languages: add, the code rules, edit, delete; the selector follows 
 test('QA boxes grey out for the open file, Valid XML stays with Edit on preview; Escape closes the columns dialog first', async ({ page }) => {
   await boot(page);
   await pick(page, 'a.xlf', xlf12([['a', 'A', 'B']]));
+  // the boxes are greyed for the file that is open when the dialog opens
+  await expect(cards(page)).toHaveCount(1);
   const s = await openSettings(page);
   await expect(s.getByRole('checkbox', { name: 'XLIFF 2 inline codes (editing hints)' })).toBeDisabled();
   await expect(s.getByRole('checkbox', { name: 'Valid XML' })).toBeEnabled();
