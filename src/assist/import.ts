@@ -3,7 +3,7 @@
 import { ui } from '../core/hooks';
 import { fileOk, readTextEx } from '../core/decode';
 import { currentText, isOpen, of, rnShow, setVal, units } from '../core/openFile';
-import { planImport, nothingText, previewButtons, shortText, W_trans, type ImportPlan, type TransMap } from '../core/trans';
+import { ImportPlanner, nothingText, previewButtons, shortText, W_trans, type ImportPlan, type TransMap } from '../core/trans';
 import { wCall } from '../core/worker';
 import { W_root } from '../formats';
 import { pickFile } from '../platform/files';
@@ -112,7 +112,18 @@ export async function importCommand(after: (imported: Unit[]) => void): Promise<
     return;
   }
   const mode = of().mode;
-  const p = planImport(units(), mode, tm, currentText);
+  ui.busy('Reading…');
+  const planner = new ImportPlanner(units(), mode, tm, currentText);
+  // a frame's worth at a time: a million units must not hold the screen
+  for (let t = performance.now(); !planner.step(20000); ) {
+    if (performance.now() - t > 12) {
+      await new Promise((r) => setTimeout(r, 0));
+      if (of().generation !== gen) return;
+      t = performance.now();
+    }
+  }
+  ui.busy('');
+  const p = planner.result();
   if (p.fill + p.over === 0) {
     await alert(nothingText(p, mode));
     return;

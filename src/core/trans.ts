@@ -123,33 +123,77 @@ export function unitKey(u: Unit, mode: Mode, pairs: Map<string, string>, bases: 
   return null;
 }
 
-/** Matches the map to the open units, converting quotes between the formats. */
-export function planImport(list: readonly Unit[], mode: Mode, tm: TransMap, current: (u: Unit) => string): ImportPlan {
-  const bases = baseNames(tm.pairs);
-  const toStrings = mode === 'strings' && !tm.strings;
-  const fromStrings = mode === 'xliff' && tm.strings && !list.some((u) => ESC_QUOTE.test(u.rs));
-  const used = new Set<string>();
-  const out: ImportPlan = { plan: [], fill: 0, over: 0, same: 0, skipped: 0 };
-  let refused = 0;
-  for (const u of list) {
-    const k = unitKey(u, mode, tm.pairs, bases);
-    if (k === null) continue;
-    used.add(k);
-    let text = tm.pairs.get(k)!;
-    if (toStrings) {
+/**
+ * Matches the map to the open units, converting quotes between the formats, a
+ * stretch of units at a time, so that a caller can spread a big file over frames.
+ */
+export class ImportPlanner {
+  private readonly bases: Map<string, string>;
+  private readonly toStrings: boolean;
+  private fromStrings: boolean | null = null;
+  private readonly used = new Set<string>();
+  private refused = 0;
+  private at = 0;
+  private esc = false;
+  private readonly out: ImportPlan = { plan: [], fill: 0, over: 0, same: 0, skipped: 0 };
+
+  constructor(
+    private readonly list: readonly Unit[],
+    private readonly mode: Mode,
+    private readonly tm: TransMap,
+    private readonly current: (u: Unit) => string,
+  ) {
+    this.bases = baseNames(tm.pairs);
+    this.toStrings = mode === 'strings' && !tm.strings;
+  }
+
+  /** Works on the next n units (first the look for Android escapes, then the matching); true when finished. */
+  step(n: number): boolean {
+    const list = this.list;
+    if (this.fromStrings === null) {
+      // an XLIFF that keeps Android escapes in its own sources keeps them in imported texts too
+      const end = Math.min(list.length, this.at + n);
+      if (this.mode === 'xliff' && this.tm.strings) for (; this.at < end && !this.esc; this.at++) this.esc = ESC_QUOTE.test(list[this.at]!.rs);
+      else this.at = list.length;
+      if (this.at < list.length && !this.esc) return false;
+      this.fromStrings = this.mode === 'xliff' && this.tm.strings && !this.esc;
+      this.at = 0;
+      return false;
+    }
+    const end = Math.min(list.length, this.at + n);
+    for (; this.at < end; this.at++) this.one(list[this.at]!);
+    return this.at >= list.length;
+  }
+
+  private one(u: Unit): void {
+    const k = unitKey(u, this.mode, this.tm.pairs, this.bases);
+    if (k === null) return;
+    this.used.add(k);
+    let text = this.tm.pairs.get(k)!;
+    if (this.toStrings) {
       if (INLINE_CODE.test(text)) {
-        refused++;
-        continue;
+        this.refused++;
+        return;
       }
       text = pvToAndroid(text);
-    } else if (fromStrings) text = unescQ(text);
-    const cur = current(u);
+    } else if (this.fromStrings) text = unescQ(text);
+    const cur = this.current(u);
     const cls: PlanClass = cur === text ? 'same' : !blank(cur) ? 'over' : 'fill';
-    out[cls]++;
-    out.plan.push({ unit: u, text, cls });
+    this.out[cls]++;
+    this.out.plan.push({ unit: u, text, cls });
   }
-  out.skipped = tm.pairs.size - used.size + refused;
-  return out;
+
+  result(): ImportPlan {
+    this.out.skipped = this.tm.pairs.size - this.used.size + this.refused;
+    return this.out;
+  }
+}
+
+/** The whole plan at once. */
+export function planImport(list: readonly Unit[], mode: Mode, tm: TransMap, current: (u: Unit) => string): ImportPlan {
+  const p = new ImportPlanner(list, mode, tm, current);
+  while (!p.step(list.length + 1));
+  return p.result();
 }
 
 /** The message when nothing would change. */
