@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import type { Unit } from '../../model/types';
-import { W_parse } from './reader';
+import { W_parse } from '../dispatch';
 import { withTgtLang } from './writer';
 
 const file = (attrs: string, targets: string[]) =>
@@ -65,7 +65,7 @@ describe('withTgtLang', () => {
   });
 
   it('leaves the text when the file start tags cannot be matched to the tree', async () => {
-    const text = xliff(file('', ['<target>a</target>'])).replace('<body>', '<body><?pi <file x="1"> ?>');
+    const text = xliff(file('', ['<target>a</target>'])).replace('<body>', '<body><é:file xmlns:é="urn:x"/>');
     const { units, doc, ask } = setup(text);
     expect(await withTgtLang(text, doc, units, new Map(), 'de', ask(true))).toBe(text);
   });

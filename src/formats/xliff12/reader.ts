@@ -1,15 +1,7 @@
-// The reader dispatch of all three formats, and the XLIFF 1.2 reader.
+// The XLIFF 1.2 reader.
 // Pure: everything comes in through the arguments, so the worker runs it unchanged.
 import { CHUNK, type ChunkSink, type ParseInfo, type Unit } from '../../model/types';
-import { W_root } from '../root';
-import { parseStrings } from '../strings/reader';
-import { W_parse2 } from '../xliff2/reader';
 import { PFX, attrValue, ctxText, endTag, endTagAt, maskRanges, W_dec } from '../text';
-
-const ATTRS = '(?:"[^"]*"|\'[^\']*\'|[^>"\'])*';
-
-/** The first `xliff` start tag, comments included. */
-const XLIFF_TAG = new RegExp('<' + PFX + 'xliff(?=[\\s>/])' + ATTRS + '>');
 
 const CROWDIN = /tool-(?:id|name)="crowdin"/i;
 // A case-blind pattern that begins with a literal is searched far faster than one that
@@ -838,28 +830,8 @@ function readContext(
  */
 const NONE: string[] = Object.freeze([]) as unknown as string[];
 
-function sendChunks(list: Unit[], sink: ChunkSink): void {
-  for (let i = 0; i < list.length; i += CHUNK) sink(list.slice(i, i + CHUNK));
-}
-
-/** Reads any of the three formats; units go to the sink in chunks of CHUNK. */
-export function W_parse(text: string, sink: ChunkSink): ParseInfo {
-  const root = W_root(text);
-  if (root === 'resources') {
-    const list = parseStrings(text);
-    sendChunks(list, sink);
-    return { root, mode: 'strings', crowdin: false, total: list.length };
-  }
-  if (root !== 'xliff') return { root, mode: 'other', crowdin: false, total: 0 };
-  const xt = XLIFF_TAG.exec(text);
-  if (xt) {
-    const v = attrValue(xt[0], 'version');
-    if ((v !== undefined && v.startsWith('2')) || xt[0].includes('xliff:document:2.')) return W_parse2(text, sink);
-  }
-  return read12(text, root, sink);
-}
-
-function read12(text: string, root: string, sink: ChunkSink): ParseInfo {
+/** Reads an XLIFF 1.2 text (the dispatch has seen its `xliff` root); units go to the sink in chunks of CHUNK. */
+export function read12(text: string, root: string, sink: ChunkSink): ParseInfo {
   const crowdin = CROWDIN_HINT.test(text) && CROWDIN.test(text);
   // left over only when a sink threw in the last parse
   ctxTypes.length = ctxHeads.length = 0;

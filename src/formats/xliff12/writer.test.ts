@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { setAp, setTr, setVal } from '../../core/openFile';
 import type { Unit } from '../../model/types';
 import { maskRaw } from '../text';
-import { W_parse } from './reader';
+import { W_parse } from '../dispatch';
 import { buildXlf12, segWrap, trState } from './writer';
 
 function open(text: string): Unit[] {
