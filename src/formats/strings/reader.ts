@@ -16,10 +16,12 @@
 // indexOf. A search per needle (for "<!--", say) would be one more sweep over
 // the whole text, and costs more than it saves.
 import type { Unit } from '../../model/types';
+import { maskedEnd } from '../xml/ranges';
 
 const GT = 62;
 const SL = 47;
 const BANG = 33;
+const QMARK = 63;
 const DASH = 45;
 const LSQB = 91;
 const DQ = 34;
@@ -105,7 +107,7 @@ function closeOf(t: string, kind: number, from: number, v: ResVisitor | undefine
   if (i >= 0 && t.charCodeAt(i + 1) === SL && t.charCodeAt(i + 2 + kind) === GT && nameAt(t, i + 2, kind)) return i;
   while (i >= 0) {
     const c = t.charCodeAt(i + 1);
-    if (c === BANG) {
+    if (c === BANG || c === QMARK) {
       const e = skipMarkup(t, i, v);
       if (e >= 0) {
         i = t.indexOf('<', e);
@@ -303,6 +305,13 @@ export interface Scan {
   v: ResVisitor;
   /** the visitor when it takes comments */
   cv: ResVisitor | undefined;
+  /**
+   * per element kind (string, plurals, string-array): the earliest position from which
+   * the search for its end tag found none, or -1. A later search could find none
+   * either, so an element left open answers at once: without this, each of a million
+   * unclosed strings would search on to the end of the text.
+   */
+  noEnd: Record<number, number>;
 }
 
 export function newScan(v: ResVisitor): Scan {
@@ -310,7 +319,7 @@ export function newScan(v: ResVisitor): Scan {
     kind: 's', el: newAttrs(), eStart: 0, eAttrFrom: 0, eAttrTo: 0, item: newAttrs(), iAttrFrom: 0, iAttrTo: 0,
     start: 0, tagEnd: 0, empty: false, from: 0, to: 0, pos: 0, first: true, count: 1,
   };
-  return { h, items: [], marks: [], nMarks: 0, v, cv: v.comment ? v : undefined };
+  return { h, items: [], marks: [], nMarks: 0, v, cv: v.comment ? v : undefined, noEnd: { [STRING]: -1, [PLURALS]: -1, [ARRAY]: -1 } };
 }
 
 /**
@@ -357,14 +366,19 @@ export function scanElement(t: string, i: number, kind: number, s: Scan): number
   let next = tagEnd;
   let plain = false;
   if (!empty) {
+    const none = s.noEnd[kind]!;
+    // an unclosed element is not a resource; the scan goes on after its start tag
+    if (none >= 0 && tagEnd >= none) return tagEnd;
     if (!isString) {
       close = plainItems(t, kind, tagEnd, s);
       plain = close >= 0;
     }
     // item contents report their comments in scanItems
     if (!plain) close = closeOf(t, kind, tagEnd, isString ? s.cv : undefined);
-    // an unclosed element is not a resource; the scan goes on after its start tag
-    if (close < 0) return tagEnd;
+    if (close < 0) {
+      s.noEnd[kind] = tagEnd;
+      return tagEnd;
+    }
     // the end tag's ">" is most often right after its name
     const gtAt = close + 2 + kind;
     next = t.charCodeAt(gtAt) === GT ? gtAt + 1 : t.indexOf('>', close) + 1;
@@ -394,22 +408,18 @@ export function scanElement(t: string, i: number, kind: number, s: Scan): number
 }
 
 /**
- * After a "<" that starts a comment or a CDATA section: where that construct
- * ends; else -1. Comments are reported to `v` when it is given.
+ * After a "<" that starts a comment, CDATA section, processing instruction or DOCTYPE:
+ * where that construct ends (as the masked ranges have it); else -1. Comments are
+ * reported to `v` when it is given.
  */
 export function skipMarkup(t: string, i: number, v: ResVisitor | undefined): number {
-  const c = t.charCodeAt(i + 2);
-  if (c === DASH && t.charCodeAt(i + 3) === DASH) {
+  if (t.charCodeAt(i + 1) === BANG && t.charCodeAt(i + 2) === DASH && t.charCodeAt(i + 3) === DASH) {
     const e = t.indexOf('-->', i + 4);
     const end = e < 0 ? t.length : e + 3;
     if (v && v.comment) v.comment(i, end);
     return end;
   }
-  if (c === LSQB && t.startsWith('CDATA[', i + 3)) {
-    const e = t.indexOf(']]>', i + 9);
-    return e < 0 ? t.length : e + 3;
-  }
-  return -1;
+  return maskedEnd(t, i);
 }
 
 /**
@@ -495,7 +505,7 @@ function scanItems(
   let i = t.indexOf('<', from);
   while (i >= 0 && i < close) {
     const c1 = t.charCodeAt(i + 1);
-    if (c1 === BANG) {
+    if (c1 === BANG || c1 === QMARK) {
       const e = skipMarkup(t, i, cv);
       i = t.indexOf('<', e >= 0 ? e : i + 2);
       continue;
@@ -746,7 +756,7 @@ export function parseStrings(text: string): Unit[] {
   let i = text.indexOf('<');
   while (i >= 0) {
     const c1 = text.charCodeAt(i + 1);
-    if (c1 === BANG) {
+    if (c1 === BANG || c1 === QMARK) {
       const e = skipMarkup(text, i, scan.cv);
       i = text.indexOf('<', e >= 0 ? e : i + 2);
       continue;

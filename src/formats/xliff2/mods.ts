@@ -3,6 +3,8 @@
 // the writer never touches module data. Pure; runs on the worker.
 import type { GlossEntry, Unit, ValRule } from '../../model/types';
 import { attrValue, endTag, grabTagM, rangeEnd, W_dec } from '../text';
+import { execTag } from '../xml/find';
+import { endsEmpty } from '../xml/tag';
 
 export type ModKey = 'mtc' | 'gls' | 'mda' | 'res' | 'ctr' | 'val' | 'slr' | 'fs' | 'pgs';
 
@@ -23,7 +25,6 @@ const WORDS: Record<string, ModKey> = {
 const DECL = /\sxmlns:([A-Za-z0-9_.-]+)\s*=\s*(["'])urn:oasis:names:tc:xliff:([A-Za-z]+):(?:1\.0|2\.0)\2/y;
 const XMLNS = 'xmlns:';
 
-const ATTRS = '((?:"[^"]*"|\'[^\']*\'|[^>"\'])*)>';
 
 function escRe(s: string): string {
   return s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -78,7 +79,8 @@ const EL_MOD: Record<ElName, ModKey> = {
 };
 
 function elRe(prefixes: string[], local: string): RegExp {
-  return new RegExp('<((?:' + prefixes.map(escRe).join('|') + '):' + local + ')(?=[\\s/>])' + ATTRS, 'g');
+  // the tag's "<" and name only: execTag takes it on to its end
+  return new RegExp('<((?:' + prefixes.map(escRe).join('|') + '):' + local + ')(?=[\\s/>])', 'g');
 }
 
 /**
@@ -193,12 +195,13 @@ class Els {
 
   next(): boolean {
     if (this.re.lastIndex > this.last) return false;
-    const m = this.re.exec(this.masked);
-    if (!m) return false;
-    const te = m.index + m[0].length;
+    const hit = execTag(this.re, this.masked);
+    if (!hit) return false;
+    const m = hit.m;
+    const te = hit.end;
     this.tag = this.real.slice(m.index, te);
     this.cs = this.ce = te;
-    if (!EMPTY.test(m[2]!)) {
+    if (!endsEmpty(this.masked.slice(m.index + m[0].length, te - 1))) {
       const e = endTag(this.masked, m[1]!, te);
       if (e >= 0) {
         this.ce = e;
@@ -219,7 +222,6 @@ class Els {
 
 // matches nothing, and fails at once (a pattern that starts at a line end)
 const NEVER = /$^/g;
-const EMPTY = /\/\s*$/;
 const outer = new Els();
 const inner = new Els();
 
@@ -304,7 +306,7 @@ export interface Profiles {
   ns: string;
 }
 
-const NORM = /<(?:[A-Za-z0-9_.-]+:)?normalization(?=[\s/>])(?:"[^"]*"|'[^']*'|[^>"'])*>/g;
+const NORM = /<(?:[A-Za-z0-9_.-]+:)?normalization(?=[\s/>])/g;
 
 /** A profiles element: its start tag and (masked) content. */
 export function mkProfiles(tag: string, mcontent: string): Profiles {
@@ -316,10 +318,10 @@ export function mkProfiles(tag: string, mcontent: string): Profiles {
   let g: string | undefined;
   let s: string | undefined;
   NORM.lastIndex = 0;
-  let m: RegExpExecArray | null;
-  while ((g === undefined || s === undefined) && (m = NORM.exec(mcontent))) {
-    if (g === undefined) g = attrValue(m[0], 'general');
-    if (s === undefined) s = attrValue(m[0], 'storage');
+  for (let h; (g === undefined || s === undefined) && (h = execTag(NORM, mcontent)); ) {
+    const t = mcontent.slice(h.m.index, h.end);
+    if (g === undefined) g = attrValue(t, 'general');
+    if (s === undefined) s = attrValue(t, 'storage');
   }
   if (g) pr.ng = g;
   if (s) pr.ns = s;
@@ -435,9 +437,9 @@ export interface ModSum {
 }
 
 const SIM = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)/;
-const RES_REF = /<(?:[A-Za-z0-9_.-]+:)?(source|target|reference)(?=[\s/>])(?:"[^"]*"|'[^']*'|[^>"'])*>/g;
+const RES_REF = /<(?:[A-Za-z0-9_.-]+:)?(source|target|reference)(?=[\s/>])/g;
 const HREF = /\shref\s*=\s*"([^"]*)"/;
-const REVISION = /<(?:[A-Za-z0-9_.-]+:)?revision(?=[\s/>])(?:"[^"]*"|'[^']*'|[^>"'])*>/g;
+const REVISION = /<(?:[A-Za-z0-9_.-]+:)?revision(?=[\s/>])/g;
 
 function nonEmpty(a: string | undefined, b: string | undefined, sep: string): string {
   return a && b ? a + sep + b : a || b || '';
@@ -518,9 +520,8 @@ function revisions(re: RegExp, at: Start[] | undefined, rb: string, mb: string, 
     let dt = '';
     let au = '';
     REVISION.lastIndex = 0;
-    let m: RegExpExecArray | null;
-    while ((m = REVISION.exec(mc))) {
-      const rt = c.slice(m.index, m.index + m[0].length);
+    for (let h; (h = execTag(REVISION, mc)); ) {
+      const rt = c.slice(h.m.index, h.end);
       const d = tagAttr(rt, 'datetime') ?? '';
       // the first of equal datetimes stays the latest
       if (n === 0 || d > dt) {
@@ -600,10 +601,9 @@ export function mods(ctx: ModCtx, rb: string, mb: string, tag: string, scopes: S
       const mc = el.mcontent();
       const got: string[] = [];
       RES_REF.lastIndex = 0;
-      let m: RegExpExecArray | null;
-      while ((m = RES_REF.exec(mc))) {
-        const h = HREF.exec(c.slice(m.index, m.index + m[0].length));
-        if (h) got.push(m[1] + ' ' + h[1]);
+      for (let r; (r = execTag(RES_REF, mc)); ) {
+        const h = HREF.exec(c.slice(r.m.index, r.end));
+        if (h) got.push(r.m[1] + ' ' + h[1]);
       }
       if (!got.length) continue;
       const mime = tagAttr(el.tag, 'mimeType');

@@ -5,6 +5,9 @@
 // segment's ordinal is the idx of its Unit. Pure; runs on the worker.
 import { CHUNK, type ChunkSink, type ParseInfo, type Unit } from '../../model/types';
 import { ctxText, endTag, maskRanges, maskSlice, rangeEnd, W_dec } from '../text';
+import { maskedEnd } from '../xml/ranges';
+import { execTag } from '../xml/find';
+import { endsEmpty } from '../xml/tag';
 import { Inherited, matchLines, type BlockHits, mkProfiles, mkRule, modCtx, mods, modsOwn, releaseBlocks, tagAttr, variantLine, type Marker, type ModSum, type Scope } from './mods';
 
 function isWord(c: number): boolean {
@@ -19,6 +22,7 @@ const GT = 62; // >
 const DQ = 34; // "
 const SQ = 39; // '
 const BANG = 33; // !
+const QMARK = 63; // ?
 const LT = 60; // <
 const SLASH = 47; // /
 const COLON = 58; // :
@@ -178,17 +182,14 @@ export interface ScopeEv {
   mark: Marker | null;
 }
 
-const COMMENT = '<!--';
-const COMMENT_END = '-->';
-const CDATA = '<![CDATA[';
-const CDATA_END = ']]>';
-
-/** Where the walk goes on after the "<!" at i: past a comment or CDATA section (to its first end, or the end of the text). */
+/**
+ * Where the walk goes on after the "<!" or "<?" at i: past a comment, CDATA section,
+ * processing instruction or DOCTYPE (to its end, or the end of the text), as the masked
+ * ranges have them; else at the next "<".
+ */
 function pastDecl(t: string, i: number): number {
-  let e = -2;
-  if (hasAt(t, i, COMMENT)) e = t.indexOf(COMMENT_END, i + 4);
-  else if (hasAt(t, i, CDATA)) e = t.indexOf(CDATA_END, i + 9);
-  return e === -2 ? t.indexOf('<', i + 1) : e < 0 ? -1 : t.indexOf('<', e + 3);
+  const e = maskedEnd(t, i);
+  return t.indexOf('<', e < 0 ? i + 1 : e);
 }
 
 /**
@@ -319,7 +320,7 @@ export class DocScan {
     let i = t.indexOf('<', this.from);
     while (i >= 0) {
       const c = t.charCodeAt(i + 1);
-      if (c === BANG) {
+      if (c === BANG || c === QMARK) {
         i = pastDecl(t, i);
         continue;
       }
@@ -372,7 +373,7 @@ export class DocScan {
         return true;
       }
       let mc = '';
-      if (!EMPTY_EL.test(t.slice(ne, te - 1))) {
+      if (!endsEmpty(t.slice(ne, te - 1))) {
         const r = this.ranges;
         let e = endTag(t, qname, te);
         for (let x: number; e >= 0 && r.length && (x = rangeEnd(r, e)) >= 0; ) e = endTag(t, qname, x);
@@ -393,6 +394,18 @@ export class DocScan {
     const upl = at - k;
     const nameEnd = at + 4;
     const te = tagEnd(t, nameEnd);
+    if (te > 0 && t.charCodeAt(te - 2) === SLASH) {
+      // an empty unit has no content: no segments, and no end tag to look for (the
+      // next unit's would be taken)
+      this.us = us;
+      this.te = te;
+      this.ue = te;
+      this.n = 0;
+      this.nn = 0;
+      this.noteLeft = false;
+      this.from = te;
+      return true;
+    }
     const ue = this.pf ? this.walk(te < 0 ? nameEnd : te, k, upl) : this.walkPlain(te < 0 ? nameEnd : te);
     if (ue < 0) {
       this.from = t.length;
@@ -476,7 +489,7 @@ export class DocScan {
         i = t.indexOf('<', i + 1);
         continue;
       }
-      if (c === BANG) {
+      if (c === BANG || c === QMARK) {
         i = pastDecl(t, i);
         continue;
       }
@@ -518,6 +531,12 @@ export class DocScan {
               h.sve = sve;
               h.ss = h.se = h.ts = h.tse = -1;
               src = trg = NONE;
+              if (t.charCodeAt(te - 2) === SLASH) {
+                // an empty segment takes its number and has no content: its end tag would be the next one's
+                h.e = te;
+                h = null;
+                n++;
+              }
               i = t.indexOf('<', te);
               continue;
             }
@@ -605,7 +624,7 @@ export class DocScan {
     let i = t.indexOf('<', from);
     while (i >= 0) {
       const c = t.charCodeAt(i + 1);
-      if (c === BANG) {
+      if (c === BANG || c === QMARK) {
         i = pastDecl(t, i);
         continue;
       }
@@ -676,6 +695,12 @@ export class DocScan {
               ps = k;
               pl = at - k;
               src = trg = NONE;
+              if (t.charCodeAt(te - 2) === SLASH) {
+                // an empty segment takes its number and has no content: its end tag would be the next one's
+                h.e = te;
+                h = null;
+                n++;
+              }
               i = t.indexOf('<', te);
               continue;
             }
@@ -740,8 +765,8 @@ export class DocScan {
   }
 }
 
-const EMPTY_EL = /\/\s*$/;
-const NOTE = /<((?:[A-Za-z0-9_.-]+:)?)note\b((?:"[^"]*"|'[^']*'|[^>"'])*)>/g;
+// the tag's "<" and name only: execTag takes it on to its end
+const NOTE = /<((?:[A-Za-z0-9_.-]+:)?)note\b/g;
 const NON_WS = /\S/;
 
 function isSpace(c: number): boolean {
@@ -832,16 +857,16 @@ function leadFinal(t: string, s: number, te: number, ie: number, sv: number, sve
 /** Note lines and Crowdin labels of a unit block. */
 function notesOf(rb: string, mb: string, lines: string[], labels: string[]): void {
   NOTE.lastIndex = 0;
-  let m: RegExpExecArray | null;
-  while ((m = NOTE.exec(mb))) {
-    if (EMPTY_EL.test(m[2]!)) continue;
-    const te = m.index + m[0].length;
+  for (let h; (h = execTag(NOTE, mb)); ) {
+    const m = h.m;
+    const te = h.end;
+    if (endsEmpty(mb.slice(m.index + m[0].length, te - 1))) continue;
     const e = endTag(mb, m[1]! + 'note', te);
     if (e < 0) continue;
     NOTE.lastIndex = e;
     const t = rb.slice(te, e);
     if (!NON_WS.test(t)) continue;
-    const cat = tagAttr(m[0], 'category');
+    const cat = tagAttr(mb.slice(m.index, te), 'category');
     lines.push((cat ?? 'note') + ': ' + t);
     if (cat === 'x-crowdin-label') labels.push(W_dec(t.trim()));
   }
@@ -970,7 +995,7 @@ export function W_parse2(text: string, sink: ChunkSink): ParseInfo {
         if (ev.end) scopes.pop();
         else {
           if (ev.file) files++;
-          if (!EMPTY_EL.test(ev.attrs)) scopes.push({ at: ev.attrs, rules: [] });
+          if (!endsEmpty(ev.attrs)) scopes.push({ at: ev.attrs, rules: [] });
         }
         inh.stale = true;
         scopeTr = undefined;

@@ -85,3 +85,21 @@ export function findEnd(text: string, name: string, from: number, to = text.leng
   }
   return -1;
 }
+
+/**
+ * Runs `re` (global, matching only a tag's "<" and name, with its lookahead) from its
+ * lastIndex and takes the tag on to its ">" by tagEnd: the match and the tag's end,
+ * with lastIndex set after the tag. null when there is no match, or the tag never
+ * closes (see findStart). Patterns over the attribute part would backtrack per character.
+ */
+export function execTag(re: RegExp, text: string): { m: RegExpExecArray; end: number } | null {
+  const m = re.exec(text);
+  if (!m) return null;
+  const end = tagEnd(text, m.index + m[0].length);
+  if (end < 0) {
+    re.lastIndex = text.length;
+    return null;
+  }
+  re.lastIndex = end;
+  return { m, end };
+}
