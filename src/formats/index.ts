@@ -22,3 +22,5 @@ export {
   W_dec,
 } from './text';
 export { TOK, tokenClass, type TokClass } from './tokens';
+export { Edits, EditOverlapError } from './edits';
+export { isChanged, LANG_CODE } from './unit';

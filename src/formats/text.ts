@@ -88,7 +88,10 @@ export function txtOf(frag: string): string {
     } else {
       const g = frag.indexOf('>', i + 1);
       // no ">" after this "<": none after a later one either, so the rest is text
-      if (g < 0) break;
+      if (g < 0) {
+        last = i;
+        break;
+      }
       next = g + 1;
       const t = frag.slice(i, next);
       if (CP_TAG.test(t)) {

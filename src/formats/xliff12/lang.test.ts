@@ -1,8 +1,13 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi, afterAll } from 'vitest';
+import { checkedOutputs } from '../../../test/checkedEdits';
 import type { Unit } from '../../model/types';
 import { W_parse } from '../dispatch';
 import { withTgtLang } from './writer';
+
+// every write in this file is checked: outside its edits the output is the opened text
+vi.mock('../edits', async (orig) => (await import('../../../test/checkedEdits')).checkedEdits(await orig()));
+afterAll(() => expect(checkedOutputs.length).toBeGreaterThan(0));
 
 const file = (attrs: string, targets: string[]) =>
   `<file original="f"${attrs}><body>` +
