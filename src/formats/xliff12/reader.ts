@@ -124,22 +124,37 @@ function elementAt(s: string, from: number, name: Codes): number {
   return isWs(c) || c === 62 || c === 47 ? k : -1;
 }
 
-/** Position after the ">" of the end tag closeNext found last. */
-let closeEnd = 0;
+/**
+ * The scratch state of one parse: nothing of a parse outlives it, so a sink that
+ * throws leaves nothing behind for the next.
+ */
+interface Scratch {
+  /** position after the ">" of the end tag closeNext found last */
+  closeEnd: number;
+  /**
+   * the "type: " heads of the context entries met, by type: a file has few context
+   * types, and an entry made of a shared head and its content is one string fewer
+   * (two with the type itself) for the garbage collector to copy
+   */
+  types: string[];
+  heads: string[];
+  /** context entries are gathered here and copied at their exact length */
+  tmp: string[];
+}
 
 /**
  * When the first end tag after `from` (a start tag's end) is `</name>` without prefix,
  * its "<" (and closeEnd after its ">"); -1 otherwise, also for a self-closing start tag,
  * where `from` - 2 is "/".
  */
-function closeNext(s: string, from: number, name: Codes, skip: number[]): number {
+function closeNext(s: string, from: number, name: Codes, skip: number[], st: Scratch): number {
   if (from < 0 || s.charCodeAt(from - 2) === 47) return -1;
   const i = s.indexOf('</', from);
   if (i < 0 || !hasAt(s, i + 2, name) || (skip.length && inRanges(skip, i) >= 0)) return -1;
   let j = i + 2 + name.length;
   while (s.charCodeAt(j) <= 32) j++;
   if (s.charCodeAt(j) !== 62) return -1;
-  closeEnd = j + 1;
+  st.closeEnd = j + 1;
   return i;
 }
 
@@ -549,10 +564,10 @@ function grabIn(text: string, masked: string, f: Finder, at: number, end: number
 }
 
 /** grabIn for a target found right after its source: its end tag is most often the next end tag. */
-function grabNext(text: string, masked: string, f: Finder, at: number, end: number, skip: number[]): string {
+function grabNext(text: string, masked: string, f: Finder, at: number, end: number, skip: number[], st: Scratch): string {
   const te = tagClose(masked, at);
   if (te < 0 || selfClosing(masked, te)) return '';
-  const c = closeNext(masked, te, N_TARGET, skip);
+  const c = closeNext(masked, te, N_TARGET, skip, st);
   return c >= 0 && c < end ? text.slice(te, c) : grabIn(text, masked, f, at, end, skip);
 }
 
@@ -721,26 +736,23 @@ const CT = ' context-type="';
 const CT_CODES = codesOf(CT);
 const LABEL = 'x-crowdin-label: ';
 
-// The "type: " heads of the context entries met in this parse, by type: a file has few
-// context types, and an entry made of a shared head and its content is one string
-// fewer (two with the type itself) for the garbage collector to copy. Emptied after each parse.
-const ctxTypes: string[] = [];
-const ctxHeads: string[] = [];
 const HEADS_MAX = 16;
 
 /** "type: " for the context start tag at [at, te); the common shape is read without a pattern. */
-function contextHead(masked: string, at: number, te: number): string {
+function contextHead(masked: string, at: number, te: number, st: Scratch): string {
   const vs = at + 8 + CT.length;
   if (hasAt(masked, at + 8, CT_CODES) && te > vs) {
     const q = masked.indexOf('"', vs);
     // only the attribute stands in the tag: the value is what attrValue gives
-    if (q === te - 2) return headOf(masked, vs, q);
+    if (q === te - 2) return headOf(masked, vs, q, st);
   }
   return (av(masked.slice(at, te), 'context-type') ?? 'context') + ': ';
 }
 
 /** "type: " for the type at [vs, q), shared with the entries of the same type. */
-function headOf(masked: string, vs: number, q: number): string {
+function headOf(masked: string, vs: number, q: number, st: Scratch): string {
+  const ctxTypes = st.types;
+  const ctxHeads = st.heads;
   const len = q - vs;
   for (let k = 0; k < ctxTypes.length; k++) {
     const t = ctxTypes[k]!;
@@ -755,9 +767,6 @@ function headOf(masked: string, vs: number, q: number): string {
   return head;
 }
 
-// Context entries are gathered here and copied at their exact length.
-const ctxTmp: string[] = [];
-
 function readContext(
   u: Unit,
   text: string,
@@ -766,9 +775,11 @@ function readContext(
   start: number,
   end: number,
   skip: number[],
+  st: Scratch,
   lastLt = masked.length,
   firstLt = start,
 ): void {
+  const ctxTmp = st.tmp;
   let at = -1;
   // Most contexts stand first in a context-group: step from the group's tag.
   const g = f.find(firstLt + 1);
@@ -789,7 +800,7 @@ function readContext(
       if (q < 0) break;
       if (masked.charCodeAt(q + 1) === GT) {
         te = q + 2;
-        head = headOf(masked, vs, q);
+        head = headOf(masked, vs, q, st);
       }
     }
     if (te < 0) te = tagClose(masked, at);
@@ -798,15 +809,15 @@ function readContext(
       at = openIn(f, masked, te - 1, end, skip, false);
       continue;
     }
-    let to = closeNext(masked, te, N_CONTEXT, skip);
-    let after = closeEnd;
+    let to = closeNext(masked, te, N_CONTEXT, skip, st);
+    let after = st.closeEnd;
     if (to < 0) {
       const ni = masked.indexOf('context', at);
       to = endTagSkip(masked, masked.slice(at + 1, ni + 7), te, skip);
       after = -1;
     }
     if (to < 0 || to >= end) break;
-    if (head === undefined) head = contextHead(masked, at, te);
+    if (head === undefined) head = contextHead(masked, at, te, st);
     const content = text.slice(te, to);
     ctxTmp[n++] = head + content;
     if (head === LABEL && content.trim() !== '') (labels ??= []).push(content.trim());
@@ -817,8 +828,6 @@ function readContext(
   if (n) {
     // literals for the usual lengths: their allocation sites learn that the lists live long
     u.ctx = n === 1 ? [ctxTmp[0]!] : n === 2 ? [ctxTmp[0]!, ctxTmp[1]!] : ctxTmp.slice(0, n);
-    // the scratch must not keep the text alive after the parse
-    for (let i = 0; i < n; i++) ctxTmp[i] = '';
   }
   if (labels) u.labels = labels;
 }
@@ -833,8 +842,7 @@ const NONE: string[] = Object.freeze([]) as unknown as string[];
 /** Reads an XLIFF 1.2 text (the dispatch has seen its `xliff` root); units go to the sink in chunks of CHUNK. */
 export function read12(text: string, root: string, sink: ChunkSink): ParseInfo {
   const crowdin = CROWDIN_HINT.test(text) && CROWDIN.test(text);
-  // left over only when a sink threw in the last parse
-  ctxTypes.length = ctxHeads.length = 0;
+  const st: Scratch = { closeEnd: 0, types: [], heads: [], tmp: [] };
   // Structure is searched in the text with the masked ranges passed over (see maskRanges).
   const masked = text;
   const masks = maskRanges(text);
@@ -950,8 +958,8 @@ export function read12(text: string, root: string, sink: ChunkSink): ParseInfo {
       src = elementAt(masked, te, N_SOURCE);
       if (src >= 0) {
         srcOpen = tagClose(masked, src);
-        srcEnd = closeNext(masked, srcOpen, N_SOURCE, alt);
-        if (srcEnd >= 0) tgt = elementAt(masked, closeEnd, N_TARGET);
+        srcEnd = closeNext(masked, srcOpen, N_SOURCE, alt, st);
+        if (srcEnd >= 0) tgt = elementAt(masked, st.closeEnd, N_TARGET);
         if (tgt < 0) tgt = -2;
       } else src = openIn(fSrc, masked, start, end, alt);
     }
@@ -966,7 +974,7 @@ export function read12(text: string, root: string, sink: ChunkSink): ParseInfo {
       rs: srcEnd >= 0 ? text.slice(srcOpen, srcEnd) : grabIn(text, masked, fSrcC, src, end, alt),
       rt:
         tgt >= 0
-          ? grabNext(text, masked, fTgtC, tgt, end, alt)
+          ? grabNext(text, masked, fTgtC, tgt, end, alt, st)
           : walked && W.tgt < 0
             ? ''
             : grabIn(text, masked, fTgtC, openIn(fTgt, masked, start, end, alt), end, alt),
@@ -992,10 +1000,10 @@ export function read12(text: string, root: string, sink: ChunkSink): ParseInfo {
     if (mbOk) u.mb = [+mbx, 8];
 
     if (walked) {
-      if (W.ctx >= 0) readContext(u, text, masked, fCtx, start, end, alt, W.ctx, W.ctx0);
+      if (W.ctx >= 0) readContext(u, text, masked, fCtx, start, end, alt, st, W.ctx, W.ctx0);
     } else {
       const c0 = fCtx.find(start);
-      if (c0 >= 0 && c0 < end) readContext(u, text, masked, fCtx, start, end, alt);
+      if (c0 >= 0 && c0 < end) readContext(u, text, masked, fCtx, start, end, alt, st);
     }
     if (crowdin) u.ct = ctxText(u.ctx);
 
@@ -1007,6 +1015,5 @@ export function read12(text: string, root: string, sink: ChunkSink): ParseInfo {
     }
   }
   if (chunk.length) sink(chunk);
-  ctxTypes.length = ctxHeads.length = 0;
   return { root, mode: 'xliff', crowdin, total };
 }

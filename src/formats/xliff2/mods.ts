@@ -45,6 +45,9 @@ export interface ModCtx {
   markerAt: string[];
   /** per module element, the literal starts of its pattern's matches */
   at: Partial<Record<ElName, Start[]>>;
+  /** the element walks of this parse, reused for every unit (module elements and the ones inside them) */
+  outer: Els;
+  inner: Els;
 }
 
 /**
@@ -124,7 +127,7 @@ export function modCtx(text: string, ranges: number[] = []): ModCtx {
     switch: names('pgs', 'switch'),
     case: names('pgs', 'case'),
   };
-  const ctx: ModCtx = { p, any, re, open, an, markerAt: [], at };
+  const ctx: ModCtx = { p, any, re, open, an, markerAt: [], at, outer: new Els(), inner: new Els() };
   for (const x of p.val) ctx.markerAt.push('<' + x + ':rule');
   for (const x of p.slr) ctx.markerAt.push('<' + x + ':profiles');
   return ctx;
@@ -222,14 +225,6 @@ class Els {
 
 // matches nothing, and fails at once (a pattern that starts at a line end)
 const NEVER = /$^/g;
-const outer = new Els();
-const inner = new Els();
-
-/** Lets go of the last blocks searched: they would keep a whole document's masked copy alive. */
-export function releaseBlocks(): void {
-  outer.start(/$^/g, '', '');
-  inner.start(/$^/g, '', '');
-}
 
 const TAGS = /<[^>]*>/g;
 const WS = /[ \t\r\n]+/g;
@@ -488,7 +483,8 @@ function modAttr(tag: string, names: string[]): string | undefined {
   return undefined;
 }
 
-function glossary(re: RegExp, at: Start[] | undefined, tr: RegExp | undefined, rb: string, mb: string, lines: string[], hits?: BlockHits): GlossEntry[] {
+function glossary(ctx: ModCtx, re: RegExp, at: Start[] | undefined, tr: RegExp | undefined, rb: string, mb: string, lines: string[], hits?: BlockHits): GlossEntry[] {
+  const { outer, inner } = ctx;
   const gl: GlossEntry[] = [];
   const el = outer.start(re, rb, mb, at, hits);
   while (el.next()) {
@@ -511,8 +507,8 @@ function glossary(re: RegExp, at: Start[] | undefined, tr: RegExp | undefined, r
   return gl;
 }
 
-function revisions(re: RegExp, at: Start[] | undefined, rb: string, mb: string, lines: string[], hits?: BlockHits): void {
-  const el = outer.start(re, rb, mb, at, hits);
+function revisions(ctx: ModCtx, re: RegExp, at: Start[] | undefined, rb: string, mb: string, lines: string[], hits?: BlockHits): void {
+  const el = ctx.outer.start(re, rb, mb, at, hits);
   while (el.next()) {
     const c = el.content();
     const mc = el.mcontent();
@@ -537,7 +533,8 @@ function revisions(re: RegExp, at: Start[] | undefined, rb: string, mb: string, 
   }
 }
 
-function matches(re: RegExp, at: Start[] | undefined, rb: string, mb: string, hits?: BlockHits): MatchLine[] {
+function matches(ctx: ModCtx, re: RegExp, at: Start[] | undefined, rb: string, mb: string, hits?: BlockHits): MatchLine[] {
+  const outer = ctx.outer;
   const ms: MatchLine[] = [];
   const el = outer.start(re, rb, mb, at, hits);
   while (el.next()) {
@@ -578,13 +575,14 @@ const NO_MATCHES: MatchLine[] = [];
  * what they give; els tells whether the block holds module elements at all.
  */
 export function mods(ctx: ModCtx, rb: string, mb: string, tag: string, scopes: Scope[], inh: Inherited, els: boolean, hits?: BlockHits): ModSum {
+  const outer = ctx.outer;
   const { re, p } = ctx;
   const lines: string[] = [];
   // every field from the start: one shape for every summary
   const sum: ModSum = { lines, matches: NO_MATCHES, gl: undefined, vr: undefined, lim: null };
 
   if (els && re.glossEntry) {
-    const gl = glossary(re.glossEntry, ctx.at.glossEntry, re.translation, rb, mb, lines, hits);
+    const gl = glossary(ctx, re.glossEntry, ctx.at.glossEntry, re.translation, rb, mb, lines, hits);
     if (gl.length) sum.gl = gl;
   }
   if (els && re.meta) {
@@ -610,13 +608,13 @@ export function mods(ctx: ModCtx, rb: string, mb: string, tag: string, scopes: S
       lines.push('Resource' + (mime ? ' (' + mime + ')' : '') + ': ' + got.join('; '));
     }
   }
-  if (els && re.revisions) revisions(re.revisions, ctx.at.revisions, rb, mb, lines, hits);
+  if (els && re.revisions) revisions(ctx, re.revisions, ctx.at.revisions, rb, mb, lines, hits);
   if (p.fs.length) {
     const fs = modAttr(tag, ctx.an.fs);
     const sub = modAttr(tag, ctx.an.subFs);
     if (fs || sub) lines.push('Format: ' + nonEmpty(fs && 'fs=' + fs, sub && 'subFs=' + sub, ' '));
   }
-  if (els && re.match) sum.matches = matches(re.match, ctx.at.match, rb, mb, hits);
+  if (els && re.match) sum.matches = matches(ctx, re.match, ctx.at.match, rb, mb, hits);
 
   if (p.val.length || p.slr.length) inh.update(scopes);
   if (p.val.length) {

@@ -8,7 +8,7 @@ import { ctxText, endTag, maskRanges, maskSlice, rangeEnd, W_dec } from '../text
 import { maskedEnd } from '../xml/ranges';
 import { execTag } from '../xml/find';
 import { endsEmpty } from '../xml/tag';
-import { Inherited, matchLines, type BlockHits, mkProfiles, mkRule, modCtx, mods, modsOwn, releaseBlocks, tagAttr, variantLine, type Marker, type ModSum, type Scope } from './mods';
+import { Inherited, matchLines, type BlockHits, mkProfiles, mkRule, modCtx, mods, modsOwn, tagAttr, variantLine, type Marker, type ModSum, type Scope } from './mods';
 
 function isWord(c: number): boolean {
   return (c >= 48 && c <= 57) || (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || c === 95;
@@ -872,9 +872,6 @@ function notesOf(rb: string, mb: string, lines: string[], labels: string[]): voi
   }
 }
 
-const NL: string[] = [];
-const LB: string[] = [];
-const IDS: string[][] = [];
 
 // Shared by every Unit with no lines or labels: nothing changes these lists
 // after reading, and freezing makes a stray change fail loudly.
@@ -983,6 +980,10 @@ export function W_parse2(text: string, sink: ChunkSink): ParseInfo {
   let total = 0;
   let chunk: Unit[] = [];
   const pgs = ctx.p.pgs.length > 0;
+  // note lines, labels and segment ids are gathered in lists reused for every unit of this parse
+  const NL: string[] = [];
+  const LB: string[] = [];
+  const IDS: string[][] = [];
 
   while (scan.next()) {
     const us = scan.us;
@@ -1141,9 +1142,6 @@ export function W_parse2(text: string, sink: ChunkSink): ParseInfo {
     }
   }
   if (chunk.length) sink(chunk);
-  // the reused lists must not keep cuts of the text (and so the text) alive
-  NL.length = LB.length = IDS.length = 0;
-  releaseBlocks();
   // the engine keeps the last match's subject (RegExp.input), often a unit
   // block, until another match replaces it
   NON_WS.test('x');
