@@ -96,6 +96,18 @@ describe('a trans-unit nested in another unit', () => {
   });
 });
 
+describe('found by the reference reader', () => {
+  it('a target tag inside the source is the unit\'s first target, for the reader as for the writer', () => {
+    const text = X12('<trans-unit id="a"><source>x<target/>y</source><target>T</target></trans-unit>');
+    expect(read(text).map((u) => u.rt)).toEqual(['']);
+  });
+
+  it('a prefixed context ends at its own end tag, not at an unprefixed one inside it', () => {
+    const text = X12('<trans-unit id="a"><source>s</source><p:context context-type="c">a<context>b</context>c</p:context></trans-unit>');
+    expect(read(text).map((u) => u.ctx)).toEqual([['c: a<context>b</context>c']]);
+  });
+});
+
 describe('code points', () => {
   it.each([
     ['<cp hex="41"/>', 'A'],

@@ -809,7 +809,8 @@ function readContext(
       at = openIn(f, masked, te - 1, end, skip, false);
       continue;
     }
-    let to = closeNext(masked, te, N_CONTEXT, skip, st);
+    // the shortcut reads an end tag without prefix: only a start tag without one is closed by it
+    let to = hasAt(masked, at + 1, N_CONTEXT) ? closeNext(masked, te, N_CONTEXT, skip, st) : -1;
     let after = st.closeEnd;
     if (to < 0) {
       const ni = masked.indexOf('context', at);
@@ -960,6 +961,11 @@ export function read12(text: string, root: string, sink: ChunkSink): ParseInfo {
         srcOpen = tagClose(masked, src);
         srcEnd = closeNext(masked, srcOpen, N_SOURCE, alt, st);
         if (srcEnd >= 0) tgt = elementAt(masked, st.closeEnd, N_TARGET);
+        // a target tag inside the source is the unit's first: the general search takes it
+        if (tgt >= 0) {
+          const t0 = fTgt.find(srcOpen);
+          if (t0 >= 0 && t0 < srcEnd) tgt = -2;
+        }
         if (tgt < 0) tgt = -2;
       } else src = openIn(fSrc, masked, start, end, alt);
     }
