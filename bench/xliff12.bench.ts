@@ -1,8 +1,8 @@
 // XLIFF 1.2 reading and writing on a 100 MB text, against a strict SAX pass and a UTF-8 decode.
-import { line, peakMB, ratio, saxPass, time } from './lib';
+import { line, peakMB, prefixedVariant, ratio, saxPass, time } from './lib';
 import { gen12 } from './gen12';
 import type { Unit } from '../src/model/types';
-import { W_parse } from '../src/formats';
+import { W_parse, maskRaw } from '../src/formats';
 import { buildXlf12 } from '../src/formats';
 
 const text = gen12();
@@ -22,6 +22,22 @@ const tSax = time(() => saxPass(text));
 line('units', String(units.length));
 line('W_parse ms / saxPass ms', `${tParse.toFixed(0)} / ${tSax.toFixed(0)}`);
 line('saxPass / W_parse (budget >= 2.5)', ratio(tSax, tParse));
+
+// the same document with a prefix on every element: the readers' prefixed paths
+{
+  const ptext = prefixedVariant(text, maskRaw);
+  let n = 0;
+  const tP = time(() => {
+    n = 0;
+    W_parse(ptext, (c) => {
+      n += c.length;
+    });
+  });
+  const tPSax = time(() => saxPass(ptext));
+  line('prefixed: units', String(n));
+  line('prefixed: W_parse ms / saxPass ms', `${tP.toFixed(0)} / ${tPSax.toFixed(0)}`);
+  line('prefixed: saxPass / W_parse', ratio(tPSax, tP));
+}
 
 const step = Math.floor(units.length / 10000);
 for (let k = 0; k < 10000; k++) {

@@ -8,6 +8,7 @@ import { isXliff2, parseStrings, W_parse, W_root } from '../src/formats';
 import { corpus, mutate, prefixed, rng, wellFormed } from './mutants';
 import { refRead12 } from '../src/formats/xliff12/reference';
 import { refStrings } from '../src/formats/strings/reference';
+import { refRead2 } from '../src/formats/xliff2/reference';
 
 function fast(text: string): Unit[] {
   const out: Unit[] = [];
@@ -19,15 +20,25 @@ function fast(text: string): Unit[] {
 function reference(text: string): Unit[] | null {
   const root = W_root(text);
   if (root === 'resources') return refStrings(text);
-  if (root === 'xliff' && !isXliff2(text)) return refRead12(text);
+  if (root === 'xliff') return isXliff2(text) ? refRead2(text) : refRead12(text);
   return null;
 }
+
+// The XLIFF 2 reference reads the core; where a document declares a module, the
+// fields the modules set or add to are left to the module tests.
+const MODULES = /urn:oasis:names:tc:xliff:(?:matches|glossary|metadata|resourcedata|changetracking|validation|sizerestriction|fs|pgs|plural)/i;
+const MODULE_FIELDS = ['ctx', 'ct', 'max', 'mn', 'slr', 'nfG', 'mb', 'mbMin', 'nfS', 'gl', 'vr'];
 
 /** Fast and reference readings agree, Unit by Unit and field by field (absent fields included). */
 function same(text: string, label: string): void {
   const ref = reference(text);
   if (ref === null) return;
-  const got = fast(text);
+  let got = fast(text);
+  if (got.some((u) => u.v2) && MODULES.test(text)) {
+    const core = (u: Unit) => Object.fromEntries(Object.entries(u).filter(([k]) => !MODULE_FIELDS.includes(k))) as unknown as Unit;
+    got = got.map(core);
+    ref.splice(0, ref.length, ...ref.map(core));
+  }
   for (let i = 0; i < Math.max(ref.length, got.length); i++) {
     const a: Unit | undefined = got[i];
     const b: Unit | undefined = ref[i];
@@ -40,14 +51,14 @@ function same(text: string, label: string): void {
   }
 }
 
-const FILES = [...corpus('xliff12/'), ...corpus('strings/')];
+const FILES = [...corpus('xliff12/'), ...corpus('xliff2-real/'), ...corpus('xliff2-suite/'), ...corpus('strings/')];
 
 describe('fast readers against the reference readers', () => {
   it.each(FILES.map((f) => [f.path, f.text] as const))('%s', (path, text) => {
     same(text, path);
   });
 
-  it.each(FILES.filter((f) => f.path.startsWith('xliff12/')).map((f) => [f.path, f.text] as const))(
+  it.each(FILES.filter((f) => f.path.startsWith('xliff')).map((f) => [f.path, f.text] as const))(
     '%s with a prefix on every element',
     (path, text) => {
       same(prefixed(text), path + ' (prefixed)');
