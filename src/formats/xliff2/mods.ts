@@ -226,13 +226,29 @@ class Els {
 // matches nothing, and fails at once (a pattern that starts at a line end)
 const NEVER = /$^/g;
 
-const TAGS = /<[^>]*>/g;
 const WS = /[ \t\r\n]+/g;
 const WS_RUN_TEST = /[\t\r\n]| {2}/;
 
+/**
+ * The text with every "<" ... ">" removed. A "<" with no ">" after it keeps the rest of
+ * the text as it is (as `/<[^>]*>/g` would, without trying again from each later "<").
+ */
+function dropTags(frag: string): string {
+  const out: string[] = [];
+  let last = 0;
+  for (let i = frag.indexOf('<'); i >= 0; i = frag.indexOf('<', last)) {
+    const g = frag.indexOf('>', i + 1);
+    if (g < 0) break;
+    out.push(frag.slice(last, i));
+    last = g + 1;
+  }
+  out.push(frag.slice(last));
+  return out.join('');
+}
+
 /** Plain text of a module fragment: tags removed, references decoded, white space collapsed. */
 export function plainOf(frag: string): string {
-  let t = frag.indexOf('<') >= 0 ? frag.replace(TAGS, '') : frag;
+  let t = frag.indexOf('<') >= 0 ? dropTags(frag) : frag;
   t = W_dec(t);
   // most texts have single spaces only, which the replacement would copy unchanged
   if (WS_RUN_TEST.test(t)) t = t.replace(WS, ' ');
