@@ -23,7 +23,22 @@ line('units', String(units.length));
 line('W_parse ms / saxPass ms', `${tParse.toFixed(0)} / ${tSax.toFixed(0)}`);
 line('saxPass / W_parse (budget >= 2.5)', ratio(tSax, tParse));
 
+const step = Math.floor(units.length / 10000);
+for (let k = 0; k < 10000; k++) {
+  const u = units[k * step]!;
+  u.val = 'Bearbeitet &amp; Nummer ' + k;
+  if (k % 3 === 0) u.ap = true;
+}
+let out = '';
+const tBuild = time(() => (out = buildXlf12(text, units)));
+const tDecode = time(() => new TextDecoder().decode(buf));
+line('buildXlf12 (10,000 edits) ms / UTF-8 decode ms', `${tBuild.toFixed(0)} / ${tDecode.toFixed(0)}`);
+line('buildXlf12 / decode (budget <= 1.5)', ratio(tBuild, tDecode));
+line('output grew by chars', String(out.length - text.length));
+line('peak memory MB', peakMB().toFixed(0));
+
 // the same document with a prefix on every element: the readers' prefixed paths
+// (after the peak memory line: the second text would be counted in it)
 {
   const ptext = prefixedVariant(text, maskRaw);
   let n = 0;
@@ -38,17 +53,3 @@ line('saxPass / W_parse (budget >= 2.5)', ratio(tSax, tParse));
   line('prefixed: W_parse ms / saxPass ms', `${tP.toFixed(0)} / ${tPSax.toFixed(0)}`);
   line('prefixed: saxPass / W_parse', ratio(tPSax, tP));
 }
-
-const step = Math.floor(units.length / 10000);
-for (let k = 0; k < 10000; k++) {
-  const u = units[k * step]!;
-  u.val = 'Bearbeitet &amp; Nummer ' + k;
-  if (k % 3 === 0) u.ap = true;
-}
-let out = '';
-const tBuild = time(() => (out = buildXlf12(text, units)));
-const tDecode = time(() => new TextDecoder().decode(buf));
-line('buildXlf12 (10,000 edits) ms / UTF-8 decode ms', `${tBuild.toFixed(0)} / ${tDecode.toFixed(0)}`);
-line('buildXlf12 / decode (budget <= 1.5)', ratio(tBuild, tDecode));
-line('output grew by chars', String(out.length - text.length));
-line('peak memory MB', peakMB().toFixed(0));

@@ -23,22 +23,6 @@ line('segments read', String(units.length));
 line('W_parse2 ms / saxPass ms', `${tParse.toFixed(0)} / ${tSax.toFixed(0)}`);
 line('saxPass / W_parse2 (budget >= 2.5)', ratio(tSax, tParse));
 
-// the same document with a prefix on every element: the readers' prefixed paths
-{
-  const ptext = prefixedVariant(text, maskRaw);
-  let n = 0;
-  const tP = time(() => {
-    n = 0;
-    W_parse2(ptext, (c) => {
-      n += c.length;
-    });
-  });
-  const tPSax = time(() => saxPass(ptext));
-  line('prefixed: units', String(n));
-  line('prefixed: W_parse2 ms / saxPass ms', `${tP.toFixed(0)} / ${tPSax.toFixed(0)}`);
-  line('prefixed: saxPass / W_parse2', ratio(tPSax, tP));
-}
-
 const step = Math.floor(units.length / 10000);
 for (let k = 0; k < 10000; k++) {
   const u = units[k * step]!;
@@ -53,3 +37,20 @@ line('buildXlf2 (10,000 edits) ms / UTF-8 decode ms', `${tBuild.toFixed(0)} / ${
 line('buildXlf2 / decode (budget <= 1.5)', ratio(tBuild, tDecode));
 line('output grew by chars', String(out.length - text.length));
 line('peak memory MB', peakMB().toFixed(0));
+
+// the same document with a prefix on every element: the readers' prefixed paths
+// (after the peak memory line: the second text would be counted in it)
+{
+  const ptext = prefixedVariant(text, maskRaw);
+  let n = 0;
+  const tP = time(() => {
+    n = 0;
+    W_parse2(ptext, (c) => {
+      n += c.length;
+    });
+  });
+  const tPSax = time(() => saxPass(ptext));
+  line('prefixed: units', String(n));
+  line('prefixed: W_parse2 ms / saxPass ms', `${tP.toFixed(0)} / ${tPSax.toFixed(0)}`);
+  line('prefixed: saxPass / W_parse2', ratio(tPSax, tP));
+}
