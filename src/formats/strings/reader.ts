@@ -17,6 +17,7 @@
 // the whole text, and costs more than it saves.
 import type { Unit } from '../../model/types';
 import { maskedEnd } from '../xml/ranges';
+import { isXmlSpace } from '../xml/space';
 
 const GT = 62;
 const SL = 47;
@@ -42,9 +43,6 @@ const C_T = 116;
 const C_U = 117;
 const C_Y = 121;
 
-function isWs(c: number): boolean {
-  return c === 32 || c === 10 || c === 9 || c === 13;
-}
 
 /** Whether c may follow an element name in a tag: white space, ">" or "/". */
 function ends(c: number): boolean {
@@ -115,7 +113,7 @@ function closeOf(t: string, kind: number, from: number, v: ResVisitor | undefine
       }
     } else if (c === SL && nameAt(t, i + 2, kind)) {
       let j = i + 2 + kind;
-      while (isWs(t.charCodeAt(j))) j++;
+      while (isXmlSpace(t.charCodeAt(j))) j++;
       if (t.charCodeAt(j) === GT) return i;
     }
     i = t.indexOf('<', i + 1);
@@ -148,17 +146,17 @@ function readAttrs(t: string, from: number, to: number, a: Attrs): void {
   let j = from;
   while (j < to) {
     let c = t.charCodeAt(j);
-    if (isWs(c) || c === SL) {
+    if (isXmlSpace(c) || c === SL) {
       j++;
       continue;
     }
     const ns = j;
-    while (j < to && !isWs(c) && c !== EQ && c !== SL) c = t.charCodeAt(++j);
+    while (j < to && !isXmlSpace(c) && c !== EQ && c !== SL) c = t.charCodeAt(++j);
     const nl = j - ns;
-    while (j < to && isWs(t.charCodeAt(j))) j++;
+    while (j < to && isXmlSpace(t.charCodeAt(j))) j++;
     if (t.charCodeAt(j) !== EQ) continue;
     j++;
-    while (j < to && isWs(t.charCodeAt(j))) j++;
+    while (j < to && isXmlSpace(t.charCodeAt(j))) j++;
     const q = t.charCodeAt(j);
     if (q !== DQ && q !== SQ) continue;
     const ve = t.indexOf(q === DQ ? '"' : "'", j + 1);
@@ -613,7 +611,7 @@ function lastAtOrBefore(list: number[], p: number): number {
 }
 
 function onlyWs(text: string, from: number, to: number): boolean {
-  for (let i = from; i < to; i++) if (!isWs(text.charCodeAt(i))) return false;
+  for (let i = from; i < to; i++) if (!isXmlSpace(text.charCodeAt(i))) return false;
   return true;
 }
 
@@ -621,7 +619,7 @@ function onlyWs(text: string, from: number, to: number): boolean {
 function commentsAt(text: string, cs: number[], ce: number[], p: number, base: string[]): string[] {
   // only a "-->" can stand directly before p; most units have none
   let b = p - 1;
-  while (b >= 0 && isWs(text.charCodeAt(b))) b--;
+  while (b >= 0 && isXmlSpace(text.charCodeAt(b))) b--;
   if (b < 0 || text.charCodeAt(b) !== GT || text.charCodeAt(b - 1) !== 45) return base;
   let k = lastAtOrBefore(ce, p);
   let limit = p;

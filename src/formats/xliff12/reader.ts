@@ -1,7 +1,9 @@
 // The XLIFF 1.2 reader.
 // Pure: everything comes in through the arguments, so the worker runs it unchanged.
 import { CHUNK, type ChunkSink, type ParseInfo, type Unit } from '../../model/types';
-import { PFX, attrValue, ctxText, endTag, endTagAt, maskRanges, W_dec } from '../text';
+import { attrValue, ctxText, endTag, endTagAt, maskRanges, W_dec } from '../text';
+import { isNameChar, isXmlSpace } from '../xml/space';
+import { selfClosing, tagEnd } from '../xml/tag';
 
 const CROWDIN = /tool-(?:id|name)="crowdin"/i;
 // A case-blind pattern that begins with a literal is searched far faster than one that
@@ -21,9 +23,6 @@ const LOWER_T = 116;
 const LOWER_U = 117;
 const HYPHEN = '-';
 
-const isNameCh = (c: number) =>
-  (c >= 97 && c <= 122) || (c >= 65 && c <= 90) || (c >= 48 && c <= 57) || c === 95 || c === 46 || c === 45;
-const isWs = (c: number) => c === 32 || c === 10 || c === 13 || c === 9;
 
 /** The character codes of a name, for hasAt. */
 type Codes = readonly number[];
@@ -79,12 +78,12 @@ const A_SIZE_UNIT = codesOf('size-unit');
  */
 function tagOf(s: string, i: number, len: number, slash: boolean): number {
   const a = s.charCodeAt(i + len);
-  if (!(isWs(a) || a === 62 || (slash && a === 47))) return -1;
+  if (!(isXmlSpace(a) || a === 62 || (slash && a === 47))) return -1;
   let j = i - 1;
   let c = s.charCodeAt(j);
   if (c === 58 /* : */) {
     let k = j - 1;
-    while (k >= 0 && isNameCh(s.charCodeAt(k))) k--;
+    while (k >= 0 && isNameChar(s.charCodeAt(k))) k--;
     if (k === j - 1) return -1;
     j = k;
     c = s.charCodeAt(j);
@@ -95,21 +94,8 @@ function tagOf(s: string, i: number, len: number, slash: boolean): number {
 }
 
 /** Position after the ">" that closes the tag whose "<" is at `lt` (quotes respected); -1 when none. */
-export function tagClose(s: string, lt: number): number {
-  const n = s.length;
-  for (let k = lt + 1; k < n; k++) {
-    const c = s.charCodeAt(k);
-    if (c === 62) return k + 1;
-    if (c === 34 || c === 39) {
-      const q = s.indexOf(c === 34 ? '"' : "'", k + 1);
-      if (q < 0) return -1;
-      k = q;
-    }
-  }
-  return -1;
-}
+const tagClose = (s: string, lt: number) => tagEnd(s, lt + 1);
 
-const selfClosing = (s: string, end: number) => s.charCodeAt(end - 2) === 47;
 
 /**
  * The "<" of a start tag `name` without prefix that follows `from` after white space
@@ -118,10 +104,10 @@ const selfClosing = (s: string, end: number) => s.charCodeAt(end - 2) === 47;
 function elementAt(s: string, from: number, name: Codes): number {
   if (from < 0) return -1;
   let k = from;
-  while (isWs(s.charCodeAt(k))) k++;
+  while (isXmlSpace(s.charCodeAt(k))) k++;
   if (s.charCodeAt(k) !== 60 || !hasAt(s, k + 1, name)) return -1;
   const c = s.charCodeAt(k + 1 + name.length);
-  return isWs(c) || c === 62 || c === 47 ? k : -1;
+  return isXmlSpace(c) || c === 62 || c === 47 ? k : -1;
 }
 
 /**
@@ -186,7 +172,7 @@ export function prefixedNames(masked: string): Set<string> {
       for (const n of NAMES) {
         if (n.charCodeAt(0) !== c || !masked.startsWith(n, i + 1)) continue;
         const d = masked.charCodeAt(i + 1 + n.length);
-        if (isWs(d) || d === 62 || d === 47) out.add(n);
+        if (isXmlSpace(d) || d === 62 || d === 47) out.add(n);
       }
     }
     i = masked.indexOf(':', i + 1);
@@ -373,7 +359,7 @@ export class TagScan {
       }
       if (e >= 0) {
         const a = s.charCodeAt(e);
-        if (isWs(a) || a === GT || a === SLASH) {
+        if (isXmlSpace(a) || a === GT || a === SLASH) {
           this.from = e;
           return this.set(i, e, close, kind);
         }
@@ -637,7 +623,7 @@ function readStart(s: string, lt: number, k: number, a: StartAttrs): number {
   for (;;) {
     if (k >= n) return -1;
     let c = s.charCodeAt(k);
-    if (isWs(c)) {
+    if (isXmlSpace(c)) {
       k++;
       continue;
     }
@@ -648,9 +634,9 @@ function readStart(s: string, lt: number, k: number, a: StartAttrs): number {
     }
     const ns = k;
     // letters stand above all the marks that end a name: one test for most characters
-    while (k < n && (c > GT || (!isWs(c) && c !== 61 && c !== 62 && c !== 47 && c !== 34 && c !== 39))) c = s.charCodeAt(++k);
+    while (k < n && (c > GT || (!isXmlSpace(c) && c !== 61 && c !== 62 && c !== 47 && c !== 34 && c !== 39))) c = s.charCodeAt(++k);
     const ne = k;
-    while (isWs(c)) c = s.charCodeAt(++k);
+    while (isXmlSpace(c)) c = s.charCodeAt(++k);
     if (c !== 61 || ne === ns) {
       odd = true;
       if (c === 34 || c === 39) k = skipQuoted(s, k);
@@ -658,7 +644,7 @@ function readStart(s: string, lt: number, k: number, a: StartAttrs): number {
       continue;
     }
     c = s.charCodeAt(++k);
-    while (isWs(c)) c = s.charCodeAt(++k);
+    while (isXmlSpace(c)) c = s.charCodeAt(++k);
     if (c !== 34 && c !== 39) {
       odd = true;
       continue;

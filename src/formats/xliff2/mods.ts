@@ -5,6 +5,7 @@ import type { GlossEntry, Unit, ValRule } from '../../model/types';
 import { attrValue, endTag, grabTagM, rangeEnd, W_dec } from '../text';
 import { execTag } from '../xml/find';
 import { endsEmpty } from '../xml/tag';
+import { isPatternSpace } from '../xml/space';
 
 export type ModKey = 'mtc' | 'gls' | 'mda' | 'res' | 'ctr' | 'val' | 'slr' | 'fs' | 'pgs';
 
@@ -460,15 +461,6 @@ const EQ = 61; // =
 const DQ = 34; // "
 const SQ = 39; // '
 
-/** The characters `\s` matches in a pattern. */
-function isSpace(c: number): boolean {
-  if (c === 32 || (c >= 9 && c <= 13)) return true;
-  if (c < 0xa0) return false;
-  return (
-    c === 0xa0 || c === 0x1680 || (c >= 0x2000 && c <= 0x200a) || c === 0x2028 || c === 0x2029 || c === 0x202f || c === 0x205f || c === 0x3000 || c === 0xfeff
-  );
-}
-
 /**
  * attrValue(tag, name) by indexOf and character tests: the reader asks this
  * for every unit and segment, and a pattern match allocates a match array and
@@ -476,12 +468,12 @@ function isSpace(c: number): boolean {
  */
 export function tagAttr(tag: string, name: string): string | undefined {
   for (let i = tag.indexOf(name, 1); i > 0; i = tag.indexOf(name, i + 1)) {
-    if (!isSpace(tag.charCodeAt(i - 1))) continue;
+    if (!isPatternSpace(tag.charCodeAt(i - 1))) continue;
     let k = i + name.length;
-    while (isSpace(tag.charCodeAt(k))) k++;
+    while (isPatternSpace(tag.charCodeAt(k))) k++;
     if (tag.charCodeAt(k) !== EQ) continue;
     k++;
-    while (isSpace(tag.charCodeAt(k))) k++;
+    while (isPatternSpace(tag.charCodeAt(k))) k++;
     const q = tag.charCodeAt(k);
     if (q !== DQ && q !== SQ) continue;
     const e = tag.indexOf(q === DQ ? '"' : "'", k + 1);

@@ -7,7 +7,8 @@ import { CHUNK, type ChunkSink, type ParseInfo, type Unit } from '../../model/ty
 import { ctxText, endTag, maskRanges, maskSlice, rangeEnd, W_dec } from '../text';
 import { maskedEnd } from '../xml/ranges';
 import { execTag } from '../xml/find';
-import { endsEmpty } from '../xml/tag';
+import { endsEmpty, tagEnd } from '../xml/tag';
+import { isPatternSpace, isXmlSpace } from '../xml/space';
 import { Inherited, matchLines, type BlockHits, mkProfiles, mkRule, modCtx, mods, modsOwn, tagAttr, variantLine, type Marker, type ModSum, type Scope } from './mods';
 
 function isWord(c: number): boolean {
@@ -36,23 +37,6 @@ const LOWER_N = 110;
 const LOWER_S = 115;
 const LOWER_T = 116;
 const LOWER_U = 117;
-
-/**
- * End offset of the start tag whose name ends at `from` (quoted values may
- * hold ">"); -1 when it is not closed or a quote is never closed.
- */
-export function tagEnd(text: string, from: number): number {
-  const n = text.length;
-  for (let i = from; i < n; i++) {
-    const c = text.charCodeAt(i);
-    if (c === GT) return i + 1;
-    if (c === DQ || c === SQ) {
-      i = text.indexOf(c === DQ ? '"' : "'", i + 1);
-      if (i < 0) return -1;
-    }
-  }
-  return -1;
-}
 
 /**
  * Whether `w` stands in `s` at `i`. startsWith is a call into the engine's runtime;
@@ -125,15 +109,6 @@ function isTagEnd(c: number): boolean {
   return c === 62 /* > */ || c === 47 /* / */ || c <= 32;
 }
 
-/** The characters `\s` matches in a pattern. */
-function isSpaceRe(c: number): boolean {
-  if (c === 32 || (c >= 9 && c <= 13)) return true;
-  if (c < 0xa0) return false;
-  return (
-    c === 0xa0 || c === 0x1680 || (c >= 0x2000 && c <= 0x200a) || c === 0x2028 || c === 0x2029 || c === 0x202f || c === 0x205f || c === 0x3000 || c === 0xfeff
-  );
-}
-
 /** The same characters at a and b, n of them. */
 function sameAt(t: string, a: number, b: number, n: number): boolean {
   for (let x = 0; x < n; x++) if (t.charCodeAt(a + x) !== t.charCodeAt(b + x)) return false;
@@ -143,7 +118,7 @@ function sameAt(t: string, a: number, b: number, n: number): boolean {
 /** The start tag [.., te) whose name ends at ne is an empty element, as the note pattern tells: "/", then white space, before ">". */
 function emptyEl(t: string, ne: number, te: number): boolean {
   let j = te - 2;
-  while (j >= ne && isSpaceRe(t.charCodeAt(j))) j--;
+  while (j >= ne && isPatternSpace(t.charCodeAt(j))) j--;
   return j >= ne && t.charCodeAt(j) === SLASH;
 }
 
@@ -363,7 +338,7 @@ export class DocScan {
       if (!t.startsWith(m, i)) continue;
       const ne = i + m.length;
       const d = t.charCodeAt(ne);
-      if (!(isSpaceRe(d) || d === SLASH || d === GT)) continue;
+      if (!(isPatternSpace(d) || d === SLASH || d === GT)) continue;
       const te = tagEnd(t, ne);
       if (te < 0) return false;
       const qname = m.slice(1);
@@ -504,14 +479,14 @@ export class DocScan {
             let ie = -1;
             let sv = -1;
             let sve = -1;
-            if (full && isSpaceRe(t.charCodeAt(p)) && t.charCodeAt(p + 1) === LOWER_I && t.charCodeAt(p + 2) === LOWER_D && t.charCodeAt(p + 3) === EQ) {
+            if (full && isPatternSpace(t.charCodeAt(p)) && t.charCodeAt(p + 1) === LOWER_I && t.charCodeAt(p + 2) === LOWER_D && t.charCodeAt(p + 3) === EQ) {
               const q = t.charCodeAt(p + 4);
               if (q === DQ || q === SQ) {
                 ie = t.indexOf(q === DQ ? '"' : "'", p + 5);
                 if (ie >= 0) p = ie + 1;
               }
             }
-            if (full && isSpace(t.charCodeAt(p)) && stateAt(t, p + 1) && t.charCodeAt(p + 6) === EQ) {
+            if (full && isXmlSpace(t.charCodeAt(p)) && stateAt(t, p + 1) && t.charCodeAt(p + 6) === EQ) {
               const q = t.charCodeAt(p + 7);
               if (q === DQ || q === SQ) {
                 sve = t.indexOf(q === DQ ? '"' : "'", p + 8);
@@ -769,20 +744,16 @@ export class DocScan {
 const NOTE = /<((?:[A-Za-z0-9_.-]+:)?)note\b/g;
 const NON_WS = /\S/;
 
-function isSpace(c: number): boolean {
-  return c === 32 || c === 9 || c === 10 || c === 13;
-}
-
 /** attrValue(tag, name) === value, without building the value (run once per segment). */
 function attrIs(tag: string, name: string, value: string): boolean {
   let i = tag.indexOf(name);
   while (i > 0) {
-    if (isSpace(tag.charCodeAt(i - 1))) {
+    if (isXmlSpace(tag.charCodeAt(i - 1))) {
       let k = i + name.length;
-      while (isSpace(tag.charCodeAt(k))) k++;
+      while (isXmlSpace(tag.charCodeAt(k))) k++;
       if (tag.charCodeAt(k) === 61 /* = */) {
         k++;
-        while (isSpace(tag.charCodeAt(k))) k++;
+        while (isXmlSpace(tag.charCodeAt(k))) k++;
         const q = tag.charCodeAt(k);
         if (q === 34 || q === 39) {
           const end = tag.indexOf(q === 34 ? '"' : "'", k + 1);
@@ -803,7 +774,7 @@ function attrIs(tag: string, name: string, value: string): boolean {
  */
 function leadId(t: string, s: number, te: number, nl: number): string | undefined {
   const a = s + nl;
-  if (!isSpaceRe(t.charCodeAt(a)) || t.charCodeAt(a + 1) !== LOWER_I || t.charCodeAt(a + 2) !== LOWER_D || t.charCodeAt(a + 3) !== EQ) return undefined;
+  if (!isPatternSpace(t.charCodeAt(a)) || t.charCodeAt(a + 1) !== LOWER_I || t.charCodeAt(a + 2) !== LOWER_D || t.charCodeAt(a + 3) !== EQ) return undefined;
   const q = t.charCodeAt(a + 4);
   if (q !== DQ && q !== SQ) return undefined;
   const e = t.indexOf(q === DQ ? '"' : "'", a + 5);
@@ -826,7 +797,7 @@ function stateAt(s: string, i: number): boolean {
  */
 function leadFinal(t: string, s: number, te: number, ie: number, sv: number, sve: number): number {
   let p = s + 8;
-  if (!isSpace(t.charCodeAt(p))) return -1;
+  if (!isXmlSpace(t.charCodeAt(p))) return -1;
   if (t.charCodeAt(p + 1) === LOWER_I) {
     let e = ie;
     if (e < 0) {
@@ -841,7 +812,7 @@ function leadFinal(t: string, s: number, te: number, ie: number, sv: number, sve
     const c = t.charCodeAt(p);
     // no other attribute: no "state" in the tag at all
     if (c === GT || c === SLASH) return 0;
-    if (!isSpace(c)) return -1;
+    if (!isXmlSpace(c)) return -1;
   }
   let e = sv === p + 8 ? sve : -1;
   if (e < 0) {
