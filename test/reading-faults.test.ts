@@ -72,6 +72,7 @@ describe('structure inside comments, instructions and the DOCTYPE', () => {
     ['a comment', '<!-- was <xliff version="2.0"> -->\n'],
     ['an instruction', '<?note <xliff version="2.0">?>\n'],
     ['the DOCTYPE', '<!DOCTYPE xliff [<!ENTITY v "<xliff version=\'2.0\'>">]>\n'],
+    ['a DOCTYPE quoting "]>"', '<!DOCTYPE xliff [<!ENTITY v "]>"><!-- ]> -->]>\n'],
   ])('the dispatch reads the root, not %s before it', (_, prolog) => {
     const text = X12('<trans-unit id="a"><source>A</source></trans-unit>', prolog);
     const info = W_parse(text, () => undefined);

@@ -1,5 +1,7 @@
 // Root element detection without a parser, shared by the reader dispatch and the worker.
 
+import { doctypeEnd } from './xml/ranges';
+
 const ROOT_NAME = /^<(?:[A-Za-z0-9_.-]+:)?([A-Za-z0-9_.-]+)/;
 
 /** Local name of the root element, or "". */
@@ -32,6 +34,9 @@ export function rootAt(text: string): number {
       const e = text.indexOf('-->', i + 4);
       if (e < 0) return -1;
       i = e + 3;
+    } else if (text.startsWith('<!DOCTYPE', i)) {
+      // its internal subset may quote "]" and ">": the masked ranges' own reading
+      i = doctypeEnd(text, i);
     } else if (text.startsWith('<!', i)) {
       const gt = text.indexOf('>', i + 2);
       const br = text.indexOf('[', i + 2);
