@@ -24,9 +24,23 @@ describe.each([
     expect(info).toMatchObject({ root: 'xliff', mode: 'xliff', total: 0 });
   });
 
+  it.each([
+    ['units left open', '<trans-unit id="a"><source>s</source>', 0],
+    ['units left open, their sources too', '<trans-unit id="a"><source>s', 0],
+    ['contexts left open in closed units', '<trans-unit id="a"><source>s</source><context context-type="x">c</trans-unit>', 1],
+    ['alternative translations left open in closed units', '<trans-unit id="a"><source>s</source><alt-trans><target>t</target></trans-unit>', 1],
+  ])('XLIFF 1.2 with %s reads in one pass', (_, piece, each) => {
+    const body = fill(piece, n);
+    const units = read(X12(body));
+    expect(units.length).toBe(each * (body.length / piece.length));
+    // an alternative translation's target is never the unit's own
+    for (const u of units) expect(u.rt).toBe('');
+  });
+
   it('unclosed strings in <resources> are no resources', () => {
     const open = fill('<string name="a">x', n);
     expect(parseStrings('<resources>' + open + '</resources>')).toEqual([]);
+    expect(patchStrings('<resources>' + open + '</resources>', [])).toBe('<resources>' + open + '</resources>');
     // one end tag at the end closes the first of them, which holds all the others
     const closed = parseStrings('<resources>' + open + '</string></resources>');
     expect(closed.map((u) => [u.name, u.rs.length])).toEqual([['a', open.length - 17]]);

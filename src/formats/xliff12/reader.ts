@@ -1,7 +1,7 @@
 // The XLIFF 1.2 reader.
 // Pure: everything comes in through the arguments, so the worker runs it unchanged.
 import { CHUNK, type ChunkSink, type ParseInfo, type Unit } from '../../model/types';
-import { attrValue, ctxText, endTag, endTagAt, maskRanges, W_dec } from '../text';
+import { attrValue, ctxText, endTag, endTagAt, maskRanges, rangeEnd, W_dec } from '../text';
 import { isNameChar, isXmlSpace } from '../xml/space';
 import { selfClosing, tagEnd } from '../xml/tag';
 
@@ -126,6 +126,8 @@ interface Scratch {
   heads: string[];
   /** context entries are gathered here and copied at their exact length */
   tmp: string[];
+  /** the end tags searched in this parse */
+  ends: EndTags;
 }
 
 /**
@@ -490,13 +492,18 @@ function walkUnit(s: string, start: number, masks: number[], mi: number, w: Insi
   w.resume = s.length;
 }
 
-/** endTag, passing over end tags that lie in `skip`. */
-function endTagSkip(s: string, qname: string, from: number, skip: number[]): number {
-  let c = endTag(s, qname, from);
+/**
+ * endTag, passing over end tags that lie in `skip`. With `ends`, the search is the
+ * parse's remembered one: an element left open in many units is not searched for to
+ * the end of the text by each of them.
+ */
+function endTagSkip(s: string, qname: string, from: number, skip: number[], ends: EndTags | null = null): number {
+  const needle = '</' + qname;
+  let c = ends ? ends.next(needle, from) : endTag(s, qname, from);
   while (c >= 0 && skip.length) {
     const out = inRanges(skip, c);
     if (out < 0) break;
-    c = endTag(s, qname, out);
+    c = ends ? ends.next(needle, out) : endTag(s, qname, out);
   }
   return c;
 }
@@ -561,7 +568,7 @@ function grabNext(text: string, masked: string, f: Finder, at: number, end: numb
  * The alt-trans elements in [from, end) of the masked text, as [from, to) pairs: from the
  * start tag to the nearest end tag with the same prefix (to `end` when there is none).
  */
-function altRanges(masked: string, f: Finder, from: number, end: number, out: number[], lastLt = masked.length): void {
+function altRanges(masked: string, f: Finder, from: number, end: number, out: number[], lastLt = masked.length, ends: EndTags | null = null): void {
   let at = openIn(f, masked, from, end, out, false);
   while (at >= 0) {
     const te = tagClose(masked, at);
@@ -570,7 +577,7 @@ function altRanges(masked: string, f: Finder, from: number, end: number, out: nu
     else if (selfClosing(masked, te)) to = te;
     else {
       const pfx = masked.slice(at + 1, masked.indexOf('alt-trans', at));
-      const c = endTagSkip(masked, pfx + 'alt-trans', te, out);
+      const c = endTagSkip(masked, pfx + 'alt-trans', te, out, ends);
       to = c < 0 || c >= end ? end : Math.min(end, masked.indexOf('>', c) + 1);
     }
     out.push(at, to);
@@ -800,7 +807,7 @@ function readContext(
     let after = st.closeEnd;
     if (to < 0) {
       const ni = masked.indexOf('context', at);
-      to = endTagSkip(masked, masked.slice(at + 1, ni + 7), te, skip);
+      to = endTagSkip(masked, masked.slice(at + 1, ni + 7), te, skip, st.ends);
       after = -1;
     }
     if (to < 0 || to >= end) break;
@@ -826,10 +833,34 @@ function readContext(
  */
 const NONE: string[] = Object.freeze([]) as unknown as string[];
 
+/**
+ * The end tags of units, searched outside the masked ranges and remembered by needle:
+ * the first end tag at or after a position is also the first at or after any later
+ * position up to it, so units that share an end tag (nested ones, or a run of units
+ * left open in a broken text) do not each search to it again.
+ */
+class EndTags {
+  private readonly last = new Map<string, { from: number; at: number }>();
+
+  constructor(
+    private readonly s: string,
+    private readonly masks: number[],
+  ) {}
+
+  /** The "<" of the first end tag `needle` + ">" at or after `from`, outside the masked ranges; -1 when none. */
+  next(needle: string, from: number): number {
+    const m = this.last.get(needle);
+    if (m && m.from <= from && (m.at < 0 || from <= m.at)) return m.at;
+    let end = endTagAt(this.s, needle, from);
+    for (let x: number; end >= 0 && this.masks.length && (x = rangeEnd(this.masks, end)) >= 0; ) end = endTagAt(this.s, needle, x);
+    this.last.set(needle, { from, at: end });
+    return end;
+  }
+}
+
 /** Reads an XLIFF 1.2 text (the dispatch has seen its `xliff` root); units go to the sink in chunks of CHUNK. */
 export function read12(text: string, root: string, sink: ChunkSink): ParseInfo {
   const crowdin = CROWDIN_HINT.test(text) && CROWDIN.test(text);
-  const st: Scratch = { closeEnd: 0, types: [], heads: [], tmp: [] };
   // Structure is searched in the text with the masked ranges passed over (see maskRanges).
   const masked = text;
   const masks = maskRanges(text);
@@ -862,6 +893,8 @@ export function read12(text: string, root: string, sink: ChunkSink): ParseInfo {
   // Without prefixed names a trans-unit is walked through once (see walkUnit).
   const plain = pref.size === 0;
   const W: Inside = { end: -1, resume: -1, tgt: -1, ctx: -1, alt: -1, ctx0: -1 };
+  const ends = new EndTags(masked, masks);
+  const st: Scratch = { closeEnd: 0, types: [], heads: [], tmp: [], ends };
   const scan = new TagScan(masked, false, pref, masks);
   const h = scan.hit;
   while (scan.next()) {
@@ -914,23 +947,19 @@ export function read12(text: string, root: string, sink: ChunkSink): ParseInfo {
     const walked = end >= 0;
     if (!walked) {
       const closing = qlen === 10 && !isUnit ? TU_CLOSE : '</' + masked.slice(start + 1, h.nameEnd);
-      end = endTagAt(masked, closing, start + 1);
-      for (let k = mi; end >= 0 && k < masks.length; ) {
-        // the first range that ends after `end` is the only one that can hold it
-        while (k < masks.length && masks[k + 1]! <= end) k += 2;
-        if (k >= masks.length || masks[k]! > end) break;
-        end = endTagAt(masked, closing, masks[k + 1]!);
-      }
-      if (end < 0) end = text.length;
+      end = ends.next(closing, start + 1);
+      // A unit without an end tag (a broken text) has no block: it gives no unit, as the
+      // writer finds none to patch, and its content is searched by the units around it.
+      if (end < 0) continue;
     }
     if (alt.length) alt.length = 0;
     // the masked ranges of this block come first in the skip list, alt-trans elements after
     for (let k = mi; k < masks.length && masks[k]! < end; k += 2) alt.push(masks[k]!, masks[k + 1]!);
     if (walked) {
-      if (W.alt >= 0) altRanges(masked, fAlt, start, end, alt, W.alt);
+      if (W.alt >= 0) altRanges(masked, fAlt, start, end, alt, W.alt, ends);
     } else {
       const a0 = fAlt.find(start);
-      if (a0 >= 0 && a0 < end) altRanges(masked, fAlt, start, end, alt);
+      if (a0 >= 0 && a0 < end) altRanges(masked, fAlt, start, end, alt, undefined, ends);
     }
     let src: number;
     let srcEnd = -1;

@@ -70,8 +70,9 @@ export function refRead12(text: string): Unit[] {
     const te = refTagEnd(text, start);
     // an empty unit has no content (its "end tag" would be the next unit's)
     if (te >= 0 && text[te - 2] === '/') continue;
-    let end = endOf(masked, m[1]!, start + 1);
-    if (end < 0) end = text.length;
+    // a unit without an end tag (a broken text) gives no unit: the writer finds none to patch
+    const end = endOf(masked, m[1]!, start + 1);
+    if (end < 0) continue;
     while (ev < events.length && events[ev]!.at < start) {
       const e = events[ev++]!;
       if (e.close) {
