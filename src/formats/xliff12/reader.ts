@@ -57,6 +57,7 @@ function hasStr(s: string, i: number, w: string): boolean {
 const N_SOURCE = codesOf('source');
 const N_TARGET = codesOf('target');
 const N_CONTEXT = codesOf('context');
+const N_ALT = codesOf('alt-trans');
 const N_TRANS_ = codesOf('trans-');
 const N_RANS_UNIT = codesOf('rans-unit');
 const N_NIT = codesOf('nit');
@@ -126,8 +127,9 @@ interface Scratch {
   heads: string[];
   /** context entries are gathered here and copied at their exact length */
   tmp: string[];
-  /** the end tags searched in this parse */
-  ends: EndTags;
+  /** finders of context and alt-trans end tags (any prefix) */
+  ctxC: Finder;
+  altC: Finder;
 }
 
 /**
@@ -492,18 +494,13 @@ function walkUnit(s: string, start: number, masks: number[], mi: number, w: Insi
   w.resume = s.length;
 }
 
-/**
- * endTag, passing over end tags that lie in `skip`. With `ends`, the search is the
- * parse's remembered one: an element left open in many units is not searched for to
- * the end of the text by each of them.
- */
-function endTagSkip(s: string, qname: string, from: number, skip: number[], ends: EndTags | null = null): number {
-  const needle = '</' + qname;
-  let c = ends ? ends.next(needle, from) : endTag(s, qname, from);
+/** endTag, passing over end tags that lie in `skip`. */
+function endTagSkip(s: string, qname: string, from: number, skip: number[]): number {
+  let c = endTag(s, qname, from);
   while (c >= 0 && skip.length) {
     const out = inRanges(skip, c);
     if (out < 0) break;
-    c = ends ? ends.next(needle, out) : endTag(s, qname, out);
+    c = endTag(s, qname, out);
   }
   return c;
 }
@@ -547,6 +544,21 @@ function closeIn(f: Finder, s: string, from: number, end: number, skip: number[]
   }
 }
 
+/**
+ * closeIn for the end tag of one qualified name: the prefix is the `pl` characters at
+ * `pfxAt` (none when 0), the local name has the codes `name`. Bounded by `end`, and
+ * asked of the finder, so an element left open is not searched for to the end of the text.
+ */
+function closeSame(f: Finder, s: string, from: number, end: number, skip: number[], pfxAt: number, pl: number, name: Codes): number {
+  for (let c = closeIn(f, s, from, end, skip); c >= 0; c = closeIn(f, s, c + 1, end, skip)) {
+    if (!hasAt(s, c + 2 + pl, name)) continue;
+    let k = 0;
+    while (k < pl && s.charCodeAt(c + 2 + k) === s.charCodeAt(pfxAt + k)) k++;
+    if (k === pl) return c;
+  }
+  return -1;
+}
+
 /** Raw content of the element whose start tag is at `at`, cut from the real text; "" when empty. */
 function grabIn(text: string, masked: string, f: Finder, at: number, end: number, skip: number[]): string {
   if (at < 0) return '';
@@ -568,7 +580,7 @@ function grabNext(text: string, masked: string, f: Finder, at: number, end: numb
  * The alt-trans elements in [from, end) of the masked text, as [from, to) pairs: from the
  * start tag to the nearest end tag with the same prefix (to `end` when there is none).
  */
-function altRanges(masked: string, f: Finder, from: number, end: number, out: number[], lastLt = masked.length, ends: EndTags | null = null): void {
+function altRanges(masked: string, f: Finder, from: number, end: number, out: number[], lastLt = masked.length, closeF: Finder | null = null): void {
   let at = openIn(f, masked, from, end, out, false);
   while (at >= 0) {
     const te = tagClose(masked, at);
@@ -576,8 +588,8 @@ function altRanges(masked: string, f: Finder, from: number, end: number, out: nu
     if (te < 0 || te > end) to = end;
     else if (selfClosing(masked, te)) to = te;
     else {
-      const pfx = masked.slice(at + 1, masked.indexOf('alt-trans', at));
-      const c = endTagSkip(masked, pfx + 'alt-trans', te, out, ends);
+      const ni = masked.indexOf('alt-trans', at);
+      const c = closeF ? closeSame(closeF, masked, te, end, out, at + 1, ni - at - 1, N_ALT) : endTagSkip(masked, masked.slice(at + 1, ni) + 'alt-trans', te, out);
       to = c < 0 || c >= end ? end : Math.min(end, masked.indexOf('>', c) + 1);
     }
     out.push(at, to);
@@ -807,7 +819,7 @@ function readContext(
     let after = st.closeEnd;
     if (to < 0) {
       const ni = masked.indexOf('context', at);
-      to = endTagSkip(masked, masked.slice(at + 1, ni + 7), te, skip, st.ends);
+      to = closeSame(st.ctxC, masked, te, end, skip, at + 1, ni - at - 1, N_CONTEXT);
       after = -1;
     }
     if (to < 0 || to >= end) break;
@@ -894,7 +906,14 @@ export function read12(text: string, root: string, sink: ChunkSink): ParseInfo {
   const plain = pref.size === 0;
   const W: Inside = { end: -1, resume: -1, tgt: -1, ctx: -1, alt: -1, ctx0: -1 };
   const ends = new EndTags(masked, masks);
-  const st: Scratch = { closeEnd: 0, types: [], heads: [], tmp: [], ends };
+  const st: Scratch = {
+    closeEnd: 0,
+    types: [],
+    heads: [],
+    tmp: [],
+    ctxC: new Finder(masked, 'context', pref, true),
+    altC: new Finder(masked, 'alt-trans', pref, true),
+  };
   const scan = new TagScan(masked, false, pref, masks);
   const h = scan.hit;
   while (scan.next()) {
@@ -956,10 +975,10 @@ export function read12(text: string, root: string, sink: ChunkSink): ParseInfo {
     // the masked ranges of this block come first in the skip list, alt-trans elements after
     for (let k = mi; k < masks.length && masks[k]! < end; k += 2) alt.push(masks[k]!, masks[k + 1]!);
     if (walked) {
-      if (W.alt >= 0) altRanges(masked, fAlt, start, end, alt, W.alt, ends);
+      if (W.alt >= 0) altRanges(masked, fAlt, start, end, alt, W.alt, st.altC);
     } else {
       const a0 = fAlt.find(start);
-      if (a0 >= 0 && a0 < end) altRanges(masked, fAlt, start, end, alt, undefined, ends);
+      if (a0 >= 0 && a0 < end) altRanges(masked, fAlt, start, end, alt, undefined, st.altC);
     }
     let src: number;
     let srcEnd = -1;
