@@ -44,12 +44,3 @@ export function setAttr(tag: string, name: string, value: string): string {
   while (cut > 0 && tag.charCodeAt(cut - 1) <= 32) cut--;
   return tag.slice(0, cut) + ' ' + name + '="' + value + '"' + tag.slice(end);
 }
-
-/**
- * The first attribute `name` with the one white-space character before it removed
- * (state-qualifier, subState): [from, to) in the tag, or null when absent.
- */
-export function attrSpan(tag: string, name: string): [number, number] | null {
-  const m = attrRe(name).exec(tag);
-  return m ? [m.index, m.index + m[0].length] : null;
-}

@@ -29,16 +29,6 @@ export function selfClosing(text: string, end: number): boolean {
   return text.charCodeAt(end - 2) === SLASH;
 }
 
-/**
- * Whether the tag [.., end) whose name ends at `nameEnd` is an empty element when
- * white space may stand between "/" and ">" (how some patterns of the formats read it).
- */
-export function emptyLoose(text: string, nameEnd: number, end: number): boolean {
-  let j = end - 2;
-  while (j >= nameEnd && isPatternSpace(text.charCodeAt(j))) j--;
-  return j >= nameEnd && text.charCodeAt(j) === SLASH;
-}
-
 /** Whether the tag text (a start tag's attribute part, say) ends in "/" and optional `\s` white space. */
 export function endsEmpty(s: string): boolean {
   let j = s.length - 1;
