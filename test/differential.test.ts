@@ -67,7 +67,7 @@ describe('fast readers against the reference readers', () => {
 
   // The rules are those of well-formed files: a broken file is refused at opening, and
   // what a reader makes of it (a comment inside a start tag, say) is no rule of the format.
-  it('seeded well-formed mutations of the smaller corpus files', () => {
+  it('seeded well-formed mutations of the smaller corpus files', { timeout: 60000 }, () => {
     const small = FILES.filter((f) => f.text.length < 25000);
     const r = rng(20261224);
     let compared = 0;

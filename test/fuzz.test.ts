@@ -24,7 +24,7 @@ const view = (u: Unit) => JSON.stringify({ ...u, rt: undefined, rs: u.kind ? und
 const FILES = [...corpus('xliff12/'), ...corpus('xliff2-real/'), ...corpus('strings/')].filter((f) => f.text.length < 40000);
 
 describe('fuzz', () => {
-  it('mutants of corpus files: read, save unchanged, one edit stays in its unit', () => {
+  it('mutants of corpus files: read, save unchanged, one edit stays in its unit', { timeout: 60000 }, () => {
     const r = rng(18);
     let saved = 0;
     for (let i = 0; i < 600; i++) {

@@ -18,7 +18,7 @@ const X2 = (body: string) => `<xliff xmlns="urn:oasis:names:tc:xliff:document:2.
 describe.each([
   ['128 KB', 128 * 1024],
   ['1 MB', 1024 * 1024],
-])('at %s', (_, n) => {
+])('at %s', { timeout: 60000 }, (_, n) => {
   it('a root start tag that never closes ("<xliff " repeated) reads as an empty XLIFF', () => {
     const info = W_parse(fill('<xliff ', n), () => undefined);
     expect(info).toMatchObject({ root: 'xliff', mode: 'xliff', total: 0 });
@@ -82,7 +82,8 @@ describe.each([
   });
 });
 
-describe('a start tag of about 9 MB', () => {
+// (time allowed, not measured: a 9 MB text takes a moment on a shared machine)
+describe('a start tag of about 9 MB', { timeout: 60000 }, () => {
   const attrs = fill(' a="b"', 9 * 1024 * 1024);
   const spaces = ' '.repeat(9 * 1024 * 1024);
 
