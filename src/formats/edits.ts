@@ -9,10 +9,7 @@ export class EditOverlapError extends Error {
     readonly taken: [number, number],
     readonly refused: [number, number],
   ) {
-    super(
-      'Not saved: two of your edits would change the same place in the file (characters ' +
-        refused[0] + ' to ' + refused[1] + '), which happens when one unit is written inside another. Nothing was written.',
-    );
+    super('Not saved: two of your edits would change the same place in the file, which happens when one unit is written inside another. Your edits are kept.');
     this.name = 'EditOverlapError';
   }
 }
