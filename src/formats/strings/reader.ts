@@ -677,6 +677,31 @@ function quantity(text: string, f: number, t: number): string {
   return w && text.startsWith(w, f) ? w : text.slice(f, t);
 }
 
+/**
+ * The one maker of a strings.xml Unit. Every field stands in one literal, the group
+ * fields too: a field added later gives the unit another hidden class and a second
+ * backing store. `gk` and `gn` only for an element of two or more items (gn > 1).
+ */
+function strUnit(
+  idx: number,
+  name: string,
+  rn: string,
+  rs: string,
+  oTr: 'yes' | 'no',
+  ctx: string[],
+  ct: string,
+  kind: 's' | 'p' | 'a',
+  sub: string,
+  prod: string,
+  fm: boolean,
+  gk: number,
+  gn: number,
+): Unit {
+  if (gn < 2)
+    return { idx, id: name, rn, rs, rt: '', is12: false, oAp: false, oTr, ctx, labels: NONE, ct, max: 0, kind, name, sub, prod, fm };
+  return { idx, id: name, rn, rs, rt: '', is12: false, oAp: false, oTr, ctx, labels: NONE, ct, max: 0, kind, name, sub, prod, fm, gk, gn };
+}
+
 /** The units of a strings.xml text, in document order. Never throws. */
 export function parseStrings(text: string): Unit[] {
   const out: Unit[] = [];
@@ -735,18 +760,7 @@ export function parseStrings(text: string): Unit[] {
       const ct = ctx.length === 0 ? '' : ctx.length === 1 ? ctx[0]! : ctx.join('\n');
       const idx = out.length;
       prev = h.start;
-      // every field in one literal, the group fields too: a field added later
-      // gives the unit another hidden class and a second backing store
-      if (h.count < 2)
-        out.push({
-          idx, id: name, rn, rs, rt: '', is12: false, oAp: false, oTr, ctx, labels: NONE, ct, max: 0,
-          kind, name, sub, prod, fm,
-        });
-      else
-        out.push({
-          idx, id: name, rn, rs, rt: '', is12: false, oAp: false, oTr, ctx, labels: NONE, ct, max: 0,
-          kind, name, sub, prod, fm, gk: groupFrom, gn: h.count,
-        });
+      out.push(strUnit(idx, name, rn, rs, oTr, ctx, ct, kind, sub, prod, fm, groupFrom, h.count));
     },
   });
   // the usual string is made into its unit right here: over a million of
@@ -771,10 +785,7 @@ export function parseStrings(text: string): Unit[] {
           const rs = cs.length && ce[cs.length - 1]! > from ? contentOf(text, cs, ce, from, next - 9) : text.slice(from, next - 9);
           const ct = ctx.length === 0 ? '' : ctx.length === 1 ? ctx[0]! : ctx.join('\n');
           prev = i;
-          out.push({
-            idx: out.length, id, rn: '', rs, rt: '', is12: false, oAp: false, oTr: 'yes', ctx, labels: NONE, ct, max: 0,
-            kind: 's', name: id, sub: '', prod: '', fm: false,
-          });
+          out.push(strUnit(out.length, id, '', rs, 'yes', ctx, ct, 's', '', '', false, 0, 1));
         }
         i = text.indexOf('<', next);
         continue;
