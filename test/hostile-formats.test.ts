@@ -37,6 +37,15 @@ describe.each([
     for (const u of units) expect(u.rt).toBe('');
   });
 
+  it('units deep in nested XLIFF 2 groups take the outermost translate at once', () => {
+    const piece = '<group id="g"><unit id="a"><segment><source>s</source></segment></unit>';
+    const k = Math.ceil(n / piece.length);
+    const text = X2('<group id="top" translate="no">' + piece.repeat(k) + '</group>'.repeat(k + 1));
+    const units = read(text);
+    expect(units.length).toBe(k);
+    expect(units.every((u) => u.oTr === 'no')).toBe(true);
+  });
+
   it('unclosed strings in <resources> are no resources', () => {
     const open = fill('<string name="a">x', n);
     expect(parseStrings('<resources>' + open + '</resources>')).toEqual([]);

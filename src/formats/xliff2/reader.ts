@@ -943,6 +943,9 @@ export function W_parse2(text: string, sink: ChunkSink): ParseInfo {
   let files = 0;
   // the translate value the open scopes give, until they change
   let scopeTr: string | undefined;
+  // per open scope, the translate value it gives (its own non-empty one, else its parent's):
+  // a unit deep in nested groups looks it up at once
+  const scopeTrs: string[] = [];
   // the module summary of a unit with no module data of its own, until the scopes change
   let plainSum: ModSum | null = null;
   // and those of units with module attributes of their own, by their values
@@ -964,10 +967,15 @@ export function W_parse2(text: string, sink: ChunkSink): ParseInfo {
       const ev = evs[x]!;
       const k = ev.mark;
       if (k === null) {
-        if (ev.end) scopes.pop();
-        else {
+        if (ev.end) {
+          scopes.pop();
+          scopeTrs.pop();
+        } else {
           if (ev.file) files++;
-          if (!endsEmpty(ev.attrs)) scopes.push({ at: ev.attrs, rules: [] });
+          if (!endsEmpty(ev.attrs)) {
+            scopes.push({ at: ev.attrs, rules: [] });
+            scopeTrs.push(tagAttr(ev.attrs, 'translate') || (scopeTrs.length ? scopeTrs[scopeTrs.length - 1]! : ''));
+          }
         }
         inh.stale = true;
         scopeTr = undefined;
@@ -991,16 +999,7 @@ export function W_parse2(text: string, sink: ChunkSink): ParseInfo {
     if (n === 0) continue;
     const first = idx;
 
-    if (scopeTr === undefined) {
-      scopeTr = '';
-      for (let i = scopes.length - 1; i >= 0; i--) {
-        const v = tagAttr(scopes[i]!.at, 'translate');
-        if (v) {
-          scopeTr = v;
-          break;
-        }
-      }
-    }
+    if (scopeTr === undefined) scopeTr = scopeTrs.length ? scopeTrs[scopeTrs.length - 1]! : '';
     // cut once: the attribute searches must not run on past the tag
     const tag = ute < 0 ? '' : text.slice(us, ute);
     const oTr = (tagAttr(tag, 'translate') || scopeTr) === 'no' ? 'no' : 'yes';
