@@ -37,13 +37,16 @@ describe.each([
     for (const u of units) expect(u.rt).toBe('');
   });
 
-  it('units deep in nested XLIFF 2 groups take the outermost translate at once', () => {
+  it('units deep in nested XLIFF 2 groups take what the outermost gives at once', () => {
     const piece = '<group id="g"><unit id="a"><segment><source>s</source></segment></unit>';
     const k = Math.ceil(n / piece.length);
-    const text = X2('<group id="top" translate="no">' + piece.repeat(k) + '</group>'.repeat(k + 1));
+    const text = X2('<slr:profiles generalProfile="xliff:codepoints"/><group id="top" translate="no" slr:sizeRestriction="12">' + piece.repeat(k) + '</group>'.repeat(k + 1)).replace(
+      ' version=',
+      ' xmlns:slr="urn:oasis:names:tc:xliff:sizerestriction:2.0" version=',
+    );
     const units = read(text);
     expect(units.length).toBe(k);
-    expect(units.every((u) => u.oTr === 'no')).toBe(true);
+    expect(units.every((u) => u.oTr === 'no' && u.max === 12)).toBe(true);
   });
 
   it('unclosed strings in <resources> are no resources', () => {

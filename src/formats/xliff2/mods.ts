@@ -411,22 +411,62 @@ export class Inherited {
   prof: Profiles | undefined;
   /** the limits of a unit that sets none of its own; undefined until asked */
   lim: Limits | null | undefined;
+  /** the size and storage restrictions the scopes give (the innermost that has one) */
+  size: string | undefined;
+  storage: string | undefined;
+  // Per depth: the scope met there, its rule count and profiles when met, and what the
+  // scopes up to it give. An update recomputes only from the first depth that changed,
+  // so a unit deep in nested groups does not walk all of them again.
+  private seen: Scope[] = [];
+  private nr: number[] = [];
+  private pr: (Profiles | undefined)[] = [];
+  private cr: ValRule[][] = [];
+  private cp: (Profiles | undefined)[] = [];
+  private cs: (string | undefined)[] = [];
+  private ct: (string | undefined)[] = [];
 
-  update(scopes: Scope[]): void {
+  update(scopes: Scope[], an: ModCtx['an']): void {
     if (!this.stale) return;
     this.stale = false;
-    this.rules = [];
-    this.prof = undefined;
     this.lim = undefined;
-    for (const s of scopes) {
+    let j = 0;
+    while (j < scopes.length && j < this.seen.length) {
+      const s = scopes[j]!;
+      if (this.seen[j] !== s || this.nr[j] !== s.rules.length || this.pr[j] !== s.prof) break;
+      j++;
+    }
+    for (let i = j; i < scopes.length; i++) {
+      const s = scopes[i]!;
+      const up = i > 0 ? this.cr[i - 1]! : NO_RULES;
+      let rules = up;
       for (const r of s.rules) {
         const a = active(r);
-        if (a) this.rules.push(a);
+        if (a) {
+          if (rules === up) rules = up.slice();
+          rules.push(a);
+        }
       }
-      if (s.prof) this.prof = s.prof;
+      this.seen[i] = s;
+      this.nr[i] = s.rules.length;
+      this.pr[i] = s.prof;
+      this.cr[i] = rules;
+      this.cp[i] = s.prof ?? (i > 0 ? this.cp[i - 1] : undefined);
+      const size = modAttr(s.at, an.sizeRestriction);
+      this.cs[i] = size !== undefined ? size : i > 0 ? this.cs[i - 1] : undefined;
+      const storage = modAttr(s.at, an.storageRestriction);
+      this.ct[i] = storage !== undefined ? storage : i > 0 ? this.ct[i - 1] : undefined;
     }
+    const n = scopes.length;
+    this.seen.length = this.nr.length = this.pr.length = this.cr.length = this.cp.length = this.cs.length = this.ct.length = n;
+    this.rules = n > 0 ? this.cr[n - 1]! : NO_RULES;
+    this.prof = n > 0 ? this.cp[n - 1] : undefined;
+    this.size = n > 0 ? this.cs[n - 1] : undefined;
+    this.storage = n > 0 ? this.ct[n - 1] : undefined;
   }
 }
+
+// shared by every unit no rule reaches: nothing adds to it (mods copies before adding)
+const NO_RULES: ValRule[] = [];
 
 // ---------------------------------------------------------------- the unit summary
 
@@ -564,15 +604,10 @@ function matches(ctx: ModCtx, re: RegExp, at: Start[] | undefined, rb: string, m
   return ms;
 }
 
-/** Looks a restriction up on the unit, then from the innermost scope out; an empty value ends the search. */
-function restriction(tag: string, scopes: Scope[], names: string[]): string | undefined {
+/** A restriction of the unit's own tag, else what the scopes give; an empty value is one. */
+function restriction(tag: string, names: string[], inherited: string | undefined): string | undefined {
   const own = modAttr(tag, names);
-  if (own !== undefined) return own;
-  for (let i = scopes.length - 1; i >= 0; i--) {
-    const v = modAttr(scopes[i]!.at, names);
-    if (v !== undefined) return v;
-  }
-  return undefined;
+  return own !== undefined ? own : inherited;
 }
 
 const NO_MATCHES: MatchLine[] = [];
@@ -624,7 +659,7 @@ export function mods(ctx: ModCtx, rb: string, mb: string, tag: string, scopes: S
   }
   if (els && re.match) sum.matches = matches(ctx, re.match, ctx.at.match, rb, mb, hits);
 
-  if (p.val.length || p.slr.length) inh.update(scopes);
+  if (p.val.length || p.slr.length) inh.update(scopes, ctx.an);
   if (p.val.length) {
     let vr = inh.rules;
     if (els && re.rule) {
@@ -650,10 +685,10 @@ export function mods(ctx: ModCtx, rb: string, mb: string, tag: string, scopes: S
     if (!prof && modAttr(tag, an.sizeRestriction) === undefined && modAttr(tag, an.storageRestriction) === undefined) {
       // nothing of its own: the limits are those of the scopes
       if (inh.lim === undefined)
-        inh.lim = limitsOf(restriction('', scopes, an.sizeRestriction), restriction('', scopes, an.storageRestriction), inh.prof);
+        inh.lim = limitsOf(inh.size, inh.storage, inh.prof);
       sum.lim = inh.lim;
     } else
-      sum.lim = limitsOf(restriction(tag, scopes, an.sizeRestriction), restriction(tag, scopes, an.storageRestriction), prof ?? inh.prof);
+      sum.lim = limitsOf(restriction(tag, an.sizeRestriction, inh.size), restriction(tag, an.storageRestriction, inh.storage), prof ?? inh.prof);
   }
   return sum;
 }
