@@ -40,3 +40,22 @@ export function words(i: number, n: number): string {
   for (let k = 0; k < n; k++) out.push(WORDS[(i * 7 + k * 3) % WORDS.length]!);
   return out.join(' ');
 }
+
+/**
+ * The text with the prefix "x:" on every element name that has none (comments, CDATA
+ * sections and the like untouched), and the root's default namespace bound to "x"
+ * instead: the same document, read by the readers' prefixed paths.
+ */
+export function prefixedVariant(text: string, maskRaw: (t: string) => string): string {
+  const masked = maskRaw(text);
+  const parts: string[] = [];
+  let last = 0;
+  const re = /<(\/?)([A-Za-z_][A-Za-z0-9_.-]*)(?=[\s>/])/g;
+  for (let m = re.exec(masked); m; m = re.exec(masked)) {
+    const at = m.index + 1 + m[1]!.length;
+    parts.push(text.slice(last, at), 'x:');
+    last = at;
+  }
+  parts.push(text.slice(last));
+  return parts.join('').replace(' xmlns="', ' xmlns:x="');
+}

@@ -1,8 +1,8 @@
 // XLIFF 1.2 reading and writing on a 100 MB text, against a strict SAX pass and a UTF-8 decode.
-import { line, peakMB, ratio, saxPass, time } from './lib';
+import { line, peakMB, prefixedVariant, ratio, saxPass, time } from './lib';
 import { gen12 } from './gen12';
 import type { Unit } from '../src/model/types';
-import { W_parse } from '../src/formats';
+import { W_parse, maskRaw } from '../src/formats';
 import { buildXlf12 } from '../src/formats';
 
 const text = gen12();
@@ -36,3 +36,20 @@ line('buildXlf12 (10,000 edits) ms / UTF-8 decode ms', `${tBuild.toFixed(0)} / $
 line('buildXlf12 / decode (budget <= 1.5)', ratio(tBuild, tDecode));
 line('output grew by chars', String(out.length - text.length));
 line('peak memory MB', peakMB().toFixed(0));
+
+// the same document with a prefix on every element: the readers' prefixed paths
+// (after the peak memory line: the second text would be counted in it)
+{
+  const ptext = prefixedVariant(text, maskRaw);
+  let n = 0;
+  const tP = time(() => {
+    n = 0;
+    W_parse(ptext, (c) => {
+      n += c.length;
+    });
+  });
+  const tPSax = time(() => saxPass(ptext));
+  line('prefixed: units', String(n));
+  line('prefixed: W_parse ms / saxPass ms', `${tP.toFixed(0)} / ${tPSax.toFixed(0)}`);
+  line('prefixed: saxPass / W_parse', ratio(tPSax, tP));
+}

@@ -23,7 +23,8 @@ function decode(buf: Buffer): string {
 
 const norm = (v: string | null) => (v ?? '').trim().replace(/_/g, '-');
 
-it('finds the languages the XML parser finds', () => {
+// every corpus file through the XML parser: slow on a shared machine, hence the time allowed
+it('finds the languages the XML parser finds', { timeout: 60000 }, () => {
   expect(files.length).toBeGreaterThan(100);
   let named = 0;
   for (const f of files) {

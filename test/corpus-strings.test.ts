@@ -2,8 +2,11 @@
 // Round trip of the real strings.xml files of the shared corpus.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { parseStrings, patchStrings } from '../src/formats';
+
+// every write is checked: outside its edits the output is the opened text
+vi.mock('../src/formats/edits', async (orig) => (await import('./checkedEdits')).checkedEdits(await orig()));
 
 const DIR = join(__dirname, '../../shared/corpus/strings');
 const files = readdirSync(DIR).filter((f) => f.endsWith('.xml'));

@@ -2,9 +2,12 @@
 // Round trips over the real XLIFF 1.2 files of the shared corpus.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Unit } from '../src/model/types';
 import { endTag, maskRaw, W_parse, buildXlf12 } from '../src/formats';
+
+// every write is checked: outside its edits the output is the opened text
+vi.mock('../src/formats/edits', async (orig) => (await import('./checkedEdits')).checkedEdits(await orig()));
 
 // Relative to the project folder, where the test runner starts.
 const DIR = resolve('../shared/corpus');

@@ -2,10 +2,13 @@
 // Round trips of the real XLIFF 2 files: read, save unchanged, save one edit.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Unit } from '../src/model/types';
 import { maskRaw, W_parse2, buildXlf2 } from '../src/formats';
 import { parseXml } from '../src/platform/xml';
+
+// every write is checked: outside its edits the output is the opened text
+vi.mock('../src/formats/edits', async (orig) => (await import('./checkedEdits')).checkedEdits(await orig()));
 
 const CORPUS = join(__dirname, '../../shared/corpus');
 

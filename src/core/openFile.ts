@@ -1,6 +1,7 @@
 // The open file and the editing rules of its units. Everything that changes an
 // edit field goes through the operations here (the session restore excepted).
 import type { DocMarker, Mode, Unit } from '../model/types';
+import { isChanged } from '../formats';
 
 export const CB_MAX = 3;
 
@@ -77,13 +78,14 @@ export function currentText(u: Unit): string {
   return u.val !== undefined ? u.val : u.rt;
 }
 
+/** The unit has an edit to save (the writers' own definition). */
 export function changed(u: Unit): boolean {
-  return u.val !== undefined || u.ap !== undefined || u.tr !== undefined;
+  return isChanged(u);
 }
 
 export function edited(): number {
   let n = 0;
-  for (const u of file.units) if (u.val !== undefined || u.ap !== undefined || u.tr !== undefined) n++;
+  for (const u of file.units) if (isChanged(u)) n++;
   return n;
 }
 

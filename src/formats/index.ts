@@ -1,6 +1,6 @@
 // The front door of the formats room: the rest of the app reaches readers, writers and
 // text helpers only through here, so a format's inner files can change freely.
-export { W_parse } from './xliff12/reader';
+export { W_parse, isXliff2 } from './dispatch';
 export { W_parse2 } from './xliff2/reader';
 export { parseStrings } from './strings/reader';
 export { W_root } from './root';
@@ -22,3 +22,5 @@ export {
   W_dec,
 } from './text';
 export { TOK, tokenClass, type TokClass } from './tokens';
+export { Edits, EditOverlapError } from './edits';
+export { isChanged, LANG_CODE } from './unit';

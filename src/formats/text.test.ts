@@ -10,7 +10,6 @@ import {
   maskRanges,
   maskRaw,
   setAttr,
-  START,
   txtlen,
   txtOf,
   W_dec,
@@ -42,20 +41,17 @@ describe('attributes', () => {
     expect(setAttr(tag, name, value)).toBe(want);
   });
 
-  it('START takes a whole start tag, quoted ">" included, and needs a name boundary', () => {
-    expect(START.exec('<x:trans-unit id="a>b">rest')?.[0]).toBe('<x:trans-unit id="a>b">');
-    expect(START.exec('<unit/>')?.[0]).toBe('<unit/>');
-    expect(START.exec('<units>')).toBeNull();
-  });
 });
 
 describe('masking and element search', () => {
-  it('blanks comments and CDATA to the same length; an open one runs to the end', () => {
-    const t = 'a<!-- <b> -->c<![CDATA[<d>]]>e<!DOCTYPE x><!-- open';
+  it('blanks comments, CDATA, instructions and DOCTYPE to the same length; an open one runs to the end', () => {
+    const t = 'a<!-- <b> -->c<![CDATA[<d>]]>e<!DOCTYPE x [<!ENTITY e "<unit>]>"> <!-- ]> --> <?p ]>?>]>f<?pi <unit>?>g<!-- open';
     const m = maskRaw(t);
     expect(m.length).toBe(t.length);
-    expect(m).toBe('a' + ' '.repeat(12) + 'c' + ' '.repeat(15) + 'e<!DOCTYPE x>' + ' '.repeat(9));
-    expect(maskRanges(t)).toEqual([1, 13, 14, 29, 42, 51]);
+    const f = t.indexOf('f');
+    const g = t.indexOf('g');
+    expect(m).toBe('a' + ' '.repeat(12) + 'c' + ' '.repeat(15) + 'e' + ' '.repeat(f - 30) + 'f' + ' '.repeat(g - f - 1) + 'g' + ' '.repeat(9));
+    expect(maskRanges('a<?x?>b<!x>c')).toEqual([1, 6]);
     expect(maskRaw('no marks')).toBe('no marks');
   });
 

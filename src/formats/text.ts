@@ -1,118 +1,21 @@
 // Text-level helpers shared by the readers, the writers and the worker.
 // Everything here is a pure function of its arguments.
 import type { Unit } from '../model/types';
+import { attrValue } from './xml/attrs';
+import { findEnd, findStart } from './xml/find';
+
+export { attrValue, setAttr } from './xml/attrs';
+export { maskRanges, maskRaw, maskSlice, rangeEnd } from './xml/ranges';
 
 /** Optional namespace prefix of an element name, as a regex source. */
 export const PFX = '(?:[A-Za-z0-9_.-]+:)?';
 
-/** The unit start tag, anchored at the start of a text. */
-export const START = new RegExp(
-  '^<' + PFX + '(?:trans-unit|unit)(?=[\\s>/])(?:"[^"]*"|\'[^\']*\'|[^>"\'])*>',
-);
 
 /**
  * The XML declaration with an encoding, at the very start of a text.
  * Group 1 is everything up to the opening quote, 2 the quote, 3 the name.
  */
 export const DECL_ENC = /^(<\?xml\s[^>]*?\sencoding\s*=\s*)(["'])([A-Za-z][A-Za-z0-9._-]*)\2/;
-
-function escRe(s: string): string {
-  return s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
-
-const attrRes = new Map<string, RegExp>();
-function attrRe(name: string): RegExp {
-  let re = attrRes.get(name);
-  if (!re) {
-    re = new RegExp('\\s' + escRe(name) + '\\s*=\\s*(?:"([^"]*)"|\'([^\']*)\')');
-    attrRes.set(name, re);
-  }
-  return re;
-}
-
-/** Value of the first occurrence of the attribute, as written; undefined when absent. */
-export function attrValue(tag: string, name: string): string | undefined {
-  const m = attrRe(name).exec(tag);
-  if (!m) return undefined;
-  return m[1] !== undefined ? m[1] : m[2];
-}
-
-/** Sets an attribute on a start tag, keeping everything else as written. */
-export function setAttr(tag: string, name: string, value: string): string {
-  const m = attrRe(name).exec(tag);
-  if (m) {
-    const eq = m[0].indexOf('=');
-    const head = tag.slice(0, m.index) + m[0].slice(0, eq + 1);
-    // keep the white space after "=" as written
-    const afterEq = m[0].slice(eq + 1);
-    const ws = afterEq.length - afterEq.trimStart().length;
-    return head + afterEq.slice(0, ws) + '"' + value + '"' + tag.slice(m.index + m[0].length);
-  }
-  let end = tag.length - 1;
-  if (tag.charCodeAt(end) !== 62 /* > */) return tag;
-  if (end > 0 && tag.charCodeAt(end - 1) === 47 /* / */) end--;
-  let cut = end;
-  while (cut > 0 && tag.charCodeAt(cut - 1) <= 32) cut--;
-  return tag.slice(0, cut) + ' ' + name + '="' + value + '"' + tag.slice(end);
-}
-
-const LT = 60;
-
-/**
- * indexOf('<!', from): "!" is searched instead, as it is rare in a text where "<" is
- * the most common mark, and a rare first character lets indexOf skip ahead.
- */
-function markupDecl(text: string, from: number): number {
-  let i = text.indexOf('!', from + 1);
-  while (i >= 0 && text.charCodeAt(i - 1) !== LT) i = text.indexOf('!', i + 1);
-  return i < 0 ? -1 : i - 1;
-}
-
-/**
- * The [from, to) pairs of the comments and CDATA sections, each running to its first
- * end (or to the end of the text). A reader may search the real text and pass over
- * these instead of making the masked copy of a 100 MB file.
- */
-export function maskRanges(text: string): number[] {
-  const out: number[] = [];
-  let i = markupDecl(text, 0);
-  while (i >= 0) {
-    let close: string | null = null;
-    if (text.startsWith('<!--', i)) close = '-->';
-    else if (text.startsWith('<![CDATA[', i)) close = ']]>';
-    if (close === null) {
-      i = markupDecl(text, i + 2);
-      continue;
-    }
-    let end = text.indexOf(close, close === '-->' ? i + 4 : i + 9);
-    end = end < 0 ? text.length : end + 3;
-    out.push(i, end);
-    i = end >= text.length ? -1 : markupDecl(text, end);
-  }
-  return out;
-}
-
-// Runs of spaces are cut from one long string (a cut is a cheap view in the engine)
-// rather than built anew for every comment.
-let SPACES = ' '.repeat(4096);
-function spaces(n: number): string {
-  if (n > SPACES.length) SPACES = ' '.repeat(Math.max(n, SPACES.length * 2));
-  return SPACES.slice(0, n);
-}
-
-/** Comments and CDATA sections replaced by spaces of the same length. */
-export function maskRaw(text: string): string {
-  const r = maskRanges(text);
-  if (r.length === 0) return text;
-  const parts: string[] = [];
-  let last = 0;
-  for (let k = 0; k < r.length; k += 2) {
-    parts.push(text.slice(last, r[k]), spaces(r[k + 1]! - r[k]!));
-    last = r[k + 1]!;
-  }
-  parts.push(text.slice(last));
-  return parts.join('');
-}
 
 /** Position of the "<" of the first end tag `</name>` at or after `from`; -1 when none. */
 export function endTag(text: string, qname: string, from: number): number {
@@ -131,19 +34,6 @@ export function endTagAt(text: string, needle: string, from: number): number {
   return -1;
 }
 
-const grabRes = new Map<string, { open: RegExp; close: RegExp }>();
-function grabRe(name: string) {
-  let r = grabRes.get(name);
-  if (!r) {
-    r = {
-      open: new RegExp('<' + PFX + escRe(name) + '(?=[\\s>/])(?:"[^"]*"|\'[^\']*\'|[^>"\'])*>', 'g'),
-      close: new RegExp('</' + PFX + escRe(name) + '[\\x00-\\x20]*>', 'g'),
-    };
-    grabRes.set(name, r);
-  }
-  return r;
-}
-
 /** Raw content of the first element `name` (any prefix); "" when empty, self-closing or missing. */
 export function grabTag(text: string, name: string): string {
   return grabTagM(text, text, name);
@@ -151,16 +41,10 @@ export function grabTag(text: string, name: string): string {
 
 /** As grabTag, searching the masked copy and cutting content from the real text. */
 export function grabTagM(text: string, masked: string, name: string): string {
-  const { open, close } = grabRe(name);
-  open.lastIndex = 0;
-  const m = open.exec(masked);
-  if (!m) return '';
-  if (m[0].charCodeAt(m[0].length - 2) === 47) return '';
-  const from = m.index + m[0].length;
-  close.lastIndex = from;
-  const c = close.exec(masked);
-  if (!c) return '';
-  return text.slice(from, c.index);
+  const m = findStart(masked, name, 0);
+  if (!m || m.empty) return '';
+  const c = findEnd(masked, name, m.end);
+  return c < 0 ? '' : text.slice(m.end, c);
 }
 
 const REF = /&(?:#(\d+)|#x([0-9A-Fa-f]+)|(lt|gt|amp|quot|apos));/g;
@@ -177,26 +61,47 @@ export function W_dec(text: string): string {
   });
 }
 
-const TXT_PARTS = /<!\[CDATA\[([\s\S]*?)(?:\]\]>|$)|<!--[\s\S]*?(?:-->|$)|<[A-Za-z0-9_.-]*:?cp\s[^>]*>|<[^>]*>/g;
+const CP_TAG = /^<(?:[A-Za-z0-9_.-]+:)?cp\s/;
+const HEX = /^[0-9A-Fa-f]+$/;
 
-/** Plain text of an XML fragment. */
+/**
+ * Plain text of an XML fragment: CDATA sections give their content, comments are
+ * dropped, a `cp` element (any prefix) becomes its character, every other tag is
+ * dropped and references are decoded. A hand scan: typed text reaches it too, and a
+ * "<" without a ">" must not make it quadratic.
+ */
 export function txtOf(frag: string): string {
-  if (frag.indexOf('<') < 0) return W_dec(frag);
+  let i = frag.indexOf('<');
+  if (i < 0) return W_dec(frag);
   const out: string[] = [];
   let last = 0;
-  TXT_PARTS.lastIndex = 0;
-  let m: RegExpExecArray | null;
-  while ((m = TXT_PARTS.exec(frag))) {
-    if (m.index > last) out.push(W_dec(frag.slice(last, m.index)));
-    const t = m[0];
-    if (m[1] !== undefined) out.push(m[1]);
-    else if (/^<[A-Za-z0-9_.-]*:?cp\s/.test(t)) {
-      const hex = attrValue(t, 'hex');
-      const cp = hex !== undefined && /^[0-9A-Fa-f]+$/.test(hex) ? parseInt(hex, 16) : NaN;
-      if (cp <= 0x10ffff) out.push(String.fromCodePoint(cp));
+  while (i >= 0) {
+    if (i > last) out.push(W_dec(frag.slice(last, i)));
+    let next: number;
+    if (frag.startsWith('<![CDATA[', i)) {
+      const e = frag.indexOf(']]>', i + 9);
+      out.push(frag.slice(i + 9, e < 0 ? frag.length : e));
+      next = e < 0 ? frag.length : e + 3;
+    } else if (frag.startsWith('<!--', i)) {
+      const e = frag.indexOf('-->', i + 4);
+      next = e < 0 ? frag.length : e + 3;
+    } else {
+      const g = frag.indexOf('>', i + 1);
+      // no ">" after this "<": none after a later one either, so the rest is text
+      if (g < 0) {
+        last = i;
+        break;
+      }
+      next = g + 1;
+      const t = frag.slice(i, next);
+      if (CP_TAG.test(t)) {
+        const hex = attrValue(t, 'hex');
+        const cp = hex !== undefined && HEX.test(hex) ? parseInt(hex, 16) : NaN;
+        if (cp <= 0x10ffff) out.push(String.fromCodePoint(cp));
+      }
     }
-    last = m.index + t.length;
-    if (t.length === 0) TXT_PARTS.lastIndex++;
+    last = next;
+    i = frag.indexOf('<', next);
   }
   if (last < frag.length) out.push(W_dec(frag.slice(last)));
   return out.join('');
@@ -277,42 +182,3 @@ export function ckey(u: Pick<Unit, 'kind' | 'name' | 'sub' | 'prod'>, noProd?: b
   return k;
 }
 
-/**
- * The end of the range of `ranges` (pairs from maskRanges) that holds p, or -1 when p
- * lies in none. A binary search: for look-ups that are few or come in any order.
- */
-export function rangeEnd(ranges: number[], p: number): number {
-  const k = firstEndingAfter(ranges, p);
-  return k < ranges.length && ranges[k]! <= p ? ranges[k + 1]! : -1;
-}
-
-/** Offset in `ranges` of the first range that ends after p (ranges.length when none); binary search. */
-function firstEndingAfter(ranges: number[], p: number): number {
-  let lo = 0;
-  let hi = ranges.length >> 1;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (ranges[2 * mid + 1]! <= p) lo = mid + 1;
-    else hi = mid;
-  }
-  return 2 * lo;
-}
-
-/**
- * maskRaw(text).slice(from, to) without masking the whole text: the comments and
- * CDATA sections of `ranges` (from maskRanges) that reach into [from, to) become spaces.
- */
-export function maskSlice(text: string, ranges: number[], from: number, to: number): string {
-  let k = firstEndingAfter(ranges, from);
-  if (k >= ranges.length || ranges[k]! >= to) return text.slice(from, to);
-  const parts: string[] = [];
-  let last = from;
-  for (; k < ranges.length && ranges[k]! < to; k += 2) {
-    const a = ranges[k]! > from ? ranges[k]! : from;
-    const b = ranges[k + 1]! < to ? ranges[k + 1]! : to;
-    parts.push(text.slice(last, a), spaces(b - a));
-    last = b;
-  }
-  parts.push(text.slice(last, to));
-  return parts.join('');
-}

@@ -1,7 +1,7 @@
 // The Save command: the writer of the file's kind patches the opened text, the
 // result must stay well-formed, and the file goes out as UTF-8.
 import { of } from '../core/openFile';
-import { buildXlf12, withTgtLang, buildXlf2, withTrgLang, buildStrings, patchStrings } from '../formats';
+import { buildXlf12, withTgtLang, buildXlf2, withTrgLang, buildStrings, patchStrings, EditOverlapError } from '../formats';
 import { alert, confirm } from '../platform/modal';
 import { parseXml } from '../platform/xml';
 import { inlineSaveWarning } from '../qa/index';
@@ -23,15 +23,22 @@ export async function saveCommand(): Promise<void> {
   }
   let text: string;
   let name = f.name;
-  if (f.mode === 'strings') {
-    const patched = patchStrings(f.raw, f.units);
-    if (patched !== null) text = patched;
-    else {
-      text = buildStrings(f.units, f.raw);
-      name = 'strings-' + selectedCode() + '.xml';
-    }
-  } else if (f.v2) text = buildXlf2(f.raw, f.units);
-  else text = buildXlf12(f.raw, f.units);
+  try {
+    if (f.mode === 'strings') {
+      const patched = patchStrings(f.raw, f.units);
+      if (patched !== null) text = patched;
+      else {
+        text = buildStrings(f.units, f.raw);
+        name = 'strings-' + selectedCode() + '.xml';
+      }
+    } else if (f.v2) text = buildXlf2(f.raw, f.units);
+    else text = buildXlf12(f.raw, f.units);
+  } catch (e) {
+    // two units' edits on one stretch of text (a unit nested in another): refused, edits kept
+    if (!(e instanceof EditOverlapError)) throw e;
+    await alert(e.message);
+    return;
+  }
   const parsed = parseXml(text);
   if (!parsed.doc) {
     await alert('Your edits make the XML invalid (e.g. a bare & or < instead of &amp; / &lt;). Not saved.');

@@ -43,7 +43,6 @@ export function newSelection(): ExportSelection {
 }
 
 const ANDROID_NAME = /^[A-Za-z_][A-Za-z0-9_.]*$/;
-const ANY_TAG = /<[^>]+>/;
 
 /** Puts one unit through the tests of the export; the first failing test counts it. */
 export function selectUnit(sel: ExportSelection, u: Unit, env: ExportEnv): void {
@@ -66,7 +65,7 @@ export function selectUnit(sel: ExportSelection, u: Unit, env: ExportEnv): void 
     c.dup++;
     return;
   }
-  if (env.v2 && ANY_TAG.test(text)) {
+  if (env.v2 && hasTag(text)) {
     c.inline2++;
     return;
   }
@@ -143,7 +142,51 @@ export function exportName(code: string): string {
   return c ? 'strings-' + c + '.xml' : 'strings.xml';
 }
 
-const MARKUP = /<!\[CDATA\[[\s\S]*?\]\]>|<!--[\s\S]*?-->|<\/?[A-Za-z_][^<>]*>/g;
+/**
+ * Whether the text holds a tag: "<", at least one character other than ">", then ">".
+ * The first "<" not followed by ">" decides: if no ">" follows it, none follows a later one.
+ */
+function hasTag(t: string): boolean {
+  let i = t.indexOf('<');
+  while (i >= 0 && t.charCodeAt(i + 1) === 62) i = t.indexOf('<', i + 1);
+  return i >= 0 && t.indexOf('>', i + 2) >= 0;
+}
+
+/**
+ * The end of the markup at the "<" at i (a CDATA section, a comment, or a tag: "<",
+ * optional "/", a letter or "_", characters other than "<" and ">", then ">"), or -1.
+ * `open` remembers that a CDATA section ("c") or comment ("m") found no end: a later
+ * one cannot find one either, and searching again would make the scan quadratic.
+ */
+function markupEnd(t: string, i: number, open: { c: boolean; m: boolean }): number {
+  if (t.startsWith('<![CDATA[', i)) {
+    if (!open.c) {
+      const e = t.indexOf(']]>', i + 9);
+      if (e >= 0) return e + 3;
+      open.c = true;
+    }
+    return -1;
+  }
+  if (t.startsWith('<!--', i)) {
+    if (!open.m) {
+      const e = t.indexOf('-->', i + 4);
+      if (e >= 0) return e + 3;
+      open.m = true;
+    }
+    return -1;
+  }
+  let j = i + 1;
+  if (t.charCodeAt(j) === 47 /* / */) j++;
+  const c = t.charCodeAt(j);
+  if (!((c >= 65 && c <= 90) || (c >= 97 && c <= 122) || c === 95)) return -1;
+  let k = j + 1;
+  for (; k < t.length; k++) {
+    const d = t.charCodeAt(k);
+    if (d === 60 /* < */) return -1;
+    if (d === 62 /* > */) return k + 1;
+  }
+  return -1;
+}
 
 function escapeQuotes(piece: string): string {
   const t = piece.indexOf('&') < 0 ? piece : piece.replace(/&quot;/g, '"').replace(/&apos;/g, "'");
@@ -167,10 +210,16 @@ export function pvToAndroid(text: string): string {
   if (text.indexOf('"') < 0 && text.indexOf("'") < 0 && text.indexOf('&') < 0) return text;
   const out: string[] = [];
   let last = 0;
-  MARKUP.lastIndex = 0;
-  for (let m: RegExpExecArray | null; (m = MARKUP.exec(text)); ) {
-    out.push(escapeQuotes(text.slice(last, m.index)), m[0]);
-    last = m.index + m[0].length;
+  const open = { c: false, m: false };
+  for (let i = text.indexOf('<'); i >= 0; ) {
+    const e = markupEnd(text, i, open);
+    if (e < 0) {
+      i = text.indexOf('<', i + 1);
+      continue;
+    }
+    out.push(escapeQuotes(text.slice(last, i)), text.slice(i, e));
+    last = e;
+    i = text.indexOf('<', e);
   }
   out.push(escapeQuotes(text.slice(last)));
   return out.join('');

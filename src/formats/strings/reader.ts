@@ -16,10 +16,13 @@
 // indexOf. A search per needle (for "<!--", say) would be one more sweep over
 // the whole text, and costs more than it saves.
 import type { Unit } from '../../model/types';
+import { maskedEnd } from '../xml/ranges';
+import { isXmlSpace } from '../xml/space';
 
 const GT = 62;
 const SL = 47;
 const BANG = 33;
+const QMARK = 63;
 const DASH = 45;
 const LSQB = 91;
 const DQ = 34;
@@ -40,9 +43,6 @@ const C_T = 116;
 const C_U = 117;
 const C_Y = 121;
 
-function isWs(c: number): boolean {
-  return c === 32 || c === 10 || c === 9 || c === 13;
-}
 
 /** Whether c may follow an element name in a tag: white space, ">" or "/". */
 function ends(c: number): boolean {
@@ -105,7 +105,7 @@ function closeOf(t: string, kind: number, from: number, v: ResVisitor | undefine
   if (i >= 0 && t.charCodeAt(i + 1) === SL && t.charCodeAt(i + 2 + kind) === GT && nameAt(t, i + 2, kind)) return i;
   while (i >= 0) {
     const c = t.charCodeAt(i + 1);
-    if (c === BANG) {
+    if (c === BANG || c === QMARK) {
       const e = skipMarkup(t, i, v);
       if (e >= 0) {
         i = t.indexOf('<', e);
@@ -113,7 +113,7 @@ function closeOf(t: string, kind: number, from: number, v: ResVisitor | undefine
       }
     } else if (c === SL && nameAt(t, i + 2, kind)) {
       let j = i + 2 + kind;
-      while (isWs(t.charCodeAt(j))) j++;
+      while (isXmlSpace(t.charCodeAt(j))) j++;
       if (t.charCodeAt(j) === GT) return i;
     }
     i = t.indexOf('<', i + 1);
@@ -146,17 +146,17 @@ function readAttrs(t: string, from: number, to: number, a: Attrs): void {
   let j = from;
   while (j < to) {
     let c = t.charCodeAt(j);
-    if (isWs(c) || c === SL) {
+    if (isXmlSpace(c) || c === SL) {
       j++;
       continue;
     }
     const ns = j;
-    while (j < to && !isWs(c) && c !== EQ && c !== SL) c = t.charCodeAt(++j);
+    while (j < to && !isXmlSpace(c) && c !== EQ && c !== SL) c = t.charCodeAt(++j);
     const nl = j - ns;
-    while (j < to && isWs(t.charCodeAt(j))) j++;
+    while (j < to && isXmlSpace(t.charCodeAt(j))) j++;
     if (t.charCodeAt(j) !== EQ) continue;
     j++;
-    while (j < to && isWs(t.charCodeAt(j))) j++;
+    while (j < to && isXmlSpace(t.charCodeAt(j))) j++;
     const q = t.charCodeAt(j);
     if (q !== DQ && q !== SQ) continue;
     const ve = t.indexOf(q === DQ ? '"' : "'", j + 1);
@@ -303,6 +303,13 @@ export interface Scan {
   v: ResVisitor;
   /** the visitor when it takes comments */
   cv: ResVisitor | undefined;
+  /**
+   * per element kind (string, plurals, string-array): the earliest position from which
+   * the search for its end tag found none, or -1. A later search could find none
+   * either, so an element left open answers at once: without this, each of a million
+   * unclosed strings would search on to the end of the text.
+   */
+  noEnd: Record<number, number>;
 }
 
 export function newScan(v: ResVisitor): Scan {
@@ -310,7 +317,7 @@ export function newScan(v: ResVisitor): Scan {
     kind: 's', el: newAttrs(), eStart: 0, eAttrFrom: 0, eAttrTo: 0, item: newAttrs(), iAttrFrom: 0, iAttrTo: 0,
     start: 0, tagEnd: 0, empty: false, from: 0, to: 0, pos: 0, first: true, count: 1,
   };
-  return { h, items: [], marks: [], nMarks: 0, v, cv: v.comment ? v : undefined };
+  return { h, items: [], marks: [], nMarks: 0, v, cv: v.comment ? v : undefined, noEnd: { [STRING]: -1, [PLURALS]: -1, [ARRAY]: -1 } };
 }
 
 /**
@@ -357,14 +364,19 @@ export function scanElement(t: string, i: number, kind: number, s: Scan): number
   let next = tagEnd;
   let plain = false;
   if (!empty) {
+    const none = s.noEnd[kind]!;
+    // an unclosed element is not a resource; the scan goes on after its start tag
+    if (none >= 0 && tagEnd >= none) return tagEnd;
     if (!isString) {
       close = plainItems(t, kind, tagEnd, s);
       plain = close >= 0;
     }
     // item contents report their comments in scanItems
     if (!plain) close = closeOf(t, kind, tagEnd, isString ? s.cv : undefined);
-    // an unclosed element is not a resource; the scan goes on after its start tag
-    if (close < 0) return tagEnd;
+    if (close < 0) {
+      s.noEnd[kind] = tagEnd;
+      return tagEnd;
+    }
     // the end tag's ">" is most often right after its name
     const gtAt = close + 2 + kind;
     next = t.charCodeAt(gtAt) === GT ? gtAt + 1 : t.indexOf('>', close) + 1;
@@ -394,22 +406,18 @@ export function scanElement(t: string, i: number, kind: number, s: Scan): number
 }
 
 /**
- * After a "<" that starts a comment or a CDATA section: where that construct
- * ends; else -1. Comments are reported to `v` when it is given.
+ * After a "<" that starts a comment, CDATA section, processing instruction or DOCTYPE:
+ * where that construct ends (as the masked ranges have it); else -1. Comments are
+ * reported to `v` when it is given.
  */
 export function skipMarkup(t: string, i: number, v: ResVisitor | undefined): number {
-  const c = t.charCodeAt(i + 2);
-  if (c === DASH && t.charCodeAt(i + 3) === DASH) {
+  if (t.charCodeAt(i + 1) === BANG && t.charCodeAt(i + 2) === DASH && t.charCodeAt(i + 3) === DASH) {
     const e = t.indexOf('-->', i + 4);
     const end = e < 0 ? t.length : e + 3;
     if (v && v.comment) v.comment(i, end);
     return end;
   }
-  if (c === LSQB && t.startsWith('CDATA[', i + 3)) {
-    const e = t.indexOf(']]>', i + 9);
-    return e < 0 ? t.length : e + 3;
-  }
-  return -1;
+  return maskedEnd(t, i);
 }
 
 /**
@@ -495,7 +503,7 @@ function scanItems(
   let i = t.indexOf('<', from);
   while (i >= 0 && i < close) {
     const c1 = t.charCodeAt(i + 1);
-    if (c1 === BANG) {
+    if (c1 === BANG || c1 === QMARK) {
       const e = skipMarkup(t, i, cv);
       i = t.indexOf('<', e >= 0 ? e : i + 2);
       continue;
@@ -603,7 +611,7 @@ function lastAtOrBefore(list: number[], p: number): number {
 }
 
 function onlyWs(text: string, from: number, to: number): boolean {
-  for (let i = from; i < to; i++) if (!isWs(text.charCodeAt(i))) return false;
+  for (let i = from; i < to; i++) if (!isXmlSpace(text.charCodeAt(i))) return false;
   return true;
 }
 
@@ -611,7 +619,7 @@ function onlyWs(text: string, from: number, to: number): boolean {
 function commentsAt(text: string, cs: number[], ce: number[], p: number, base: string[]): string[] {
   // only a "-->" can stand directly before p; most units have none
   let b = p - 1;
-  while (b >= 0 && isWs(text.charCodeAt(b))) b--;
+  while (b >= 0 && isXmlSpace(text.charCodeAt(b))) b--;
   if (b < 0 || text.charCodeAt(b) !== GT || text.charCodeAt(b - 1) !== 45) return base;
   let k = lastAtOrBefore(ce, p);
   let limit = p;
@@ -667,6 +675,31 @@ function quantity(text: string, f: number, t: number): string {
       w = 'other';
   }
   return w && text.startsWith(w, f) ? w : text.slice(f, t);
+}
+
+/**
+ * The one maker of a strings.xml Unit. Every field stands in one literal, the group
+ * fields too: a field added later gives the unit another hidden class and a second
+ * backing store. `gk` and `gn` only for an element of two or more items (gn > 1).
+ */
+function strUnit(
+  idx: number,
+  name: string,
+  rn: string,
+  rs: string,
+  oTr: 'yes' | 'no',
+  ctx: string[],
+  ct: string,
+  kind: 's' | 'p' | 'a',
+  sub: string,
+  prod: string,
+  fm: boolean,
+  gk: number,
+  gn: number,
+): Unit {
+  if (gn < 2)
+    return { idx, id: name, rn, rs, rt: '', is12: false, oAp: false, oTr, ctx, labels: NONE, ct, max: 0, kind, name, sub, prod, fm };
+  return { idx, id: name, rn, rs, rt: '', is12: false, oAp: false, oTr, ctx, labels: NONE, ct, max: 0, kind, name, sub, prod, fm, gk, gn };
 }
 
 /** The units of a strings.xml text, in document order. Never throws. */
@@ -727,18 +760,7 @@ export function parseStrings(text: string): Unit[] {
       const ct = ctx.length === 0 ? '' : ctx.length === 1 ? ctx[0]! : ctx.join('\n');
       const idx = out.length;
       prev = h.start;
-      // every field in one literal, the group fields too: a field added later
-      // gives the unit another hidden class and a second backing store
-      if (h.count < 2)
-        out.push({
-          idx, id: name, rn, rs, rt: '', is12: false, oAp: false, oTr, ctx, labels: NONE, ct, max: 0,
-          kind, name, sub, prod, fm,
-        });
-      else
-        out.push({
-          idx, id: name, rn, rs, rt: '', is12: false, oAp: false, oTr, ctx, labels: NONE, ct, max: 0,
-          kind, name, sub, prod, fm, gk: groupFrom, gn: h.count,
-        });
+      out.push(strUnit(idx, name, rn, rs, oTr, ctx, ct, kind, sub, prod, fm, groupFrom, h.count));
     },
   });
   // the usual string is made into its unit right here: over a million of
@@ -746,7 +768,7 @@ export function parseStrings(text: string): Unit[] {
   let i = text.indexOf('<');
   while (i >= 0) {
     const c1 = text.charCodeAt(i + 1);
-    if (c1 === BANG) {
+    if (c1 === BANG || c1 === QMARK) {
       const e = skipMarkup(text, i, scan.cv);
       i = text.indexOf('<', e >= 0 ? e : i + 2);
       continue;
@@ -763,10 +785,7 @@ export function parseStrings(text: string): Unit[] {
           const rs = cs.length && ce[cs.length - 1]! > from ? contentOf(text, cs, ce, from, next - 9) : text.slice(from, next - 9);
           const ct = ctx.length === 0 ? '' : ctx.length === 1 ? ctx[0]! : ctx.join('\n');
           prev = i;
-          out.push({
-            idx: out.length, id, rn: '', rs, rt: '', is12: false, oAp: false, oTr: 'yes', ctx, labels: NONE, ct, max: 0,
-            kind: 's', name: id, sub: '', prod: '', fm: false,
-          });
+          out.push(strUnit(out.length, id, '', rs, 'yes', ctx, ct, 's', '', '', false, 0, 1));
         }
         i = text.indexOf('<', next);
         continue;

@@ -1,7 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi, afterAll } from 'vitest';
+import { checkedOutputs } from '../../../test/checkedEdits';
 import type { Unit } from '../../model/types';
 import { parseStrings } from './reader';
 import { buildStrings, patchStrings } from './writer';
+
+// every write in this file is checked: outside its edits the output is the opened text
+vi.mock('../edits', async (orig) => (await import('../../../test/checkedEdits')).checkedEdits(await orig()));
+afterAll(() => expect(checkedOutputs.length).toBeGreaterThan(0));
 
 const res = (body: string) => `<?xml version="1.0" encoding="utf-8"?>\n<resources>\n${body}\n</resources>\n`;
 

@@ -2,9 +2,11 @@
 // used when the text no longer scans into the same units.
 import type { Unit } from '../../model/types';
 import { maskRaw } from '../text';
+import { Edits } from '../edits';
+import { isPatternSpace } from '../xml/space';
+import { findStart } from '../xml/find';
 import { newScan, plainString, resKind, scanElement, skipMarkup } from './reader';
 
-const TRANSLATABLE = /\s+translatable\s*=\s*(?:"[^"]*"|'[^']*')/;
 const HIDDEN = ' translatable="false"';
 
 /** The translation to write for a unit, or null when the element keeps its text. */
@@ -13,6 +15,31 @@ function written(u: Unit): string | null {
   const t = u.val !== undefined ? u.val : u.rt;
   if (t.trim() === '' || t === u.rs) return null;
   return t;
+}
+
+/**
+ * The first translatable attribute of an attribute text with all the white space
+ * before it, as [from, to); null when there is none. A hand scan: a pattern starting
+ * with a run of white space is tried again from each of its characters.
+ */
+function translatableSpan(attrs: string): [number, number] | null {
+  const name = 'translatable';
+  for (let i = attrs.indexOf(name); i > 0; i = attrs.indexOf(name, i + 1)) {
+    if (!isPatternSpace(attrs.charCodeAt(i - 1))) continue;
+    let k = i + name.length;
+    while (isPatternSpace(attrs.charCodeAt(k))) k++;
+    if (attrs.charCodeAt(k) !== 61 /* = */) continue;
+    k++;
+    while (isPatternSpace(attrs.charCodeAt(k))) k++;
+    const q = attrs.charCodeAt(k);
+    if (q !== 34 && q !== 39) continue;
+    const e = attrs.indexOf(q === 34 ? '"' : "'", k + 1);
+    if (e < 0) continue;
+    let from = i - 1;
+    while (from > 0 && isPatternSpace(attrs.charCodeAt(from - 1))) from--;
+    return [from, e + 1];
+  }
+  return null;
 }
 
 /** Where the attribute text of a start tag ends: before trailing white space and "/". */
@@ -24,6 +51,7 @@ function attrEnd(attrs: string): number {
 }
 
 const BANG = 33;
+const QMARK = 63;
 const C_S = 115;
 
 /**
@@ -31,31 +59,30 @@ const C_S = 115;
  * opened text as slices, and the edits between them, joined once at the end.
  */
 class Out {
-  parts: string[] = [];
-  last = 0;
+  readonly edits: Edits;
+  /** an edit reached into an earlier one: the units no longer match the text */
   bad = false;
 
-  constructor(readonly raw: string) {}
+  constructor(readonly raw: string) {
+    this.edits = new Edits(raw);
+  }
 
   /** Replaces [from, to) with text; edits come in document order. */
   edit(from: number, to: number, text: string): void {
-    if (from < this.last) this.bad = true;
-    else {
-      this.parts.push(this.raw.slice(this.last, from), text);
-      this.last = to;
-    }
+    if (!this.edits.fits(from)) this.bad = true;
+    else this.edits.add(from, to, text);
   }
 
   /** The hide / unhide of a unit, on the attribute part [from, to) of its element's start tag. */
   visibility(u: Unit, from: number, to: number): void {
     const attrs = this.raw.slice(from, to);
     const end = attrEnd(attrs);
-    const m = TRANSLATABLE.exec(attrs.slice(0, end));
+    const m = translatableSpan(attrs.slice(0, end));
     if (u.tr === 'no') {
       if (m) {
-        if (m[0] !== HIDDEN) this.edit(from + m.index, from + m.index + m[0].length, HIDDEN);
+        if (attrs.slice(m[0], m[1]) !== HIDDEN) this.edit(from + m[0], from + m[1], HIDDEN);
       } else this.edit(from + end, from + end, HIDDEN);
-    } else if (m) this.edit(from + m.index, from + m.index + m[0].length, '');
+    } else if (m) this.edit(from + m[0], from + m[1], '');
   }
 }
 
@@ -101,7 +128,7 @@ export function patchStrings(raw: string, units: Unit[]): string | null {
   let i = raw.indexOf('<');
   while (i >= 0) {
     const c1 = raw.charCodeAt(i + 1);
-    if (c1 === BANG) {
+    if (c1 === BANG || c1 === QMARK) {
       const e = skipMarkup(raw, i, undefined);
       i = raw.indexOf('<', e >= 0 ? e : i + 2);
       continue;
@@ -136,17 +163,16 @@ export function patchStrings(raw: string, units: Unit[]): string | null {
     i = raw.indexOf('<', next);
   }
   if (out.bad || k !== units.length) return null;
-  if (out.parts.length === 0) return raw;
-  out.parts.push(raw.slice(out.last));
-  return out.parts.join('');
+  return out.edits.apply();
 }
 
-const ROOT = /<resources\b(?:"[^"]*"|'[^']*'|[^>"'])*>/;
 
 /** A new file holding only the translated resources. */
 export function buildStrings(units: Unit[], raw = ''): string {
-  const m = ROOT.exec(maskRaw(raw));
-  const root = m && m[0].charCodeAt(m[0].length - 2) !== 47 ? raw.slice(m.index, m.index + m[0].length) : '<resources>';
+  const mr = maskRaw(raw);
+  let m = findStart(mr, 'resources', 0);
+  while (m && m.pfx !== '') m = findStart(mr, 'resources', m.end);
+  const root = m && !m.empty && m.pfx === '' ? raw.slice(m.at, m.end) : '<resources>';
   const lines = ['<?xml version="1.0" encoding="utf-8"?>', root];
   const tx = (u: Unit) => {
     const t = u.val !== undefined ? u.val : u.rt;

@@ -1,8 +1,13 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi, afterAll } from 'vitest';
+import { checkedOutputs } from '../../../test/checkedEdits';
 import type { Unit } from '../../model/types';
-import { W_parse } from './reader';
+import { W_parse } from '../dispatch';
 import { withTgtLang } from './writer';
+
+// every write in this file is checked: outside its edits the output is the opened text
+vi.mock('../edits', async (orig) => (await import('../../../test/checkedEdits')).checkedEdits(await orig()));
+afterAll(() => expect(checkedOutputs.length).toBeGreaterThan(0));
 
 const file = (attrs: string, targets: string[]) =>
   `<file original="f"${attrs}><body>` +
@@ -65,7 +70,7 @@ describe('withTgtLang', () => {
   });
 
   it('leaves the text when the file start tags cannot be matched to the tree', async () => {
-    const text = xliff(file('', ['<target>a</target>'])).replace('<body>', '<body><?pi <file x="1"> ?>');
+    const text = xliff(file('', ['<target>a</target>'])).replace('<body>', '<body><é:file xmlns:é="urn:x"/>');
     const { units, doc, ask } = setup(text);
     expect(await withTgtLang(text, doc, units, new Map(), 'de', ask(true))).toBe(text);
   });

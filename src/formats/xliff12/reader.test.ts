@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Unit } from '../../model/types';
-import { W_parse } from './reader';
+import { W_parse } from '../dispatch';
 
 const NS = 'urn:oasis:names:tc:xliff:document:1.2';
 

@@ -1,15 +1,9 @@
-// The reader dispatch of all three formats, and the XLIFF 1.2 reader.
+// The XLIFF 1.2 reader.
 // Pure: everything comes in through the arguments, so the worker runs it unchanged.
 import { CHUNK, type ChunkSink, type ParseInfo, type Unit } from '../../model/types';
-import { W_root } from '../root';
-import { parseStrings } from '../strings/reader';
-import { W_parse2 } from '../xliff2/reader';
-import { PFX, attrValue, ctxText, endTag, endTagAt, maskRanges, W_dec } from '../text';
-
-const ATTRS = '(?:"[^"]*"|\'[^\']*\'|[^>"\'])*';
-
-/** The first `xliff` start tag, comments included. */
-const XLIFF_TAG = new RegExp('<' + PFX + 'xliff(?=[\\s>/])' + ATTRS + '>');
+import { attrValue, ctxText, endTag, endTagAt, maskRanges, rangeEnd, W_dec } from '../text';
+import { isNameChar, isXmlSpace } from '../xml/space';
+import { selfClosing, tagEnd } from '../xml/tag';
 
 const CROWDIN = /tool-(?:id|name)="crowdin"/i;
 // A case-blind pattern that begins with a literal is searched far faster than one that
@@ -29,9 +23,6 @@ const LOWER_T = 116;
 const LOWER_U = 117;
 const HYPHEN = '-';
 
-const isNameCh = (c: number) =>
-  (c >= 97 && c <= 122) || (c >= 65 && c <= 90) || (c >= 48 && c <= 57) || c === 95 || c === 46 || c === 45;
-const isWs = (c: number) => c === 32 || c === 10 || c === 13 || c === 9;
 
 /** The character codes of a name, for hasAt. */
 type Codes = readonly number[];
@@ -66,6 +57,7 @@ function hasStr(s: string, i: number, w: string): boolean {
 const N_SOURCE = codesOf('source');
 const N_TARGET = codesOf('target');
 const N_CONTEXT = codesOf('context');
+const N_ALT = codesOf('alt-trans');
 const N_TRANS_ = codesOf('trans-');
 const N_RANS_UNIT = codesOf('rans-unit');
 const N_NIT = codesOf('nit');
@@ -87,12 +79,12 @@ const A_SIZE_UNIT = codesOf('size-unit');
  */
 function tagOf(s: string, i: number, len: number, slash: boolean): number {
   const a = s.charCodeAt(i + len);
-  if (!(isWs(a) || a === 62 || (slash && a === 47))) return -1;
+  if (!(isXmlSpace(a) || a === 62 || (slash && a === 47))) return -1;
   let j = i - 1;
   let c = s.charCodeAt(j);
   if (c === 58 /* : */) {
     let k = j - 1;
-    while (k >= 0 && isNameCh(s.charCodeAt(k))) k--;
+    while (k >= 0 && isNameChar(s.charCodeAt(k))) k--;
     if (k === j - 1) return -1;
     j = k;
     c = s.charCodeAt(j);
@@ -103,21 +95,8 @@ function tagOf(s: string, i: number, len: number, slash: boolean): number {
 }
 
 /** Position after the ">" that closes the tag whose "<" is at `lt` (quotes respected); -1 when none. */
-export function tagClose(s: string, lt: number): number {
-  const n = s.length;
-  for (let k = lt + 1; k < n; k++) {
-    const c = s.charCodeAt(k);
-    if (c === 62) return k + 1;
-    if (c === 34 || c === 39) {
-      const q = s.indexOf(c === 34 ? '"' : "'", k + 1);
-      if (q < 0) return -1;
-      k = q;
-    }
-  }
-  return -1;
-}
+const tagClose = (s: string, lt: number) => tagEnd(s, lt + 1);
 
-const selfClosing = (s: string, end: number) => s.charCodeAt(end - 2) === 47;
 
 /**
  * The "<" of a start tag `name` without prefix that follows `from` after white space
@@ -126,28 +105,46 @@ const selfClosing = (s: string, end: number) => s.charCodeAt(end - 2) === 47;
 function elementAt(s: string, from: number, name: Codes): number {
   if (from < 0) return -1;
   let k = from;
-  while (isWs(s.charCodeAt(k))) k++;
+  while (isXmlSpace(s.charCodeAt(k))) k++;
   if (s.charCodeAt(k) !== 60 || !hasAt(s, k + 1, name)) return -1;
   const c = s.charCodeAt(k + 1 + name.length);
-  return isWs(c) || c === 62 || c === 47 ? k : -1;
+  return isXmlSpace(c) || c === 62 || c === 47 ? k : -1;
 }
 
-/** Position after the ">" of the end tag closeNext found last. */
-let closeEnd = 0;
+/**
+ * The scratch state of one parse: nothing of a parse outlives it, so a sink that
+ * throws leaves nothing behind for the next.
+ */
+interface Scratch {
+  /** position after the ">" of the end tag closeNext found last */
+  closeEnd: number;
+  /**
+   * the "type: " heads of the context entries met, by type: a file has few context
+   * types, and an entry made of a shared head and its content is one string fewer
+   * (two with the type itself) for the garbage collector to copy
+   */
+  types: string[];
+  heads: string[];
+  /** context entries are gathered here and copied at their exact length */
+  tmp: string[];
+  /** finders of context and alt-trans end tags (any prefix) */
+  ctxC: Finder;
+  altC: Finder;
+}
 
 /**
  * When the first end tag after `from` (a start tag's end) is `</name>` without prefix,
  * its "<" (and closeEnd after its ">"); -1 otherwise, also for a self-closing start tag,
  * where `from` - 2 is "/".
  */
-function closeNext(s: string, from: number, name: Codes, skip: number[]): number {
+function closeNext(s: string, from: number, name: Codes, skip: number[], st: Scratch): number {
   if (from < 0 || s.charCodeAt(from - 2) === 47) return -1;
   const i = s.indexOf('</', from);
   if (i < 0 || !hasAt(s, i + 2, name) || (skip.length && inRanges(skip, i) >= 0)) return -1;
   let j = i + 2 + name.length;
   while (s.charCodeAt(j) <= 32) j++;
   if (s.charCodeAt(j) !== 62) return -1;
-  closeEnd = j + 1;
+  st.closeEnd = j + 1;
   return i;
 }
 
@@ -179,7 +176,7 @@ export function prefixedNames(masked: string): Set<string> {
       for (const n of NAMES) {
         if (n.charCodeAt(0) !== c || !masked.startsWith(n, i + 1)) continue;
         const d = masked.charCodeAt(i + 1 + n.length);
-        if (isWs(d) || d === 62 || d === 47) out.add(n);
+        if (isXmlSpace(d) || d === 62 || d === 47) out.add(n);
       }
     }
     i = masked.indexOf(':', i + 1);
@@ -366,7 +363,7 @@ export class TagScan {
       }
       if (e >= 0) {
         const a = s.charCodeAt(e);
-        if (isWs(a) || a === GT || a === SLASH) {
+        if (isXmlSpace(a) || a === GT || a === SLASH) {
           this.from = e;
           return this.set(i, e, close, kind);
         }
@@ -547,6 +544,21 @@ function closeIn(f: Finder, s: string, from: number, end: number, skip: number[]
   }
 }
 
+/**
+ * closeIn for the end tag of one qualified name: the prefix is the `pl` characters at
+ * `pfxAt` (none when 0), the local name has the codes `name`. Bounded by `end`, and
+ * asked of the finder, so an element left open is not searched for to the end of the text.
+ */
+function closeSame(f: Finder, s: string, from: number, end: number, skip: number[], pfxAt: number, pl: number, name: Codes): number {
+  for (let c = closeIn(f, s, from, end, skip); c >= 0; c = closeIn(f, s, c + 1, end, skip)) {
+    if (!hasAt(s, c + 2 + pl, name)) continue;
+    let k = 0;
+    while (k < pl && s.charCodeAt(c + 2 + k) === s.charCodeAt(pfxAt + k)) k++;
+    if (k === pl) return c;
+  }
+  return -1;
+}
+
 /** Raw content of the element whose start tag is at `at`, cut from the real text; "" when empty. */
 function grabIn(text: string, masked: string, f: Finder, at: number, end: number, skip: number[]): string {
   if (at < 0) return '';
@@ -557,10 +569,10 @@ function grabIn(text: string, masked: string, f: Finder, at: number, end: number
 }
 
 /** grabIn for a target found right after its source: its end tag is most often the next end tag. */
-function grabNext(text: string, masked: string, f: Finder, at: number, end: number, skip: number[]): string {
+function grabNext(text: string, masked: string, f: Finder, at: number, end: number, skip: number[], st: Scratch): string {
   const te = tagClose(masked, at);
   if (te < 0 || selfClosing(masked, te)) return '';
-  const c = closeNext(masked, te, N_TARGET, skip);
+  const c = closeNext(masked, te, N_TARGET, skip, st);
   return c >= 0 && c < end ? text.slice(te, c) : grabIn(text, masked, f, at, end, skip);
 }
 
@@ -568,7 +580,7 @@ function grabNext(text: string, masked: string, f: Finder, at: number, end: numb
  * The alt-trans elements in [from, end) of the masked text, as [from, to) pairs: from the
  * start tag to the nearest end tag with the same prefix (to `end` when there is none).
  */
-function altRanges(masked: string, f: Finder, from: number, end: number, out: number[], lastLt = masked.length): void {
+function altRanges(masked: string, f: Finder, from: number, end: number, out: number[], lastLt = masked.length, closeF: Finder | null = null): void {
   let at = openIn(f, masked, from, end, out, false);
   while (at >= 0) {
     const te = tagClose(masked, at);
@@ -576,8 +588,8 @@ function altRanges(masked: string, f: Finder, from: number, end: number, out: nu
     if (te < 0 || te > end) to = end;
     else if (selfClosing(masked, te)) to = te;
     else {
-      const pfx = masked.slice(at + 1, masked.indexOf('alt-trans', at));
-      const c = endTagSkip(masked, pfx + 'alt-trans', te, out);
+      const ni = masked.indexOf('alt-trans', at);
+      const c = closeF ? closeSame(closeF, masked, te, end, out, at + 1, ni - at - 1, N_ALT) : endTagSkip(masked, masked.slice(at + 1, ni) + 'alt-trans', te, out);
       to = c < 0 || c >= end ? end : Math.min(end, masked.indexOf('>', c) + 1);
     }
     out.push(at, to);
@@ -630,7 +642,7 @@ function readStart(s: string, lt: number, k: number, a: StartAttrs): number {
   for (;;) {
     if (k >= n) return -1;
     let c = s.charCodeAt(k);
-    if (isWs(c)) {
+    if (isXmlSpace(c)) {
       k++;
       continue;
     }
@@ -641,9 +653,9 @@ function readStart(s: string, lt: number, k: number, a: StartAttrs): number {
     }
     const ns = k;
     // letters stand above all the marks that end a name: one test for most characters
-    while (k < n && (c > GT || (!isWs(c) && c !== 61 && c !== 62 && c !== 47 && c !== 34 && c !== 39))) c = s.charCodeAt(++k);
+    while (k < n && (c > GT || (!isXmlSpace(c) && c !== 61 && c !== 62 && c !== 47 && c !== 34 && c !== 39))) c = s.charCodeAt(++k);
     const ne = k;
-    while (isWs(c)) c = s.charCodeAt(++k);
+    while (isXmlSpace(c)) c = s.charCodeAt(++k);
     if (c !== 61 || ne === ns) {
       odd = true;
       if (c === 34 || c === 39) k = skipQuoted(s, k);
@@ -651,7 +663,7 @@ function readStart(s: string, lt: number, k: number, a: StartAttrs): number {
       continue;
     }
     c = s.charCodeAt(++k);
-    while (isWs(c)) c = s.charCodeAt(++k);
+    while (isXmlSpace(c)) c = s.charCodeAt(++k);
     if (c !== 34 && c !== 39) {
       odd = true;
       continue;
@@ -729,26 +741,23 @@ const CT = ' context-type="';
 const CT_CODES = codesOf(CT);
 const LABEL = 'x-crowdin-label: ';
 
-// The "type: " heads of the context entries met in this parse, by type: a file has few
-// context types, and an entry made of a shared head and its content is one string
-// fewer (two with the type itself) for the garbage collector to copy. Emptied after each parse.
-const ctxTypes: string[] = [];
-const ctxHeads: string[] = [];
 const HEADS_MAX = 16;
 
 /** "type: " for the context start tag at [at, te); the common shape is read without a pattern. */
-function contextHead(masked: string, at: number, te: number): string {
+function contextHead(masked: string, at: number, te: number, st: Scratch): string {
   const vs = at + 8 + CT.length;
   if (hasAt(masked, at + 8, CT_CODES) && te > vs) {
     const q = masked.indexOf('"', vs);
     // only the attribute stands in the tag: the value is what attrValue gives
-    if (q === te - 2) return headOf(masked, vs, q);
+    if (q === te - 2) return headOf(masked, vs, q, st);
   }
   return (av(masked.slice(at, te), 'context-type') ?? 'context') + ': ';
 }
 
 /** "type: " for the type at [vs, q), shared with the entries of the same type. */
-function headOf(masked: string, vs: number, q: number): string {
+function headOf(masked: string, vs: number, q: number, st: Scratch): string {
+  const ctxTypes = st.types;
+  const ctxHeads = st.heads;
   const len = q - vs;
   for (let k = 0; k < ctxTypes.length; k++) {
     const t = ctxTypes[k]!;
@@ -763,9 +772,6 @@ function headOf(masked: string, vs: number, q: number): string {
   return head;
 }
 
-// Context entries are gathered here and copied at their exact length.
-const ctxTmp: string[] = [];
-
 function readContext(
   u: Unit,
   text: string,
@@ -774,9 +780,11 @@ function readContext(
   start: number,
   end: number,
   skip: number[],
+  st: Scratch,
   lastLt = masked.length,
   firstLt = start,
 ): void {
+  const ctxTmp = st.tmp;
   let at = -1;
   // Most contexts stand first in a context-group: step from the group's tag.
   const g = f.find(firstLt + 1);
@@ -797,7 +805,7 @@ function readContext(
       if (q < 0) break;
       if (masked.charCodeAt(q + 1) === GT) {
         te = q + 2;
-        head = headOf(masked, vs, q);
+        head = headOf(masked, vs, q, st);
       }
     }
     if (te < 0) te = tagClose(masked, at);
@@ -806,15 +814,16 @@ function readContext(
       at = openIn(f, masked, te - 1, end, skip, false);
       continue;
     }
-    let to = closeNext(masked, te, N_CONTEXT, skip);
-    let after = closeEnd;
+    // the shortcut reads an end tag without prefix: only a start tag without one is closed by it
+    let to = hasAt(masked, at + 1, N_CONTEXT) ? closeNext(masked, te, N_CONTEXT, skip, st) : -1;
+    let after = st.closeEnd;
     if (to < 0) {
       const ni = masked.indexOf('context', at);
-      to = endTagSkip(masked, masked.slice(at + 1, ni + 7), te, skip);
+      to = closeSame(st.ctxC, masked, te, end, skip, at + 1, ni - at - 1, N_CONTEXT);
       after = -1;
     }
     if (to < 0 || to >= end) break;
-    if (head === undefined) head = contextHead(masked, at, te);
+    if (head === undefined) head = contextHead(masked, at, te, st);
     const content = text.slice(te, to);
     ctxTmp[n++] = head + content;
     if (head === LABEL && content.trim() !== '') (labels ??= []).push(content.trim());
@@ -825,8 +834,6 @@ function readContext(
   if (n) {
     // literals for the usual lengths: their allocation sites learn that the lists live long
     u.ctx = n === 1 ? [ctxTmp[0]!] : n === 2 ? [ctxTmp[0]!, ctxTmp[1]!] : ctxTmp.slice(0, n);
-    // the scratch must not keep the text alive after the parse
-    for (let i = 0; i < n; i++) ctxTmp[i] = '';
   }
   if (labels) u.labels = labels;
 }
@@ -838,31 +845,34 @@ function readContext(
  */
 const NONE: string[] = Object.freeze([]) as unknown as string[];
 
-function sendChunks(list: Unit[], sink: ChunkSink): void {
-  for (let i = 0; i < list.length; i += CHUNK) sink(list.slice(i, i + CHUNK));
+/**
+ * The end tags of units, searched outside the masked ranges and remembered by needle:
+ * the first end tag at or after a position is also the first at or after any later
+ * position up to it, so units that share an end tag (nested ones, or a run of units
+ * left open in a broken text) do not each search to it again.
+ */
+class EndTags {
+  private readonly last = new Map<string, { from: number; at: number }>();
+
+  constructor(
+    private readonly s: string,
+    private readonly masks: number[],
+  ) {}
+
+  /** The "<" of the first end tag `needle` + ">" at or after `from`, outside the masked ranges; -1 when none. */
+  next(needle: string, from: number): number {
+    const m = this.last.get(needle);
+    if (m && m.from <= from && (m.at < 0 || from <= m.at)) return m.at;
+    let end = endTagAt(this.s, needle, from);
+    for (let x: number; end >= 0 && this.masks.length && (x = rangeEnd(this.masks, end)) >= 0; ) end = endTagAt(this.s, needle, x);
+    this.last.set(needle, { from, at: end });
+    return end;
+  }
 }
 
-/** Reads any of the three formats; units go to the sink in chunks of CHUNK. */
-export function W_parse(text: string, sink: ChunkSink): ParseInfo {
-  const root = W_root(text);
-  if (root === 'resources') {
-    const list = parseStrings(text);
-    sendChunks(list, sink);
-    return { root, mode: 'strings', crowdin: false, total: list.length };
-  }
-  if (root !== 'xliff') return { root, mode: 'other', crowdin: false, total: 0 };
-  const xt = XLIFF_TAG.exec(text);
-  if (xt) {
-    const v = attrValue(xt[0], 'version');
-    if ((v !== undefined && v.startsWith('2')) || xt[0].includes('xliff:document:2.')) return W_parse2(text, sink);
-  }
-  return read12(text, root, sink);
-}
-
-function read12(text: string, root: string, sink: ChunkSink): ParseInfo {
+/** Reads an XLIFF 1.2 text (the dispatch has seen its `xliff` root); units go to the sink in chunks of CHUNK. */
+export function read12(text: string, root: string, sink: ChunkSink): ParseInfo {
   const crowdin = CROWDIN_HINT.test(text) && CROWDIN.test(text);
-  // left over only when a sink threw in the last parse
-  ctxTypes.length = ctxHeads.length = 0;
   // Structure is searched in the text with the masked ranges passed over (see maskRanges).
   const masked = text;
   const masks = maskRanges(text);
@@ -895,6 +905,15 @@ function read12(text: string, root: string, sink: ChunkSink): ParseInfo {
   // Without prefixed names a trans-unit is walked through once (see walkUnit).
   const plain = pref.size === 0;
   const W: Inside = { end: -1, resume: -1, tgt: -1, ctx: -1, alt: -1, ctx0: -1 };
+  const ends = new EndTags(masked, masks);
+  const st: Scratch = {
+    closeEnd: 0,
+    types: [],
+    heads: [],
+    tmp: [],
+    ctxC: new Finder(masked, 'context', pref, true),
+    altC: new Finder(masked, 'alt-trans', pref, true),
+  };
   const scan = new TagScan(masked, false, pref, masks);
   const h = scan.hit;
   while (scan.next()) {
@@ -947,23 +966,19 @@ function read12(text: string, root: string, sink: ChunkSink): ParseInfo {
     const walked = end >= 0;
     if (!walked) {
       const closing = qlen === 10 && !isUnit ? TU_CLOSE : '</' + masked.slice(start + 1, h.nameEnd);
-      end = endTagAt(masked, closing, start + 1);
-      for (let k = mi; end >= 0 && k < masks.length; ) {
-        // the first range that ends after `end` is the only one that can hold it
-        while (k < masks.length && masks[k + 1]! <= end) k += 2;
-        if (k >= masks.length || masks[k]! > end) break;
-        end = endTagAt(masked, closing, masks[k + 1]!);
-      }
-      if (end < 0) end = text.length;
+      end = ends.next(closing, start + 1);
+      // A unit without an end tag (a broken text) has no block: it gives no unit, as the
+      // writer finds none to patch, and its content is searched by the units around it.
+      if (end < 0) continue;
     }
     if (alt.length) alt.length = 0;
     // the masked ranges of this block come first in the skip list, alt-trans elements after
     for (let k = mi; k < masks.length && masks[k]! < end; k += 2) alt.push(masks[k]!, masks[k + 1]!);
     if (walked) {
-      if (W.alt >= 0) altRanges(masked, fAlt, start, end, alt, W.alt);
+      if (W.alt >= 0) altRanges(masked, fAlt, start, end, alt, W.alt, st.altC);
     } else {
       const a0 = fAlt.find(start);
-      if (a0 >= 0 && a0 < end) altRanges(masked, fAlt, start, end, alt);
+      if (a0 >= 0 && a0 < end) altRanges(masked, fAlt, start, end, alt, undefined, st.altC);
     }
     let src: number;
     let srcEnd = -1;
@@ -978,8 +993,13 @@ function read12(text: string, root: string, sink: ChunkSink): ParseInfo {
       src = elementAt(masked, te, N_SOURCE);
       if (src >= 0) {
         srcOpen = tagClose(masked, src);
-        srcEnd = closeNext(masked, srcOpen, N_SOURCE, alt);
-        if (srcEnd >= 0) tgt = elementAt(masked, closeEnd, N_TARGET);
+        srcEnd = closeNext(masked, srcOpen, N_SOURCE, alt, st);
+        if (srcEnd >= 0) tgt = elementAt(masked, st.closeEnd, N_TARGET);
+        // a target tag inside the source is the unit's first: the general search takes it
+        if (tgt >= 0) {
+          const t0 = fTgt.find(srcOpen);
+          if (t0 >= 0 && t0 < srcEnd) tgt = -2;
+        }
         if (tgt < 0) tgt = -2;
       } else src = openIn(fSrc, masked, start, end, alt);
     }
@@ -994,7 +1014,7 @@ function read12(text: string, root: string, sink: ChunkSink): ParseInfo {
       rs: srcEnd >= 0 ? text.slice(srcOpen, srcEnd) : grabIn(text, masked, fSrcC, src, end, alt),
       rt:
         tgt >= 0
-          ? grabNext(text, masked, fTgtC, tgt, end, alt)
+          ? grabNext(text, masked, fTgtC, tgt, end, alt, st)
           : walked && W.tgt < 0
             ? ''
             : grabIn(text, masked, fTgtC, openIn(fTgt, masked, start, end, alt), end, alt),
@@ -1020,10 +1040,10 @@ function read12(text: string, root: string, sink: ChunkSink): ParseInfo {
     if (mbOk) u.mb = [+mbx, 8];
 
     if (walked) {
-      if (W.ctx >= 0) readContext(u, text, masked, fCtx, start, end, alt, W.ctx, W.ctx0);
+      if (W.ctx >= 0) readContext(u, text, masked, fCtx, start, end, alt, st, W.ctx, W.ctx0);
     } else {
       const c0 = fCtx.find(start);
-      if (c0 >= 0 && c0 < end) readContext(u, text, masked, fCtx, start, end, alt);
+      if (c0 >= 0 && c0 < end) readContext(u, text, masked, fCtx, start, end, alt, st);
     }
     if (crowdin) u.ct = ctxText(u.ctx);
 
@@ -1035,6 +1055,5 @@ function read12(text: string, root: string, sink: ChunkSink): ParseInfo {
     }
   }
   if (chunk.length) sink(chunk);
-  ctxTypes.length = ctxHeads.length = 0;
   return { root, mode: 'xliff', crowdin, total };
 }

@@ -1,9 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi, afterAll } from 'vitest';
+import { checkedOutputs } from '../../../test/checkedEdits';
 import { setAp, setTr, setVal } from '../../core/openFile';
 import type { Unit } from '../../model/types';
 import { maskRaw } from '../text';
-import { W_parse } from './reader';
+import { W_parse } from '../dispatch';
 import { buildXlf12, segWrap, trState } from './writer';
+
+// every write in this file is checked: outside its edits the output is the opened text
+vi.mock('../edits', async (orig) => (await import('../../../test/checkedEdits')).checkedEdits(await orig()));
+afterAll(() => expect(checkedOutputs.length).toBeGreaterThan(0));
 
 function open(text: string): Unit[] {
   const all: Unit[] = [];

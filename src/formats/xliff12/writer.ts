@@ -2,17 +2,14 @@
 // to add a missing target-language before saving.
 import type { Unit } from '../../model/types';
 import { blankAlt, prefixedNames, TagScan } from './reader';
-import { PFX, START, attrValue, endTag, endTagAt, maskRanges, maskRaw, setAttr } from '../text';
+import { attrValue, endTag, endTagAt, maskRanges, maskRaw, setAttr } from '../text';
+import { Edits } from '../edits';
+import { isChanged, LANG_CODE } from '../unit';
+import { findStart } from '../xml/find';
+import { tagEnd } from '../xml/tag';
 
-const ATTRS = '(?:"[^"]*"|\'[^\']*\'|[^>"\'])*';
-const TARGET_START = new RegExp('<(' + PFX + ')target(?=[\\s>/])' + ATTRS + '>', 'g');
-const SOURCE_START = new RegExp('<(' + PFX + ')source(?=[\\s>/])' + ATTRS + '>', 'g');
-const SEGSRC_START = new RegExp('<(' + PFX + ')seg-source(?=[\\s>/])' + ATTRS + '>', 'g');
-const MRK_START = new RegExp('<' + PFX + 'mrk(?=[\\s>/])' + ATTRS + '>', 'g');
-const FILE_START = new RegExp('<' + PFX + 'file(?=[\\s>/])' + ATTRS + '>', 'g');
 const QUALIFIER = /\sstate-qualifier\s*=\s*(?:"([^"]*)"|'([^']*)')/g;
 const HAS_SEG = /\smtype\s*=\s*(?:"seg"|'seg')/;
-const LANG_CODE = /^(?:[A-Za-z]{2,8}(?:-[A-Za-z0-9]{1,8})*|[xXiI](?:-[A-Za-z0-9]{1,8})+)$/;
 const XML_NS = 'http://www.w3.org/XML/1998/namespace';
 
 const blank = (s: string) => s.trim() === '';
@@ -26,18 +23,15 @@ interface Found {
   tag: string;
 }
 
-/** The first element matched by `re` in the masked block; none without an end tag. */
-function findEl(re: RegExp, mblock: string, name: string): Found | null {
-  re.lastIndex = 0;
-  const m = re.exec(mblock);
+/** The first element `name` (any prefix) in the masked block; none without an end tag. */
+function findEl(mblock: string, name: string): Found | null {
+  const m = findStart(mblock, name, 0);
   if (!m) return null;
-  const tag = m[0];
-  const tagEnd = m.index + tag.length;
-  const prefix = m[1]!;
-  if (tag.charCodeAt(tag.length - 2) === 47 /* / */) return { from: m.index, tagEnd, to: tagEnd, prefix, tag };
-  const c = endTag(mblock, prefix + name, tagEnd);
+  const tag = mblock.slice(m.at, m.end);
+  if (m.empty) return { from: m.at, tagEnd: m.end, to: m.end, prefix: m.pfx, tag };
+  const c = endTag(mblock, m.pfx + name, m.end);
   if (c < 0) return null;
-  return { from: m.index, tagEnd, to: mblock.indexOf('>', c) + 1, prefix, tag };
+  return { from: m.at, tagEnd: m.end, to: mblock.indexOf('>', c) + 1, prefix: m.pfx, tag };
 }
 
 // Old state -> [not blank and approved, not blank and not approved, blank].
@@ -80,25 +74,21 @@ export function trState(attrText: string, newText: string, staysApproved: boolea
 /** The new text wrapped in the one segment marker of the unit's seg-source, when it has exactly one. */
 export function segWrap(maskedBlock: string, newText: string, prefix: string): string {
   if (blank(newText) || HAS_SEG.test(newText)) return newText;
-  SEGSRC_START.lastIndex = 0;
-  let m: RegExpExecArray | null;
   let content: string | null = null;
-  while ((m = SEGSRC_START.exec(maskedBlock))) {
-    if (m[0].charCodeAt(m[0].length - 2) === 47 /* / */) continue;
-    const from = m.index + m[0].length;
-    const c = endTag(maskedBlock, m[1] + 'seg-source', from);
-    if (c < 0) break;
-    content = maskedBlock.slice(from, c);
+  for (let m = findStart(maskedBlock, 'seg-source', 0); m; m = findStart(maskedBlock, 'seg-source', m.end)) {
+    if (m.empty) continue;
+    const c = endTag(maskedBlock, m.pfx + 'seg-source', m.end);
+    if (c >= 0) content = maskedBlock.slice(m.end, c);
     break;
   }
   if (content === null) return newText;
-  MRK_START.lastIndex = 0;
   let seg: string | null = null;
   let n = 0;
-  while ((m = MRK_START.exec(content))) {
-    if (attrValue(m[0], 'mtype') === 'seg') {
+  for (let m = findStart(content, 'mrk', 0); m; m = findStart(content, 'mrk', m.end)) {
+    const tag = content.slice(m.at, m.end);
+    if (attrValue(tag, 'mtype') === 'seg') {
       n++;
-      seg = m[0];
+      seg = tag;
     }
   }
   if (n !== 1) return newText;
@@ -107,12 +97,6 @@ export function segWrap(maskedBlock: string, newText: string, prefix: string): s
     '<' + prefix + 'mrk mtype="seg"' + (mid !== undefined ? ' mid="' + mid + '"' : '') + '>' +
     newText + '</' + prefix + 'mrk>'
   );
-}
-
-type Edit = [from: number, to: number, text: string];
-
-function isChanged(u: Unit): boolean {
-  return u.val !== undefined || u.ap !== undefined || u.tr !== undefined;
 }
 
 /** The text to save: `raw` with every changed unit patched in place. */
@@ -132,7 +116,7 @@ export function buildXlf12(raw: string, units: Unit[]): string {
     nameEnds.push(scan.hit.nameEnd);
   }
 
-  const edits: Edit[] = [];
+  const edits = new Edits(raw);
   let prev = -1;
   let mk = 0;
   for (const u of todo) {
@@ -140,9 +124,9 @@ export function buildXlf12(raw: string, units: Unit[]): string {
     if (u.idx >= starts.length || u.idx === prev) continue;
     prev = u.idx;
     const start = starts[u.idx]!;
-    const st = START.exec(raw.slice(start));
-    if (!st) continue;
-    const startTag = st[0];
+    const te = tagEnd(raw, nameEnds[u.idx]!);
+    if (te < 0) continue;
+    const startTag = raw.slice(start, te);
     // A self-closing unit has no end tag of its own.
     if (startTag.charCodeAt(startTag.length - 2) === 47 /* / */) continue;
     // Units come in document order: the masked ranges before this one are behind the cursor.
@@ -153,16 +137,7 @@ export function buildXlf12(raw: string, units: Unit[]): string {
     // masks alone as it does within the whole text.
     unitEdits(raw, maskRaw(raw.slice(start, end)), start, startTag, u, edits);
   }
-  if (!edits.length) return raw;
-
-  const out: string[] = [];
-  let pos = 0;
-  for (const [from, to, text] of edits) {
-    out.push(raw.slice(pos, from), text);
-    pos = to;
-  }
-  out.push(raw.slice(pos));
-  return out.join('');
+  return edits.apply();
 }
 
 /** endTagAt, passing over end tags that lie in one of the [from, to) pairs of `masks`. */
@@ -176,16 +151,16 @@ function endTagOutside(text: string, needle: string, from: number, masks: number
   return -1;
 }
 
-function unitEdits(raw: string, masked: string, start: number, startTag: string, u: Unit, edits: Edit[]): void {
+function unitEdits(raw: string, masked: string, start: number, startTag: string, u: Unit, edits: Edits): void {
   let mblock = masked;
   if (mblock.indexOf('alt-trans') >= 0) mblock = blankAlt(mblock);
 
   let tagOut = startTag;
   if (u.ap !== undefined) tagOut = setAttr(tagOut, 'approved', u.ap ? 'yes' : 'no');
   if (u.tr !== undefined) tagOut = setAttr(tagOut, 'translate', u.tr);
-  if (tagOut !== startTag) edits.push([start, start + startTag.length, tagOut]);
+  if (tagOut !== startTag) edits.add(start, start + startTag.length, tagOut);
 
-  const tgt = findEl(TARGET_START, mblock, 'target');
+  const tgt = findEl(mblock, 'target');
   if (u.val !== undefined) {
     const val = u.val;
     if (tgt) {
@@ -196,15 +171,15 @@ function unitEdits(raw: string, masked: string, start: number, startTag: string,
       attrs = attrs.slice(0, cut);
       const stays = u.ap !== undefined ? u.ap : u.oAp;
       const p = tgt.prefix;
-      edits.push([
+      edits.add(
         start + tgt.from,
         start + tgt.to,
         '<' + p + 'target' + trState(attrs, val, stays) + '>' + segWrap(mblock, val, p) + '</' + p + 'target>',
-      ]);
+      );
       return;
     }
-    const src = findEl(SOURCE_START, mblock, 'source');
-    const seg = findEl(SEGSRC_START, mblock, 'seg-source');
+    const src = findEl(mblock, 'source');
+    const seg = findEl(mblock, 'seg-source');
     // Content model: source, then seg-source, then target.
     const anchor = seg && (!src || seg.from >= src.from) ? seg : src;
     if (!anchor) return;
@@ -215,18 +190,18 @@ function unitEdits(raw: string, masked: string, start: number, startTag: string,
       ind--;
     }
     const p = anchor.prefix;
-    edits.push([
+    edits.add(
       start + anchor.to,
       start + anchor.to,
       '\n' + mblock.slice(ind, anchor.from) + '<' + p + 'target>' + segWrap(mblock, val, p) + '</' + p + 'target>',
-    ]);
+    );
     return;
   }
   if (u.ap === false && tgt) {
     const state = attrValue(tgt.tag, 'state');
     if (state === 'final' || state === 'signed-off') {
       const tag = raw.slice(start + tgt.from, start + tgt.tagEnd);
-      edits.push([start + tgt.from, start + tgt.tagEnd, setAttr(tag, 'state', 'translated')]);
+      edits.add(start + tgt.from, start + tgt.tagEnd, setAttr(tag, 'state', 'translated'));
     }
   }
 }
@@ -279,19 +254,14 @@ export async function withTgtLang(
   if (!kept.length) return text;
 
   const masked = maskRaw(text);
-  const tags: [number, string][] = [];
-  FILE_START.lastIndex = 0;
-  let m: RegExpExecArray | null;
-  while ((m = FILE_START.exec(masked))) tags.push([m.index, m[0]]);
+  const tags: [number, number][] = [];
+  for (let m = findStart(masked, 'file', 0); m; m = findStart(masked, 'file', m.end)) tags.push([m.at, m.end]);
   if (tags.length !== files.length) return text;
 
-  const out: string[] = [];
-  let pos = 0;
+  const edits = new Edits(text);
   for (const c of kept) {
-    const [at, tag] = tags[c.i]!;
-    out.push(text.slice(pos, at), setAttr(text.slice(at, at + tag.length), 'target-language', c.code));
-    pos = at + tag.length;
+    const [at, end] = tags[c.i]!;
+    edits.add(at, end, setAttr(text.slice(at, end), 'target-language', c.code));
   }
-  out.push(text.slice(pos));
-  return out.join('');
+  return edits.apply();
 }

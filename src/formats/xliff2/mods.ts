@@ -3,6 +3,9 @@
 // the writer never touches module data. Pure; runs on the worker.
 import type { GlossEntry, Unit, ValRule } from '../../model/types';
 import { attrValue, endTag, grabTagM, rangeEnd, W_dec } from '../text';
+import { execTag } from '../xml/find';
+import { endsEmpty } from '../xml/tag';
+import { isPatternSpace } from '../xml/space';
 
 export type ModKey = 'mtc' | 'gls' | 'mda' | 'res' | 'ctr' | 'val' | 'slr' | 'fs' | 'pgs';
 
@@ -23,7 +26,6 @@ const WORDS: Record<string, ModKey> = {
 const DECL = /\sxmlns:([A-Za-z0-9_.-]+)\s*=\s*(["'])urn:oasis:names:tc:xliff:([A-Za-z]+):(?:1\.0|2\.0)\2/y;
 const XMLNS = 'xmlns:';
 
-const ATTRS = '((?:"[^"]*"|\'[^\']*\'|[^>"\'])*)>';
 
 function escRe(s: string): string {
   return s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -44,6 +46,9 @@ export interface ModCtx {
   markerAt: string[];
   /** per module element, the literal starts of its pattern's matches */
   at: Partial<Record<ElName, Start[]>>;
+  /** the element walks of this parse, reused for every unit (module elements and the ones inside them) */
+  outer: Els;
+  inner: Els;
 }
 
 /**
@@ -78,7 +83,8 @@ const EL_MOD: Record<ElName, ModKey> = {
 };
 
 function elRe(prefixes: string[], local: string): RegExp {
-  return new RegExp('<((?:' + prefixes.map(escRe).join('|') + '):' + local + ')(?=[\\s/>])' + ATTRS, 'g');
+  // the tag's "<" and name only: execTag takes it on to its end
+  return new RegExp('<((?:' + prefixes.map(escRe).join('|') + '):' + local + ')(?=[\\s/>])', 'g');
 }
 
 /**
@@ -122,7 +128,7 @@ export function modCtx(text: string, ranges: number[] = []): ModCtx {
     switch: names('pgs', 'switch'),
     case: names('pgs', 'case'),
   };
-  const ctx: ModCtx = { p, any, re, open, an, markerAt: [], at };
+  const ctx: ModCtx = { p, any, re, open, an, markerAt: [], at, outer: new Els(), inner: new Els() };
   for (const x of p.val) ctx.markerAt.push('<' + x + ':rule');
   for (const x of p.slr) ctx.markerAt.push('<' + x + ':profiles');
   return ctx;
@@ -193,12 +199,13 @@ class Els {
 
   next(): boolean {
     if (this.re.lastIndex > this.last) return false;
-    const m = this.re.exec(this.masked);
-    if (!m) return false;
-    const te = m.index + m[0].length;
+    const hit = execTag(this.re, this.masked);
+    if (!hit) return false;
+    const m = hit.m;
+    const te = hit.end;
     this.tag = this.real.slice(m.index, te);
     this.cs = this.ce = te;
-    if (!EMPTY.test(m[2]!)) {
+    if (!endsEmpty(this.masked.slice(m.index + m[0].length, te - 1))) {
       const e = endTag(this.masked, m[1]!, te);
       if (e >= 0) {
         this.ce = e;
@@ -219,23 +226,30 @@ class Els {
 
 // matches nothing, and fails at once (a pattern that starts at a line end)
 const NEVER = /$^/g;
-const EMPTY = /\/\s*$/;
-const outer = new Els();
-const inner = new Els();
 
-/** Lets go of the last blocks searched: they would keep a whole document's masked copy alive. */
-export function releaseBlocks(): void {
-  outer.start(/$^/g, '', '');
-  inner.start(/$^/g, '', '');
-}
-
-const TAGS = /<[^>]*>/g;
 const WS = /[ \t\r\n]+/g;
 const WS_RUN_TEST = /[\t\r\n]| {2}/;
 
+/**
+ * The text with every "<" ... ">" removed. A "<" with no ">" after it keeps the rest of
+ * the text as it is (as `/<[^>]*>/g` would, without trying again from each later "<").
+ */
+function dropTags(frag: string): string {
+  const out: string[] = [];
+  let last = 0;
+  for (let i = frag.indexOf('<'); i >= 0; i = frag.indexOf('<', last)) {
+    const g = frag.indexOf('>', i + 1);
+    if (g < 0) break;
+    out.push(frag.slice(last, i));
+    last = g + 1;
+  }
+  out.push(frag.slice(last));
+  return out.join('');
+}
+
 /** Plain text of a module fragment: tags removed, references decoded, white space collapsed. */
 export function plainOf(frag: string): string {
-  let t = frag.indexOf('<') >= 0 ? frag.replace(TAGS, '') : frag;
+  let t = frag.indexOf('<') >= 0 ? dropTags(frag) : frag;
   t = W_dec(t);
   // most texts have single spaces only, which the replacement would copy unchanged
   if (WS_RUN_TEST.test(t)) t = t.replace(WS, ' ');
@@ -304,7 +318,7 @@ export interface Profiles {
   ns: string;
 }
 
-const NORM = /<(?:[A-Za-z0-9_.-]+:)?normalization(?=[\s/>])(?:"[^"]*"|'[^']*'|[^>"'])*>/g;
+const NORM = /<(?:[A-Za-z0-9_.-]+:)?normalization(?=[\s/>])/g;
 
 /** A profiles element: its start tag and (masked) content. */
 export function mkProfiles(tag: string, mcontent: string): Profiles {
@@ -316,10 +330,10 @@ export function mkProfiles(tag: string, mcontent: string): Profiles {
   let g: string | undefined;
   let s: string | undefined;
   NORM.lastIndex = 0;
-  let m: RegExpExecArray | null;
-  while ((g === undefined || s === undefined) && (m = NORM.exec(mcontent))) {
-    if (g === undefined) g = attrValue(m[0], 'general');
-    if (s === undefined) s = attrValue(m[0], 'storage');
+  for (let h; (g === undefined || s === undefined) && (h = execTag(NORM, mcontent)); ) {
+    const t = mcontent.slice(h.m.index, h.end);
+    if (g === undefined) g = attrValue(t, 'general');
+    if (s === undefined) s = attrValue(t, 'storage');
   }
   if (g) pr.ng = g;
   if (s) pr.ns = s;
@@ -397,22 +411,62 @@ export class Inherited {
   prof: Profiles | undefined;
   /** the limits of a unit that sets none of its own; undefined until asked */
   lim: Limits | null | undefined;
+  /** the size and storage restrictions the scopes give (the innermost that has one) */
+  size: string | undefined;
+  storage: string | undefined;
+  // Per depth: the scope met there, its rule count and profiles when met, and what the
+  // scopes up to it give. An update recomputes only from the first depth that changed,
+  // so a unit deep in nested groups does not walk all of them again.
+  private seen: Scope[] = [];
+  private nr: number[] = [];
+  private pr: (Profiles | undefined)[] = [];
+  private cr: ValRule[][] = [];
+  private cp: (Profiles | undefined)[] = [];
+  private cs: (string | undefined)[] = [];
+  private ct: (string | undefined)[] = [];
 
-  update(scopes: Scope[]): void {
+  update(scopes: Scope[], an: ModCtx['an']): void {
     if (!this.stale) return;
     this.stale = false;
-    this.rules = [];
-    this.prof = undefined;
     this.lim = undefined;
-    for (const s of scopes) {
+    let j = 0;
+    while (j < scopes.length && j < this.seen.length) {
+      const s = scopes[j]!;
+      if (this.seen[j] !== s || this.nr[j] !== s.rules.length || this.pr[j] !== s.prof) break;
+      j++;
+    }
+    for (let i = j; i < scopes.length; i++) {
+      const s = scopes[i]!;
+      const up = i > 0 ? this.cr[i - 1]! : NO_RULES;
+      let rules = up;
       for (const r of s.rules) {
         const a = active(r);
-        if (a) this.rules.push(a);
+        if (a) {
+          if (rules === up) rules = up.slice();
+          rules.push(a);
+        }
       }
-      if (s.prof) this.prof = s.prof;
+      this.seen[i] = s;
+      this.nr[i] = s.rules.length;
+      this.pr[i] = s.prof;
+      this.cr[i] = rules;
+      this.cp[i] = s.prof ?? (i > 0 ? this.cp[i - 1] : undefined);
+      const size = modAttr(s.at, an.sizeRestriction);
+      this.cs[i] = size !== undefined ? size : i > 0 ? this.cs[i - 1] : undefined;
+      const storage = modAttr(s.at, an.storageRestriction);
+      this.ct[i] = storage !== undefined ? storage : i > 0 ? this.ct[i - 1] : undefined;
     }
+    const n = scopes.length;
+    this.seen.length = this.nr.length = this.pr.length = this.cr.length = this.cp.length = this.cs.length = this.ct.length = n;
+    this.rules = n > 0 ? this.cr[n - 1]! : NO_RULES;
+    this.prof = n > 0 ? this.cp[n - 1] : undefined;
+    this.size = n > 0 ? this.cs[n - 1] : undefined;
+    this.storage = n > 0 ? this.ct[n - 1] : undefined;
   }
 }
+
+// shared by every unit no rule reaches: nothing adds to it (mods copies before adding)
+const NO_RULES: ValRule[] = [];
 
 // ---------------------------------------------------------------- the unit summary
 
@@ -435,9 +489,9 @@ export interface ModSum {
 }
 
 const SIM = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)/;
-const RES_REF = /<(?:[A-Za-z0-9_.-]+:)?(source|target|reference)(?=[\s/>])(?:"[^"]*"|'[^']*'|[^>"'])*>/g;
+const RES_REF = /<(?:[A-Za-z0-9_.-]+:)?(source|target|reference)(?=[\s/>])/g;
 const HREF = /\shref\s*=\s*"([^"]*)"/;
-const REVISION = /<(?:[A-Za-z0-9_.-]+:)?revision(?=[\s/>])(?:"[^"]*"|'[^']*'|[^>"'])*>/g;
+const REVISION = /<(?:[A-Za-z0-9_.-]+:)?revision(?=[\s/>])/g;
 
 function nonEmpty(a: string | undefined, b: string | undefined, sep: string): string {
   return a && b ? a + sep + b : a || b || '';
@@ -447,15 +501,6 @@ const EQ = 61; // =
 const DQ = 34; // "
 const SQ = 39; // '
 
-/** The characters `\s` matches in a pattern. */
-function isSpace(c: number): boolean {
-  if (c === 32 || (c >= 9 && c <= 13)) return true;
-  if (c < 0xa0) return false;
-  return (
-    c === 0xa0 || c === 0x1680 || (c >= 0x2000 && c <= 0x200a) || c === 0x2028 || c === 0x2029 || c === 0x202f || c === 0x205f || c === 0x3000 || c === 0xfeff
-  );
-}
-
 /**
  * attrValue(tag, name) by indexOf and character tests: the reader asks this
  * for every unit and segment, and a pattern match allocates a match array and
@@ -463,12 +508,12 @@ function isSpace(c: number): boolean {
  */
 export function tagAttr(tag: string, name: string): string | undefined {
   for (let i = tag.indexOf(name, 1); i > 0; i = tag.indexOf(name, i + 1)) {
-    if (!isSpace(tag.charCodeAt(i - 1))) continue;
+    if (!isPatternSpace(tag.charCodeAt(i - 1))) continue;
     let k = i + name.length;
-    while (isSpace(tag.charCodeAt(k))) k++;
+    while (isPatternSpace(tag.charCodeAt(k))) k++;
     if (tag.charCodeAt(k) !== EQ) continue;
     k++;
-    while (isSpace(tag.charCodeAt(k))) k++;
+    while (isPatternSpace(tag.charCodeAt(k))) k++;
     const q = tag.charCodeAt(k);
     if (q !== DQ && q !== SQ) continue;
     const e = tag.indexOf(q === DQ ? '"' : "'", k + 1);
@@ -486,7 +531,8 @@ function modAttr(tag: string, names: string[]): string | undefined {
   return undefined;
 }
 
-function glossary(re: RegExp, at: Start[] | undefined, tr: RegExp | undefined, rb: string, mb: string, lines: string[], hits?: BlockHits): GlossEntry[] {
+function glossary(ctx: ModCtx, re: RegExp, at: Start[] | undefined, tr: RegExp | undefined, rb: string, mb: string, lines: string[], hits?: BlockHits): GlossEntry[] {
+  const { outer, inner } = ctx;
   const gl: GlossEntry[] = [];
   const el = outer.start(re, rb, mb, at, hits);
   while (el.next()) {
@@ -509,8 +555,8 @@ function glossary(re: RegExp, at: Start[] | undefined, tr: RegExp | undefined, r
   return gl;
 }
 
-function revisions(re: RegExp, at: Start[] | undefined, rb: string, mb: string, lines: string[], hits?: BlockHits): void {
-  const el = outer.start(re, rb, mb, at, hits);
+function revisions(ctx: ModCtx, re: RegExp, at: Start[] | undefined, rb: string, mb: string, lines: string[], hits?: BlockHits): void {
+  const el = ctx.outer.start(re, rb, mb, at, hits);
   while (el.next()) {
     const c = el.content();
     const mc = el.mcontent();
@@ -518,9 +564,8 @@ function revisions(re: RegExp, at: Start[] | undefined, rb: string, mb: string, 
     let dt = '';
     let au = '';
     REVISION.lastIndex = 0;
-    let m: RegExpExecArray | null;
-    while ((m = REVISION.exec(mc))) {
-      const rt = c.slice(m.index, m.index + m[0].length);
+    for (let h; (h = execTag(REVISION, mc)); ) {
+      const rt = c.slice(h.m.index, h.end);
       const d = tagAttr(rt, 'datetime') ?? '';
       // the first of equal datetimes stays the latest
       if (n === 0 || d > dt) {
@@ -536,7 +581,8 @@ function revisions(re: RegExp, at: Start[] | undefined, rb: string, mb: string, 
   }
 }
 
-function matches(re: RegExp, at: Start[] | undefined, rb: string, mb: string, hits?: BlockHits): MatchLine[] {
+function matches(ctx: ModCtx, re: RegExp, at: Start[] | undefined, rb: string, mb: string, hits?: BlockHits): MatchLine[] {
+  const outer = ctx.outer;
   const ms: MatchLine[] = [];
   const el = outer.start(re, rb, mb, at, hits);
   while (el.next()) {
@@ -558,15 +604,10 @@ function matches(re: RegExp, at: Start[] | undefined, rb: string, mb: string, hi
   return ms;
 }
 
-/** Looks a restriction up on the unit, then from the innermost scope out; an empty value ends the search. */
-function restriction(tag: string, scopes: Scope[], names: string[]): string | undefined {
+/** A restriction of the unit's own tag, else what the scopes give; an empty value is one. */
+function restriction(tag: string, names: string[], inherited: string | undefined): string | undefined {
   const own = modAttr(tag, names);
-  if (own !== undefined) return own;
-  for (let i = scopes.length - 1; i >= 0; i--) {
-    const v = modAttr(scopes[i]!.at, names);
-    if (v !== undefined) return v;
-  }
-  return undefined;
+  return own !== undefined ? own : inherited;
 }
 
 const NO_MATCHES: MatchLine[] = [];
@@ -577,13 +618,14 @@ const NO_MATCHES: MatchLine[] = [];
  * what they give; els tells whether the block holds module elements at all.
  */
 export function mods(ctx: ModCtx, rb: string, mb: string, tag: string, scopes: Scope[], inh: Inherited, els: boolean, hits?: BlockHits): ModSum {
+  const outer = ctx.outer;
   const { re, p } = ctx;
   const lines: string[] = [];
   // every field from the start: one shape for every summary
   const sum: ModSum = { lines, matches: NO_MATCHES, gl: undefined, vr: undefined, lim: null };
 
   if (els && re.glossEntry) {
-    const gl = glossary(re.glossEntry, ctx.at.glossEntry, re.translation, rb, mb, lines, hits);
+    const gl = glossary(ctx, re.glossEntry, ctx.at.glossEntry, re.translation, rb, mb, lines, hits);
     if (gl.length) sum.gl = gl;
   }
   if (els && re.meta) {
@@ -600,25 +642,24 @@ export function mods(ctx: ModCtx, rb: string, mb: string, tag: string, scopes: S
       const mc = el.mcontent();
       const got: string[] = [];
       RES_REF.lastIndex = 0;
-      let m: RegExpExecArray | null;
-      while ((m = RES_REF.exec(mc))) {
-        const h = HREF.exec(c.slice(m.index, m.index + m[0].length));
-        if (h) got.push(m[1] + ' ' + h[1]);
+      for (let r; (r = execTag(RES_REF, mc)); ) {
+        const h = HREF.exec(c.slice(r.m.index, r.end));
+        if (h) got.push(r.m[1] + ' ' + h[1]);
       }
       if (!got.length) continue;
       const mime = tagAttr(el.tag, 'mimeType');
       lines.push('Resource' + (mime ? ' (' + mime + ')' : '') + ': ' + got.join('; '));
     }
   }
-  if (els && re.revisions) revisions(re.revisions, ctx.at.revisions, rb, mb, lines, hits);
+  if (els && re.revisions) revisions(ctx, re.revisions, ctx.at.revisions, rb, mb, lines, hits);
   if (p.fs.length) {
     const fs = modAttr(tag, ctx.an.fs);
     const sub = modAttr(tag, ctx.an.subFs);
     if (fs || sub) lines.push('Format: ' + nonEmpty(fs && 'fs=' + fs, sub && 'subFs=' + sub, ' '));
   }
-  if (els && re.match) sum.matches = matches(re.match, ctx.at.match, rb, mb, hits);
+  if (els && re.match) sum.matches = matches(ctx, re.match, ctx.at.match, rb, mb, hits);
 
-  if (p.val.length || p.slr.length) inh.update(scopes);
+  if (p.val.length || p.slr.length) inh.update(scopes, ctx.an);
   if (p.val.length) {
     let vr = inh.rules;
     if (els && re.rule) {
@@ -644,10 +685,10 @@ export function mods(ctx: ModCtx, rb: string, mb: string, tag: string, scopes: S
     if (!prof && modAttr(tag, an.sizeRestriction) === undefined && modAttr(tag, an.storageRestriction) === undefined) {
       // nothing of its own: the limits are those of the scopes
       if (inh.lim === undefined)
-        inh.lim = limitsOf(restriction('', scopes, an.sizeRestriction), restriction('', scopes, an.storageRestriction), inh.prof);
+        inh.lim = limitsOf(inh.size, inh.storage, inh.prof);
       sum.lim = inh.lim;
     } else
-      sum.lim = limitsOf(restriction(tag, scopes, an.sizeRestriction), restriction(tag, scopes, an.storageRestriction), prof ?? inh.prof);
+      sum.lim = limitsOf(restriction(tag, an.sizeRestriction, inh.size), restriction(tag, an.storageRestriction, inh.storage), prof ?? inh.prof);
   }
   return sum;
 }

@@ -5,7 +5,11 @@
 // segment's ordinal is the idx of its Unit. Pure; runs on the worker.
 import { CHUNK, type ChunkSink, type ParseInfo, type Unit } from '../../model/types';
 import { ctxText, endTag, maskRanges, maskSlice, rangeEnd, W_dec } from '../text';
-import { Inherited, matchLines, type BlockHits, mkProfiles, mkRule, modCtx, mods, modsOwn, releaseBlocks, tagAttr, variantLine, type Marker, type ModSum, type Scope } from './mods';
+import { maskedEnd } from '../xml/ranges';
+import { execTag } from '../xml/find';
+import { endsEmpty, tagEnd } from '../xml/tag';
+import { isPatternSpace, isXmlSpace } from '../xml/space';
+import { Inherited, matchLines, type BlockHits, mkProfiles, mkRule, modCtx, mods, modsOwn, tagAttr, variantLine, type Marker, type ModSum, type Scope } from './mods';
 
 function isWord(c: number): boolean {
   return (c >= 48 && c <= 57) || (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || c === 95;
@@ -19,6 +23,7 @@ const GT = 62; // >
 const DQ = 34; // "
 const SQ = 39; // '
 const BANG = 33; // !
+const QMARK = 63; // ?
 const LT = 60; // <
 const SLASH = 47; // /
 const COLON = 58; // :
@@ -32,23 +37,6 @@ const LOWER_N = 110;
 const LOWER_S = 115;
 const LOWER_T = 116;
 const LOWER_U = 117;
-
-/**
- * End offset of the start tag whose name ends at `from` (quoted values may
- * hold ">"); -1 when it is not closed or a quote is never closed.
- */
-export function tagEnd(text: string, from: number): number {
-  const n = text.length;
-  for (let i = from; i < n; i++) {
-    const c = text.charCodeAt(i);
-    if (c === GT) return i + 1;
-    if (c === DQ || c === SQ) {
-      i = text.indexOf(c === DQ ? '"' : "'", i + 1);
-      if (i < 0) return -1;
-    }
-  }
-  return -1;
-}
 
 /**
  * Whether `w` stands in `s` at `i`. startsWith is a call into the engine's runtime;
@@ -121,15 +109,6 @@ function isTagEnd(c: number): boolean {
   return c === 62 /* > */ || c === 47 /* / */ || c <= 32;
 }
 
-/** The characters `\s` matches in a pattern. */
-function isSpaceRe(c: number): boolean {
-  if (c === 32 || (c >= 9 && c <= 13)) return true;
-  if (c < 0xa0) return false;
-  return (
-    c === 0xa0 || c === 0x1680 || (c >= 0x2000 && c <= 0x200a) || c === 0x2028 || c === 0x2029 || c === 0x202f || c === 0x205f || c === 0x3000 || c === 0xfeff
-  );
-}
-
 /** The same characters at a and b, n of them. */
 function sameAt(t: string, a: number, b: number, n: number): boolean {
   for (let x = 0; x < n; x++) if (t.charCodeAt(a + x) !== t.charCodeAt(b + x)) return false;
@@ -139,7 +118,7 @@ function sameAt(t: string, a: number, b: number, n: number): boolean {
 /** The start tag [.., te) whose name ends at ne is an empty element, as the note pattern tells: "/", then white space, before ">". */
 function emptyEl(t: string, ne: number, te: number): boolean {
   let j = te - 2;
-  while (j >= ne && isSpaceRe(t.charCodeAt(j))) j--;
+  while (j >= ne && isPatternSpace(t.charCodeAt(j))) j--;
   return j >= ne && t.charCodeAt(j) === SLASH;
 }
 
@@ -178,17 +157,14 @@ export interface ScopeEv {
   mark: Marker | null;
 }
 
-const COMMENT = '<!--';
-const COMMENT_END = '-->';
-const CDATA = '<![CDATA[';
-const CDATA_END = ']]>';
-
-/** Where the walk goes on after the "<!" at i: past a comment or CDATA section (to its first end, or the end of the text). */
+/**
+ * Where the walk goes on after the "<!" or "<?" at i: past a comment, CDATA section,
+ * processing instruction or DOCTYPE (to its end, or the end of the text), as the masked
+ * ranges have them; else at the next "<".
+ */
 function pastDecl(t: string, i: number): number {
-  let e = -2;
-  if (hasAt(t, i, COMMENT)) e = t.indexOf(COMMENT_END, i + 4);
-  else if (hasAt(t, i, CDATA)) e = t.indexOf(CDATA_END, i + 9);
-  return e === -2 ? t.indexOf('<', i + 1) : e < 0 ? -1 : t.indexOf('<', e + 3);
+  const e = maskedEnd(t, i);
+  return t.indexOf('<', e < 0 ? i + 1 : e);
 }
 
 /**
@@ -319,7 +295,7 @@ export class DocScan {
     let i = t.indexOf('<', this.from);
     while (i >= 0) {
       const c = t.charCodeAt(i + 1);
-      if (c === BANG) {
+      if (c === BANG || c === QMARK) {
         i = pastDecl(t, i);
         continue;
       }
@@ -362,7 +338,7 @@ export class DocScan {
       if (!t.startsWith(m, i)) continue;
       const ne = i + m.length;
       const d = t.charCodeAt(ne);
-      if (!(isSpaceRe(d) || d === SLASH || d === GT)) continue;
+      if (!(isPatternSpace(d) || d === SLASH || d === GT)) continue;
       const te = tagEnd(t, ne);
       if (te < 0) return false;
       const qname = m.slice(1);
@@ -372,7 +348,7 @@ export class DocScan {
         return true;
       }
       let mc = '';
-      if (!EMPTY_EL.test(t.slice(ne, te - 1))) {
+      if (!endsEmpty(t.slice(ne, te - 1))) {
         const r = this.ranges;
         let e = endTag(t, qname, te);
         for (let x: number; e >= 0 && r.length && (x = rangeEnd(r, e)) >= 0; ) e = endTag(t, qname, x);
@@ -393,6 +369,18 @@ export class DocScan {
     const upl = at - k;
     const nameEnd = at + 4;
     const te = tagEnd(t, nameEnd);
+    if (te > 0 && t.charCodeAt(te - 2) === SLASH) {
+      // an empty unit has no content: no segments, and no end tag to look for (the
+      // next unit's would be taken)
+      this.us = us;
+      this.te = te;
+      this.ue = te;
+      this.n = 0;
+      this.nn = 0;
+      this.noteLeft = false;
+      this.from = te;
+      return true;
+    }
     const ue = this.pf ? this.walk(te < 0 ? nameEnd : te, k, upl) : this.walkPlain(te < 0 ? nameEnd : te);
     if (ue < 0) {
       this.from = t.length;
@@ -476,7 +464,7 @@ export class DocScan {
         i = t.indexOf('<', i + 1);
         continue;
       }
-      if (c === BANG) {
+      if (c === BANG || c === QMARK) {
         i = pastDecl(t, i);
         continue;
       }
@@ -491,14 +479,14 @@ export class DocScan {
             let ie = -1;
             let sv = -1;
             let sve = -1;
-            if (full && isSpaceRe(t.charCodeAt(p)) && t.charCodeAt(p + 1) === LOWER_I && t.charCodeAt(p + 2) === LOWER_D && t.charCodeAt(p + 3) === EQ) {
+            if (full && isPatternSpace(t.charCodeAt(p)) && t.charCodeAt(p + 1) === LOWER_I && t.charCodeAt(p + 2) === LOWER_D && t.charCodeAt(p + 3) === EQ) {
               const q = t.charCodeAt(p + 4);
               if (q === DQ || q === SQ) {
                 ie = t.indexOf(q === DQ ? '"' : "'", p + 5);
                 if (ie >= 0) p = ie + 1;
               }
             }
-            if (full && isSpace(t.charCodeAt(p)) && stateAt(t, p + 1) && t.charCodeAt(p + 6) === EQ) {
+            if (full && isXmlSpace(t.charCodeAt(p)) && stateAt(t, p + 1) && t.charCodeAt(p + 6) === EQ) {
               const q = t.charCodeAt(p + 7);
               if (q === DQ || q === SQ) {
                 sve = t.indexOf(q === DQ ? '"' : "'", p + 8);
@@ -518,6 +506,12 @@ export class DocScan {
               h.sve = sve;
               h.ss = h.se = h.ts = h.tse = -1;
               src = trg = NONE;
+              if (t.charCodeAt(te - 2) === SLASH) {
+                // an empty segment takes its number and has no content: its end tag would be the next one's
+                h.e = te;
+                h = null;
+                n++;
+              }
               i = t.indexOf('<', te);
               continue;
             }
@@ -605,7 +599,7 @@ export class DocScan {
     let i = t.indexOf('<', from);
     while (i >= 0) {
       const c = t.charCodeAt(i + 1);
-      if (c === BANG) {
+      if (c === BANG || c === QMARK) {
         i = pastDecl(t, i);
         continue;
       }
@@ -676,6 +670,12 @@ export class DocScan {
               ps = k;
               pl = at - k;
               src = trg = NONE;
+              if (t.charCodeAt(te - 2) === SLASH) {
+                // an empty segment takes its number and has no content: its end tag would be the next one's
+                h.e = te;
+                h = null;
+                n++;
+              }
               i = t.indexOf('<', te);
               continue;
             }
@@ -740,24 +740,20 @@ export class DocScan {
   }
 }
 
-const EMPTY_EL = /\/\s*$/;
-const NOTE = /<((?:[A-Za-z0-9_.-]+:)?)note\b((?:"[^"]*"|'[^']*'|[^>"'])*)>/g;
+// the tag's "<" and name only: execTag takes it on to its end
+const NOTE = /<((?:[A-Za-z0-9_.-]+:)?)note\b/g;
 const NON_WS = /\S/;
-
-function isSpace(c: number): boolean {
-  return c === 32 || c === 9 || c === 10 || c === 13;
-}
 
 /** attrValue(tag, name) === value, without building the value (run once per segment). */
 function attrIs(tag: string, name: string, value: string): boolean {
   let i = tag.indexOf(name);
   while (i > 0) {
-    if (isSpace(tag.charCodeAt(i - 1))) {
+    if (isXmlSpace(tag.charCodeAt(i - 1))) {
       let k = i + name.length;
-      while (isSpace(tag.charCodeAt(k))) k++;
+      while (isXmlSpace(tag.charCodeAt(k))) k++;
       if (tag.charCodeAt(k) === 61 /* = */) {
         k++;
-        while (isSpace(tag.charCodeAt(k))) k++;
+        while (isXmlSpace(tag.charCodeAt(k))) k++;
         const q = tag.charCodeAt(k);
         if (q === 34 || q === 39) {
           const end = tag.indexOf(q === 34 ? '"' : "'", k + 1);
@@ -778,7 +774,7 @@ function attrIs(tag: string, name: string, value: string): boolean {
  */
 function leadId(t: string, s: number, te: number, nl: number): string | undefined {
   const a = s + nl;
-  if (!isSpaceRe(t.charCodeAt(a)) || t.charCodeAt(a + 1) !== LOWER_I || t.charCodeAt(a + 2) !== LOWER_D || t.charCodeAt(a + 3) !== EQ) return undefined;
+  if (!isPatternSpace(t.charCodeAt(a)) || t.charCodeAt(a + 1) !== LOWER_I || t.charCodeAt(a + 2) !== LOWER_D || t.charCodeAt(a + 3) !== EQ) return undefined;
   const q = t.charCodeAt(a + 4);
   if (q !== DQ && q !== SQ) return undefined;
   const e = t.indexOf(q === DQ ? '"' : "'", a + 5);
@@ -801,7 +797,7 @@ function stateAt(s: string, i: number): boolean {
  */
 function leadFinal(t: string, s: number, te: number, ie: number, sv: number, sve: number): number {
   let p = s + 8;
-  if (!isSpace(t.charCodeAt(p))) return -1;
+  if (!isXmlSpace(t.charCodeAt(p))) return -1;
   if (t.charCodeAt(p + 1) === LOWER_I) {
     let e = ie;
     if (e < 0) {
@@ -816,7 +812,7 @@ function leadFinal(t: string, s: number, te: number, ie: number, sv: number, sve
     const c = t.charCodeAt(p);
     // no other attribute: no "state" in the tag at all
     if (c === GT || c === SLASH) return 0;
-    if (!isSpace(c)) return -1;
+    if (!isXmlSpace(c)) return -1;
   }
   let e = sv === p + 8 ? sve : -1;
   if (e < 0) {
@@ -832,24 +828,21 @@ function leadFinal(t: string, s: number, te: number, ie: number, sv: number, sve
 /** Note lines and Crowdin labels of a unit block. */
 function notesOf(rb: string, mb: string, lines: string[], labels: string[]): void {
   NOTE.lastIndex = 0;
-  let m: RegExpExecArray | null;
-  while ((m = NOTE.exec(mb))) {
-    if (EMPTY_EL.test(m[2]!)) continue;
-    const te = m.index + m[0].length;
+  for (let h; (h = execTag(NOTE, mb)); ) {
+    const m = h.m;
+    const te = h.end;
+    if (endsEmpty(mb.slice(m.index + m[0].length, te - 1))) continue;
     const e = endTag(mb, m[1]! + 'note', te);
     if (e < 0) continue;
     NOTE.lastIndex = e;
     const t = rb.slice(te, e);
     if (!NON_WS.test(t)) continue;
-    const cat = tagAttr(m[0], 'category');
+    const cat = tagAttr(mb.slice(m.index, te), 'category');
     lines.push((cat ?? 'note') + ': ' + t);
     if (cat === 'x-crowdin-label') labels.push(W_dec(t.trim()));
   }
 }
 
-const NL: string[] = [];
-const LB: string[] = [];
-const IDS: string[][] = [];
 
 // Shared by every Unit with no lines or labels: nothing changes these lists
 // after reading, and freezing makes a stray change fail loudly.
@@ -950,6 +943,9 @@ export function W_parse2(text: string, sink: ChunkSink): ParseInfo {
   let files = 0;
   // the translate value the open scopes give, until they change
   let scopeTr: string | undefined;
+  // per open scope, the translate value it gives (its own non-empty one, else its parent's):
+  // a unit deep in nested groups looks it up at once
+  const scopeTrs: string[] = [];
   // the module summary of a unit with no module data of its own, until the scopes change
   let plainSum: ModSum | null = null;
   // and those of units with module attributes of their own, by their values
@@ -958,6 +954,10 @@ export function W_parse2(text: string, sink: ChunkSink): ParseInfo {
   let total = 0;
   let chunk: Unit[] = [];
   const pgs = ctx.p.pgs.length > 0;
+  // note lines, labels and segment ids are gathered in lists reused for every unit of this parse
+  const NL: string[] = [];
+  const LB: string[] = [];
+  const IDS: string[][] = [];
 
   while (scan.next()) {
     const us = scan.us;
@@ -967,10 +967,15 @@ export function W_parse2(text: string, sink: ChunkSink): ParseInfo {
       const ev = evs[x]!;
       const k = ev.mark;
       if (k === null) {
-        if (ev.end) scopes.pop();
-        else {
+        if (ev.end) {
+          scopes.pop();
+          scopeTrs.pop();
+        } else {
           if (ev.file) files++;
-          if (!EMPTY_EL.test(ev.attrs)) scopes.push({ at: ev.attrs, rules: [] });
+          if (!endsEmpty(ev.attrs)) {
+            scopes.push({ at: ev.attrs, rules: [] });
+            scopeTrs.push(tagAttr(ev.attrs, 'translate') || (scopeTrs.length ? scopeTrs[scopeTrs.length - 1]! : ''));
+          }
         }
         inh.stale = true;
         scopeTr = undefined;
@@ -994,16 +999,7 @@ export function W_parse2(text: string, sink: ChunkSink): ParseInfo {
     if (n === 0) continue;
     const first = idx;
 
-    if (scopeTr === undefined) {
-      scopeTr = '';
-      for (let i = scopes.length - 1; i >= 0; i--) {
-        const v = tagAttr(scopes[i]!.at, 'translate');
-        if (v) {
-          scopeTr = v;
-          break;
-        }
-      }
-    }
+    if (scopeTr === undefined) scopeTr = scopeTrs.length ? scopeTrs[scopeTrs.length - 1]! : '';
     // cut once: the attribute searches must not run on past the tag
     const tag = ute < 0 ? '' : text.slice(us, ute);
     const oTr = (tagAttr(tag, 'translate') || scopeTr) === 'no' ? 'no' : 'yes';
@@ -1116,9 +1112,6 @@ export function W_parse2(text: string, sink: ChunkSink): ParseInfo {
     }
   }
   if (chunk.length) sink(chunk);
-  // the reused lists must not keep cuts of the text (and so the text) alive
-  NL.length = LB.length = IDS.length = 0;
-  releaseBlocks();
   // the engine keeps the last match's subject (RegExp.input), often a unit
   // block, until another match replaces it
   NON_WS.test('x');

@@ -1,9 +1,14 @@
 // @vitest-environment jsdom
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi, afterAll } from 'vitest';
+import { checkedOutputs } from '../../../test/checkedEdits';
 import type { Unit } from '../../model/types';
 import { parseXml } from '../../platform/xml';
 import { W_parse2 } from './reader';
 import { buildXlf2, withTrgLang } from './writer';
+
+// every write in this file is checked: outside its edits the output is the opened text
+vi.mock('../edits', async (orig) => (await import('../../../test/checkedEdits')).checkedEdits(await orig()));
+afterAll(() => expect(checkedOutputs.length).toBeGreaterThan(0));
 
 const NS = 'urn:oasis:names:tc:xliff:document:2.0';
 const doc = (body: string, head = '') =>

@@ -3,16 +3,14 @@
 // the parsed tree and the questions come in as arguments.
 import type { Unit } from '../../model/types';
 import { attrValue, maskRaw, setAttr } from '../text';
+import { Edits } from '../edits';
+import { isChanged, LANG_CODE } from '../unit';
+import { findEnd, findStart } from '../xml/find';
+import { isXmlSpace } from '../xml/space';
 import { DocScan, prefixedNames } from './reader';
 
-const TARGET = /<((?:[A-Za-z0-9_.-]+:)?)target(?=[\s/>])((?:"[^"]*"|'[^']*'|[^>"'])*)>/;
-const TARGET_END = /<\/(?:[A-Za-z0-9_.-]+:)?target[\x00-\x20]*>/g;
-const SOURCE = /<((?:[A-Za-z0-9_.-]+:)?)source(?=[\s/>])((?:"[^"]*"|'[^']*'|[^>"'])*)>/;
-const SOURCE_END = /<\/(?:[A-Za-z0-9_.-]+:)?source[\x00-\x20]*>/g;
 const SUBSTATE = /\ssubState\s*=\s*(?:"[^"]*"|'[^']*')/;
-const TRAIL_WS = /[ \t\r\n]+$/;
 
-const isChanged = (u: Unit) => u.val !== undefined || u.ap !== undefined || u.tr !== undefined;
 const blank = (s: string) => s.trim() === '';
 
 /** The new state of a changed segment, or null when only its visibility changed. */
@@ -29,41 +27,39 @@ function patchSeg(sr: string, sm: string, te: number, u: Unit): string {
   let body = sr.slice(te);
   if (u.val !== undefined) {
     const bm = sm.slice(te);
-    const t = TARGET.exec(bm);
+    const t = findStart(bm, 'target', 0);
     if (t) {
-      let at = t[2]!;
-      const empty = at.endsWith('/');
-      if (empty) at = at.slice(0, -1);
-      at = at.replace(TRAIL_WS, '');
-      let end = t.index + t[0].length;
+      // the attribute text without "/" and the white space before the tag's end
+      let ae = t.end - (t.empty ? 2 : 1);
+      while (ae > t.nameEnd && isXmlSpace(bm.charCodeAt(ae - 1))) ae--;
+      const at = bm.slice(t.nameEnd, ae);
+      let end = t.end;
       let ok = true;
-      if (!empty) {
-        TARGET_END.lastIndex = end;
-        const c = TARGET_END.exec(bm);
-        if (c) end = c.index + c[0].length;
+      if (!t.empty) {
+        const c = findEnd(bm, 'target', end);
+        if (c >= 0) end = bm.indexOf('>', c) + 1;
         else ok = false;
       }
       if (ok)
-        body = body.slice(0, t.index) + '<' + t[1] + 'target' + at + '>' + u.val + '</' + t[1] + 'target>' + body.slice(end);
+        body = body.slice(0, t.at) + '<' + t.pfx + 'target' + at + '>' + u.val + '</' + t.pfx + 'target>' + body.slice(end);
     } else {
-      const s = SOURCE.exec(bm);
+      const s = findStart(bm, 'source', 0);
       if (s) {
-        let end = s.index + s[0].length;
+        let end = s.end;
         let ok = true;
-        if (!s[2]!.endsWith('/')) {
-          SOURCE_END.lastIndex = end;
-          const c = SOURCE_END.exec(bm);
-          if (c) end = c.index + c[0].length;
+        if (!s.empty) {
+          const c = findEnd(bm, 'source', end);
+          if (c >= 0) end = bm.indexOf('>', c) + 1;
           else ok = false;
         }
         if (ok) {
           // the source's own indentation, and the file's line break (CRLF files stay CRLF)
-          const abs = te + s.index;
+          const abs = te + s.at;
           let k = abs;
           while (k > 0 && (sr.charCodeAt(k - 1) === 32 || sr.charCodeAt(k - 1) === 9)) k--;
           const ind = sr.slice(k, abs);
           const nl = k >= 2 && sr.charCodeAt(k - 1) === 10 && sr.charCodeAt(k - 2) === 13 ? '\r\n' : '\n';
-          body = body.slice(0, end) + nl + ind + '<' + s[1] + 'target>' + u.val + '</' + s[1] + 'target>' + body.slice(end);
+          body = body.slice(0, end) + nl + ind + '<' + s.pfx + 'target>' + u.val + '</' + s.pfx + 'target>' + body.slice(end);
         }
       }
     }
@@ -90,13 +86,8 @@ export function buildXlf2(raw: string, units: Unit[]): string {
   // comment or CDATA section reaches into a segment from outside or out of it
   const scan = new DocScan(raw, prefixedNames(raw), false);
   const segs = scan.segs;
-  const out: string[] = [];
-  let pos = 0;
+  const edits = new Edits(raw);
   let idx = 0;
-  const put = (from: number, to: number, text: string) => {
-    out.push(raw.slice(pos, from), text);
-    pos = to;
-  };
   // the changed numbers in ascending order, and the first one not yet passed
   const todo = [...byIdx.keys()].sort((a, b) => a - b);
   let t = 0;
@@ -112,27 +103,23 @@ export function buildXlf2(raw: string, units: Unit[]): string {
     // the unit's translate comes first in the text, then its segments
     let tr: 'yes' | 'no' | undefined;
     for (let k = 0; k < n && tr === undefined; k++) tr = byIdx.get(idx + k)?.tr;
-    if (tr !== undefined && ute > 0) put(us, ute, setAttr(raw.slice(us, ute), 'translate', tr));
+    if (tr !== undefined && ute > 0) edits.add(us, ute, setAttr(raw.slice(us, ute), 'translate', tr));
     for (let k = 0; k < n; k++) {
       const sg = segs[k]!;
       const u = byIdx.get(idx++);
       if (!u || (u.val === undefined && u.ap === undefined)) continue;
       const sr = raw.slice(sg.s, sg.e);
       const next = patchSeg(sr, maskRaw(sr), sg.te - sg.s, u);
-      if (next !== sr) put(sg.s, sg.e, next);
+      if (next !== sr) edits.add(sg.s, sg.e, next);
     }
   }
-  if (out.length === 0) return raw;
-  out.push(raw.slice(pos));
-  return out.join('');
+  return edits.apply();
 }
 
 
 const XLIFF_NS = 'urn:oasis:names:tc:xliff:document:2.';
 const XML_NS = 'http://www.w3.org/XML/1998/namespace';
-const LANG_CODE = /^(?:[A-Za-z]{2,8}(?:-[A-Za-z0-9]{1,8})*|[xXiI](?:-[A-Za-z0-9]{1,8})+)$/;
 const LOCALE_FILTER = /\s[A-Za-z0-9_.-]+:localeFilterList\s*=/;
-const XLIFF_TAG = /<(?:[A-Za-z0-9_.-]+:)?xliff(?=[\s>/])(?:"[^"]*"|'[^']*'|[^>"'])*>/;
 
 /**
  * The text to save with trgLang added when the document now holds targets and
@@ -183,8 +170,9 @@ export async function withTrgLang(
     if (!(await ask(q))) return null;
     trgOk.set(code, true);
   }
-  const m = XLIFF_TAG.exec(masked);
+  const m = findStart(masked, 'xliff', 0);
   if (!m) return text;
-  const tag = text.slice(m.index, m.index + m[0].length);
-  return text.slice(0, m.index) + setAttr(tag, 'trgLang', code) + text.slice(m.index + m[0].length);
+  const edits = new Edits(text);
+  edits.add(m.at, m.end, setAttr(text.slice(m.at, m.end), 'trgLang', code));
+  return edits.apply();
 }
