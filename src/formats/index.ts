@@ -21,6 +21,6 @@ export {
   txtlen,
   W_dec,
 } from './text';
-export { TOK, tokenClass, type TokClass } from './tokens';
+export { TOK, tokenClass, tokEnd, tokMemo, tokStart, resetMemo, type TokClass, type TokMemo } from './tokens';
 export { Edits, EditOverlapError } from './edits';
 export { isChanged, LANG_CODE } from './unit';

@@ -31,11 +31,19 @@ const isFlag = (c: number) => c === 0x2d || c === HASH || c === 0x2b || c === ZE
  * and no "}" left. Without it, every "<" or "{" of a text that never closes
  * would look to the end again (a text of 1 MB of "{" would take minutes).
  */
-interface TokMemo {
+export interface TokMemo {
   noGt: number;
   noBrace: number;
 }
-const tokMemo = (): TokMemo => ({ noGt: Infinity, noBrace: Infinity });
+export const tokMemo = (): TokMemo => ({ noGt: Infinity, noBrace: Infinity });
+export function resetMemo(m: TokMemo): TokMemo {
+  m.noGt = Infinity;
+  m.noBrace = Infinity;
+  return m;
+}
+
+/** Whether a token can start with this character code. */
+export const tokStart = (c: number) => c === PERCENT || c === BACKSLASH || c === AMP || c === LT || c === LBRACE;
 
 /**
  * End of the token that starts at `i`, or -1 when none starts there: the
@@ -44,7 +52,7 @@ const tokMemo = (): TokMemo => ({ noGt: Infinity, noBrace: Infinity });
  * the flags and width digits of a format specifier, which share "0", are
  * one run: whatever splits the pattern could try, it needs the same next character.
  */
-function tokEnd(t: string, i: number, memo: TokMemo): number {
+export function tokEnd(t: string, i: number, memo: TokMemo): number {
   const n = t.length;
   const c = t.charCodeAt(i);
   let j = i + 1;
@@ -106,9 +114,6 @@ function tokEnd(t: string, i: number, memo: TokMemo): number {
   }
   return -1;
 }
-
-/** Whether a token can start with this character code. */
-const tokStart = (c: number) => c === PERCENT || c === BACKSLASH || c === AMP || c === LT || c === LBRACE;
 
 /**
  * The token pattern: a global regular expression whose matching is the
