@@ -4,22 +4,10 @@ import { chromium } from '@playwright/test';
 import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync, existsSync } from 'node:fs';
 import { gen12 } from './gen12';
-import { line, ratio } from './lib';
+import { line, ratio, waitFor } from './lib';
 
 const PORT = 4390;
 const exe = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-
-async function waitFor(url: string): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      /* not up yet */
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('preview server did not start');
-}
 
 async function main(): Promise<void> {
   mkdirSync('bench/out', { recursive: true });

@@ -59,3 +59,16 @@ export function prefixedVariant(text: string, maskRaw: (t: string) => string): s
   parts.push(text.slice(last));
   return parts.join('').replace(' xmlns="', ' xmlns:x="');
 }
+
+/** Waits until the preview server answers at url. */
+export async function waitFor(url: string): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      /* not up yet */
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('preview server did not start');
+}

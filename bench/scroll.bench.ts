@@ -5,7 +5,7 @@
 import { chromium } from '@playwright/test';
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
-import { line, words } from './lib';
+import { line, words, waitFor } from './lib';
 
 // a port of its own: a server of another checkout on the same port would be measured instead
 const PORT = Number(process.env.BENCH_PORT) || 4484;
@@ -23,18 +23,6 @@ function gen(n: number): string {
   }
   parts.push('</body></file>\n</xliff>\n');
   return parts.join('');
-}
-
-async function waitFor(url: string): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      /* not up yet */
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('preview server did not start');
 }
 
 async function main(): Promise<void> {

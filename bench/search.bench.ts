@@ -11,7 +11,7 @@ import type { Unit } from '../src/model/types';
 import { W_parse } from '../src/formats';
 import { W_query, wDyn } from '../src/core/query';
 import { gen12 } from './gen12';
-import { line, peakMB, ratio, words } from './lib';
+import { line, peakMB, ratio, words, waitFor } from './lib';
 
 const N = 1_000_000;
 // a port of its own: a server of another checkout on the same port would be measured instead
@@ -143,18 +143,6 @@ async function workerPart(): Promise<void> {
   line('"Longest target first" of 1,000,000: W_query alone ms', `${tl.toFixed(0)} (${sorted.t === 'qres' ? sorted.idx.length : 0} / ${local.idx.length})`);
   await w.terminate();
   line('peak memory MB', peakMB().toFixed(0));
-}
-
-async function waitFor(url: string): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      /* not up yet */
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('preview server did not start');
 }
 
 async function typingPart(): Promise<void> {

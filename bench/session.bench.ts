@@ -8,23 +8,11 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gen12 } from './gen12';
-import { line, ratio } from './lib';
+import { line, ratio, waitFor } from './lib';
 
 const PORT = 4391;
 const exe = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const EDITS = 10_000;
-
-async function waitFor(url: string): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      /* not up yet */
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('preview server did not start');
-}
 
 /** The generated file, as close under the open limit as the generator allows. */
 function bigText(): string {

@@ -1,18 +1,10 @@
-// The tiny element builder of the screen. Text children become text nodes, so
-// file content never passes through an HTML parser.
+// The screen's element builder (the one of the dialogs) and the small writers
+// that touch the DOM only where something changed.
+import { add, h, type Kid } from '../settings/dom';
 
-export type Child = Node | string | number | null | undefined | false | readonly Child[];
+export type Child = Kid;
 
 export type Props = Record<string, unknown>;
-
-function add(node: Node, c: Child): void {
-  if (c === null || c === undefined || c === false) return;
-  if (Array.isArray(c)) {
-    for (const x of c as readonly Child[]) add(node, x);
-    return;
-  }
-  node.appendChild(c instanceof Node ? c : document.createTextNode(String(c)));
-}
 
 /**
  * Builds an element. Props: `class` sets the class name, `on<event>` functions
@@ -20,25 +12,7 @@ function add(node: Node, c: Child): void {
  * title, hidden, ...), all others attributes (aria-label, role, ...). Null and
  * undefined skip the key; false skips an attribute but sets a property.
  */
-export function el<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  props?: Props | null,
-  ...children: Child[]
-): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  if (props) {
-    for (const k in props) {
-      const v = props[k];
-      if (v === null || v === undefined) continue;
-      if (k === 'class') node.className = String(v);
-      else if (typeof v === 'function' && k.startsWith('on')) node.addEventListener(k.slice(2), v as EventListener);
-      else if (k in node) (node as unknown as Record<string, unknown>)[k] = v;
-      else if (v !== false) node.setAttribute(k, v === true ? '' : String(v));
-    }
-  }
-  for (const c of children) add(node, c);
-  return node;
-}
+export const el = h;
 
 /** Appends children with the same rules as el. */
 export function append(node: Node, ...children: Child[]): void {

@@ -1,10 +1,11 @@
-// The element builder of the dialogs in the settings and assist rooms, which
-// may not reach the screen's own; the same rules: text children become text
-// nodes, so file content never passes through an HTML parser.
+// The element builder of every dialog and of the screen (which builds on it):
+// text children become text nodes, so file content never passes through an
+// HTML parser. It lives here because the settings and assist rooms may not
+// reach the screen.
 
 export type Kid = Node | string | number | null | undefined | false | readonly Kid[];
 
-function add(node: Node, c: Kid): void {
+export function add(node: Node, c: Kid): void {
   if (c === null || c === undefined || c === false) return;
   if (Array.isArray(c)) {
     for (const x of c as readonly Kid[]) add(node, x);
