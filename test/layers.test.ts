@@ -20,7 +20,7 @@ const ALLOWED: Record<string, string[]> = {
   formats: ['model'],
   conformance: ['model'],
   platform: [],
-  worker: ['model', 'formats', 'saving/checkXml'],
+  worker: ['model', 'formats', 'conformance', 'saving/checkXml', 'saving/decl'],
   core: ['model', 'formats', 'conformance', 'platform'],
   settings: ['model', 'platform'],
   qa: ['model', 'core', 'formats', 'settings', 'platform'],

@@ -82,7 +82,7 @@ export async function readTextEx(
   name: string,
   bytes: Uint8Array,
   ask: (message: string) => Promise<boolean>,
-): Promise<{ text: string; note: string } | null> {
+): Promise<{ text: string; note: string; utf8?: true } | null> {
   const q = `"${name}"`;
   const s = sniffEncoding(bytes);
   if (s.enc === 'utf-32') {
@@ -103,6 +103,7 @@ export async function readTextEx(
     mislabelled = true;
   }
   let text = decodeStrict(enc, bytes);
+  const strict = text !== null;
   if (text === null) {
     const shown = s.declared !== undefined && !mislabelled ? s.declared.toUpperCase() : enc.toUpperCase();
     const ok = await ask(
@@ -121,5 +122,6 @@ export async function readTextEx(
   } else if (enc !== 'utf-8') {
     note = `${q} was read as ${isUtf16(enc) ? 'UTF-16' : enc} and will be saved as UTF-8 (its XML declaration is updated to match).`;
   }
-  return { text, note };
+  // the bytes themselves are the text's UTF-8 form: a parser may take them instead
+  return { text, note, ...(strict && enc === 'utf-8' ? { utf8: true as const } : {}) };
 }

@@ -1,0 +1,236 @@
+// A light tree over a document libxml2 parsed: just the node operations the conformance
+// reports and the target-language lookups read, built in one pass over the parser's
+// structs. Text is decoded only when asked for, so the tree lives no longer than the
+// parser's document: build, use, then free the document and drop the tree.
+import type { XAttr, XDocument, XElement, XNode } from '../conformance/node';
+import { lx } from './libxml';
+
+const XMLNS_NS = 'http://www.w3.org/2000/xmlns/';
+const utf8 = new TextDecoder();
+
+// wasm32 layouts of xmlNode, xmlAttr and xmlNs (libxml2 tree.h)
+const TYPE = 4,
+  NAME = 8,
+  CHILDREN = 12,
+  NEXT = 24,
+  NS = 36,
+  CONTENT = 40,
+  PROPERTIES = 44,
+  NSDEF = 48,
+  NS_NEXT = 0,
+  NS_HREF = 8,
+  NS_PREFIX = 12;
+
+function cstr(p: number): string {
+  if (!p) return '';
+  const heap = lx.HEAPU8;
+  const end = heap.indexOf(0, p);
+  return utf8.decode(heap.subarray(p, end < 0 ? heap.length : end));
+}
+
+class LText implements XNode {
+  nextSibling: XNode | null = null;
+  readonly firstChild = null;
+  private v: string | null = null;
+  constructor(
+    readonly nodeType: number,
+    private readonly ptr: number,
+  ) {}
+  get nodeValue(): string {
+    if (this.v === null) this.v = cstr(this.ptr);
+    return this.v;
+  }
+  get textContent(): string {
+    return this.nodeValue;
+  }
+}
+
+class LAttr implements XAttr {
+  constructor(
+    readonly name: string,
+    readonly localName: string,
+    readonly namespaceURI: string | null,
+    readonly value: string,
+  ) {}
+}
+
+const NO_ATTRS: LAttr[] = [];
+
+export class LElement implements XElement {
+  readonly nodeType = 1;
+  readonly nodeValue = null;
+  firstChild: XNode | null = null;
+  nextSibling: XNode | null = null;
+  firstElementChild: LElement | null = null;
+  nextElementSibling: LElement | null = null;
+  attributes: LAttr[] = NO_ATTRS;
+  constructor(
+    readonly localName: string,
+    readonly namespaceURI: string | null,
+    readonly parentElement: LElement | null,
+  ) {}
+  get textContent(): string {
+    const out: string[] = [];
+    // iterative: the depth of a tree follows the file
+    const stack: (XNode | null)[] = [this.firstChild];
+    while (stack.length) {
+      const n = stack.pop();
+      if (!n) continue;
+      stack.push(n.nextSibling);
+      if (n.nodeType === 3 || n.nodeType === 4) out.push(n.nodeValue!);
+      else if (n.nodeType === 1) stack.push(n.firstChild);
+    }
+    return out.join('');
+  }
+  getAttributeNode(qname: string): LAttr | null {
+    for (const a of this.attributes) if (a.name === qname) return a;
+    return null;
+  }
+  getAttribute(qname: string): string | null {
+    return this.getAttributeNode(qname)?.value ?? null;
+  }
+  getAttributeNS(ns: string | null, localName: string): string | null {
+    const want = ns || null;
+    for (const a of this.attributes) if (a.localName === localName && a.namespaceURI === want) return a.value;
+    return null;
+  }
+  hasAttribute(qname: string): boolean {
+    return this.getAttributeNode(qname) !== null;
+  }
+  // Beyond the interface: what the reports and the language lookups call on a DOM
+  // element today, until all of them read through the interface alone.
+  hasAttributeNS(ns: string | null, localName: string): boolean {
+    return this.getAttributeNS(ns, localName) !== null;
+  }
+  hasAttributes(): boolean {
+    return this.attributes.length > 0;
+  }
+  getAttributeNames(): string[] {
+    return this.attributes.map((a) => a.name);
+  }
+  getElementsByTagName(name: string): LElement[] {
+    return descendants(this, (e) => name === '*' || qnameOf(e) === name);
+  }
+  getElementsByTagNameNS(ns: string | null, localName: string): LElement[] {
+    return descendants(
+      this,
+      (e) => (localName === '*' || e.localName === localName) && (ns === '*' || e.namespaceURI === (ns || null)),
+    );
+  }
+  /** qualified name, kept only for getElementsByTagName */
+  prefix: string | null = null;
+}
+
+function qnameOf(e: LElement): string {
+  return e.prefix ? e.prefix + ':' + e.localName : e.localName;
+}
+
+function descendants(root: LElement, test: (e: LElement) => boolean): LElement[] {
+  const out: LElement[] = [];
+  const stack: (LElement | null)[] = [root.firstElementChild];
+  while (stack.length) {
+    const e = stack.pop();
+    if (!e) continue;
+    if (test(e)) out.push(e);
+    stack.push(e.nextElementSibling, e.firstElementChild);
+  }
+  return out;
+}
+
+export class LDocument implements XDocument {
+  constructor(readonly documentElement: LElement | null) {}
+  getElementsByTagName(name: string): LElement[] {
+    const r = this.documentElement;
+    if (!r) return [];
+    const below = r.getElementsByTagName(name);
+    return name === '*' || qnameOf(r) === name ? [r, ...below] : below;
+  }
+  getElementsByTagNameNS(ns: string | null, localName: string): LElement[] {
+    const r = this.documentElement;
+    if (!r) return [];
+    const below = r.getElementsByTagNameNS(ns, localName);
+    const self = (localName === '*' || r.localName === localName) && (ns === '*' || r.namespaceURI === (ns || null));
+    return self ? [r, ...below] : below;
+  }
+}
+
+/** The light tree of a parsed document; valid only until the document is freed. */
+export function lightTree(doc: number): LDocument {
+  const H = () => lx.HEAP32;
+  const names = new Map<number, string>();
+  const name = (p: number) => {
+    let s = names.get(p);
+    if (s === undefined) names.set(p, (s = cstr(p)));
+    return s;
+  };
+  const nsHref = (ns: number) => (ns ? name(H()[(ns + NS_HREF) >> 2]!) : null);
+  const nsPrefix = (ns: number) => {
+    const p = ns ? H()[(ns + NS_PREFIX) >> 2]! : 0;
+    return p ? name(p) : null;
+  };
+
+  const attrsOf = (node: number): LAttr[] => {
+    const h = H();
+    let list: LAttr[] | null = null;
+    // namespace declarations first, then the attributes, as the page's parser adds them
+    for (let ns = h[(node + NSDEF) >> 2]!; ns; ns = h[(ns + NS_NEXT) >> 2]!) {
+      const pfx = nsPrefix(ns);
+      (list ??= []).push(new LAttr(pfx ? 'xmlns:' + pfx : 'xmlns', pfx ?? 'xmlns', XMLNS_NS, nsHref(ns) ?? ''));
+    }
+    for (let a = h[(node + PROPERTIES) >> 2]!; a; a = h[(a + NEXT) >> 2]!) {
+      const local = name(h[(a + NAME) >> 2]!);
+      const ns = h[(a + NS) >> 2]!;
+      const pfx = nsPrefix(ns);
+      let value = '';
+      for (let c = h[(a + CHILDREN) >> 2]!; c; c = h[(c + NEXT) >> 2]!) {
+        if (h[(c + TYPE) >> 2] === 3) value += cstr(h[(c + CONTENT) >> 2]!);
+      }
+      (list ??= []).push(new LAttr(pfx ? pfx + ':' + local : local, local, nsHref(ns), value));
+    }
+    return list ?? NO_ATTRS;
+  };
+
+  const rootPtr = lx._xmlDocGetRootElement(doc);
+  if (!rootPtr) return new LDocument(null);
+  const h0 = H();
+  const makeEl = (p: number, parent: LElement | null) => {
+    const ns = h0[(p + NS) >> 2]!;
+    const e = new LElement(name(h0[(p + NAME) >> 2]!), nsHref(ns), parent);
+    e.prefix = nsPrefix(ns);
+    e.attributes = attrsOf(p);
+    return e;
+  };
+  const root = makeEl(rootPtr, null);
+  // explicit stack of (element, its first child pointer still to place)
+  const els: LElement[] = [root];
+  const ptrs: number[] = [h0[(rootPtr + CHILDREN) >> 2]!];
+  while (els.length) {
+    const parent = els.pop()!;
+    let c = ptrs.pop()!;
+    let prev: XNode | null = null;
+    let prevEl: LElement | null = null;
+    const pending: [LElement, number][] = [];
+    for (; c; c = h0[(c + NEXT) >> 2]!) {
+      const type = h0[(c + TYPE) >> 2]!;
+      let n: XNode;
+      if (type === 1) {
+        const e = makeEl(c, parent);
+        if (prevEl) prevEl.nextElementSibling = e;
+        else parent.firstElementChild = e;
+        prevEl = e;
+        pending.push([e, h0[(c + CHILDREN) >> 2]!]);
+        n = e;
+      } else if (type === 3 || type === 4 || type === 7 || type === 8) {
+        n = new LText(type, h0[(c + CONTENT) >> 2]!);
+      } else continue;
+      if (prev) (prev as { nextSibling: XNode | null }).nextSibling = n;
+      else parent.firstChild = n;
+      prev = n;
+    }
+    for (let k = pending.length - 1; k >= 0; k--) {
+      els.push(pending[k]![0]);
+      ptrs.push(pending[k]![1]);
+    }
+  }
+  return new LDocument(root);
+}
