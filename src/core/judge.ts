@@ -146,3 +146,18 @@ export function judgeOpen(length: number): OpenJudgement | null {
   if (!job) return null;
   return (opening = new OpenJudgement(job));
 }
+
+/** The verdict on a whole text (a written file): from a worker for a large text, else, or
+ * when the worker fails, from the page's parser. */
+export async function judgeText(text: string, pageJudge: (t: string) => boolean): Promise<boolean> {
+  const job = judgeWorthIt(text.length) ? startJob() : null;
+  if (job) {
+    try {
+      const m = (await job.send({ t: 'judge', txt: text })) ? await job.next() : null;
+      if (m && m.t === 'verdict' && (m.ok || !m.unsure)) return m.ok;
+    } finally {
+      job.end();
+    }
+  }
+  return pageJudge(text);
+}

@@ -125,12 +125,6 @@ export async function loadText(text: string, name: string, beforePaint?: () => v
   }
   let list = received;
   let fromWorker = true;
-  if (!info || info.total !== received.length) {
-    const local = parseLocal(text);
-    info = local;
-    list = local.units;
-    fromWorker = false;
-  }
   const refuse = async (msg: string) => {
     judging?.end();
     ui.busy('');
@@ -138,6 +132,18 @@ export async function loadText(text: string, name: string, beforePaint?: () => v
     await alert(msg);
     return false;
   };
+  if (!info || info.total !== received.length) {
+    let local: ReturnType<typeof parseLocal>;
+    try {
+      local = parseLocal(text);
+    } catch (e) {
+      // a reader that fails on both threads: its own words, as for a decoder failure
+      return refuse(e instanceof Error ? e.message : String(e));
+    }
+    info = local;
+    list = local.units;
+    fromWorker = false;
+  }
   if (info.mode === 'other') {
     return refuse(
       'This XML file is neither an XLIFF nor an Android strings.xml file (root element: <' + (info.root || '?') + '>).',
