@@ -1,0 +1,157 @@
+// The journeys whose parsing moved to the judging worker: opening, a broken file and its
+// report, Save with its questions and its failures, the export, and the fallbacks when
+// the worker dies or is missing. Every size goes to the worker here (a seam lowers the
+// size from which it is used); the fallbacks remove it.
+import { test, expect, type Page } from '@playwright/test';
+import { start, pick, menu, cards, message, expectMessage, ok, translation, xlf12, saveDownload, readDownload } from './helpers';
+
+type Setup = 'judge' | 'no judging worker' | 'no worker at all';
+
+async function setup(page: Page, how: Setup): Promise<string[]> {
+  await page.addInitScript((how) => {
+    const w = window as { __judgeFrom?: number; __noJudge?: boolean; __noWorker?: boolean };
+    w.__judgeFrom = 0;
+    if (how !== 'judge') w.__noJudge = true;
+    if (how === 'no worker at all') w.__noWorker = true;
+  }, how);
+  const started: string[] = [];
+  page.on('worker', (w) => started.push(w.url()));
+  page.on('pageerror', (e) => started.push('page error: ' + e.message));
+  await start(page);
+  return started;
+}
+
+const judged = (started: string[]) => started.filter((u) => /\/judge-[^/]*\.js$/.test(u)).length;
+
+const dup = xlf12([
+  ['a', 'One'],
+  ['b', 'Two'],
+  ['b', 'Three'],
+]);
+const broken =
+  '<?xml version="1.0"?>\n<xliff version="1.2">\n<file>\n<body>\n<trans-unit id="1"><source>Fish & chips</source></trans-unit>\n' +
+  '<trans-unit id="2"><source>ok</source>\n</body>\n</file>\n</xliff>\n';
+
+for (const how of ['judge', 'no judging worker', 'no worker at all'] as Setup[]) {
+  test.describe(how, () => {
+    test('open: the cards, then the findings once', async ({ page }) => {
+      const started = await setup(page, how);
+      await pick(page, 'dup.xlf', dup);
+      await expect(cards(page)).toHaveCount(3);
+      await expect(message(page).locator('.msg')).toContainText('id(s) repeated inside the same <file> (e.g. b)');
+      await ok(page);
+      expect(judged(started)).toBe(how === 'judge' ? 1 : 0);
+      expect(started.filter((s) => s.startsWith('page error'))).toEqual([]);
+    });
+
+    test('broken files: the XML errors dialog with every problem line, the parser-only line too', async ({ page }) => {
+      await setup(page, how);
+      await pick(page, 'app.de.xlf', broken);
+      const dlg = page.getByRole('dialog', { name: 'XML errors' });
+      await expect(dlg).toContainText('Save the 2 error lines to a .txt file?');
+      await expect(dlg).toContainText('<trans-unit id="1"><source>Fish & chips</source></trans-unit>');
+      await expect(dlg).toContainText('<trans-unit id="2"><source>ok</source>');
+      await dlg.getByRole('button', { name: 'No' }).click();
+      await expect(page.getByText('No file', { exact: true })).toBeVisible();
+      // a second root: the scanner accepts every tag, only the parser names the line
+      await pick(page, 'two.xlf', '<xliff version="1.2">\n</xliff>\n<xliff version="1.2"/>\n');
+      await expect(dlg).toContainText('Save the 1 error line to a .txt file?');
+      await expect(dlg).toContainText('<xliff version="1.2"/>');
+    });
+
+    test('save: the target-language question, the answer kept, an invalid edit refused', async ({ page }) => {
+      await setup(page, how);
+      await pick(page, 'bare.xlf', xlf12([['a', 'Yes'], ['b', 'No']], 'source-language="en"'));
+      await translation(page, 0).fill('Ja');
+      const dl = page.waitForEvent('download');
+      await menu(page, 'Save as XLIFF (.xlf)');
+      await expectMessage(
+        page,
+        'This XLIFF 1.2 file does not say which language its translations are in (no target-language on <file>, no xml:lang on its <target> elements).\n\nAdd target-language="vi" to the file?\n\nOK adds it. Cancel saves without it.',
+      );
+      await ok(page);
+      const out = (await readDownload(await dl)).toString('utf8');
+      expect(out).toContain('source-language="en" target-language="vi">');
+      expect(out).toContain('<target>Ja</target>');
+      const again = await saveDownload(page);
+      expect(again.bytes.toString('utf8')).toBe(out);
+      await expect(message(page)).toHaveCount(0);
+
+      await translation(page, 1).fill('Nein & Ja');
+      await menu(page, 'Save as XLIFF (.xlf)');
+      await expectMessage(page, 'Your edits make the XML invalid (e.g. a bare & or < instead of &amp; / &lt;). Not saved.');
+      await ok(page);
+      await expect(translation(page, 1)).toHaveValue('Nein & Ja');
+    });
+  });
+}
+
+test('save of an XLIFF 2 file asks for trgLang through the worker', async ({ page }) => {
+  const started = await setup(page, 'judge');
+  const x2 =
+    '<?xml version="1.0"?>\n<xliff xmlns="urn:oasis:names:tc:xliff:document:2.0" version="2.0" srcLang="en">\n' +
+    '  <file id="f1">\n    <unit id="u1"><segment><source>A</source></segment></unit>\n  </file>\n</xliff>\n';
+  await pick(page, 'x2.xlf', x2);
+  await expect(cards(page)).toHaveCount(1);
+  await translation(page, 0).fill('Ah');
+  const dl = page.waitForEvent('download');
+  await menu(page, 'Save as XLIFF (.xlf)');
+  await expect(message(page).locator('.msg')).toContainText('Save with trgLang="vi"?');
+  await ok(page);
+  const out = (await readDownload(await dl)).toString('utf8');
+  expect(out).toContain('srcLang="en" trgLang="vi">');
+  expect(out).toContain('<target>Ah</target>');
+  expect(judged(started)).toBe(2);
+});
+
+test('a strings.xml saves through the worker with only its edit changed', async ({ page }) => {
+  const started = await setup(page, 'judge');
+  const text = '<?xml version="1.0" encoding="utf-8"?>\n<resources>\n  <string name="a">One</string>\n  <!-- c -->\n  <string name="b">Two</string>\n</resources>\n';
+  await pick(page, 'strings.xml', text);
+  await translation(page, 1).fill('Zwei');
+  const saved = await saveDownload(page, 'Save');
+  expect(saved.name).toBe('strings.xml');
+  expect(saved.bytes.toString('utf8')).toBe(text.replace('>Two<', '>Zwei<'));
+  expect(judged(started)).toBe(2);
+});
+
+test('export as strings.xml judges its output on the worker', async ({ page }) => {
+  const started = await setup(page, 'judge');
+  await pick(page, 'app.xlf', xlf12([['a', 'One', "It's", 'resname="one"'], ['b', 'Two', 'Zwei', 'resname="two"']]));
+  await expect(cards(page)).toHaveCount(2);
+  await menu(page, 'Save as strings.xml (Android)');
+  await expect(message(page).locator('.msg')).toContainText('2 strings will be exported.');
+  const dl = page.waitForEvent('download');
+  await ok(page);
+  const d = await dl;
+  expect(d.suggestedFilename()).toBe('strings-de.xml');
+  expect((await readDownload(d)).toString('utf8')).toBe(
+    '<?xml version="1.0" encoding="utf-8"?>\n<resources>\n    <string name="one">It\\\'s</string>\n    <string name="two">Zwei</string>\n</resources>\n',
+  );
+  expect(judged(started)).toBe(2);
+});
+
+test('a judging worker that dies leaves the verdict and the findings to the page', async ({ page }) => {
+  await page.addInitScript(() => {
+    const Real = window.Worker;
+    window.Worker = class extends Real {
+      constructor(url: string | URL, opts?: WorkerOptions) {
+        super(url, opts);
+        if (!/judge/.test(String(url))) return;
+        this.addEventListener('message', () => {
+          (window as { __killed?: number }).__killed = ((window as { __killed?: number }).__killed ?? 0) + 1;
+          this.terminate();
+          this.dispatchEvent(new Event('error'));
+        });
+      }
+    } as typeof Worker;
+  });
+  await setup(page, 'judge');
+  await pick(page, 'dup.xlf', dup);
+  await expect(cards(page)).toHaveCount(3);
+  await expect(message(page).locator('.msg')).toContainText('id(s) repeated inside the same <file> (e.g. b)');
+  await ok(page);
+  await pick(page, 'app.de.xlf', broken);
+  await expect(page.getByRole('dialog', { name: 'XML errors' })).toContainText('Save the 2 error lines to a .txt file?');
+  expect(await page.evaluate(() => (window as { __killed?: number }).__killed)).toBe(2);
+});
