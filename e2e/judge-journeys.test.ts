@@ -155,3 +155,67 @@ test('a judging worker that dies leaves the verdict and the findings to the page
   await expect(page.getByRole('dialog', { name: 'XML errors' })).toContainText('Save the 2 error lines to a .txt file?');
   expect(await page.evaluate(() => (window as { __killed?: number }).__killed)).toBe(2);
 });
+
+// A broken file's report is held back (its message from the worker kept) until a newer
+// file has opened; released then, it must not appear over that file.
+for (const how of ['judge', 'no judging worker'] as Setup[]) {
+  test(`${how}: a broken file's report never appears over a newer file`, async ({ page }) => {
+    await page.addInitScript(() => {
+      const Real = window.Worker;
+      const held: [Worker, unknown][] = [];
+      (window as { __release?: () => void }).__release = () => {
+        for (const [w, data] of held.splice(0)) w.dispatchEvent(new MessageEvent('message', { data }));
+      };
+      window.Worker = class extends Real {
+        constructor(url: string | URL, opts?: WorkerOptions) {
+          super(url, opts);
+          this.addEventListener('message', (e: MessageEvent) => {
+            const d = e.data as { t?: string; errs?: unknown };
+            if (!e.isTrusted || !(d.t === 'lines' || (d.t === 'done' && d.errs))) return;
+            e.stopImmediatePropagation();
+            held.push([this, d]);
+          });
+        }
+      } as typeof Worker;
+    });
+    await setup(page, how);
+    await pick(page, 'app.de.xlf', broken);
+    await expect(page.getByText('Checking…')).toBeVisible();
+    await pick(page, 'dup.xlf', dup);
+    await expect(cards(page)).toHaveCount(3);
+    await ok(page);
+    await page.evaluate(() => (window as { __release?: () => void }).__release!());
+    await page.waitForTimeout(500);
+    await expect(page.getByRole('dialog', { name: 'XML errors' })).toHaveCount(0);
+    await expect(page.getByText('dup.xlf')).toBeVisible();
+    await expect(page.getByText('Checking…')).toHaveCount(0);
+  });
+}
+
+test('a 9 MB start tag: the open and the save end in the file or a message, never in an error', async ({ page }) => {
+  test.setTimeout(120_000);
+  const started = await setup(page, 'judge');
+  const long = 'x'.repeat(9 * 1024 * 1024);
+  await pick(page, 'long.xlf', xlf12([['a', 'One', 'Eins', `note="${long}"`], ['b', 'Two']]));
+  await expect(cards(page).first().or(message(page))).toBeVisible({ timeout: 60_000 });
+  if (await cards(page).count()) {
+    await translation(page, 1).fill('Zwei');
+    const dl = page.waitForEvent('download', { timeout: 60_000 }).catch(() => null);
+    await menu(page, 'Save as XLIFF (.xlf)');
+    const got = await Promise.race([dl, message(page).waitFor({ timeout: 60_000 }).then(() => 'message')]);
+    if (got === 'message') await expect(message(page).locator('.msg')).toContainText('Save failed: ');
+    else expect((await readDownload(got!)).toString('utf8')).toContain('<target>Zwei</target>');
+    await expect(translation(page, 1)).toHaveValue('Zwei');
+  } else await expect(page.getByText(/^Opening/)).toHaveCount(0);
+  expect(started.filter((s) => s.startsWith('page error'))).toEqual([]);
+});
+
+test('a 9 MB root start tag does not leave the open at "Opening…"', async ({ page }) => {
+  test.setTimeout(120_000);
+  const started = await setup(page, 'judge');
+  const long = 'x'.repeat(9 * 1024 * 1024);
+  await pick(page, 'root.xlf', xlf12([['a', 'One', 'Eins']]).replace('<xliff ', `<xliff note="${long}" `));
+  await expect(cards(page).first().or(message(page))).toBeVisible({ timeout: 60_000 });
+  await expect(page.getByText(/^Opening/)).toHaveCount(0);
+  expect(started.filter((s) => s.startsWith('page error'))).toEqual([]);
+});
