@@ -2,7 +2,7 @@
 // report, Save with its questions and its failures, the export, and the fallbacks when
 // the worker dies or is missing. Every size goes to the worker here (a seam lowers the
 // size from which it is used); the fallbacks remove it.
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Download, type Page } from '@playwright/test';
 import { start, pick, menu, cards, message, expectMessage, ok, translation, xlf12, saveDownload, readDownload } from './helpers';
 
 type Setup = 'judge' | 'no judging worker' | 'no worker at all';
@@ -13,6 +13,13 @@ async function setup(page: Page, how: Setup): Promise<string[]> {
     w.__judgeFrom = 0;
     if (how !== 'judge') w.__noJudge = true;
     if (how === 'no worker at all') w.__noWorker = true;
+    // the lengths of the texts the page's own parser was given
+    const parsed: number[] = ((window as { __parsed?: number[] }).__parsed = []);
+    const real = DOMParser.prototype.parseFromString;
+    DOMParser.prototype.parseFromString = function (this: DOMParser, t: string, type: DOMParserSupportedType) {
+      parsed.push(t.length);
+      return real.call(this, t, type);
+    };
   }, how);
   const started: string[] = [];
   page.on('worker', (w) => started.push(w.url()));
@@ -20,6 +27,10 @@ async function setup(page: Page, how: Setup): Promise<string[]> {
   await start(page);
   return started;
 }
+
+/** How many times the page's parser was given a text at least this long. */
+const pageParses = (page: Page, atLeast: number) =>
+  page.evaluate((n) => (window as { __parsed?: number[] }).__parsed!.filter((l) => l >= n).length, atLeast);
 
 const judged = (started: string[]) => started.filter((u) => /\/judge-[^/]*\.js$/.test(u)).length;
 
@@ -41,6 +52,8 @@ for (const how of ['judge', 'no judging worker', 'no worker at all'] as Setup[])
       await expect(message(page).locator('.msg')).toContainText('id(s) repeated inside the same <file> (e.g. b)');
       await ok(page);
       expect(judged(started)).toBe(how === 'judge' ? 1 : 0);
+      // the verdict and the report came from the worker: the page parsed no whole file
+      expect(await pageParses(page, dup.length)).toBe(how === 'judge' ? 0 : 1);
       expect(started.filter((s) => s.startsWith('page error'))).toEqual([]);
     });
 
@@ -102,6 +115,7 @@ test('save of an XLIFF 2 file asks for trgLang through the worker', async ({ pag
   expect(out).toContain('srcLang="en" trgLang="vi">');
   expect(out).toContain('<target>Ah</target>');
   expect(judged(started)).toBe(2);
+  expect(await pageParses(page, x2.length)).toBe(0);
 });
 
 test('a strings.xml saves through the worker with only its edit changed', async ({ page }) => {
@@ -113,6 +127,7 @@ test('a strings.xml saves through the worker with only its edit changed', async 
   expect(saved.name).toBe('strings.xml');
   expect(saved.bytes.toString('utf8')).toBe(text.replace('>Two<', '>Zwei<'));
   expect(judged(started)).toBe(2);
+  expect(await pageParses(page, text.length - 10)).toBe(0);
 });
 
 test('export as strings.xml judges its output on the worker', async ({ page }) => {
@@ -204,7 +219,7 @@ test('a 9 MB start tag: the open and the save end in the file or a message, neve
     await menu(page, 'Save as XLIFF (.xlf)');
     const got = await Promise.race([dl, message(page).waitFor({ timeout: 60_000 }).then(() => 'message')]);
     if (got === 'message') await expect(message(page).locator('.msg')).toContainText('Save failed: ');
-    else expect((await readDownload(got!)).toString('utf8')).toContain('<target>Zwei</target>');
+    else expect((await readDownload(got as Download)).toString('utf8')).toContain('<target>Zwei</target>');
     await expect(translation(page, 1)).toHaveValue('Zwei');
   } else await expect(page.getByText(/^Opening/)).toHaveCount(0);
   expect(started.filter((s) => s.startsWith('page error'))).toEqual([]);

@@ -35,6 +35,7 @@ function textOf(): string {
 
 function release(): void {
   tree = null;
+  bytes = null;
   if (doc) freeDoc(doc);
   doc = 0;
 }
@@ -58,7 +59,6 @@ function judge(m: Extract<ToJudge, { t: 'judge' }>): void {
     return;
   }
   doc = r.doc;
-  bytes = null;
   post({ t: 'verdict', ok: true });
 }
 
