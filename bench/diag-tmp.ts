@@ -8,14 +8,41 @@ await page.goto(url);
 await page.getByRole('button', { name: 'Menu' }).waitFor();
 await watchTasks(page);
 const cdp = await ctx.newCDPSession(page);
+if (process.argv[4] === 'save') {
+  const chooser0 = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('dialog', { name: 'Menu' }).getByRole('button', { name: 'Open file' }).click();
+  await (await chooser0).setFiles(file);
+  await page.locator('.card').first().waitFor({ timeout: 120000 });
+  await page.waitForTimeout(12000);
+  const m = page.getByRole('dialog', { name: /^(Message|Question)$/ });
+  if (await m.count()) await m.getByRole('button', { name: 'OK' }).click();
+  await page.evaluate(() => (window as any).__bench.edit(10000));
+  const dl0 = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('dialog', { name: 'Menu' }).getByRole('button', { name: process.argv[5]! }).click();
+  await Promise.race([dl0, m.first().waitFor().then(() => m.getByRole('button', { name: 'OK' }).click())]);
+  await dl0;
+  await page.waitForTimeout(1000);
+  await page.evaluate(() => ((window as any).__tasks.length = 0));
+}
 await cdp.send('Profiler.enable');
 await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
 await cdp.send('Profiler.start');
 const t0 = await page.evaluate(() => performance.now());
+if (process.argv[4] === 'save') {
+  const dl = page.waitForEvent('download');
+  const t = Date.now();
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('dialog', { name: 'Menu' }).getByRole('button', { name: process.argv[5]! }).click();
+  await dl;
+  console.log('save ms', Date.now() - t);
+} else {
 const chooser = page.waitForEvent('filechooser');
 await page.getByRole('button', { name: 'Menu' }).click();
 await page.getByRole('dialog', { name: 'Menu' }).getByRole('button', { name: 'Open file' }).click();
 await (await chooser).setFiles(file);
+}
 await page.waitForTimeout(Number(process.argv[3] ?? 15000));
 const { profile } = (await cdp.send('Profiler.stop')) as any;
 const tasks: [number, number][] = await page.evaluate(() => (window as any).__tasks);

@@ -9,6 +9,9 @@ import type { FromJudge, JudgeError, ToJudge } from '../model/judge';
  * worker that must first start and compile the parser (measured by the open benchmark). */
 export const JUDGE_FROM = 1_000_000;
 
+/** Characters per piece of a long text: a few milliseconds of copying each. */
+const PIECE = 4 * 1024 * 1024;
+
 /** One job on its own worker: messages out, the next message in, and its end. */
 export class JudgeJob {
   private w: Worker;
@@ -52,6 +55,19 @@ export class JudgeJob {
       this.end();
       return false;
     }
+  }
+
+  /**
+   * Posts a long text in pieces, each in a task of its own, so that no single post copies
+   * all of it on the main thread; the message that follows (with its text field empty)
+   * takes them as its text.
+   */
+  async sendPieces(text: string): Promise<boolean> {
+    for (let at = 0; at < text.length; at += PIECE) {
+      if (at > 0) await new Promise((r) => setTimeout(r, 0));
+      if (!(await this.send({ t: 'piece', s: text.slice(at, at + PIECE) }))) return false;
+    }
+    return true;
   }
 
   /** The next message from the worker; null once the job has ended or failed. */
@@ -107,7 +123,7 @@ export class OpenJudgement {
   async verdict(text: string, bytes?: Uint8Array): Promise<Verdict | null> {
     const sent = bytes
       ? await this.job.send({ t: 'judge', bytes }, [bytes.buffer])
-      : await this.job.send({ t: 'judge', txt: text });
+      : (await this.job.sendPieces(text)) && (await this.job.send({ t: 'judge', txt: '' }));
     const m = sent ? await this.job.next() : null;
     if (!m || m.t !== 'verdict' || (!m.ok && m.unsure)) {
       this.job.end();
@@ -153,7 +169,7 @@ export async function judgeText(text: string, pageJudge: (t: string) => boolean)
   const job = judgeWorthIt(text.length) ? startJob() : null;
   if (job) {
     try {
-      const m = (await job.send({ t: 'judge', txt: text })) ? await job.next() : null;
+      const m = (await job.sendPieces(text)) && (await job.send({ t: 'judge', txt: '' })) ? await job.next() : null;
       if (m && m.t === 'verdict' && (m.ok || !m.unsure)) return m.ok;
     } finally {
       job.end();

@@ -13,8 +13,12 @@ export interface JudgeError {
 export type SaveKind = 'x12' | 'x2' | 'strings';
 
 export type ToJudge =
-  /** judge a text, given as UTF-8 bytes (handed over) or as the string itself */
+  /** judge a text, given as UTF-8 bytes (handed over) or as the string itself (or the
+   * pieces sent before it with "piece") */
   | { t: 'judge'; bytes?: Uint8Array; txt?: string }
+  /** a piece of the next message's text: a long text is posted in pieces, so that no
+   * single post copies all of it on the main thread at once */
+  | { t: 'piece'; s: string }
   /** the conformance report on the tree just judged; v2 null drops the tree unread */
   | { t: 'report'; v2: boolean | null }
   /** the report lines of the "XML errors" dialog for the text just judged broken */
@@ -23,6 +27,7 @@ export type ToJudge =
   | {
       t: 'save';
       kind: SaveKind;
+      /** the opened text, or "" when it came in pieces */
       raw: string;
       /** the changed units; for strings.xml with their positions in the list */
       changed: Unit[];
@@ -45,7 +50,8 @@ export type FromJudge =
   | { t: 'report'; alert: string | null }
   | { t: 'ask'; q: string }
   | { t: 'alert'; msg: string }
-  | { t: 'saved'; bytes: Uint8Array; name: string; tgtAns: [string, boolean][]; trgOk: [string, boolean][] }
+  /** the file to write, as UTF-8 in a Blob (made on the worker: passing it costs nothing) */
+  | { t: 'saved'; blob: Blob; name: string; tgtAns: [string, boolean][]; trgOk: [string, boolean][] }
   /** the written text is not well-formed */
   | { t: 'invalid' }
   /** the user stopped the save at a question */

@@ -69,18 +69,20 @@ async function onWorker(job: JudgeJob, f: OpenFileView, doc: DocOf): Promise<Out
     }
   }
   try {
-    const sent = await job.send({
-      t: 'save',
-      kind: kindOf(f),
-      raw: f.raw,
-      changed,
-      at,
-      count: units.length,
-      name: f.name,
-      code: selectedCode(),
-      tgtAns: [...doc.tgtAns],
-      trgOk: [...doc.trgOk],
-    });
+    const sent =
+      (await job.sendPieces(f.raw)) &&
+      (await job.send({
+        t: 'save',
+        kind: kindOf(f),
+        raw: '',
+        changed,
+        at,
+        count: units.length,
+        name: f.name,
+        code: selectedCode(),
+        tgtAns: [...doc.tgtAns],
+        trgOk: [...doc.trgOk],
+      }));
     if (!sent) return undefined;
     for (;;) {
       const m = await job.next();
@@ -96,7 +98,7 @@ async function onWorker(job: JudgeJob, f: OpenFileView, doc: DocOf): Promise<Out
         case 'saved':
           for (const [k, v] of m.tgtAns) doc.tgtAns.set(k, v);
           for (const [k, v] of m.trgOk) doc.trgOk.set(k, v);
-          return { name: m.name, data: new Blob([m.bytes as Uint8Array<ArrayBuffer>]) };
+          return { name: m.name, data: m.blob };
         case 'invalid':
           await alert(INVALID);
           return null;

@@ -27,6 +27,15 @@ let doc = 0;
 let tree: LDocument | null = null;
 let error: JudgeError | null = null;
 let answer: ((ok: boolean) => void) | null = null;
+/** pieces of a long text, joined by the message they come before */
+let pieces: string[] = [];
+
+function joined(given: string | undefined): string {
+  if (given) return given;
+  const t = pieces.join('');
+  pieces = [];
+  return t;
+}
 
 function textOf(): string {
   if (text === null) text = new TextDecoder().decode(bytes!);
@@ -50,8 +59,8 @@ function parseText(s: string): ReturnType<typeof parseBytes> {
 }
 
 function judge(m: Extract<ToJudge, { t: 'judge' }>): void {
-  text = m.txt ?? null;
   bytes = m.bytes ?? null;
+  text = bytes ? null : joined(m.txt);
   const r = bytes ? parseBytes(bytes) : parseText(text!);
   if ('error' in r) {
     error = r.error;
@@ -97,12 +106,13 @@ const tell = (msg: string) =>
   });
 
 async function save(m: Extract<ToJudge, { t: 'save' }>): Promise<void> {
+  const raw = joined(m.raw);
   let units: Unit[] = m.changed;
   if (m.kind === 'strings') {
     // the strings.xml writer walks every unit: the list is read again from the opened
     // text (the same reader gives the same list) and the changed units put back in it
     const all: Unit[] = [];
-    W_parse(m.raw, (chunk) => {
+    W_parse(raw, (chunk) => {
       for (const u of chunk) all.push(u);
     });
     if (all.length !== m.count) {
@@ -115,13 +125,13 @@ async function save(m: Extract<ToJudge, { t: 'save' }>): Promise<void> {
   let out: string;
   let name = m.name;
   if (m.kind === 'strings') {
-    const patched = patchStrings(m.raw, units);
+    const patched = patchStrings(raw, units);
     if (patched !== null) out = patched;
     else {
-      out = buildStrings(units, m.raw);
+      out = buildStrings(units, raw);
       name = 'strings-' + m.code + '.xml';
     }
-  } else out = m.kind === 'x2' ? buildXlf2(m.raw, units) : buildXlf12(m.raw, units);
+  } else out = m.kind === 'x2' ? buildXlf2(raw, units) : buildXlf12(raw, units);
   const r = parseText(out);
   if ('error' in r) {
     post(DEPTH.test(r.error.message) ? { t: 'local' } : { t: 'invalid' });
@@ -148,14 +158,17 @@ async function save(m: Extract<ToJudge, { t: 'save' }>): Promise<void> {
     out = next;
   }
   release();
-  const b = enc.encode(utf8Decl(out));
-  post({ t: 'saved', bytes: b, name, tgtAns: [...tgtAns], trgOk: [...trgOk] }, [b.buffer]);
+  const blob = new Blob([enc.encode(utf8Decl(out))]);
+  post({ t: 'saved', blob, name, tgtAns: [...tgtAns], trgOk: [...trgOk] });
 }
 
 self.onmessage = (e: MessageEvent<ToJudge>) => {
   const m = e.data;
   try {
     switch (m.t) {
+      case 'piece':
+        pieces.push(m.s);
+        break;
       case 'judge':
         judge(m);
         break;

@@ -24,25 +24,52 @@ const TYPE = 4,
 function cstr(p: number): string {
   if (!p) return '';
   const heap = lx.HEAPU8;
+  // most names and values are short ASCII, for which a decoder call costs more than the text
+  let s = '';
+  for (let i = p; i < p + 32; i++) {
+    const c = heap[i]!;
+    if (c === 0) return s;
+    if (c >= 128) break;
+    s += String.fromCharCode(c);
+  }
   const end = heap.indexOf(0, p);
   return utf8.decode(heap.subarray(p, end < 0 ? heap.length : end));
 }
 
+// Text, CDATA, comment and processing-instruction nodes are made when a walk reaches
+// them, from the parser's struct: most are never visited, and the elements (whose
+// identity the reports rely on) are all made up front.
 class LText implements XNode {
-  nextSibling: XNode | null = null;
   readonly firstChild = null;
   private v: string | null = null;
   constructor(
     readonly nodeType: number,
     private readonly ptr: number,
+    private readonly parent: LElement,
+    private readonly prevEl: LElement | null,
   ) {}
+  get nextSibling(): XNode | null {
+    return nodeFrom(lx.HEAP32[(this.ptr + NEXT) >> 2]!, this.parent, this.prevEl);
+  }
   get nodeValue(): string {
-    if (this.v === null) this.v = cstr(this.ptr);
+    if (this.v === null) this.v = cstr(lx.HEAP32[(this.ptr + CONTENT) >> 2]!);
     return this.v;
   }
   get textContent(): string {
     return this.nodeValue;
   }
+}
+
+/** The first node of the tree at or after the struct c among parent's children; prevEl is
+ * the element child before c. Elements map onto the prebuilt ones in order. */
+function nodeFrom(c: number, parent: LElement, prevEl: LElement | null): XNode | null {
+  const h = lx.HEAP32;
+  for (; c; c = h[(c + NEXT) >> 2]!) {
+    const type = h[(c + TYPE) >> 2]!;
+    if (type === 1) return prevEl ? prevEl.nextElementSibling : parent.firstElementChild;
+    if (type === 3 || type === 4 || type === 7 || type === 8) return new LText(type, c, parent, prevEl);
+  }
+  return null;
 }
 
 class LAttr implements XAttr {
@@ -59,8 +86,8 @@ const NO_ATTRS: LAttr[] = [];
 export class LElement implements XElement {
   readonly nodeType = 1;
   readonly nodeValue = null;
-  firstChild: XNode | null = null;
-  nextSibling: XNode | null = null;
+  /** the parser's struct of this element */
+  ptr = 0;
   firstElementChild: LElement | null = null;
   nextElementSibling: LElement | null = null;
   attributes: LAttr[] = NO_ATTRS;
@@ -69,6 +96,13 @@ export class LElement implements XElement {
     readonly namespaceURI: string | null,
     readonly parentElement: LElement | null,
   ) {}
+  get firstChild(): XNode | null {
+    return nodeFrom(lx.HEAP32[(this.ptr + CHILDREN) >> 2]!, this, null);
+  }
+  get nextSibling(): XNode | null {
+    const p = this.parentElement;
+    return p ? nodeFrom(lx.HEAP32[(this.ptr + NEXT) >> 2]!, p, this) : null;
+  }
   get textContent(): string {
     const out: string[] = [];
     // iterative: the depth of a tree follows the file
@@ -196,41 +230,27 @@ export function lightTree(doc: number): LDocument {
   const makeEl = (p: number, parent: LElement | null) => {
     const ns = h0[(p + NS) >> 2]!;
     const e = new LElement(name(h0[(p + NAME) >> 2]!), nsHref(ns), parent);
+    e.ptr = p;
     e.prefix = nsPrefix(ns);
     e.attributes = attrsOf(p);
     return e;
   };
   const root = makeEl(rootPtr, null);
-  // explicit stack of (element, its first child pointer still to place)
-  const els: LElement[] = [root];
-  const ptrs: number[] = [h0[(rootPtr + CHILDREN) >> 2]!];
-  while (els.length) {
-    const parent = els.pop()!;
-    let c = ptrs.pop()!;
-    let prev: XNode | null = null;
+  // explicit stack: the depth of a tree follows the file
+  const stack: LElement[] = [root];
+  while (stack.length) {
+    const parent = stack.pop()!;
     let prevEl: LElement | null = null;
-    const pending: [LElement, number][] = [];
-    for (; c; c = h0[(c + NEXT) >> 2]!) {
-      const type = h0[(c + TYPE) >> 2]!;
-      let n: XNode;
-      if (type === 1) {
-        const e = makeEl(c, parent);
-        if (prevEl) prevEl.nextElementSibling = e;
-        else parent.firstElementChild = e;
-        prevEl = e;
-        pending.push([e, h0[(c + CHILDREN) >> 2]!]);
-        n = e;
-      } else if (type === 3 || type === 4 || type === 7 || type === 8) {
-        n = new LText(type, h0[(c + CONTENT) >> 2]!);
-      } else continue;
-      if (prev) (prev as { nextSibling: XNode | null }).nextSibling = n;
-      else parent.firstChild = n;
-      prev = n;
+    const kids: LElement[] = [];
+    for (let c = h0[(parent.ptr + CHILDREN) >> 2]!; c; c = h0[(c + NEXT) >> 2]!) {
+      if (h0[(c + TYPE) >> 2] !== 1) continue;
+      const e = makeEl(c, parent);
+      if (prevEl) prevEl.nextElementSibling = e;
+      else parent.firstElementChild = e;
+      prevEl = e;
+      kids.push(e);
     }
-    for (let k = pending.length - 1; k >= 0; k--) {
-      els.push(pending[k]![0]);
-      ptrs.push(pending[k]![1]);
-    }
+    for (let k = kids.length - 1; k >= 0; k--) stack.push(kids[k]!);
   }
   return new LDocument(root);
 }
