@@ -124,9 +124,10 @@ export async function longest(page: Page, from: number): Promise<number> {
 }
 
 /** read + decode + DOMParser of the file in a fresh page: the baseline of every ratio. */
-export async function baseline(browser: Browser, file: string): Promise<number> {
+export async function baseline(browser: Browser, file: string, prepare?: (p: Page) => Promise<void>): Promise<number> {
   const ctx = await browser.newContext();
   const page = await ctx.newPage();
+  await prepare?.(page);
   await page.setContent('<input type="file" id="f">');
   await page.setInputFiles('#f', file);
   const ms = await page.evaluate(async () => {

@@ -12,6 +12,14 @@ import { line, ratio } from './lib';
 import { baseline, launch, longest, median, peakSampler, serveApp, underLimit, watchTasks } from './browser';
 
 const RUNS = Number(process.env.BENCH_RUNS) || 3;
+/** BENCH_THROTTLE=4 slows every page's CPU fourfold (Chromium's phone-class emulation). */
+const THROTTLE = Number(process.env.BENCH_THROTTLE) || 1;
+
+async function throttle(page: Page): Promise<void> {
+  if (THROTTLE === 1) return;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+}
 
 interface OpenRun {
   paint: number;
@@ -22,6 +30,7 @@ interface OpenRun {
 async function appPage(browser: Browser, url: string, init?: () => void): Promise<Page> {
   const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, acceptDownloads: true });
   const page = await ctx.newPage();
+  await throttle(page);
   if (init) await page.addInitScript(init);
   await page.goto(url);
   await page.getByRole('button', { name: 'Menu' }).waitFor();
@@ -96,11 +105,53 @@ async function save(page: Page, item: string): Promise<{ ms: number; task: numbe
   return { ms, task: await longest(page, s0) };
 }
 
+/** Where the judging worker starts to beat the page's parser: both verdicts, timed in the app's page. */
+async function judgeLine(browser: Browser, url: string): Promise<void> {
+  const page = await appPage(browser, url);
+  const judgeUrl = new URL('assets/' + (await judgeAsset()), url).href;
+  for (const mb of [0.25, 0.5, 1, 2, 4]) {
+    const text = gen12(mb * 1024 * 1024);
+    const r = await page.evaluate(
+      async ({ text, judgeUrl }) => {
+        const times = { dom: [] as number[], lib: [] as number[] };
+        for (let k = 0; k < 5; k++) {
+          let s = performance.now();
+          new DOMParser().parseFromString(text, 'application/xml');
+          times.dom.push(performance.now() - s);
+          s = performance.now();
+          const w = new Worker(judgeUrl, { type: 'module' });
+          await new Promise((r) => (w.onmessage = r));
+          const done = new Promise((r) => (w.onmessage = r));
+          w.postMessage({ t: 'judge', txt: text });
+          await done;
+          times.lib.push(performance.now() - s);
+          w.terminate();
+        }
+        times.dom.sort((a, b) => a - b);
+        times.lib.sort((a, b) => a - b);
+        return { dom: times.dom[2]!, lib: times.lib[2]! };
+      },
+      { text, judgeUrl },
+    );
+    line(`  ${mb} MB: page's parser ms / worker (start + judge) ms`, `${r.dom.toFixed(0)} / ${r.lib.toFixed(0)}`);
+  }
+  await page.context().close();
+}
+
+async function judgeAsset(): Promise<string> {
+  const { readdirSync } = await import('node:fs');
+  return readdirSync('bench/out/app/assets').find((f) => /^judge-.*\.js$/.test(f))!;
+}
+
 async function main(): Promise<void> {
   mkdirSync('bench/out/open', { recursive: true });
   const { url, server } = await serveApp();
   const { browser, server: bs } = await launch();
   const pid = bs.process().pid!;
+  if (process.env.BENCH_LINE !== '0') {
+    line('the size from which the judging worker answers sooner', '');
+    await judgeLine(browser, url);
+  }
   const formats = [
     { label: 'XLIFF 1.2', file: 'bench/out/open/big12.xlf', gen: () => underLimit(gen12), saveItem: 'Save as XLIFF (.xlf)' },
     { label: 'XLIFF 2', file: 'bench/out/open/big2.xlf', gen: () => underLimit(gen2), saveItem: '' },
@@ -117,11 +168,12 @@ async function main(): Promise<void> {
         writeFileSync('bench/out/open/broken12.xlf', text.slice(0, at) + 'fish & chips ' + text.slice(at));
       }
       text = '';
+      if (THROTTLE !== 1) line(`  (CPU throttled x${THROTTLE})`, '');
       const base: number[] = [];
       const runs: OpenRun[] = [];
       const saves: { ms: number; task: number }[] = [];
       for (let r = 0; r < RUNS; r++) {
-        base.push(await baseline(browser, f.file));
+        base.push(await baseline(browser, f.file, throttle));
         const { run, page } = await open(browser, pid, url, f.file);
         runs.push(run);
         if (f.saveItem) {

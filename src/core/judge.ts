@@ -5,8 +5,9 @@
 // null and use the page's parser.
 import type { FromJudge, JudgeError, ToJudge } from '../model/judge';
 
-/** Texts below this many characters are judged faster by the page's parser than by a
- * worker that must first start and compile the parser (measured by the open benchmark). */
+/** Texts below this many characters stay with the page's parser: a worker needs about
+ * 100 ms to start and compile its parser, the page's parser about 50 ms per million
+ * characters, and up to here its task stays short (the open benchmark prints both). */
 export const JUDGE_FROM = 1_000_000;
 
 /** Characters per piece of a long text: a few milliseconds of copying each. */
