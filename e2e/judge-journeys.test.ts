@@ -234,3 +234,11 @@ test('a 9 MB root start tag does not leave the open at "Opening…"', async ({ p
   await expect(page.getByText(/^Opening/)).toHaveCount(0);
   expect(started.filter((s) => s.startsWith('page error'))).toEqual([]);
 });
+
+test('nesting deeper than the worker parser allows is judged by the page', async ({ page }) => {
+  await setup(page, 'judge');
+  const deep = '<b>'.repeat(3000) + 'x' + '</b>'.repeat(3000);
+  await pick(page, 'strings.xml', `<resources>\n  <string name="a">${deep}</string>\n</resources>\n`);
+  await expect(cards(page)).toHaveCount(1);
+  await expect(page.getByRole('dialog', { name: 'XML errors' })).toHaveCount(0);
+});

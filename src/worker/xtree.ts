@@ -90,7 +90,11 @@ export class LElement implements XElement {
   ptr = 0;
   firstElementChild: LElement | null = null;
   nextElementSibling: LElement | null = null;
-  attributes: LAttr[] = NO_ATTRS;
+  private attrs: LAttr[] | null = null;
+  /** read from the parser's struct on first use: Save's lookups need few of them */
+  get attributes(): LAttr[] {
+    return (this.attrs ??= attrsOf(this.ptr));
+  }
   constructor(
     readonly localName: string,
     readonly namespaceURI: string | null,
@@ -188,51 +192,51 @@ export class LDocument implements XDocument {
   }
 }
 
+// Names are interned by the parser: one decoding per distinct pointer. Emptied for every tree.
+const names = new Map<number, string>();
+const name = (p: number) => {
+  let s = names.get(p);
+  if (s === undefined) names.set(p, (s = cstr(p)));
+  return s;
+};
+const nsHref = (ns: number) => (ns ? name(lx.HEAP32[(ns + NS_HREF) >> 2]!) : null);
+const nsPrefix = (ns: number) => {
+  const p = ns ? lx.HEAP32[(ns + NS_PREFIX) >> 2]! : 0;
+  return p ? name(p) : null;
+};
+
+function attrsOf(node: number): LAttr[] {
+  const h = lx.HEAP32;
+  let list: LAttr[] | null = null;
+  // namespace declarations first, then the attributes, as the page's parser adds them
+  for (let ns = h[(node + NSDEF) >> 2]!; ns; ns = h[(ns + NS_NEXT) >> 2]!) {
+    const pfx = nsPrefix(ns);
+    (list ??= []).push(new LAttr(pfx ? 'xmlns:' + pfx : 'xmlns', pfx ?? 'xmlns', XMLNS_NS, nsHref(ns) ?? ''));
+  }
+  for (let a = h[(node + PROPERTIES) >> 2]!; a; a = h[(a + NEXT) >> 2]!) {
+    const local = name(h[(a + NAME) >> 2]!);
+    const ns = h[(a + NS) >> 2]!;
+    const pfx = nsPrefix(ns);
+    let value = '';
+    for (let c = h[(a + CHILDREN) >> 2]!; c; c = h[(c + NEXT) >> 2]!) {
+      if (h[(c + TYPE) >> 2] === 3) value += cstr(h[(c + CONTENT) >> 2]!);
+    }
+    (list ??= []).push(new LAttr(pfx ? pfx + ':' + local : local, local, nsHref(ns), value));
+  }
+  return list ?? NO_ATTRS;
+}
+
 /** The light tree of a parsed document; valid only until the document is freed. */
 export function lightTree(doc: number): LDocument {
-  const H = () => lx.HEAP32;
-  const names = new Map<number, string>();
-  const name = (p: number) => {
-    let s = names.get(p);
-    if (s === undefined) names.set(p, (s = cstr(p)));
-    return s;
-  };
-  const nsHref = (ns: number) => (ns ? name(H()[(ns + NS_HREF) >> 2]!) : null);
-  const nsPrefix = (ns: number) => {
-    const p = ns ? H()[(ns + NS_PREFIX) >> 2]! : 0;
-    return p ? name(p) : null;
-  };
-
-  const attrsOf = (node: number): LAttr[] => {
-    const h = H();
-    let list: LAttr[] | null = null;
-    // namespace declarations first, then the attributes, as the page's parser adds them
-    for (let ns = h[(node + NSDEF) >> 2]!; ns; ns = h[(ns + NS_NEXT) >> 2]!) {
-      const pfx = nsPrefix(ns);
-      (list ??= []).push(new LAttr(pfx ? 'xmlns:' + pfx : 'xmlns', pfx ?? 'xmlns', XMLNS_NS, nsHref(ns) ?? ''));
-    }
-    for (let a = h[(node + PROPERTIES) >> 2]!; a; a = h[(a + NEXT) >> 2]!) {
-      const local = name(h[(a + NAME) >> 2]!);
-      const ns = h[(a + NS) >> 2]!;
-      const pfx = nsPrefix(ns);
-      let value = '';
-      for (let c = h[(a + CHILDREN) >> 2]!; c; c = h[(c + NEXT) >> 2]!) {
-        if (h[(c + TYPE) >> 2] === 3) value += cstr(h[(c + CONTENT) >> 2]!);
-      }
-      (list ??= []).push(new LAttr(pfx ? pfx + ':' + local : local, local, nsHref(ns), value));
-    }
-    return list ?? NO_ATTRS;
-  };
-
+  names.clear();
   const rootPtr = lx._xmlDocGetRootElement(doc);
   if (!rootPtr) return new LDocument(null);
-  const h0 = H();
+  const h0 = lx.HEAP32;
   const makeEl = (p: number, parent: LElement | null) => {
     const ns = h0[(p + NS) >> 2]!;
     const e = new LElement(name(h0[(p + NAME) >> 2]!), nsHref(ns), parent);
     e.ptr = p;
     e.prefix = nsPrefix(ns);
-    e.attributes = attrsOf(p);
     return e;
   };
   const root = makeEl(rootPtr, null);
