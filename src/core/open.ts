@@ -81,6 +81,8 @@ export async function loadText(text: string, name: string, beforePaint?: () => v
   const judging = judgeOpen(text.length);
   await sleep(20);
   let verdict: Verdict | null = judging ? await judging.verdict(text, bytes) : null;
+  // the worker judged: its tree serves the report, its text the error lines
+  const byWorker = judging !== null && verdict !== null;
   // the page's parser: no worker, a small text, or a verdict the worker was unsure of
   let domDoc: Document | null = null;
   if (!verdict && latest()) {
@@ -105,7 +107,7 @@ export async function loadText(text: string, name: string, beforePaint?: () => v
     const parserError = { message: e.message, ...(e.line > 0 ? { line: e.line, column: e.column } : {}) };
     await ui.errorFlow(name, text, parserError, {
       current: latest,
-      ...(judging && !domDoc ? { lines: () => judging.lines() } : {}),
+      ...(byWorker ? { lines: () => judging.lines() } : {}),
     });
     judging?.end();
     return false;
@@ -168,7 +170,7 @@ export async function loadText(text: string, name: string, beforePaint?: () => v
   if (mode === 'xliff') {
     const v2 = info.v2 === true;
     // findings come once the list is painted, after any note of the open command
-    afterPaint(() => void conformance(judging && !domDoc ? judging : null, domDoc, text, v2, latest));
+    afterPaint(() => void conformance(byWorker ? judging : null, domDoc, text, v2, latest));
   } else judging?.end();
   return true;
 }
