@@ -47,6 +47,7 @@ function eachFile(fn: (name: string, text: string, dom: Document, light: Documen
   })();
 }
 
+// two parses of every corpus file: seconds, more on a busy machine
 describe('the light tree', () => {
   it('gives the conformance reports the findings the DOM gives, file by file', async () => {
     const differ: Record<string, { dom: string[]; light: string[] }> = {};
@@ -60,7 +61,7 @@ describe('the light tree', () => {
     expect(differ).toEqual({});
     expect(n).toBeGreaterThan(300);
     expect(withFindings).toBeGreaterThan(100);
-  });
+  }, 60_000);
 
   it('gives the target-language lookups of Save the questions and output the DOM gives', async () => {
     const differ: string[] = [];
@@ -82,5 +83,5 @@ describe('the light tree', () => {
     });
     expect(differ).toEqual([]);
     expect(asked).toBeGreaterThan(3);
-  });
+  }, 60_000);
 });
