@@ -158,7 +158,9 @@ async function main(): Promise<void> {
     { label: 'strings.xml', file: 'bench/out/open/strings.xml', gen: () => underLimit((n) => genStrings(n / 1_000_000)), saveItem: 'Save' },
   ];
   try {
-    for (const f of formats) {
+    // BENCH_FORMATS="XLIFF 1.2,strings.xml" measures only those
+    const only = process.env.BENCH_FORMATS?.split(',');
+    for (const f of formats.filter((x) => !only || only.includes(x.label))) {
       let text = f.gen();
       writeFileSync(f.file, text);
       line(`${f.label}, ${(Buffer.byteLength(text) / 1048576).toFixed(1)} MB`, '');

@@ -88,6 +88,11 @@ export class LElement implements XElement {
   readonly nodeValue = null;
   /** the parser's struct of this element */
   ptr = 0;
+  /** every element of the tree in document order, this one's place in it, and the place
+   * just past its last descendant: a search below an element is one slice of it */
+  order: LElement[] = [];
+  at = 0;
+  end = 0;
   firstElementChild: LElement | null = null;
   nextElementSibling: LElement | null = null;
   private attrs: LAttr[] | null = null;
@@ -165,13 +170,8 @@ function qnameOf(e: LElement): string {
 
 function descendants(root: LElement, test: (e: LElement) => boolean): LElement[] {
   const out: LElement[] = [];
-  const stack: (LElement | null)[] = [root.firstElementChild];
-  while (stack.length) {
-    const e = stack.pop();
-    if (!e) continue;
-    if (test(e)) out.push(e);
-    stack.push(e.nextElementSibling, e.firstElementChild);
-  }
+  const order = root.order;
+  for (let i = root.at + 1; i < root.end; i++) if (test(order[i]!)) out.push(order[i]!);
   return out;
 }
 
@@ -240,10 +240,14 @@ export function lightTree(doc: number): LDocument {
     return e;
   };
   const root = makeEl(rootPtr, null);
-  // explicit stack: the depth of a tree follows the file
+  const order: LElement[] = [];
+  // explicit stack: the depth of a tree follows the file; elements leave it in document order
   const stack: LElement[] = [root];
   while (stack.length) {
     const parent = stack.pop()!;
+    parent.at = order.length;
+    parent.order = order;
+    order.push(parent);
     let prevEl: LElement | null = null;
     const kids: LElement[] = [];
     for (let c = h0[(parent.ptr + CHILDREN) >> 2]!; c; c = h0[(c + NEXT) >> 2]!) {
@@ -255,6 +259,11 @@ export function lightTree(doc: number): LDocument {
       kids.push(e);
     }
     for (let k = kids.length - 1; k >= 0; k--) stack.push(kids[k]!);
+  }
+  // a parent comes before its children, so its end is known when theirs is needed
+  for (const e of order) {
+    const next = e.nextElementSibling;
+    e.end = next ? next.at : e.parentElement ? e.parentElement.end : order.length;
   }
   return new LDocument(root);
 }
