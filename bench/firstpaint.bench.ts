@@ -1,10 +1,12 @@
-// Time from choosing a generated 100 MB XLIFF 1.2 to the first painted page,
-// against DOMParser alone on the same text, in Chromium.
+// Time from choosing a generated 100 MB XLIFF 1.2 to the first painted page, against
+// reading, decoding and DOMParser-parsing the same file in a fresh page, in Chromium
+// (a page that still holds the opened file parses slower, which flattered the ratio).
 import { chromium } from '@playwright/test';
 import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync, existsSync } from 'node:fs';
 import { gen12 } from './gen12';
 import { line, ratio, waitFor } from './lib';
+import { baseline } from './browser';
 
 const PORT = 4390;
 const exe = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
@@ -52,27 +54,14 @@ async function main(): Promise<void> {
         const w = window as unknown as { __t0: number; __t1: number };
         return w.__t1 - w.__t0;
       });
-      await page.evaluate(() => {
-        const i = document.createElement('input');
-        i.type = 'file';
-        i.id = 'bench-in';
-        document.body.appendChild(i);
-      });
-      await page.setInputFiles('#bench-in', file);
-      const dom = await page.evaluate(async () => {
-        const input = document.getElementById('bench-in') as HTMLInputElement;
-        const t = await input.files![0]!.text();
-        const s = performance.now();
-        new DOMParser().parseFromString(t, 'application/xml');
-        return performance.now() - s;
-      });
+      const dom = await baseline(browser, file);
       runs.push({ open, dom });
     }
     await browser.close();
     const best = runs.reduce((a, b) => (a.open / a.dom < b.open / b.dom ? a : b));
     line('first paint of a 100 MB XLIFF 1.2 (ms)', best.open.toFixed(0));
-    line('DOMParser alone on the same text (ms)', best.dom.toFixed(0));
-    line('first paint / DOMParser (budget <= 1.3)', ratio(best.open, best.dom));
+    line('read + decode + DOMParser in a fresh page (ms)', best.dom.toFixed(0));
+    line('first paint / that (budget <= 0.6)', ratio(best.open, best.dom));
   } finally {
     server.kill();
   }

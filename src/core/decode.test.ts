@@ -97,7 +97,22 @@ describe('readTextEx', () => {
     expect(await readTextEx('a.xlf', bytes, never)).toEqual({
       text: '<?xml version="1.0" encoding="ISO-8859-1"?><a>é</a>',
       note: '',
+      utf8: true,
     });
+  });
+
+  it('decodes a large file in slices: a character across a slice edge, an invalid byte late in it', async () => {
+    const head = '<a>' + 'x'.repeat((4 << 20) - 4);
+    // "é" is two bytes, its first the last byte of the first slice
+    const text = head + 'é' + 'y'.repeat(5 << 20) + '</a>';
+    const good = utf8(text);
+    expect(await readTextEx('big.xlf', good, never)).toEqual({ text, note: '', utf8: true });
+    const bad = good.slice();
+    bad[bad.length - 8] = 0xff;
+    const lenient = await readTextEx('big.xlf', bad, async () => true);
+    expect(lenient!.text).toBe(text.slice(0, text.length - 8) + '\uFFFD' + text.slice(text.length - 7));
+    // replaced bytes are no longer the text's UTF-8 form
+    expect(lenient!.utf8).toBeUndefined();
   });
 
   it('reads a declared legacy encoding and names it as written', async () => {
@@ -113,6 +128,7 @@ describe('readTextEx', () => {
     expect(await readTextEx('m.xml', utf8(src), never)).toEqual({
       text: src,
       note: `"m.xml" declares encoding="${enc}" but its bytes are UTF-8. It will be saved as UTF-8 with the declaration corrected.`,
+      utf8: true,
     });
   });
 

@@ -70,6 +70,30 @@ export function sniffEncoding(b: Uint8Array): Sniffed {
   return { enc: declared, declared };
 }
 
+// Bytes per slice of a sliced decode: a few milliseconds of decoding each.
+const SLICE = 4 << 20;
+
+/**
+ * Decodes like decodeStrict (fatal) or decodeLenient, in slices with a pause between
+ * them, so that a 100 MB file never decodes in one long task; the pieces are joined once.
+ */
+async function decodeSliced(label: string, bytes: Uint8Array, fatal: boolean): Promise<string | null> {
+  if (bytes.length <= SLICE) return fatal ? decodeStrict(label, bytes) : decodeLenient(label, bytes);
+  const d = decoderFor(label, fatal);
+  if (!d) return null;
+  const parts: string[] = [];
+  try {
+    for (let at = 0; at < bytes.length; at += SLICE) {
+      if (at > 0) await new Promise((r) => setTimeout(r, 0));
+      parts.push(d.decode(bytes.subarray(at, at + SLICE), { stream: true }));
+    }
+    parts.push(d.decode());
+  } catch {
+    return null;
+  }
+  return parts.join('');
+}
+
 function isUtf16(label: string): boolean {
   return label === 'utf-16le' || label === 'utf-16be';
 }
@@ -82,7 +106,7 @@ export async function readTextEx(
   name: string,
   bytes: Uint8Array,
   ask: (message: string) => Promise<boolean>,
-): Promise<{ text: string; note: string } | null> {
+): Promise<{ text: string; note: string; utf8?: true } | null> {
   const q = `"${name}"`;
   const s = sniffEncoding(bytes);
   if (s.enc === 'utf-32') {
@@ -102,14 +126,15 @@ export async function readTextEx(
     enc = 'utf-8';
     mislabelled = true;
   }
-  let text = decodeStrict(enc, bytes);
+  let text = await decodeSliced(enc, bytes, true);
+  const strict = text !== null;
   if (text === null) {
     const shown = s.declared !== undefined && !mislabelled ? s.declared.toUpperCase() : enc.toUpperCase();
     const ok = await ask(
       `${q} contains bytes that are not valid ${shown}. They will be replaced by the character \uFFFD and saved that way.\n\nOpen anyway?`,
     );
     if (!ok) return null;
-    text = decodeLenient(enc, bytes) ?? '';
+    text = (await decodeSliced(enc, bytes, false)) ?? '';
   }
   // The decoder drops a BOM only when it matches the encoding; a declared legacy
   // encoding never has one here, so this is a safety net, not a second copy in practice.
@@ -121,5 +146,6 @@ export async function readTextEx(
   } else if (enc !== 'utf-8') {
     note = `${q} was read as ${isUtf16(enc) ? 'UTF-16' : enc} and will be saved as UTF-8 (its XML declaration is updated to match).`;
   }
-  return { text, note };
+  // the bytes themselves are the text's UTF-8 form: a parser may take them instead
+  return { text, note, ...(strict && enc === 'utf-8' ? { utf8: true as const } : {}) };
 }

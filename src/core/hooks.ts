@@ -3,6 +3,13 @@
 import type { XmlError } from '../platform/xml';
 import type { Mode } from '../model/types';
 
+export interface ErrorFlowOpts {
+  /** false once a newer open has started: the report is then dropped */
+  current?: () => boolean;
+  /** the report lines made elsewhere (the judging worker); null when that failed */
+  lines?: () => Promise<string[] | null>;
+}
+
 export interface ScreenHooks {
   /** busy text in the header's info line; "" ends the busy look */
   busy(text: string): void;
@@ -15,7 +22,7 @@ export interface ScreenHooks {
   /** back to the first page with an empty search, marks cleared */
   resetView(): void;
   /** the XML error report for a text the parser rejected (with its error, when the caller has it) */
-  errorFlow(name: string, text: string, parserError?: XmlError): Promise<void>;
+  errorFlow(name: string, text: string, parserError?: XmlError, opts?: ErrorFlowOpts): Promise<void>;
   /** cancel a running QA count scan and zero the count */
   qaReset(): void;
 }

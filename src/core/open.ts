@@ -6,6 +6,7 @@ import { alert, confirm } from '../platform/modal';
 import { pickFile } from '../platform/files';
 import { parseXml } from '../platform/xml';
 import { fileOk, readTextEx } from './decode';
+import { judgeOpen, type Verdict } from './judge';
 import { ui } from './hooks';
 import { clearFile, edited, installFile, isOpen } from './openFile';
 import type { ParseInfo, Unit } from '../model/types';
@@ -47,20 +48,26 @@ export async function openCommand(): Promise<void> {
   if (isOpen() && edited() !== 0 && !(await confirm('Open another file? Unsaved changes will be lost.'))) return;
   const file = await pickFile();
   if (!file || !(await fileOk(file))) return;
-  let res: { text: string; note: string } | null;
+  let res: { text: string; note: string; utf8?: true } | null;
+  let bytes: Uint8Array;
   try {
-    res = await readTextEx(file.name, new Uint8Array(await file.arrayBuffer()), confirm);
+    bytes = new Uint8Array(await file.arrayBuffer());
+    res = await readTextEx(file.name, bytes, confirm);
   } catch (e) {
     await alert(e instanceof Error ? e.message : String(e));
     return;
   }
   if (!res) return;
-  if ((await loadText(res.text, file.name)) && res.note) await alert(res.note);
+  if ((await loadText(res.text, file.name, undefined, res.utf8 ? bytes : undefined)) && res.note) await alert(res.note);
 }
 
-/** Parses a text and installs it as the open file; false when it was refused or superseded. */
-export async function loadText(text: string, name: string, beforePaint?: () => void): Promise<boolean> {
+/**
+ * Parses a text and installs it as the open file; false when it was refused or superseded.
+ * bytes, when given, are the text's exact UTF-8 form (handed over to the judging worker).
+ */
+export async function loadText(text: string, name: string, beforePaint?: () => void, bytes?: Uint8Array): Promise<boolean> {
   const seq = ++loadSeq;
+  const latest = () => seq === loadSeq;
   ui.busy('Opening…');
   let handle: WaitHandle | null = null;
   const received: Unit[] = [];
@@ -73,21 +80,39 @@ export async function loadText(text: string, name: string, beforePaint?: () => v
     });
     handle.done.catch(() => undefined);
   }
+  // the judgement runs on its own worker beside the parse (a newer open ends it)
+  const judging = judgeOpen(text.length);
   await sleep(20);
-  const checked = parseXml(text);
+  let verdict: Verdict | null = judging ? await judging.verdict(text, bytes) : null;
+  // the worker judged: its tree serves the report, its text the error lines
+  const byWorker = judging !== null && verdict !== null;
+  // the page's parser: no worker, a small text, or a verdict the worker was unsure of
+  let domDoc: Document | null = null;
+  if (!verdict && latest()) {
+    const r = parseXml(text);
+    verdict = r.error ? { ok: false, error: { message: r.error.message, line: r.error.line ?? 0, column: r.error.column ?? 0 } } : { ok: true };
+    domDoc = r.doc ?? null;
+  }
   const forget = () => {
     if (handle) wCancel(handle);
+    judging?.end();
   };
-  if (seq !== loadSeq) {
+  if (!latest() || !verdict) {
     forget();
     return false;
   }
-  if (checked.error) {
-    forget();
+  if (!verdict.ok) {
+    if (handle) wCancel(handle);
     ui.busy('');
     ui.updateHeader(true);
+    const e = verdict.error;
     // the check's own error: a 100 MB text is not parsed a second time for its line
-    await ui.errorFlow(name, text, checked.error);
+    const parserError = { message: e.message, ...(e.line > 0 ? { line: e.line, column: e.column } : {}) };
+    await ui.errorFlow(name, text, parserError, {
+      current: latest,
+      ...(byWorker ? { lines: () => judging.lines() } : {}),
+    });
+    judging?.end();
     return false;
   }
   let info: ParseInfo | null = null;
@@ -98,22 +123,32 @@ export async function loadText(text: string, name: string, beforePaint?: () => v
     } catch {
       info = null;
     }
-    if (seq !== loadSeq) return false;
+    if (!latest()) {
+      judging?.end();
+      return false;
+    }
   }
   let list = received;
   let fromWorker = true;
-  if (!info || info.total !== received.length) {
-    const local = parseLocal(text);
-    info = local;
-    list = local.units;
-    fromWorker = false;
-  }
   const refuse = async (msg: string) => {
+    judging?.end();
     ui.busy('');
     ui.updateHeader(true);
     await alert(msg);
     return false;
   };
+  if (!info || info.total !== received.length) {
+    let local: ReturnType<typeof parseLocal>;
+    try {
+      local = parseLocal(text);
+    } catch (e) {
+      // a reader that fails on both threads: its own words, as for a decoder failure
+      return refuse(e instanceof Error ? e.message : String(e));
+    }
+    info = local;
+    list = local.units;
+    fromWorker = false;
+  }
   if (info.mode === 'other') {
     return refuse(
       'This XML file is neither an XLIFF nor an Android strings.xml file (root element: <' + (info.root || '?') + '>).',
@@ -138,19 +173,33 @@ export async function loadText(text: string, name: string, beforePaint?: () => v
   ui.render(true);
   sessNew(fromWorker);
   if (mode === 'xliff') {
-    const doc = checked.doc;
+    const v2 = info.v2 === true;
     // findings come once the list is painted, after any note of the open command
-    afterPaint(() => {
-      let msg: string | null = null;
-      try {
-        msg = conformanceAlert(doc, text, info.v2 === true);
-      } catch {
-        msg = null;
-      }
-      if (msg) void alert(msg);
-    });
-  }
+    afterPaint(() => void conformance(byWorker ? judging : null, domDoc, text, v2, latest));
+  } else judging?.end();
   return true;
+}
+
+/** The conformance alert of a file just installed: from the judging worker's tree, else
+ * on the page's tree (parsed now when the worker could not judge it). */
+async function conformance(
+  judging: { report(v2: boolean): Promise<string | null | undefined> } | null,
+  domDoc: Document | null,
+  text: string,
+  v2: boolean,
+  latest: () => boolean,
+): Promise<void> {
+  let msg = judging ? await judging.report(v2) : undefined;
+  if (msg === undefined && latest()) {
+    try {
+      const doc = domDoc ?? parseXml(text).doc;
+      msg = doc ? conformanceAlert(doc, text, v2) : null;
+    } catch {
+      msg = null;
+    }
+  }
+  // a newer open or a close makes the findings stale
+  if (msg && latest()) void alert(msg);
 }
 
 /** The menu's Close file. */

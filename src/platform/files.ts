@@ -38,7 +38,7 @@ export function pickFile(): Promise<File | null> {
 }
 
 /** Offers the text as a download under the name. */
-export function download(name: string, text: string, mediaType: string): void {
+export function download(name: string, text: string | Blob, mediaType: string): void {
   const url = URL.createObjectURL(new Blob([text], { type: mediaType }));
   const a = document.createElement('a');
   a.href = url;

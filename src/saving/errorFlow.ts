@@ -1,6 +1,6 @@
 // The report for a text the XML parser rejected: every problem line, scanned on
 // the worker when possible, with the parser's own line added on the main thread.
-import { ui } from '../core/hooks';
+import { ui, type ErrorFlowOpts } from '../core/hooks';
 import type { FromWorker } from '../model/protocol';
 import { wCall } from '../core/worker';
 import { alert } from '../platform/modal';
@@ -9,9 +9,9 @@ import { checkXml, errLines, errorsFileName, errorsText, type Problem } from './
 import { saveFile } from './saveFile';
 import { showErrors } from './showErrors';
 
-export async function errorFlow(name: string, text: string, parserError?: XmlError): Promise<void> {
+/** The report lines as the worker scan and, when it finds nothing, the main thread's pass give them. */
+async function scan(text: string, parserError?: XmlError): Promise<string[]> {
   const parserHook = (t: string) => parserError ?? parseXml(t).error ?? null;
-  ui.busy('Checking…');
   let errs: Problem[] = [];
   try {
     const m: FromWorker = await wCall({ t: 'check', txt: text }).done;
@@ -20,12 +20,22 @@ export async function errorFlow(name: string, text: string, parserError?: XmlErr
     errs = [];
   }
   if (errs.length === 0) errs = checkXml(text, parserHook);
+  return errLines(text, errs);
+}
+
+export async function errorFlow(name: string, text: string, parserError?: XmlError, opts: ErrorFlowOpts = {}): Promise<void> {
+  const current = opts.current ?? (() => true);
+  ui.busy('Checking…');
+  let lines = opts.lines ? await opts.lines() : null;
+  // a newer open owns the screen now: its busy line and its file stay as they are
+  if (!current()) return;
+  lines ??= await scan(text, parserError);
+  if (!current()) return;
   ui.busy('');
   ui.updateHeader(true);
-  if (errs.length === 0) {
+  if (lines.length === 0) {
     await alert('This file is not valid XML, but the problem could not be located.');
     return;
   }
-  const lines = errLines(text, errs);
   if (await showErrors(name, lines)) await saveFile(errorsFileName(name), errorsText(lines), 'text/plain');
 }

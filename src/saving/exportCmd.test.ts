@@ -74,7 +74,7 @@ describe('Save as strings.xml (Android)', () => {
     const many = Array.from({ length: 700 }, (_, i) => unit('n' + i, 'x'));
     open(xlf(' target-language="de"'), many);
     await exportCommand();
-    expect(busy).toEqual(['Preparing export… 300 / 700', 'Preparing export… 600 / 700', '']);
+    expect(busy).toEqual(['Preparing export… 300 / 700', 'Preparing export… 600 / 700', '', 'Saving…', '']);
     expect(calls.saved.map((s) => s[0])).toEqual(['strings-de.xml']);
 
     busy.length = 0;

@@ -2,6 +2,7 @@
 // visible units with valid resource names, after one confirmation.
 import { isOpen, of } from '../core/openFile';
 import { ui } from '../core/hooks';
+import { judgeText } from '../core/judge';
 import { buildExport, exportName, exportQuestion, newSelection, selectUnit, type ExportEnv } from '../formats';
 import { tlNow } from '../assist/langs';
 import { alert, confirm } from '../platform/modal';
@@ -39,7 +40,13 @@ export async function exportCommand(): Promise<void> {
     return;
   }
   if (!(await confirm(exportQuestion(sel)))) return;
-  const text = buildExport(sel.list, env.wrap, parseXml);
+  // The whole text is judged after it is built, on the judging worker when it is large;
+  // the builder's own check is told yes (it only asks whether a tree came back).
+  ui.busy('Saving…');
+  const built = buildExport(sel.list, env.wrap, () => ({ doc: null as unknown as Document }));
+  const text = built !== null && (await judgeText(built, (t) => !parseXml(t).error)) ? built : null;
+  ui.busy('');
+  ui.updateHeader(true);
   if (text === null) {
     await alert('The generated strings.xml is not valid XML. Not exported.');
     return;

@@ -1,7 +1,13 @@
 // The Save command: the writer of the file's kind patches the opened text, the
-// result must stay well-formed, and the file goes out as UTF-8.
+// result must stay well-formed, and the file goes out as UTF-8. For a large file the
+// writer, the check and the target-language lookups run on the judging worker, which
+// asks its questions through the main thread.
+import { ui } from '../core/hooks';
+import { judgeWorthIt, startJob, type JudgeJob } from '../core/judge';
 import { of } from '../core/openFile';
 import { buildXlf12, withTgtLang, buildXlf2, withTrgLang, buildStrings, patchStrings, EditOverlapError } from '../formats';
+import type { SaveKind } from '../model/judge';
+import type { Unit } from '../model/types';
 import { alert, confirm } from '../platform/modal';
 import { parseXml } from '../platform/xml';
 import { inlineSaveWarning } from '../qa/index';
@@ -9,6 +15,13 @@ import { selectedCode } from '../settings/languages';
 import { cfg } from '../settings/settings';
 import { utf8Decl } from './decl';
 import { saveFile } from './saveFile';
+
+const INVALID = 'Your edits make the XML invalid (e.g. a bare & or < instead of &amp; / &lt;). Not saved.';
+
+type OpenFileView = ReturnType<typeof of>;
+type DocOf = NonNullable<OpenFileView['doc']>;
+/** What to write, or null when the save ended with a message or a Cancel. */
+type Output = { name: string; data: string | Blob } | null;
 
 export async function saveCommand(): Promise<void> {
   const f = of();
@@ -21,6 +34,89 @@ export async function saveCommand(): Promise<void> {
     const q = inlineSaveWarning(f.units);
     if (q && !(await confirm(q))) return;
   }
+  ui.busy('Saving…');
+  let out: Output;
+  try {
+    const job = judgeWorthIt(f.raw.length) ? startJob() : null;
+    const viaWorker = job ? await onWorker(job, f, doc) : undefined;
+    out = viaWorker !== undefined ? viaWorker : await onMain(f, doc);
+  } catch (e) {
+    // the edits stay whatever failed: they are only ever read here
+    ui.busy('');
+    ui.updateHeader(true);
+    await alert('Save failed: ' + (e instanceof Error ? e.message : String(e)));
+    return;
+  }
+  ui.busy('');
+  ui.updateHeader(true);
+  if (out) await saveFile(out.name, out.data);
+}
+
+function kindOf(f: OpenFileView): SaveKind {
+  return f.mode === 'strings' ? 'strings' : f.v2 ? 'x2' : 'x12';
+}
+
+/** The save on the worker; undefined when the worker could not do it (the main thread does). */
+async function onWorker(job: JudgeJob, f: OpenFileView, doc: DocOf): Promise<Output | undefined> {
+  const changed: Unit[] = [];
+  const at: number[] = [];
+  const units = f.units;
+  for (let i = 0; i < units.length; i++) {
+    const u = units[i]!;
+    if (u.val !== undefined || u.ap !== undefined || u.tr !== undefined) {
+      changed.push(u);
+      at.push(i);
+    }
+  }
+  try {
+    const sent =
+      (await job.sendPieces(f.raw)) &&
+      (await job.send({
+        t: 'save',
+        kind: kindOf(f),
+        raw: '',
+        changed,
+        at,
+        count: units.length,
+        name: f.name,
+        code: selectedCode(),
+        tgtAns: [...doc.tgtAns],
+        trgOk: [...doc.trgOk],
+      }));
+    if (!sent) return undefined;
+    for (;;) {
+      const m = await job.next();
+      if (!m) return undefined;
+      switch (m.t) {
+        case 'ask':
+          await job.send({ t: 'answer', ok: await confirm(m.q) });
+          break;
+        case 'alert':
+          await alert(m.msg);
+          await job.send({ t: 'answer', ok: true });
+          break;
+        case 'saved':
+          for (const [k, v] of m.tgtAns) doc.tgtAns.set(k, v);
+          for (const [k, v] of m.trgOk) doc.trgOk.set(k, v);
+          return { name: m.name, data: m.blob };
+        case 'invalid':
+          await alert(INVALID);
+          return null;
+        case 'stopped':
+          return null;
+        case 'failed':
+          throw new Error(m.msg);
+        default:
+          return undefined;
+      }
+    }
+  } finally {
+    job.end();
+  }
+}
+
+/** The save on the main thread: small files, and where no worker can do it. */
+async function onMain(f: OpenFileView, doc: DocOf): Promise<Output> {
   let text: string;
   let name = f.name;
   try {
@@ -37,19 +133,19 @@ export async function saveCommand(): Promise<void> {
     // two units' edits on one stretch of text (a unit nested in another): refused, edits kept
     if (!(e instanceof EditOverlapError)) throw e;
     await alert(e.message);
-    return;
+    return null;
   }
   const parsed = parseXml(text);
   if (!parsed.doc) {
-    await alert('Your edits make the XML invalid (e.g. a bare & or < instead of &amp; / &lt;). Not saved.');
-    return;
+    await alert(INVALID);
+    return null;
   }
   if (f.mode === 'xliff') {
     if (f.v2) {
       const r = await withTrgLang(text, parsed.doc, f.units, doc.trgOk, selectedCode(), confirm, alert);
-      if (r === null) return;
+      if (r === null) return null;
       text = r;
     } else text = await withTgtLang(text, parsed.doc, f.units, doc.tgtAns, selectedCode(), confirm);
   }
-  await saveFile(name, utf8Decl(text));
+  return { name, data: utf8Decl(text) };
 }

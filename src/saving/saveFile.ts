@@ -13,9 +13,11 @@ function reason(e: unknown): string {
  * Writes the text under the name: into Documents in the native shell (the share
  * sheet when that fails), else as a download. Reports success and failure itself.
  */
-export async function saveFile(name: string, text: string, mediaType?: string): Promise<void> {
+export async function saveFile(name: string, data: string | Blob, mediaType?: string): Promise<void> {
   try {
     if (canNativeWrite()) {
+      // the native file service takes text; a large save comes as UTF-8 bytes
+      const text = typeof data === 'string' ? data : await data.text();
       let written = false;
       try {
         await nativeWrite(name, text, 'documents');
@@ -33,7 +35,7 @@ export async function saveFile(name: string, text: string, mediaType?: string): 
       noteSaved(name);
       return;
     }
-    download(name, text, mediaType || 'application/octet-stream');
+    download(name, data, mediaType || 'application/octet-stream');
     noteSaved(name);
   } catch (e) {
     const msg = reason(e);

@@ -22,12 +22,13 @@ describe.skipIf(!existsSync(indexHtml))('the page policy', () => {
   it('connects to the app, the default hosts and loopback only', () => {
     expect(dir('connect-src').sort()).toEqual(["'self'", ...Object.values(SERVICE_HOSTS), 'http://127.0.0.1:*'].sort());
   });
-  it('runs scripts and styles of the app itself, plus the early theme script by its hash', () => {
+  it('runs scripts and styles of the app itself, plus the early theme script by its hash and compiled WebAssembly', () => {
     const inline = /<script>([\s\S]*?)<\/script>/.exec(html)![1]!;
     const hash = "'sha256-" + createHash('sha256').update(inline).digest('base64') + "'";
-    expect(dir('script-src')).toEqual(["'self'", hash]);
+    // the judging worker compiles the XML parser's WebAssembly, which needs 'wasm-unsafe-eval'; eval of scripts stays refused
+    expect(dir('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'", hash]);
     expect(dir('style-src')).toEqual(["'self'"]);
-    expect(csp).not.toMatch(/unsafe-inline|unsafe-eval/);
+    expect(csp).not.toMatch(/unsafe-inline|'unsafe-eval'/);
   });
 });
 

@@ -1,0 +1,145 @@
+// The judging worker against the page's own parser, in the same Chromium: the same
+// verdict, and the same line and column of the first error, on every corpus file and on
+// a table of malformed variants.
+import { test, expect, type Page } from '@playwright/test';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { CORPUS } from './helpers';
+
+const judgeScript = () => 'assets/' + readdirSync('dist/assets').find((f) => /^judge-.*\.js$/.test(f))!;
+
+function corpusFiles(dir = CORPUS): string[] {
+  return readdirSync(dir).flatMap((f) => {
+    const p = join(dir, f);
+    if (statSync(p).isDirectory()) return corpusFiles(p);
+    return /\.(xlf|xliff|xml)$/i.test(f) ? [p] : [];
+  });
+}
+
+type Judged = { ok: boolean; line?: number; column?: number };
+
+/** Judges each text with DOMParser and with the worker; answers both per text. */
+async function both(page: Page, texts: string[]): Promise<{ dom: Judged; lib: Judged }[]> {
+  return page.evaluate(
+    async ({ src, texts }) => {
+      const w = new Worker(src, { type: 'module' });
+      const next = () => new Promise<any>((r) => (w.onmessage = (e) => r(e.data)));
+      const ready = await next();
+      if (ready.t !== 'ready') throw new Error('worker not ready');
+      const out: { dom: Judged; lib: Judged }[] = [];
+      for (const t of texts) {
+        const doc = new DOMParser().parseFromString(t, 'application/xml');
+        const pe = doc.getElementsByTagName('parsererror')[0];
+        let dom: Judged = { ok: true };
+        if (pe) {
+          const m = /line (\d+) at column (\d+)/.exec(pe.textContent ?? '');
+          dom = { ok: false, ...(m ? { line: +m[1]!, column: +m[2]! } : {}) };
+        }
+        const p = next();
+        w.postMessage({ t: 'judge', txt: t });
+        const v = await p;
+        const lib: Judged = v.ok ? { ok: true } : { ok: false, line: v.error.line, column: v.error.column };
+        if (v.ok) {
+          const r = next();
+          w.postMessage({ t: 'report', v2: null });
+          await r;
+        }
+        out.push({ dom, lib });
+      }
+      w.terminate();
+      return out;
+    },
+    { src: judgeScript(), texts },
+  );
+}
+
+test('every corpus file: the same verdict and first error as DOMParser', async ({ page }) => {
+  test.setTimeout(120_000);
+  await page.goto('/');
+  const files = corpusFiles();
+  expect(files.length).toBeGreaterThan(300);
+  const dec = new TextDecoder('utf-8', { fatal: true });
+  const texts: string[] = [];
+  const names: string[] = [];
+  for (const f of files) {
+    try {
+      texts.push(dec.decode(readFileSync(f)));
+      names.push(f);
+    } catch {
+      /* not UTF-8: the opener converts it first; the variants cover the parser */
+    }
+  }
+  const got = await both(page, texts);
+  const differ = got.flatMap((g, i) => (JSON.stringify(g.dom) === JSON.stringify(g.lib) ? [] : [`${names[i]}: ${JSON.stringify(g)}`]));
+  expect(differ).toEqual([]);
+  // the corpus holds broken files too, so both verdicts are exercised
+  expect(got.some((g) => !g.dom.ok)).toBe(true);
+});
+
+const base =
+  '<?xml version="1.0" encoding="UTF-8"?>\n<xliff version="1.2" xmlns="urn:oasis:names:tc:xliff:document:1.2" xmlns:x="urn:x">\n' +
+  '  <file source-language="en" original="a">\n    <body>\n      <trans-unit id="1">\n        <source>Hello &amp; <b>bye</b></source>\n' +
+  '        <target>Hallo</target>\n      </trans-unit>\n    </body>\n  </file>\n</xliff>\n';
+
+const variants: [string, string][] = [
+  ['well-formed', base],
+  ['empty', ''],
+  ['only white space', '  \n '],
+  ['truncated in a tag', base.slice(0, base.indexOf('<target') + 4)],
+  ['truncated in text', base.slice(0, base.indexOf('Hallo') + 2)],
+  ['truncated after the root start', base.slice(0, base.indexOf('<file'))],
+  ['stray <', base.replace('Hallo', 'Hal < lo')],
+  ['stray &', base.replace('Hallo', 'Hal & lo')],
+  ['unknown entity', base.replace('Hallo', '&nbsp;Hallo')],
+  ['bad character reference', base.replace('Hallo', '&#0;')],
+  ['reference to U+FFFE', base.replace('Hallo', '&#xFFFE;')],
+  ['capital X reference', base.replace('Hallo', '&#X41;')],
+  ['entity without ;', base.replace('Hallo', '&amp Hallo')],
+  ['duplicate attribute', base.replace('id="1"', 'id="1" id="2"')],
+  ['duplicate attribute by namespace', base.replace('id="1"', 'x:a="1" xmlns:y="urn:x" y:a="2"')],
+  ['undeclared element prefix', base.replace('<target>Hallo</target>', '<q:target>Hallo</q:target>')],
+  ['undeclared attribute prefix', base.replace('id="1"', 'id="1" q:z="1"')],
+  ['empty namespace URI for a prefix', base.replace('xmlns:x="urn:x"', 'xmlns:x=""')],
+  ['relative namespace URI', base.replace('xmlns:x="urn:x"', 'xmlns:x="rel/path"')],
+  ['xml prefix rebound', base.replace('xmlns:x="urn:x"', 'xmlns:xml="urn:x"')],
+  ['xmlns prefix declared', base.replace('xmlns:x="urn:x"', 'xmlns:xmlns="urn:x"')],
+  [']]> in text', base.replace('Hallo', 'Hal]]>lo')],
+  ['NUL character', base.replace('Hallo', 'Hal\u0000lo')],
+  ['control character', base.replace('Hallo', 'Hal\u0001lo')],
+  ['U+FFFF', base.replace('Hallo', 'Hal\uFFFFlo')],
+  ['lone surrogate', base.replace('Hallo', 'Hal\uD800lo')],
+  ['lone low surrogate at the end', base + '\uDC00'],
+  ['second root', base + '<xliff/>'],
+  ['text after the root', base + 'tail'],
+  ['mismatched end tag', base.replace('</target>', '</targt>')],
+  ['unclosed element', base.replace('</target>', '')],
+  ['unquoted attribute', base.replace('id="1"', 'id=1')],
+  ['< in attribute', base.replace('id="1"', 'id="<1"')],
+  ['attribute without value', base.replace('id="1"', 'id')],
+  ['no space between attributes', base.replace('id="1"', 'id="1"a="2"')],
+  ['declaration not at the start', '\n' + base],
+  ['unclosed comment', base.replace('<body>', '<body><!-- open')],
+  ['-- in comment', base.replace('<body>', '<body><!-- a -- b -->')],
+  ['unclosed CDATA', base.replace('Hallo', '<![CDATA[x')],
+  ['unclosed processing instruction', base.replace('<body>', '<body><?pi x')],
+  ['DOCTYPE with entity', '<!DOCTYPE xliff [<!ENTITY w "Welt">]>\n' + base.slice(base.indexOf('<xliff')).replace('Hallo', 'Hallo &w;')],
+  ['DOCTYPE after the root', base + '<!DOCTYPE x>'],
+  ['bad name start', base.replace('<target>Hallo</target>', '<1target>Hallo</1target>')],
+  ['declared encoding the text is not in', base.replace('UTF-8', 'UTF-16')],
+  ['unknown declared encoding', base.replace('UTF-8', 'x-klingon-9')],
+  ['bad version', base.replace('version="1.0"', 'version="2.0"')],
+  ['error on a later line after CRLF', base.replace(/\n/g, '\r\n').replace('Hallo', 'Hal & lo')],
+  ['non-ASCII before the error', base.replace('Hallo', 'Grüße € 😀 & x')],
+  ['deep nesting within the limit', '<a>'.repeat(2000) + '</a>'.repeat(2000)],
+  ['long text node', '<a>' + 'x'.repeat(11_000_000) + '</a>'],
+  ['long attribute', '<a b="' + 'x'.repeat(11_000_000) + '"/>'],
+  ['long name', '<a' + 'x'.repeat(60_000) + '/>'],
+];
+
+test('malformed variants: the same verdict and first error as DOMParser', async ({ page }) => {
+  test.setTimeout(120_000);
+  await page.goto('/');
+  const got = await both(page, variants.map((v) => v[1]));
+  const differ = got.flatMap((g, i) => (JSON.stringify(g.dom) === JSON.stringify(g.lib) ? [] : [`${variants[i]![0]}: ${JSON.stringify(g)}`]));
+  expect(differ).toEqual([]);
+});

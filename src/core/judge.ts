@@ -1,0 +1,180 @@
+// The main thread's side of the judging worker. A worker is started for each job and
+// ended after it (its WebAssembly heap is only given back then); a newer open ends the
+// job of an older one. Where no worker or no WebAssembly can run, or the text is small
+// enough that the page's own parser answers sooner than a worker starts, callers get
+// null and use the page's parser.
+import type { FromJudge, JudgeError, ToJudge } from '../model/judge';
+
+/** Texts below this many characters stay with the page's parser: a worker needs about
+ * 100 ms to start and compile its parser, the page's parser about 50 ms per million
+ * characters, and up to here its task stays short (the open benchmark prints both). */
+export const JUDGE_FROM = 1_000_000;
+
+/** Characters per piece of a long text: a few milliseconds of copying each. */
+const PIECE = 4 * 1024 * 1024;
+
+/** One job on its own worker: messages out, the next message in, and its end. */
+export class JudgeJob {
+  private w: Worker;
+  private ready: Promise<boolean>;
+  private waiting: ((m: FromJudge | null) => void) | null = null;
+  private queue: FromJudge[] = [];
+  private ended = false;
+
+  constructor(w: Worker) {
+    this.w = w;
+    let up: (ok: boolean) => void;
+    this.ready = new Promise((r) => (up = r));
+    w.onmessage = (e: MessageEvent<FromJudge>) => {
+      const m = e.data;
+      if (m && m.t === 'ready') {
+        up(true);
+        return;
+      }
+      if (this.waiting) {
+        const f = this.waiting;
+        this.waiting = null;
+        f(m);
+      } else this.queue.push(m);
+    };
+    const fail = (e: Event) => {
+      e.preventDefault();
+      up(false);
+      this.end();
+    };
+    w.onerror = fail;
+    w.onmessageerror = fail;
+  }
+
+  /** Posts once the worker has said it is ready; false when it never will be. */
+  async send(m: ToJudge, transfer?: Transferable[]): Promise<boolean> {
+    if (!(await this.ready) || this.ended) return false;
+    try {
+      this.w.postMessage(m, transfer ?? []);
+      return true;
+    } catch {
+      this.end();
+      return false;
+    }
+  }
+
+  /**
+   * Posts a long text in pieces, each in a task of its own, so that no single post copies
+   * all of it on the main thread; the message that follows (with its text field empty)
+   * takes them as its text.
+   */
+  async sendPieces(text: string): Promise<boolean> {
+    for (let at = 0; at < text.length; at += PIECE) {
+      if (at > 0) await new Promise((r) => setTimeout(r, 0));
+      if (!(await this.send({ t: 'piece', s: text.slice(at, at + PIECE) }))) return false;
+    }
+    return true;
+  }
+
+  /** The next message from the worker; null once the job has ended or failed. */
+  next(): Promise<FromJudge | null> {
+    const q = this.queue.shift();
+    if (q) return Promise.resolve(q);
+    if (this.ended) return Promise.resolve(null);
+    return new Promise((r) => (this.waiting = r));
+  }
+
+  end(): void {
+    if (this.ended) return;
+    this.ended = true;
+    try {
+      this.w.terminate();
+    } catch {
+      /* already gone */
+    }
+    const f = this.waiting;
+    this.waiting = null;
+    f?.(null);
+  }
+}
+
+/** Test seam: browser tests may remove the judging worker, or judge every size with it. */
+function seams(): { noJudge?: boolean; judgeFrom?: number } {
+  const g = globalThis as { __noJudge?: boolean; __judgeFrom?: number };
+  return { noJudge: g.__noJudge, judgeFrom: g.__judgeFrom };
+}
+
+/** A new judging worker, or null where none can run. */
+export function startJob(): JudgeJob | null {
+  if (typeof Worker === 'undefined' || typeof WebAssembly !== 'object' || seams().noJudge) return null;
+  try {
+    return new JudgeJob(new Worker(new URL('../worker/judge.ts', import.meta.url), { type: 'module' }));
+  } catch {
+    return null;
+  }
+}
+
+/** Whether a text of this length goes to the judging worker. */
+export function judgeWorthIt(length: number): boolean {
+  return length >= (seams().judgeFrom ?? JUDGE_FROM);
+}
+
+export type Verdict = { ok: true } | { ok: false; error: JudgeError };
+
+/** The judgement of an opened text; the tree it built stays for the report. */
+export class OpenJudgement {
+  constructor(private job: JudgeJob) {}
+
+  /** The verdict, or null when the worker could not give one (the caller asks the page). */
+  async verdict(text: string, bytes?: Uint8Array): Promise<Verdict | null> {
+    const sent = bytes
+      ? await this.job.send({ t: 'judge', bytes }, [bytes.buffer])
+      : (await this.job.sendPieces(text)) && (await this.job.send({ t: 'judge', txt: '' }));
+    const m = sent ? await this.job.next() : null;
+    if (!m || m.t !== 'verdict' || (!m.ok && m.unsure)) {
+      this.job.end();
+      return null;
+    }
+    return m.ok ? { ok: true } : { ok: false, error: m.error };
+  }
+
+  /** The conformance alert on the judged tree (undefined when the worker failed); ends the job. */
+  async report(v2: boolean): Promise<string | null | undefined> {
+    const m = (await this.job.send({ t: 'report', v2 })) ? await this.job.next() : null;
+    this.job.end();
+    return m && m.t === 'report' ? m.alert : undefined;
+  }
+
+  /** The "XML errors" report lines of the broken text (null when the worker failed); ends the job. */
+  async lines(): Promise<string[] | null> {
+    const m = (await this.job.send({ t: 'lines' })) ? await this.job.next() : null;
+    this.job.end();
+    return m && m.t === 'lines' ? m.lines : null;
+  }
+
+  end(): void {
+    this.job.end();
+  }
+}
+
+let opening: OpenJudgement | null = null;
+
+/** Starts judging an opened text on a worker, ending the judgement of any older open. */
+export function judgeOpen(length: number): OpenJudgement | null {
+  opening?.end();
+  opening = null;
+  if (!judgeWorthIt(length)) return null;
+  const job = startJob();
+  if (!job) return null;
+  return (opening = new OpenJudgement(job));
+}
+
+/** The verdict on a whole text (a written file): from a worker for a large text, else, or
+ * when the worker fails, from the page's parser. */
+export async function judgeText(text: string, pageJudge: (t: string) => boolean): Promise<boolean> {
+  const job = judgeWorthIt(text.length) ? startJob() : null;
+  if (job) {
+    try {
+      const m = (await job.sendPieces(text)) && (await job.send({ t: 'judge', txt: '' })) ? await job.next() : null;
+      if (m && m.t === 'verdict' && (m.ok || !m.unsure)) return m.ok;
+    } finally {
+      job.end();
+    }
+  }
+  return pageJudge(text);
+}

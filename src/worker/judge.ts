@@ -1,0 +1,198 @@
+// The judging worker: libxml2 decides whether a text is well-formed, and on the tree it
+// built the conformance report runs and Save's target-language lookups read, so that no
+// large file is parsed on the main thread. One worker serves one job and is then ended:
+// a WebAssembly heap is given back only when its worker ends.
+import type { FromJudge, JudgeError, ToJudge } from '../model/judge';
+import type { Unit } from '../model/types';
+import { conformanceAlert } from '../conformance/index';
+import { W_parse, buildStrings, buildXlf12, buildXlf2, patchStrings, withTgtLang, withTrgLang } from '../formats';
+import { checkXml, errLines } from '../saving/checkXml';
+import { utf8Decl } from '../saving/decl';
+import { freeDoc, parseBytes } from './libxml';
+import { lightTree, type LDocument } from './xtree';
+
+const post = (m: FromJudge, transfer?: Transferable[]) =>
+  (self as unknown as { postMessage(m: unknown, t?: Transferable[]): void }).postMessage(m, transfer ?? []);
+
+const enc = new TextEncoder();
+
+// The parser's own limit on nesting (the page's parser has none): such a verdict is left
+// to the page.
+const DEPTH = /^Excessive depth in document/;
+
+/** The state of the one job this worker serves. */
+let text: string | null = null;
+let bytes: Uint8Array | null = null;
+let doc = 0;
+let tree: LDocument | null = null;
+let error: JudgeError | null = null;
+let answer: ((ok: boolean) => void) | null = null;
+/** pieces of a long text, joined by the message they come before */
+let pieces: string[] = [];
+
+function joined(given: string | undefined): string {
+  if (given) return given;
+  const t = pieces.join('');
+  pieces = [];
+  return t;
+}
+
+function textOf(): string {
+  if (text === null) text = new TextDecoder().decode(bytes!);
+  return text;
+}
+
+function release(): void {
+  tree = null;
+  bytes = null;
+  if (doc) freeDoc(doc);
+  doc = 0;
+}
+
+/** The page's parser refuses a string holding a lone surrogate before reading any of it. */
+const LONE: JudgeError = { message: 'Encoding error', line: 1, column: 1 };
+const wellFormed = (s: string) => (s as unknown as { isWellFormed(): boolean }).isWellFormed();
+
+/** libxml2's verdict on a text; the UTF-8 encoder would hide a lone surrogate as U+FFFD. */
+function parseText(s: string): ReturnType<typeof parseBytes> {
+  return wellFormed(s) ? parseBytes(enc.encode(s)) : { error: LONE };
+}
+
+function judge(m: Extract<ToJudge, { t: 'judge' }>): void {
+  bytes = m.bytes ?? null;
+  text = bytes ? null : joined(m.txt);
+  const r = bytes ? parseBytes(bytes) : parseText(text!);
+  if ('error' in r) {
+    error = r.error;
+    post({ t: 'verdict', ok: false, error: r.error, ...(DEPTH.test(r.error.message) ? { unsure: true as const } : {}) });
+    return;
+  }
+  doc = r.doc;
+  post({ t: 'verdict', ok: true });
+}
+
+function report(v2: boolean | null): void {
+  let alert: string | null = null;
+  if (v2 !== null && doc) {
+    tree = lightTree(doc);
+    // the reports read the light tree through the few node operations they use
+    alert = conformanceAlert(tree as unknown as Document, textOf(), v2);
+  }
+  release();
+  post({ t: 'report', alert });
+}
+
+function lines(): void {
+  const t = textOf();
+  // as the report has always been made: the scanner's own finds, and only when it finds
+  // nothing, the parser's line
+  let errs = checkXml(t);
+  if (!errs.length && error) {
+    const e = error;
+    errs = checkXml(t, () => ({ message: e.message, ...(e.line > 0 ? { line: e.line, column: e.column } : {}) }));
+  }
+  post({ t: 'lines', lines: errLines(t, errs) });
+}
+
+const ask = (q: string) =>
+  new Promise<boolean>((resolve) => {
+    answer = resolve;
+    post({ t: 'ask', q });
+  });
+const tell = (msg: string) =>
+  new Promise<void>((resolve) => {
+    answer = () => resolve();
+    post({ t: 'alert', msg });
+  });
+
+async function save(m: Extract<ToJudge, { t: 'save' }>): Promise<void> {
+  const raw = joined(m.raw);
+  let units: Unit[] = m.changed;
+  if (m.kind === 'strings') {
+    // the strings.xml writer walks every unit: the list is read again from the opened
+    // text (the same reader gives the same list) and the changed units put back in it
+    const all: Unit[] = [];
+    W_parse(raw, (chunk) => {
+      for (const u of chunk) all.push(u);
+    });
+    if (all.length !== m.count) {
+      post({ t: 'local' });
+      return;
+    }
+    for (let k = 0; k < m.at.length; k++) all[m.at[k]!] = m.changed[k]!;
+    units = all;
+  }
+  let out: string;
+  let name = m.name;
+  if (m.kind === 'strings') {
+    const patched = patchStrings(raw, units);
+    if (patched !== null) out = patched;
+    else {
+      out = buildStrings(units, raw);
+      name = 'strings-' + m.code + '.xml';
+    }
+  } else out = m.kind === 'x2' ? buildXlf2(raw, units) : buildXlf12(raw, units);
+  const r = parseText(out);
+  if ('error' in r) {
+    post(DEPTH.test(r.error.message) ? { t: 'local' } : { t: 'invalid' });
+    return;
+  }
+  doc = r.doc;
+  const tgtAns = new Map(m.tgtAns);
+  const trgOk = new Map(m.trgOk);
+  if (m.kind !== 'strings') {
+    const t = lightTree(doc);
+    const d = t as unknown as Document;
+    // The lookups read the tree before their first question; the tree is freed while
+    // the user thinks.
+    const pending =
+      m.kind === 'x2'
+        ? withTrgLang(out, d, units, trgOk, m.code, ask, tell)
+        : withTgtLang(out, d, units, tgtAns, m.code, ask);
+    release();
+    const next = await pending;
+    if (next === null) {
+      post({ t: 'stopped' });
+      return;
+    }
+    out = next;
+  }
+  release();
+  const blob = new Blob([enc.encode(utf8Decl(out))]);
+  post({ t: 'saved', blob, name, tgtAns: [...tgtAns], trgOk: [...trgOk] });
+}
+
+self.onmessage = (e: MessageEvent<ToJudge>) => {
+  const m = e.data;
+  try {
+    switch (m.t) {
+      case 'piece':
+        pieces.push(m.s);
+        break;
+      case 'judge':
+        judge(m);
+        break;
+      case 'report':
+        report(m.v2);
+        break;
+      case 'lines':
+        lines();
+        break;
+      case 'save':
+        save(m).catch((err: unknown) => post({ t: 'failed', msg: err instanceof Error ? err.message : String(err) }));
+        break;
+      case 'answer': {
+        const a = answer;
+        answer = null;
+        a?.(m.ok);
+        break;
+      }
+    }
+  } catch (err) {
+    release();
+    post({ t: 'failed', msg: err instanceof Error ? err.message : String(err) });
+  }
+};
+
+// Messages posted before the parser finished loading would be lost: the host waits for this.
+post({ t: 'ready' });

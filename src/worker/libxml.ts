@@ -1,0 +1,65 @@
+// libxml2 compiled to WebAssembly: the same parser family as Chromium's DOMParser, so
+// its verdict and first error are the page's own, without the page's main thread.
+// Imported by the judging worker only: its wasm is inlined in the script (about
+// 1.4 MB) and it starts with a top-level await.
+import moduleLoader from 'libxml2-wasm/lib/libxml2raw.mjs';
+
+export const lx = await moduleLoader();
+lx._xmlInitParser();
+
+// Chromium's parser options as far as they change a verdict: no length or depth limits
+// for text, names and nesting (HUGE), internal entities substituted (NOENT), nothing
+// fetched (NONET, NO_XXE). The text always arrives as UTF-8 whatever its declaration
+// says, as a DOMParser string does (IGNORE_ENC); line numbers past 65535 (BIG_LINES).
+const OPTIONS =
+  (1 << 19) /* HUGE */ | 2 /* NOENT */ | 2048 /* NONET */ | (1 << 23) /* NO_XXE */ | (1 << 21) /* IGNORE_ENC */ | (1 << 22); /* BIG_LINES */
+
+export interface LibError {
+  message: string;
+  line: number;
+  column: number;
+}
+
+// The first error (level 2) or fatal error (level 3) of the current parse; warnings
+// (level 1) are not errors to a browser either.
+let first: LibError | null = null;
+const onError = lx.addFunction((_data: number, err: number) => {
+  if (first) return;
+  const level = lx.getValue(err + 12, 'i32');
+  if (level < 2) return;
+  first = {
+    message: lx.UTF8ToString(lx.getValue(err + 8, 'i8*')).trim(),
+    line: lx.getValue(err + 20, 'i32'),
+    column: lx.getValue(err + 40, 'i32'),
+  };
+}, 'vii');
+
+/** Parses UTF-8 bytes: the document's pointer (free it with freeDoc), or the first error. */
+export function parseBytes(bytes: Uint8Array): { doc: number } | { error: LibError } {
+  const len = bytes.length;
+  const buf = lx._malloc(len + 1);
+  if (!buf) return { error: { message: 'out of memory', line: 0, column: 0 } };
+  lx.HEAPU8.set(bytes, buf);
+  lx.HEAPU8[buf + len] = 0;
+  const ctxt = lx._xmlNewParserCtxt();
+  first = null;
+  lx._xmlCtxtSetErrorHandler(ctxt, onError, 0);
+  let doc = 0;
+  try {
+    doc = lx._xmlCtxtReadMemory(ctxt, buf, len, 0, 0, OPTIONS);
+  } finally {
+    lx._xmlFreeParserCtxt(ctxt);
+    lx._free(buf);
+  }
+  const err = first as LibError | null;
+  first = null;
+  if (err || !doc) {
+    if (doc) lx._xmlFreeDoc(doc);
+    return { error: err ?? { message: 'not well-formed', line: 0, column: 0 } };
+  }
+  return { doc };
+}
+
+export function freeDoc(doc: number): void {
+  lx._xmlFreeDoc(doc);
+}

@@ -1,0 +1,87 @@
+// @vitest-environment jsdom
+// The conformance reports give the same findings on the light tree over libxml2's
+// document as on a DOM, for every XLIFF file of the corpus (the XLIFF 2 suite's valid
+// and invalid folders included).
+import { readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { xliffFiles } from '../../scripts/corpusFiles';
+import { xliff12Issues, xliff2Issues } from '../conformance';
+import { withTgtLang, withTrgLang } from '../formats';
+import type { Unit } from '../model/types';
+import { freeDoc, parseBytes } from './libxml';
+import { lightTree } from './xtree';
+
+const CORPUS = join(import.meta.dirname, '../../../shared/corpus');
+
+function isV2(doc: Document): boolean {
+  const root = doc.documentElement;
+  return (root.getAttribute('version') ?? '').startsWith('2') || (root.namespaceURI ?? '').includes('xliff:document:2.');
+}
+
+function findings(doc: Document, text: string): string[] {
+  return isV2(doc) ? xliff2Issues(doc, text) : xliff12Issues(doc);
+}
+
+/** Each well-formed corpus XLIFF as a DOM and as a light tree (freed after fn). */
+function eachFile(fn: (name: string, text: string, dom: Document, light: Document) => Promise<void> | void): Promise<number> {
+  return (async () => {
+    let n = 0;
+    for (const f of xliffFiles(CORPUS)) {
+      const bytes = readFileSync(f);
+      const text = new TextDecoder().decode(bytes).replace(/^\uFEFF/, '');
+      const dom = new DOMParser().parseFromString(text, 'application/xml');
+      const r = parseBytes(new Uint8Array(bytes));
+      if (dom.getElementsByTagName('parsererror').length || !('doc' in r)) {
+        if ('doc' in r) freeDoc(r.doc);
+        continue;
+      }
+      try {
+        n++;
+        await fn(relative(CORPUS, f), text, dom, lightTree(r.doc) as unknown as Document);
+      } finally {
+        freeDoc(r.doc);
+      }
+    }
+    return n;
+  })();
+}
+
+// two parses of every corpus file: seconds, more on a busy machine
+describe('the light tree', () => {
+  it('gives the conformance reports the findings the DOM gives, file by file', async () => {
+    const differ: Record<string, { dom: string[]; light: string[] }> = {};
+    let withFindings = 0;
+    const n = await eachFile((name, text, dom, light) => {
+      const a = findings(dom, text);
+      const b = findings(light, text);
+      if (a.length) withFindings++;
+      if (JSON.stringify(a) !== JSON.stringify(b)) differ[name] = { dom: a, light: b };
+    });
+    expect(differ).toEqual({});
+    expect(n).toBeGreaterThan(300);
+    expect(withFindings).toBeGreaterThan(100);
+  }, 60_000);
+
+  it('gives the target-language lookups of Save the questions and output the DOM gives', async () => {
+    const differ: string[] = [];
+    let asked = 0;
+    const unit = { is12: true, val: 'x' } as Unit;
+    const run = async (text: string, doc: Document) => {
+      const qs: string[] = [];
+      const ask = async (q: string) => (qs.push(q), true);
+      const out = isV2(doc)
+        ? await withTrgLang(text, doc, [unit], new Map(), 'de', ask, async (m) => void qs.push(m))
+        : await withTgtLang(text, doc, [unit], new Map(), 'de', ask);
+      return { qs, changed: out !== text };
+    };
+    await eachFile(async (name, text, dom, light) => {
+      const a = await run(text, dom);
+      const b = await run(text, light);
+      if (a.qs.length) asked++;
+      if (JSON.stringify(a) !== JSON.stringify(b)) differ.push(name);
+    });
+    expect(differ).toEqual([]);
+    expect(asked).toBeGreaterThan(3);
+  }, 60_000);
+});
