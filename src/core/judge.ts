@@ -13,6 +13,13 @@ export const JUDGE_FROM = 1_000_000;
 /** Characters per piece of a long text: a few milliseconds of copying each. */
 const PIECE = 4 * 1024 * 1024;
 
+// A job whose worker stays silent this long while the page waits for it is ended, and
+// its caller falls back to the page's parser: libxml2 parses in one call, so no beat
+// comes while it works, and the allowance grows with the text.
+const TICK_MS = 250;
+const SILENCE_BASE_MS = 15_000;
+const SILENCE_PER_MCHAR_MS = 400;
+
 /** One job on its own worker: messages out, the next message in, and its end. */
 export class JudgeJob {
   private w: Worker;
@@ -20,12 +27,19 @@ export class JudgeJob {
   private waiting: ((m: FromJudge | null) => void) | null = null;
   private queue: FromJudge[] = [];
   private ended = false;
+  private silent = 0;
+  private allowed = SILENCE_BASE_MS;
+  private ticker: ReturnType<typeof setInterval> | null = null;
+  private lastTick = 0;
+  private up: (ok: boolean) => void = () => undefined;
 
   constructor(w: Worker) {
     this.w = w;
-    let up: (ok: boolean) => void;
+    let up: (ok: boolean) => void = () => undefined;
     this.ready = new Promise((r) => (up = r));
+    this.up = up;
     w.onmessage = (e: MessageEvent<FromJudge>) => {
+      this.silent = 0;
       const m = e.data;
       if (m && m.t === 'ready') {
         up(true);
@@ -46,9 +60,35 @@ export class JudgeJob {
     w.onmessageerror = fail;
   }
 
+  /** Gives the worker more time for a text of this many characters. */
+  allow(chars: number): void {
+    this.allowed = Math.max(this.allowed, SILENCE_BASE_MS + (chars / 1e6) * SILENCE_PER_MCHAR_MS);
+  }
+
+  /** Counts the worker's silence while the page waits; a stalled page is not the worker's silence. */
+  private watch(on: boolean): void {
+    if (!on) {
+      if (this.ticker !== null) clearInterval(this.ticker);
+      this.ticker = null;
+      return;
+    }
+    if (this.ticker !== null) return;
+    this.silent = 0;
+    this.lastTick = performance.now();
+    this.ticker = setInterval(() => {
+      const now = performance.now();
+      this.silent += Math.min(now - this.lastTick, 2 * TICK_MS);
+      this.lastTick = now;
+      if (this.silent > this.allowed) this.end();
+    }, TICK_MS);
+  }
+
   /** Posts once the worker has said it is ready; false when it never will be. */
   async send(m: ToJudge, transfer?: Transferable[]): Promise<boolean> {
-    if (!(await this.ready) || this.ended) return false;
+    this.watch(true);
+    const up = await this.ready;
+    if (!this.waiting) this.watch(false);
+    if (!up || this.ended) return false;
     try {
       this.w.postMessage(m, transfer ?? []);
       return true;
@@ -64,6 +104,7 @@ export class JudgeJob {
    * takes them as its text.
    */
   async sendPieces(text: string): Promise<boolean> {
+    this.allow(text.length);
     for (let at = 0; at < text.length; at += PIECE) {
       if (at > 0) await new Promise((r) => setTimeout(r, 0));
       if (!(await this.send({ t: 'piece', s: text.slice(at, at + PIECE) }))) return false;
@@ -76,12 +117,20 @@ export class JudgeJob {
     const q = this.queue.shift();
     if (q) return Promise.resolve(q);
     if (this.ended) return Promise.resolve(null);
-    return new Promise((r) => (this.waiting = r));
+    this.watch(true);
+    return new Promise((r) => {
+      this.waiting = (m) => {
+        this.watch(false);
+        r(m);
+      };
+    });
   }
 
   end(): void {
     if (this.ended) return;
     this.ended = true;
+    this.watch(false);
+    this.up(false);
     try {
       this.w.terminate();
     } catch {
@@ -122,6 +171,7 @@ export class OpenJudgement {
 
   /** The verdict, or null when the worker could not give one (the caller asks the page). */
   async verdict(text: string, bytes?: Uint8Array): Promise<Verdict | null> {
+    this.job.allow(Math.max(text.length, bytes ? bytes.length : 0));
     const sent = bytes
       ? await this.job.send({ t: 'judge', bytes }, [bytes.buffer])
       : (await this.job.sendPieces(text)) && (await this.job.send({ t: 'judge', txt: '' }));
