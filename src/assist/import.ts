@@ -4,6 +4,7 @@ import { ui } from '../core/hooks';
 import { fileOk, readTextEx } from '../core/decode';
 import { currentText, isOpen, of, rnShow, setVal, units } from '../core/openFile';
 import { ImportPlanner, nothingText, previewButtons, shortText, W_trans, type ImportPlan, type TransMap } from '../core/trans';
+import { judgeText } from '../core/judge';
 import { wCall } from '../core/worker';
 import { W_root } from '../formats';
 import { pickFile } from '../platform/files';
@@ -15,8 +16,8 @@ const LIST_MAX = 150;
 
 /** The translation map of a text, or null when it is not well-formed XML. */
 export async function readTranslations(text: string): Promise<TransMap | null> {
-  const checked = parseXml(text);
-  if (checked.error) return null;
+  // a large text is judged on a worker: the page's parser would hold the screen for seconds
+  if (!(await judgeText(text, (t) => !parseXml(t).error))) return null;
   let pairs: [string, string][] | null = null;
   try {
     const m = await wCall({ t: 'trans', txt: text }).done;
