@@ -26,6 +26,8 @@ const FROM = {
 const BYE = { strings: "Es ist sp\u00e4t, ne\\'", xliff12: "Es ist sp\u00e4t, ne'", xliff2: "Es ist sp\u00e4t, ne'" };
 
 async function importFile(page: Page, name: string, content: string): Promise<void> {
+  // the menu offers the import only once a file is open
+  await expect(page.locator('.card').first()).toBeVisible();
   const chooser = page.waitForEvent('filechooser');
   await menu(page, 'Import translations');
   await (await chooser).setFiles({ name, mimeType: 'application/octet-stream', buffer: Buffer.from(content, 'utf8') });
