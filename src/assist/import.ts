@@ -3,7 +3,7 @@
 import { ui } from '../core/hooks';
 import { fileOk, readTextEx } from '../core/decode';
 import { currentText, isOpen, of, rnShow, setVal, units } from '../core/openFile';
-import { ImportPlanner, nothingText, previewButtons, shortText, W_trans, type ImportPlan, type TransMap } from '../core/trans';
+import { ImportPlanner, unflatPairs, nothingText, previewButtons, shortText, W_trans, type ImportPlan, type TransMap } from '../core/trans';
 import { judgeText } from '../core/judge';
 import { wCall } from '../core/worker';
 import { W_root } from '../formats';
@@ -18,15 +18,15 @@ const LIST_MAX = 150;
 export async function readTranslations(text: string): Promise<TransMap | null> {
   // a large text is judged on a worker: the page's parser would hold the screen for seconds
   if (!(await judgeText(text, (t) => !parseXml(t).error))) return null;
-  let pairs: [string, string][] | null = null;
+  let pairs: Map<string, string> | null = null;
   try {
     const m = await wCall({ t: 'trans', txt: text }).done;
-    if (m.t === 'done' && 'pairs' in m) pairs = m.pairs;
+    if (m.t === 'done' && 'flat' in m) pairs = await unflatPairs(m.flat, () => new Promise((r) => setTimeout(r, 0)));
   } catch {
     pairs = null;
   }
-  if (!pairs) pairs = W_trans(text);
-  return { pairs: new Map(pairs), strings: W_root(text) === 'resources' };
+  if (!pairs) pairs = new Map(W_trans(text));
+  return { pairs, strings: W_root(text) === 'resources' };
 }
 
 /** The "Import preview" dialog: "fill", "all", or null for Cancel. */

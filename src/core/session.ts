@@ -59,6 +59,8 @@ export function setSessionUi(p: SessUiPort): void {
 
 /** The entry of one unit, or null when it has nothing to keep. */
 export function entryOf(u: Unit): SessEntry | null {
+  // most units of a big file have nothing to keep: no object for them
+  if (u.val === undefined && u.ap === undefined && u.tr === undefined && !u.apAuto && !u.cb && !u.sel && !u.showCtx) return null;
   const e: SessEntry = {};
   let any = false;
   if (u.val !== undefined) (e.v = u.val), (any = true);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Unit } from '../model/types';
-import { FILE_SEP, nothingText, planImport, previewButtons, shortText, unescQ, W_trans } from './trans';
+import { FILE_SEP, flatPairs, nothingText, planImport, previewButtons, shortText, unescQ, unflatPairs, W_trans } from './trans';
 
 const S = FILE_SEP;
 
@@ -139,5 +139,20 @@ describe('preview texts', () => {
   it('shortens texts for display', () => {
     expect(shortText('  a \n\t b  ')).toBe('a b');
     expect(shortText('x'.repeat(100))).toBe('x'.repeat(90) + '…');
+  });
+});
+
+describe('pairs across the worker boundary', () => {
+  it('come back as the same map, read in stretches', async () => {
+    const pairs: [string, string][] = [
+      ['a', 'A'],
+      ['b' + FILE_SEP + '1', 'two\nlines'],
+      ['c', 'x'],
+    ];
+    let pauses = 0;
+    const map = await unflatPairs(flatPairs(pairs), async () => void pauses++, 2);
+    expect([...map]).toEqual(pairs);
+    expect(pauses).toBe(1);
+    expect((await unflatPairs(flatPairs([]), async () => undefined)).size).toBe(0);
   });
 });

@@ -49,6 +49,34 @@ export function W_trans(text: string): [string, string][] {
   return [...map];
 }
 
+/** Pairs as one text, key NUL text NUL …; XML text never holds NUL, so it cannot be ambiguous. */
+export function flatPairs(pairs: readonly [string, string][]): string {
+  const out: string[] = [];
+  for (const [k, v] of pairs) out.push(k, v);
+  return out.join('\0');
+}
+
+/**
+ * Reads `flatPairs` back into a map a stretch at a time; `pause` is awaited between
+ * stretches, so that a big file's pairs do not hold the screen.
+ */
+export async function unflatPairs(flat: string, pause: () => Promise<void>, stretch = 20000): Promise<Map<string, string>> {
+  const map = new Map<string, string>();
+  if (flat === '') return map;
+  let at = 0;
+  for (let n = 0; at <= flat.length; ) {
+    const a = flat.indexOf('\0', at);
+    if (a < 0) break;
+    let b = flat.indexOf('\0', a + 1);
+    if (b < 0) b = flat.length;
+    const k = flat.slice(at, a);
+    if (!map.has(k)) map.set(k, flat.slice(a + 1, b));
+    at = b + 1;
+    if (++n % stretch === 0) await pause();
+  }
+  return map;
+}
+
 /** Drops the backslash of every backslash-escaped quote. */
 export function unescQ(text: string): string {
   let out = '';

@@ -47,6 +47,8 @@ export type FromWorker =
   | { t: 'chunk'; id: number; units: Unit[] }
   | ParseDone
   | { t: 'done'; id: number; pairs: [string, string][] }
+  /** the pairs of a translation file as key NUL text NUL …: one string crosses to the page far faster than a list of pairs */
+  | { t: 'done'; id: number; flat: string }
   | { t: 'done'; id: number; errs: Problem[] }
   | { t: 'done'; id: number; kept: boolean }
   | { t: 'qres'; id: number; bad: boolean; idx: Int32Array }

@@ -4,7 +4,7 @@ import type { FromWorker, ToWorker } from '../model/protocol';
 import type { Unit } from '../model/types';
 import { W_parse } from '../formats';
 import { checkXml } from '../saving/checkXml';
-import { W_trans } from '../core/trans';
+import { flatPairs, W_trans } from '../core/trans';
 import { sessPut } from '../platform/sessionDb';
 import { W_query, type QueryCache } from '../core/query';
 
@@ -63,7 +63,7 @@ export function W_main(m: ToWorker): void {
         break;
       }
       case 'trans':
-        post({ t: 'done', id: m.id, pairs: W_trans(m.txt) });
+        post({ t: 'done', id: m.id, flat: flatPairs(W_trans(m.txt)) });
         break;
       case 'check':
         post({ t: 'done', id: m.id, errs: checkXml(m.txt, undefined, beater(m.id)) });
