@@ -139,3 +139,17 @@ describe('the worker watchdog', () => {
     await expect(host.wCall({ t: 'check', txt: 'x' }).done).rejects.toThrow('no worker');
   });
 });
+
+describe('long texts', () => {
+  it('go ahead in pieces, each in a task of its own, and the request follows with an empty text', async () => {
+    const txt = 'x'.repeat(9 * 1024 * 1024);
+    host.wCall({ t: 'parse', txt });
+    const w = FakeWorker.all[0]!;
+    expect(w.posted.map((m) => m.t)).toEqual(['piece']);
+    for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(1);
+    const sent = w.posted as { t: string; s?: string; txt?: string }[];
+    expect(sent.map((m) => m.t)).toEqual(['piece', 'piece', 'piece', 'parse']);
+    expect(sent.slice(0, 3).map((m) => m.s!).join('')).toBe(txt);
+    expect(sent[3]!.txt).toBe('');
+  });
+});

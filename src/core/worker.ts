@@ -152,27 +152,49 @@ export function wInit(): Worker | null {
   return w;
 }
 
+/** Characters per piece of a long text: a few milliseconds of copying each. */
+const PIECE = 4 * 1024 * 1024;
+
+/**
+ * Sends a request. A long text goes ahead in pieces, each posted in a task of its own,
+ * so that no single post copies a whole 100 MB file on the main thread.
+ */
 export function wCall(msg: Request, chunk?: (units: Unit[]) => void, transfer?: Transferable[]): WaitHandle {
   const w = wInit();
   const id = ++workerRequestSeq;
   if (!w) return { id, done: Promise.reject(new Error('no worker')) };
+  const txt = 'txt' in msg ? msg.txt : '';
   const done = new Promise<FromWorker>((resolve, reject) => {
     workerPending.set(id, { resolve, reject, ...(chunk ? { chunk } : {}) });
-    try {
-      w.postMessage({ ...msg, id } as ToWorker, transfer ?? []);
-    } catch (e) {
+    const fail = (e: unknown) => {
       workerPending.delete(id);
+      outstanding.delete(id);
       reject(e instanceof Error ? e : new Error(String(e)));
-      return;
-    }
+    };
     // an idle worker starts this request afresh; a busy one is still on the silence it has kept
     if (outstanding.size === 0) silentFor = 0;
-    const txt = 'txt' in msg ? msg.txt.length : 0;
-    outstanding.set(id, QUIET_MS + txt * QUIET_MS_PER_CHAR);
+    outstanding.set(id, QUIET_MS + txt.length * QUIET_MS_PER_CHAR);
     if (ticker === null) {
       lastTick = performance.now();
       ticker = setInterval(tick, TICK_MS);
     }
+    if (txt.length <= PIECE) {
+      try {
+        w.postMessage({ ...msg, id } as ToWorker, transfer ?? []);
+      } catch (e) {
+        fail(e);
+      }
+      return;
+    }
+    void (async () => {
+      for (let at = 0; at < txt.length; at += PIECE) {
+        if (at > 0) await new Promise((r) => setTimeout(r, 0));
+        // a replaced worker or a forgotten request: the rest is not sent
+        if (workerHandle !== w || !workerPending.has(id)) return;
+        w.postMessage({ t: 'piece', id, s: txt.slice(at, at + PIECE) } satisfies ToWorker);
+      }
+      w.postMessage({ ...msg, txt: '', id } as ToWorker, transfer ?? []);
+    })().catch(fail);
   });
   return { id, done };
 }

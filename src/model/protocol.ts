@@ -32,10 +32,12 @@ export type ToWorker =
   | { t: 'check'; id: number; txt: string }
   /** keep the text of the last parse as the session's "file" record, then forget it */
   | { t: 'keep'; id: number; name: string; mode: Mode }
-  | { t: 'drop' };
+  | { t: 'drop' }
+  /** a stretch of the text of request id, sent ahead of it; the request then carries an empty text */
+  | { t: 'piece'; id: number; s: string };
 
 /** A request as the caller writes it; `wCall` adds the id. */
-export type Request = Exclude<ToWorker, { t: 'drop' }> extends infer R
+export type Request = Exclude<ToWorker, { t: 'drop' } | { t: 'piece' }> extends infer R
   ? R extends { id: number }
     ? Omit<R, 'id'>
     : never

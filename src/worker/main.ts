@@ -32,8 +32,26 @@ function beater(id: number): () => void {
   };
 }
 
+// pieces of the texts of requests still to come, by request id
+const pieces = new Map<number, string[]>();
+
+/** The text of a request: its own, or the pieces sent ahead of it. */
+function textOf(id: number, txt: string): string {
+  const p = pieces.get(id);
+  if (!p) return txt;
+  pieces.delete(id);
+  return p.join('');
+}
+
 export function W_main(m: ToWorker): void {
+  if (m.t === 'piece') {
+    const p = pieces.get(m.id);
+    if (p) p.push(m.s);
+    else pieces.set(m.id, [m.s]);
+    return;
+  }
   if (m.t === 'drop') {
+    pieces.clear();
     copy = [];
     lastText = null;
     cache = {};
@@ -48,6 +66,7 @@ export function W_main(m: ToWorker): void {
   }
   // the request may have waited behind a long one: say at once that it has begun
   post({ t: 'beat', id: m.id });
+  if ('txt' in m) m.txt = textOf(m.id, m.txt);
   try {
     switch (m.t) {
       case 'parse': {
