@@ -5,6 +5,7 @@ import type { Mode, Unit } from '../model/types';
 import { button, openDialog } from '../platform/modal';
 import { sessGet, sessPut, sessWipe } from '../platform/sessionDb';
 import { isOpen, of, units } from './openFile';
+import { readTextEx } from './decode';
 import { wCall } from './worker';
 
 /** The screen settings a session keeps. */
@@ -44,7 +45,10 @@ export interface SessState {
 
 export interface SessFile {
   name: string;
+  /** the text; empty when the worker kept its UTF-8 bytes instead */
   raw: string;
+  /** the text as UTF-8, as the worker stores it: a restore hands these to the parsers as an open does */
+  bytes?: Uint8Array;
   mode: Mode;
 }
 
@@ -174,7 +178,7 @@ export function applyState(list: Unit[], st: SessState): boolean {
   return true;
 }
 
-type Loader = (text: string, name: string, beforePaint?: () => void) => Promise<boolean>;
+type Loader = (text: string, name: string, beforePaint?: () => void, bytes?: Uint8Array) => Promise<boolean>;
 
 function ask(line: string): Promise<boolean> {
   return new Promise((resolve) => {
@@ -209,7 +213,8 @@ export async function sessCheck(load: Loader): Promise<void> {
   const gen = of().generation;
   const file = await sessGet<SessFile>('file');
   const st = await sessGet<SessState>('state');
-  if (!file || typeof file.raw !== 'string' || !file.raw || isOpen() || of().generation !== gen) return;
+  const hasBytes = !!file && file.bytes instanceof Uint8Array && file.bytes.length > 0;
+  if (!file || typeof file.raw !== 'string' || (!file.raw && !hasBytes) || isOpen() || of().generation !== gen) return;
   const yes = await ask(offerLine(file, st));
   if (!yes) {
     sessClear();
@@ -217,9 +222,19 @@ export async function sessCheck(load: Loader): Promise<void> {
   }
   if (isOpen() || of().generation !== gen) return;
   const fits = stateFits(file, st);
-  const ok = await load(file.raw, file.name, () => {
+  let text = file.raw;
+  if (hasBytes) {
+    // decoded in slices, as an opened file is; the bytes were written from a decoded text
+    const res = await readTextEx(file.name, file.bytes!, async () => false).catch(() => null);
+    if (!res || isOpen() || of().generation !== gen) {
+      if (!res) sessClear();
+      return;
+    }
+    text = res.text;
+  }
+  const ok = await load(text, file.name, () => {
     if (!fits || !applyState(units(), st)) return;
     port?.apply(st.ui ?? {});
-  });
+  }, hasBytes ? file.bytes : undefined);
   if (!ok) sessClear();
 }

@@ -61,7 +61,8 @@ export function W_main(m: ToWorker): void {
     const raw = lastText;
     lastText = null;
     if (raw === null) post({ t: 'done', id: m.id, kept: false });
-    else void sessPut('file', { name: m.name, raw, mode: m.mode }).then((kept) => post({ t: 'done', id: m.id, kept }));
+    // as UTF-8 bytes: a restore can hand them to the parsers as an open from the picker does
+    else void sessPut('file', { name: m.name, raw: '', bytes: new TextEncoder().encode(raw), mode: m.mode }).then((kept) => post({ t: 'done', id: m.id, kept }));
     return;
   }
   // the request may have waited behind a long one: say at once that it has begun
