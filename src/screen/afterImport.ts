@@ -8,7 +8,7 @@ import { clearSearch, setSearchState } from './searchRow';
 import { view } from './view';
 
 export function afterImport(imported: Unit[]): void {
-  for (const u of units()) delete u.sel;
+  for (const u of units()) if (u.sel) delete u.sel;
   for (const u of imported) u.sel = true;
   clearSearch();
   setSearchState({ sk: 'mod' });
