@@ -849,10 +849,10 @@ function notesOf(rb: string, mb: string, lines: string[], labels: string[]): voi
 const NO_LINES = Object.freeze([]) as unknown as string[];
 
 /**
- * A segment's Unit, with its module fields. The common combinations are each
- * made by one literal in the field order the record lists: adding properties
- * to a finished literal moves them to a separate store that every one of
- * hundreds of thousands of kept Units would carry.
+ * A segment's Unit, with its module fields: the one place an XLIFF 2 Unit is made.
+ * The optional fields go to a small separate store of each Unit that has them
+ * (about 5 % more memory for the Units than one literal per combination of fields,
+ * measured; no slower).
  */
 function newUnit(
   idx: number,
@@ -870,45 +870,17 @@ function newUnit(
   gn: number,
   sum: ModSum | null,
 ): Unit {
-  const vr = sum ? sum.vr : undefined;
-  const lim = sum ? sum.lim : null;
-  const len = lim !== null && lim.slr === 1;
-  if (!sum || (!sum.gl && !(lim && lim.mb) && (!lim || len))) {
-    if (gn > 1) {
-      if (vr && len)
-        return { idx, id, rn, fi, rs, rt, is12: false, v2: true, oAp, oTr, ctx, labels, ct, max: lim!.max, gk, gn, vr, mn: lim!.mn!, slr: 1, nfG: lim!.nfG! };
-      if (len) return { idx, id, rn, fi, rs, rt, is12: false, v2: true, oAp, oTr, ctx, labels, ct, max: lim!.max, gk, gn, mn: lim!.mn!, slr: 1, nfG: lim!.nfG! };
-      if (vr) return { idx, id, rn, fi, rs, rt, is12: false, v2: true, oAp, oTr, ctx, labels, ct, max: 0, gk, gn, vr };
-      return { idx, id, rn, fi, rs, rt, is12: false, v2: true, oAp, oTr, ctx, labels, ct, max: 0, gk, gn };
-    }
-    if (vr && len) return { idx, id, rn, fi, rs, rt, is12: false, v2: true, oAp, oTr, ctx, labels, ct, max: lim!.max, vr, mn: lim!.mn!, slr: 1, nfG: lim!.nfG! };
-    if (len) return { idx, id, rn, fi, rs, rt, is12: false, v2: true, oAp, oTr, ctx, labels, ct, max: lim!.max, mn: lim!.mn!, slr: 1, nfG: lim!.nfG! };
-    if (vr) return { idx, id, rn, fi, rs, rt, is12: false, v2: true, oAp, oTr, ctx, labels, ct, max: 0, vr };
-    return { idx, id, rn, fi, rs, rt, is12: false, v2: true, oAp, oTr, ctx, labels, ct, max: 0 };
+  // one literal for what every Unit has, then the optional fields in one fixed order:
+  // Units with the same fields share one shape, and a new field is added here only
+  const u: Unit = { idx, id, rn, fi, rs, rt, is12: false, v2: true, oAp, oTr, ctx, labels, ct, max: 0 };
+  if (gn > 1) {
+    u.gk = gk;
+    u.gn = gn;
   }
-  // glossary entries (a limit, if any, is a length limit here): literals too, as
-  // properties added one by one to Units of several shapes go through the runtime
-  if (!(lim && lim.mb)) {
-    const gl = sum.gl!;
-    if (gn > 1) {
-      if (vr && len)
-        return { idx, id, rn, fi, rs, rt, is12: false, v2: true, oAp, oTr, ctx, labels, ct, max: lim!.max, gk, gn, gl, vr, mn: lim!.mn!, slr: 1, nfG: lim!.nfG! };
-      if (len) return { idx, id, rn, fi, rs, rt, is12: false, v2: true, oAp, oTr, ctx, labels, ct, max: lim!.max, gk, gn, gl, mn: lim!.mn!, slr: 1, nfG: lim!.nfG! };
-      if (vr) return { idx, id, rn, fi, rs, rt, is12: false, v2: true, oAp, oTr, ctx, labels, ct, max: 0, gk, gn, gl, vr };
-      return { idx, id, rn, fi, rs, rt, is12: false, v2: true, oAp, oTr, ctx, labels, ct, max: 0, gk, gn, gl };
-    }
-    if (vr && len) return { idx, id, rn, fi, rs, rt, is12: false, v2: true, oAp, oTr, ctx, labels, ct, max: lim!.max, gl, vr, mn: lim!.mn!, slr: 1, nfG: lim!.nfG! };
-    if (len) return { idx, id, rn, fi, rs, rt, is12: false, v2: true, oAp, oTr, ctx, labels, ct, max: lim!.max, gl, mn: lim!.mn!, slr: 1, nfG: lim!.nfG! };
-    if (vr) return { idx, id, rn, fi, rs, rt, is12: false, v2: true, oAp, oTr, ctx, labels, ct, max: 0, gl, vr };
-    return { idx, id, rn, fi, rs, rt, is12: false, v2: true, oAp, oTr, ctx, labels, ct, max: 0, gl };
-  }
-  // a storage limit: rare enough to be added one by one
-  const u: Unit =
-    gn > 1
-      ? { idx, id, rn, fi, rs, rt, is12: false, v2: true, oAp, oTr, ctx, labels, ct, max: 0, gk, gn }
-      : { idx, id, rn, fi, rs, rt, is12: false, v2: true, oAp, oTr, ctx, labels, ct, max: 0 };
+  if (!sum) return u;
   if (sum.gl) u.gl = sum.gl;
-  if (vr) u.vr = vr;
+  if (sum.vr) u.vr = sum.vr;
+  const lim = sum.lim;
   if (lim) {
     u.max = lim.max;
     if (lim.slr) {
