@@ -18,35 +18,13 @@
 import type { Unit } from '../../model/types';
 import { maskedEnd } from '../xml/ranges';
 import { isXmlSpace } from '../xml/space';
+import { BANG, DASH, DQ, EQ, GT, LOWER_A, LOWER_E, LOWER_G, LOWER_I, LOWER_L, LOWER_M, LOWER_N, LOWER_P, LOWER_R, LOWER_S, LOWER_T, LOWER_U, LOWER_Y, LSQB, QMARK, SLASH, SPACE, SQ } from '../xml/codes';
 
-const GT = 62;
-const SL = 47;
-const BANG = 33;
-const QMARK = 63;
-const DASH = 45;
-const LSQB = 91;
-const DQ = 34;
-const SQ = 39;
-const EQ = 61;
-const SP = 32;
-const C_A = 97;
-const C_E = 101;
-const C_G = 103;
-const C_I = 105;
-const C_L = 108;
-const C_M = 109;
-const C_N = 110;
-const C_P = 112;
-const C_R = 114;
-const C_S = 115;
-const C_T = 116;
-const C_U = 117;
-const C_Y = 121;
 
 
 /** Whether c may follow an element name in a tag: white space, ">" or "/". */
 function ends(c: number): boolean {
-  return c === GT || c === SL || c === 32 || c === 10 || c === 9 || c === 13;
+  return c === GT || c === SLASH || c === 32 || c === 10 || c === 9 || c === 13;
 }
 
 // The element names of the format, as numbers so that the hot loops can switch
@@ -61,20 +39,20 @@ function nameAt(t: string, j: number, kind: number): boolean {
   switch (kind) {
     case STRING:
       return (
-        t.charCodeAt(j) === C_S && t.charCodeAt(j + 1) === C_T && t.charCodeAt(j + 2) === C_R &&
-        t.charCodeAt(j + 3) === C_I && t.charCodeAt(j + 4) === C_N && t.charCodeAt(j + 5) === C_G
+        t.charCodeAt(j) === LOWER_S && t.charCodeAt(j + 1) === LOWER_T && t.charCodeAt(j + 2) === LOWER_R &&
+        t.charCodeAt(j + 3) === LOWER_I && t.charCodeAt(j + 4) === LOWER_N && t.charCodeAt(j + 5) === LOWER_G
       );
     case ITEM:
-      return t.charCodeAt(j) === C_I && t.charCodeAt(j + 1) === C_T && t.charCodeAt(j + 2) === C_E && t.charCodeAt(j + 3) === C_M;
+      return t.charCodeAt(j) === LOWER_I && t.charCodeAt(j + 1) === LOWER_T && t.charCodeAt(j + 2) === LOWER_E && t.charCodeAt(j + 3) === LOWER_M;
     case PLURALS:
       return (
-        t.charCodeAt(j) === C_P && t.charCodeAt(j + 1) === C_L && t.charCodeAt(j + 2) === C_U && t.charCodeAt(j + 3) === C_R &&
-        t.charCodeAt(j + 4) === C_A && t.charCodeAt(j + 5) === C_L && t.charCodeAt(j + 6) === C_S
+        t.charCodeAt(j) === LOWER_P && t.charCodeAt(j + 1) === LOWER_L && t.charCodeAt(j + 2) === LOWER_U && t.charCodeAt(j + 3) === LOWER_R &&
+        t.charCodeAt(j + 4) === LOWER_A && t.charCodeAt(j + 5) === LOWER_L && t.charCodeAt(j + 6) === LOWER_S
       );
     default:
       return (
-        nameAt(t, j, STRING) && t.charCodeAt(j + 6) === DASH && t.charCodeAt(j + 7) === C_A && t.charCodeAt(j + 8) === C_R &&
-        t.charCodeAt(j + 9) === C_R && t.charCodeAt(j + 10) === C_A && t.charCodeAt(j + 11) === C_Y
+        nameAt(t, j, STRING) && t.charCodeAt(j + 6) === DASH && t.charCodeAt(j + 7) === LOWER_A && t.charCodeAt(j + 8) === LOWER_R &&
+        t.charCodeAt(j + 9) === LOWER_R && t.charCodeAt(j + 10) === LOWER_A && t.charCodeAt(j + 11) === LOWER_Y
       );
   }
 }
@@ -102,7 +80,7 @@ function tagClose(t: string, j: number): number {
 function closeOf(t: string, kind: number, from: number, v: ResVisitor | undefined): number {
   let i = t.indexOf('<', from);
   // content without markup: the first "<" is the end tag
-  if (i >= 0 && t.charCodeAt(i + 1) === SL && t.charCodeAt(i + 2 + kind) === GT && nameAt(t, i + 2, kind)) return i;
+  if (i >= 0 && t.charCodeAt(i + 1) === SLASH && t.charCodeAt(i + 2 + kind) === GT && nameAt(t, i + 2, kind)) return i;
   while (i >= 0) {
     const c = t.charCodeAt(i + 1);
     if (c === BANG || c === QMARK) {
@@ -111,7 +89,7 @@ function closeOf(t: string, kind: number, from: number, v: ResVisitor | undefine
         i = t.indexOf('<', e);
         continue;
       }
-    } else if (c === SL && nameAt(t, i + 2, kind)) {
+    } else if (c === SLASH && nameAt(t, i + 2, kind)) {
       let j = i + 2 + kind;
       while (isXmlSpace(t.charCodeAt(j))) j++;
       if (t.charCodeAt(j) === GT) return i;
@@ -146,12 +124,12 @@ function readAttrs(t: string, from: number, to: number, a: Attrs): void {
   let j = from;
   while (j < to) {
     let c = t.charCodeAt(j);
-    if (isXmlSpace(c) || c === SL) {
+    if (isXmlSpace(c) || c === SLASH) {
       j++;
       continue;
     }
     const ns = j;
-    while (j < to && !isXmlSpace(c) && c !== EQ && c !== SL) c = t.charCodeAt(++j);
+    while (j < to && !isXmlSpace(c) && c !== EQ && c !== SLASH) c = t.charCodeAt(++j);
     const nl = j - ns;
     while (j < to && isXmlSpace(t.charCodeAt(j))) j++;
     if (t.charCodeAt(j) !== EQ) continue;
@@ -180,8 +158,8 @@ const TRANSLATABLE_Q = ' translatable="';
  */
 function startTag(t: string, from: number, a: Attrs): number {
   if (
-    t.charCodeAt(from) === SP && t.charCodeAt(from + 1) === C_N && t.charCodeAt(from + 2) === C_A &&
-    t.charCodeAt(from + 3) === C_M && t.charCodeAt(from + 4) === C_E && t.charCodeAt(from + 5) === EQ &&
+    t.charCodeAt(from) === SPACE && t.charCodeAt(from + 1) === LOWER_N && t.charCodeAt(from + 2) === LOWER_A &&
+    t.charCodeAt(from + 3) === LOWER_M && t.charCodeAt(from + 4) === LOWER_E && t.charCodeAt(from + 5) === EQ &&
     t.charCodeAt(from + 6) === DQ
   ) {
     const q = t.indexOf('"', from + 7);
@@ -194,7 +172,7 @@ function startTag(t: string, from: number, a: Attrs): number {
         return q + 1;
       }
       // the next most usual: `<string name="x" translatable="false">`
-      if (c === SP && t.startsWith(TRANSLATABLE_Q, q + 1)) {
+      if (c === SPACE && t.startsWith(TRANSLATABLE_Q, q + 1)) {
         const vf = q + 1 + TRANSLATABLE_Q.length;
         const vt = t.indexOf('"', vf);
         if (vt > 0 && t.charCodeAt(vt + 1) === GT) {
@@ -216,9 +194,9 @@ function startTag(t: string, from: number, a: Attrs): number {
 /** As startTag for an item, whose usual form is `<item quantity="x">`. */
 function itemTag(t: string, from: number, a: Attrs): number {
   if (
-    t.charCodeAt(from) === SP && t.charCodeAt(from + 1) === 113 /* q */ && t.charCodeAt(from + 2) === C_U &&
-    t.charCodeAt(from + 3) === C_A && t.charCodeAt(from + 4) === C_N && t.charCodeAt(from + 5) === C_T &&
-    t.charCodeAt(from + 6) === C_I && t.charCodeAt(from + 7) === C_T && t.charCodeAt(from + 8) === C_Y &&
+    t.charCodeAt(from) === SPACE && t.charCodeAt(from + 1) === 113 /* q */ && t.charCodeAt(from + 2) === LOWER_U &&
+    t.charCodeAt(from + 3) === LOWER_A && t.charCodeAt(from + 4) === LOWER_N && t.charCodeAt(from + 5) === LOWER_T &&
+    t.charCodeAt(from + 6) === LOWER_I && t.charCodeAt(from + 7) === LOWER_T && t.charCodeAt(from + 8) === LOWER_Y &&
     t.charCodeAt(from + 9) === EQ && t.charCodeAt(from + 10) === DQ
   ) {
     const q = t.indexOf('"', from + 11);
@@ -336,13 +314,13 @@ export function plainString(t: string, i: number): number {
  */
 export function resKind(t: string, i: number): number {
   const c1 = t.charCodeAt(i + 1);
-  if (c1 === C_S) {
+  if (c1 === LOWER_S) {
     if (nameAt(t, i + 1, STRING)) {
       const c = t.charCodeAt(i + 7);
       if (ends(c)) return STRING;
       if (c === DASH && nameAt(t, i + 1, ARRAY) && ends(t.charCodeAt(i + 13))) return ARRAY;
     }
-  } else if (c1 === C_P && nameAt(t, i + 1, PLURALS) && ends(t.charCodeAt(i + 8))) return PLURALS;
+  } else if (c1 === LOWER_P && nameAt(t, i + 1, PLURALS) && ends(t.charCodeAt(i + 8))) return PLURALS;
   return 0;
 }
 
@@ -358,7 +336,7 @@ export function scanElement(t: string, i: number, kind: number, s: Scan): number
   const gt = startTag(t, aFrom, el);
   if (gt < 0) return -1;
   const tagEnd = gt + 1;
-  const empty = t.charCodeAt(gt - 1) === SL;
+  const empty = t.charCodeAt(gt - 1) === SLASH;
   const isString = kind === STRING;
   let close = -1;
   let next = tagEnd;
@@ -437,7 +415,7 @@ function plainItems(t: string, kind: number, from: number, s: Scan): number {
   let i = t.indexOf('<', from);
   while (i >= 0) {
     const c1 = t.charCodeAt(i + 1);
-    if (c1 === SL) {
+    if (c1 === SLASH) {
       if (t.charCodeAt(i + 2 + kind) !== GT || !nameAt(t, i + 2, kind)) return -1;
       s.h.count = b / 5;
       return i;
@@ -453,7 +431,7 @@ function plainItems(t: string, kind: number, from: number, s: Scan): number {
       i = t.indexOf('<', e);
       continue;
     }
-    if (c1 !== C_I) return -1;
+    if (c1 !== LOWER_I) return -1;
     let gt = i + 6;
     let end = i + 7;
     let qF = -1;
@@ -468,7 +446,7 @@ function plainItems(t: string, kind: number, from: number, s: Scan): number {
         gt = qT + 1;
       }
       items[b + 2] = end - 7;
-    } else if (nameAt(t, i + 1, ITEM) && t.charCodeAt(i + 5) === SL && t.charCodeAt(i + 6) === GT) items[b + 2] = end;
+    } else if (nameAt(t, i + 1, ITEM) && t.charCodeAt(i + 5) === SLASH && t.charCodeAt(i + 6) === GT) items[b + 2] = end;
     else return -1;
     items[b] = i;
     items[b + 1] = gt;
@@ -508,7 +486,7 @@ function scanItems(
       i = t.indexOf('<', e >= 0 ? e : i + 2);
       continue;
     }
-    if (c1 !== C_I) {
+    if (c1 !== LOWER_I) {
       i = t.indexOf('<', i + 1);
       continue;
     }
@@ -536,7 +514,7 @@ function scanItems(
       else gt = itemTag(t, i + 5, q);
       if (gt < 0 || gt >= close) break;
       iClose = gt + 1;
-      empty = t.charCodeAt(gt - 1) === SL;
+      empty = t.charCodeAt(gt - 1) === SLASH;
       if (!empty) {
         iClose = closeOf(t, ITEM, gt + 1, cv);
         if (iClose < 0 || iClose > close) break;
@@ -568,7 +546,7 @@ function emitItems(t: string, h: Hit, kind: 'p' | 'a', n: number, v: ResVisitor,
     h.iAttrTo = gt;
     h.start = start;
     h.tagEnd = gt + 1;
-    h.empty = t.charCodeAt(gt - 1) === SL;
+    h.empty = t.charCodeAt(gt - 1) === SLASH;
     h.from = gt + 1;
     h.to = items[b + 2]!;
     h.pos = k;
@@ -666,7 +644,7 @@ function quantity(text: string, f: number, t: number): string {
   let w = '';
   switch (t - f) {
     case 3:
-      w = text.charCodeAt(f) === 111 /* o */ ? 'one' : text.charCodeAt(f) === C_T ? 'two' : 'few';
+      w = text.charCodeAt(f) === 111 /* o */ ? 'one' : text.charCodeAt(f) === LOWER_T ? 'two' : 'few';
       break;
     case 4:
       w = text.charCodeAt(f) === 122 /* z */ ? 'zero' : 'many';
@@ -773,7 +751,7 @@ export function parseStrings(text: string): Unit[] {
       i = text.indexOf('<', e >= 0 ? e : i + 2);
       continue;
     }
-    if (c1 === C_S) {
+    if (c1 === LOWER_S) {
       const next = plainString(text, i);
       if (next >= 0) {
         const nameT = text.indexOf('"', i + 14);

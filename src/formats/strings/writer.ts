@@ -6,6 +6,7 @@ import { Edits } from '../edits';
 import { isPatternSpace } from '../xml/space';
 import { findStart } from '../xml/find';
 import { newScan, plainString, resKind, scanElement, skipMarkup } from './reader';
+import { BANG, LOWER_S, QMARK } from '../xml/codes';
 
 const HIDDEN = ' translatable="false"';
 
@@ -50,9 +51,6 @@ function attrEnd(attrs: string): number {
   return e;
 }
 
-const BANG = 33;
-const QMARK = 63;
-const C_S = 115;
 
 /**
  * The patched text, built as the walk goes: the untouched stretches of the
@@ -133,7 +131,7 @@ export function patchStrings(raw: string, units: Unit[]): string | null {
       i = raw.indexOf('<', e >= 0 ? e : i + 2);
       continue;
     }
-    if (c1 === C_S) {
+    if (c1 === LOWER_S) {
       const next = plainString(raw, i);
       if (next >= 0) {
         const nameF = i + 14;

@@ -4,6 +4,7 @@ import { CHUNK, type ChunkSink, type ParseInfo, type Unit } from '../../model/ty
 import { attrValue, ctxText, endTag, endTagAt, maskRanges, rangeEnd, W_dec } from '../text';
 import { isNameChar, isXmlSpace } from '../xml/space';
 import { selfClosing, tagEnd } from '../xml/tag';
+import { GT, LOWER_A, LOWER_C, LOWER_F, LOWER_G, LOWER_I, LOWER_L, LOWER_N, LOWER_O, LOWER_R, LOWER_T, LOWER_U, SLASH } from '../xml/codes';
 
 const CROWDIN = /tool-(?:id|name)="crowdin"/i;
 // A case-blind pattern that begins with a literal is searched far faster than one that
@@ -15,12 +16,6 @@ const DIGITS = /^[0-9]+$/;
 // surroundings by character codes: on a 100 MB text a pattern that starts at every
 // "<" (and backtracks over an optional prefix) costs several times more.
 
-const GT = 62; // >
-const SLASH = 47; // /
-const LOWER_F = 102;
-const LOWER_G = 103;
-const LOWER_T = 116;
-const LOWER_U = 117;
 const HYPHEN = '-';
 
 
@@ -408,8 +403,6 @@ export class TagScan {
 
 const TU_CLOSE = '</trans-unit';
 
-const LOWER_A = 97;
-const LOWER_C = 99;
 
 /** What walkUnit saw in a unit, as positions of "<" (-1: none seen). */
 interface Inside {
@@ -425,11 +418,6 @@ interface Inside {
   ctx0: number;
 }
 
-const LOWER_I = 105;
-const LOWER_L = 108;
-const LOWER_N = 110;
-const LOWER_O = 111;
-const LOWER_R = 114;
 
 /**
  * Steps from "<" to "<" through a trans-unit of a text without prefixed names, from its

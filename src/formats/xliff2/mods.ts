@@ -6,6 +6,7 @@ import { attrValue, endTag, grabTagM, rangeEnd, W_dec } from '../text';
 import { execTag } from '../xml/find';
 import { endsEmpty } from '../xml/tag';
 import { isPatternSpace } from '../xml/space';
+import { DQ, EQ, SQ } from '../xml/codes';
 
 export type ModKey = 'mtc' | 'gls' | 'mda' | 'res' | 'ctr' | 'val' | 'slr' | 'fs' | 'pgs';
 
@@ -497,9 +498,6 @@ function nonEmpty(a: string | undefined, b: string | undefined, sep: string): st
   return a && b ? a + sep + b : a || b || '';
 }
 
-const EQ = 61; // =
-const DQ = 34; // "
-const SQ = 39; // '
 
 /**
  * attrValue(tag, name) by indexOf and character tests: the reader asks this

@@ -10,6 +10,7 @@ import { execTag } from '../xml/find';
 import { endsEmpty, tagEnd } from '../xml/tag';
 import { isPatternSpace, isXmlSpace } from '../xml/space';
 import { Inherited, matchLines, type BlockHits, mkProfiles, mkRule, modCtx, mods, modsOwn, tagAttr, variantLine, type Marker, type ModSum, type Scope } from './mods';
+import { BANG, COLON, DQ, EQ, GT, LOWER_D, LOWER_E, LOWER_F, LOWER_G, LOWER_I, LOWER_N, LOWER_S, LOWER_T, LOWER_U, LT, QMARK, SLASH, SQ } from '../xml/codes';
 
 function isWord(c: number): boolean {
   return (c >= 48 && c <= 57) || (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || c === 95;
@@ -19,24 +20,6 @@ function isPfxChar(c: number): boolean {
   return isWord(c) || c === 46 || c === 45;
 }
 
-const GT = 62; // >
-const DQ = 34; // "
-const SQ = 39; // '
-const BANG = 33; // !
-const QMARK = 63; // ?
-const LT = 60; // <
-const SLASH = 47; // /
-const COLON = 58; // :
-const EQ = 61; // =
-const LOWER_D = 100;
-const LOWER_E = 101;
-const LOWER_F = 102;
-const LOWER_I = 105;
-const LOWER_G = 103;
-const LOWER_N = 110;
-const LOWER_S = 115;
-const LOWER_T = 116;
-const LOWER_U = 117;
 
 /**
  * Whether `w` stands in `s` at `i`. startsWith is a call into the engine's runtime;
