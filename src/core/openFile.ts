@@ -59,7 +59,6 @@ export function installFile(a: InstallArgs): number {
   file.units = a.units;
   file.crowdin = a.crowdin;
   file.v2 = a.v2;
-  for (const u of a.units) u._gen = file.generation;
   return file.generation;
 }
 

@@ -84,7 +84,6 @@ export interface Unit {
   sel?: true;
   showCtx?: true;
   // caches owned by the screen and the QA scan
-  _gen?: number;
   _qa?: string[];
   _qv?: number;
   _qm?: number;

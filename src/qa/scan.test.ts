@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setScreenHooks } from '../core/hooks';
-import { installFile, setVal, setTr, units } from '../core/openFile';
+import { installFile, of, setVal, setTr, units } from '../core/openFile';
 import type { Unit } from '../model/types';
 import { cfg } from '../settings/settings';
 import {
@@ -33,16 +33,17 @@ afterEach(() => {
 });
 
 describe('qaSet', () => {
-  it('counts each unit once and ignores units of an older file', () => {
+  it('counts each unit once and ignores calls made for an older file', () => {
     const [a, b] = open([unit(0, '%s', 'x'), unit(1, 'a', 'b')]);
     qaSet(a!, true);
     qaSet(a!, true);
     qaSet(b!, true);
     qaSet(b!, false);
     expect(qaCount()).toBe(1);
+    const old = of().generation;
     open([unit(0, 'a', 'b')]);
-    qaSet(a!, false);
-    qaSet(b!, true);
+    qaSet(a!, false, old);
+    qaSet(b!, true, old);
     expect(qaCount()).toBe(0);
   });
 });

@@ -84,9 +84,13 @@ export function qaFindings(u: Unit, o?: QaOptions): string[] {
   return list;
 }
 
-/** Records whether the unit has findings and keeps the count right; units of an older file are ignored. */
-export function qaSet(u: Unit, has: boolean): void {
-  if (u._gen !== of().generation) return;
+/**
+ * Records whether the unit has findings and keeps the count right. `gen` is the
+ * generation of the file the caller works on (a card's, a scan's): calls for an
+ * older file are ignored, without marking each of a million units with its file.
+ */
+export function qaSet(u: Unit, has: boolean, gen = of().generation): void {
+  if (gen !== of().generation) return;
   if ((u._qb === true) === has) return;
   count += has ? 1 : -1;
   u._qb = has;

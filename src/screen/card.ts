@@ -71,6 +71,8 @@ export function fitAll(cards: readonly HTMLElement[]): void {
 
 export function card(u: Unit): HTMLElement {
   const file = of();
+  // a card that outlives its file must not move the new file's QA count
+  const gen = file.generation;
   const mode = file.mode;
   const strings = mode === 'strings';
   // the form is chosen once per card: a unit whose raw content would not come
@@ -259,7 +261,7 @@ export function card(u: Unit): HTMLElement {
     enable(bVis, canTr(u));
     flag(root, 'hidden-unit', !visible);
     const qa = qaFindings(u);
-    qaSet(u, qa.length > 0);
+    qaSet(u, qa.length > 0, gen);
     qaLine.replaceChildren(...qa.map((f) => el('div', {}, '⚠ ' + f)));
     show(qaLine, qa.length > 0);
     flag(bCtx, 'on', !!u.showCtx);
