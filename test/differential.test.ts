@@ -24,21 +24,11 @@ function reference(text: string): Unit[] | null {
   return null;
 }
 
-// The XLIFF 2 reference reads the core; where a document declares a module, the
-// fields the modules set or add to are left to the module tests.
-const MODULES = /urn:oasis:names:tc:xliff:(?:matches|glossary|metadata|resourcedata|changetracking|validation|sizerestriction|fs|pgs|plural)/i;
-const MODULE_FIELDS = ['ctx', 'ct', 'max', 'mn', 'slr', 'nfG', 'mb', 'mbMin', 'nfS', 'gl', 'vr'];
-
 /** Fast and reference readings agree, Unit by Unit and field by field (absent fields included). */
 function same(text: string, label: string): void {
   const ref = reference(text);
   if (ref === null) return;
-  let got = fast(text);
-  if (got.some((u) => u.v2) && MODULES.test(text)) {
-    const core = (u: Unit) => Object.fromEntries(Object.entries(u).filter(([k]) => !MODULE_FIELDS.includes(k))) as unknown as Unit;
-    got = got.map(core);
-    ref.splice(0, ref.length, ...ref.map(core));
-  }
+  const got = fast(text);
   for (let i = 0; i < Math.max(ref.length, got.length); i++) {
     const a: Unit | undefined = got[i];
     const b: Unit | undefined = ref[i];
