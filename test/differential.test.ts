@@ -41,6 +41,74 @@ function same(text: string, label: string): void {
   }
 }
 
+
+// Documents made of module pieces, so that the module rules meet each other (scopes,
+// several prefixes, ties, limits on both sides of zero) more often than in the corpus.
+const NS = [
+  ' xmlns:mtc="urn:oasis:names:tc:xliff:matches:2.0"', " xmlns:m2='urn:oasis:names:tc:xliff:Matches:2.0'",
+  ' xmlns:gls="urn:oasis:names:tc:xliff:glossary:2.0"', ' xmlns:mda="urn:oasis:names:tc:xliff:metadata:2.0"',
+  ' xmlns:res="urn:oasis:names:tc:xliff:resourcedata:2.0"', ' xmlns:ctr="urn:oasis:names:tc:xliff:changetracking:2.0"',
+  ' xmlns:val="urn:oasis:names:tc:xliff:validation:2.0"', ' xmlns:slr = "urn:oasis:names:tc:xliff:sizerestriction:2.0"',
+  ' xmlns:fs="urn:oasis:names:tc:xliff:fs:2.0"', ' xmlns:pgs="urn:oasis:names:tc:xliff:pgs:1.0"',
+  ' xmlns:v3="urn:oasis:names:tc:xliff:validation:3.0"', ' xmlns="urn:oasis:names:tc:xliff:glossary:2.0"',
+];
+const RULES = [
+  '<val:rule isPresent="a"/>', '<val:rule isNotPresent="x &amp; y" caseSensitive="no"/>', '<val:rule startsWith="S" disabled="yes"/>',
+  '<val:rule endsWith="." occurs="2" normalization="nfd"/>', '<val:rule isPresent="b" occurs="0" existsInSource="yes"/>',
+  '<val:rule/>', '<val:rule isPresent="" endsWith="e" occurs="x1"/>', '<v3:rule isPresent="q"/>',
+];
+const PROFILES = [
+  '<slr:profiles generalProfile="xliff:codepoints" storageProfile="xliff:utf16"/>',
+  '<slr:profiles generalProfile="xliff:codepoints"><slr:normalization general="nfd" storage="nfc"/></slr:profiles>',
+  '<slr:profiles storageProfile="xliff:utf8"><slr:normalization storage="none"/></slr:profiles>',
+  '<slr:profiles generalProfile="custom" storageProfile="xliff:utf32"/>',
+];
+const LIMITS = ['5,20', '*', '10', '5,0', '0', '5,*', ' 3 , 7 ', '', 'x'];
+const UNIT_BITS = [
+  '<notes><note category="c">n &amp; m</note></notes>',
+  '<mtc:matches><mtc:match ref="#s2" similarity="80"><source>a <b>b</b></source><target>t</target></mtc:match>' +
+    '<mtc:match similarity="95.5" type="tm" origin="o"><source>c</source><target/></mtc:match></mtc:matches>',
+  '<m2:match ref="x#1" similarity="80x"><source>d</source><target>e</target></m2:match>',
+  '<mtc:match><source/><target/></mtc:match>', '<mtc:match ref="#zz" similarity="80"><source>f</source></mtc:match>',
+  '<gls:glossary><gls:glossEntry><gls:term>t1</gls:term><gls:translation>u1</gls:translation><gls:translation> </gls:translation>' +
+    '<gls:definition>d &lt;1&gt;</gls:definition></gls:glossEntry><gls:glossEntry><gls:translation>v</gls:translation></gls:glossEntry>' +
+    '<gls:glossEntry><gls:term>  t2\n x</gls:term></gls:glossEntry></gls:glossary>',
+  '<mda:metadata><mda:metaGroup><mda:meta type="k">v</mda:meta><mda:meta type="">w</mda:meta><mda:meta type="e"> </mda:meta></mda:metaGroup></mda:metadata>',
+  '<res:resourceData><res:resourceItem mimeType="image/png"><res:source href="a.png"/><res:reference href=\'b\'/></res:resourceItem>' +
+    '<res:resourceItem><res:target href="c"/></res:resourceItem><res:resourceItem/></res:resourceData>',
+  '<ctr:changeTrack><ctr:revisions appliesTo="target"><ctr:revision datetime="2020" author="a"/><ctr:revision datetime="2021"/>' +
+    '</ctr:revisions><ctr:revisions><ctr:revision/></ctr:revisions><ctr:revisions/></ctr:changeTrack>',
+  '<!-- <mtc:match><source>hidden</source></mtc:match> -->',
+];
+
+function moduleDoc(r: () => number): string {
+  const pick = <T>(a: T[]) => a[Math.floor(r() * a.length)]!;
+  const some = <T>(a: T[], n: number) => Array.from({ length: Math.floor(r() * (n + 1)) }, () => pick(a));
+  const limit = (name: string) => (r() < 0.3 ? ` slr:${name}="${pick(LIMITS)}"` : '');
+  const scopeAttrs = () => limit('sizeRestriction') + limit('storageRestriction') + (r() < 0.2 ? ' translate="no"' : '');
+  const markers = () => (r() < 0.5 ? '<val:validation>' + some(RULES, 2).join('') + '</val:validation>' : '') + (r() < 0.4 ? pick(PROFILES) : '');
+  let n = 0;
+  const unit = () => {
+    const u = 'u' + n++;
+    const attrs = scopeAttrs() + (r() < 0.3 ? ` fs:fs="${pick(['b', ''])}"` : '') + (r() < 0.2 ? ' fs:subFs="x,y"' : '') +
+      (r() < 0.4 ? ` pgs:switch="${pick(['plural:count gender:host', 'plural:count', ' ', 'a&amp;b'])}"` : '');
+    const segs = Array.from({ length: 1 + Math.floor(r() * 3) }, (_, k) => {
+      const id = pick(['', ` id="s${k + 1}"`, ' id="1"', ' id=""']);
+      const cs = r() < 0.4 ? ` pgs:case="${pick(['one feminine', 'one', '', 'a b c'])}"` : '';
+      return `<segment${id}${cs}><source>s${k}</source></segment>`;
+    });
+    const body = [...some(UNIT_BITS, 3), ...(r() < 0.3 ? [markers()] : []), ...segs];
+    return `<unit id="${u}"${attrs}>${body.join('')}</unit>`;
+  };
+  const group = (d: number): string => {
+    const kids = Array.from({ length: 1 + Math.floor(r() * 3) }, () => (d < 2 && r() < 0.3 ? group(d + 1) : unit()));
+    if (r() < 0.1) kids.push('<group id="e"/>');
+    return `<group id="g${d}"${scopeAttrs()}>${markers()}${kids.join('')}${r() < 0.3 ? markers() : ''}</group>`;
+  };
+  const files = Array.from({ length: 1 + Math.floor(r() * 2) }, () => `<file id="f"${scopeAttrs()}>${markers()}${group(0)}${unit()}</file>`);
+  return `<?xml version="1.0"?>\n<xliff version="2.0" srcLang="en"${some(NS, 6).join('')}>${markers()}${files.join('')}</xliff>`;
+}
+
 const FILES = [...corpus('xliff12/'), ...corpus('xliff2-real/'), ...corpus('xliff2-suite/'), ...corpus('strings/')];
 
 describe('fast readers against the reference readers', () => {
@@ -70,5 +138,14 @@ describe('fast readers against the reference readers', () => {
       same(text, `${f.path}, mutant ${i}`);
     }
     expect(compared).toBeGreaterThan(800);
+  });
+
+  it('seeded documents of module pieces', () => {
+    const r = rng(1225);
+    for (let i = 0; i < 1500; i++) {
+      const text = moduleDoc(r);
+      if (process.env.DUMP_MUTANT === 'm' + i) writeFileSync('/tmp/mutant.txt', text);
+      same(text, `module document ${i}`);
+    }
   });
 });
