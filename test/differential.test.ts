@@ -51,6 +51,7 @@ const NS = [
   ' xmlns:val="urn:oasis:names:tc:xliff:validation:2.0"', ' xmlns:slr = "urn:oasis:names:tc:xliff:sizerestriction:2.0"',
   ' xmlns:fs="urn:oasis:names:tc:xliff:fs:2.0"', ' xmlns:pgs="urn:oasis:names:tc:xliff:pgs:1.0"',
   ' xmlns:v3="urn:oasis:names:tc:xliff:validation:3.0"', ' xmlns="urn:oasis:names:tc:xliff:glossary:2.0"',
+  ' xmlns:s2="urn:oasis:names:tc:xliff:sizerestriction:2.0"', ' xmlns:p="urn:oasis:names:tc:xliff:pgs:1.0"',
 ];
 const RULES = [
   '<val:rule isPresent="a"/>', '<val:rule isNotPresent="x &amp; y" caseSensitive="no"/>', '<val:rule startsWith="S" disabled="yes"/>',
@@ -79,19 +80,26 @@ const UNIT_BITS = [
   '<ctr:changeTrack><ctr:revisions appliesTo="target"><ctr:revision datetime="2020" author="a"/><ctr:revision datetime="2021"/>' +
     '</ctr:revisions><ctr:revisions><ctr:revision/></ctr:revisions><ctr:revisions/></ctr:changeTrack>',
   '<!-- <mtc:match><source>hidden</source></mtc:match> -->',
+  '<mtc:match similarity="70" ref="#1"><source>g</source><target>h</target><mtc:match similarity="99"><source>in</source></mtc:match></mtc:match>',
+  '<mtc:match similarity=" 90"><source>i</source></mtc:match><mtc:match similarity="1e2"><source>j</source></mtc:match>' +
+    '<mtc:match similarity=".5" origin="a>b"><source>k</source></mtc:match><mtc:match similarity="-3"><source>l</source></mtc:match >',
+  '<gls:glossEntry><term>plain</term><translation>unprefixed</translation><definition>def</definition></gls:glossEntry>',
+  '<mda:meta type="a>b">x<b/>y</mda:meta >', '<p:x pgs:case="one"/>',
+  '<slr:profiles generalProfile="xliff:codepoints"><slr:normalization general=""/><slr:normalization general="nfd"/></slr:profiles>',
+  '<s2:profiles generalProfile=\'xliff:codepoints\' storageProfile="xliff:utf8"/>',
 ];
 
 function moduleDoc(r: () => number): string {
   const pick = <T>(a: T[]) => a[Math.floor(r() * a.length)]!;
   const some = <T>(a: T[], n: number) => Array.from({ length: Math.floor(r() * (n + 1)) }, () => pick(a));
-  const limit = (name: string) => (r() < 0.3 ? ` slr:${name}="${pick(LIMITS)}"` : '');
+  const limit = (name: string) => (r() < 0.3 ? ` ${pick(['slr', 'slr', 's2'])}:${name}="${pick(LIMITS)}"` : '');
   const scopeAttrs = () => limit('sizeRestriction') + limit('storageRestriction') + (r() < 0.2 ? ' translate="no"' : '');
   const markers = () => (r() < 0.5 ? '<val:validation>' + some(RULES, 2).join('') + '</val:validation>' : '') + (r() < 0.4 ? pick(PROFILES) : '');
   let n = 0;
   const unit = () => {
     const u = 'u' + n++;
     const attrs = scopeAttrs() + (r() < 0.3 ? ` fs:fs="${pick(['b', ''])}"` : '') + (r() < 0.2 ? ' fs:subFs="x,y"' : '') +
-      (r() < 0.4 ? ` pgs:switch="${pick(['plural:count gender:host', 'plural:count', ' ', 'a&amp;b'])}"` : '');
+      (r() < 0.4 ? ` ${pick(['pgs', 'p'])}:switch="${pick(['plural:count gender:host', 'plural:count', ' ', 'a&amp;b'])}"` : '');
     const segs = Array.from({ length: 1 + Math.floor(r() * 3) }, (_, k) => {
       const id = pick(['', ` id="s${k + 1}"`, ' id="1"', ' id=""']);
       const cs = r() < 0.4 ? ` pgs:case="${pick(['one feminine', 'one', '', 'a b c'])}"` : '';
@@ -103,6 +111,7 @@ function moduleDoc(r: () => number): string {
   const group = (d: number): string => {
     const kids = Array.from({ length: 1 + Math.floor(r() * 3) }, () => (d < 2 && r() < 0.3 ? group(d + 1) : unit()));
     if (r() < 0.1) kids.push('<group id="e"/>');
+    if (r() < 0.1) kids.push('<unit id="e" translate="no" slr:sizeRestriction="3"/>');
     return `<group id="g${d}"${scopeAttrs()}>${markers()}${kids.join('')}${r() < 0.3 ? markers() : ''}</group>`;
   };
   const files = Array.from({ length: 1 + Math.floor(r() * 2) }, () => `<file id="f"${scopeAttrs()}>${markers()}${group(0)}${unit()}</file>`);
