@@ -152,7 +152,16 @@ describe('fast readers against the reference readers', () => {
   it('seeded documents of module pieces', () => {
     const r = rng(1225);
     for (let i = 0; i < 1500; i++) {
-      const text = moduleDoc(r);
+      let text = moduleDoc(r);
+      if (i % 3 === 2) {
+        const m = mutate(text, r);
+        if (wellFormed(m)) text = m;
+      } else if (i % 3 === 1) {
+        // a module piece lands before some "<": inside a text, between scopes, outside every scope
+        const lt = text.indexOf('<', Math.floor(r() * text.length));
+        const piece = [...UNIT_BITS, ...RULES, ...PROFILES][Math.floor(r() * (UNIT_BITS.length + RULES.length + PROFILES.length))]!;
+        if (lt > 0) text = text.slice(0, lt) + piece + text.slice(lt);
+      }
       if (process.env.DUMP_MUTANT === 'm' + i) writeFileSync('/tmp/mutant.txt', text);
       same(text, `module document ${i}`);
     }
