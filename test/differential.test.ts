@@ -150,8 +150,8 @@ describe('fast readers against the reference readers', () => {
   });
 
   it('seeded documents of module pieces', () => {
-    const r = rng(1225);
-    for (let i = 0; i < 1500; i++) {
+    const r = rng(Number(process.env.SEED ?? 1225));
+    for (let i = 0; i < Number(process.env.N ?? 1500); i++) {
       let text = moduleDoc(r);
       if (i % 3 === 2) {
         const m = mutate(text, r);
