@@ -97,10 +97,9 @@ const plain = (frag: string) =>
   refDec(frag.replace(/<[^>]*>/g, '')).replace(/\s+/g, ' ').trim();
 
 const ANY = '(?:[A-Za-z0-9_.-]+:)?';
-const firstPlain = (el: El, pre: string, local: string) => {
-  const e = elements(el.mc, el.rc, pre, local)[0];
-  return e ? plain(e.rc) : '';
-};
+// The first element of a name with any prefix is read as the shared text helpers
+// read a source: its content runs to the first end tag of the name under any prefix.
+const firstPlain = (el: El, local: string) => plain(content(el.rc, el.mc, local, 0, el.mc.length) ?? '');
 
 interface Rule extends ValRule {
   dis: boolean;
@@ -188,8 +187,8 @@ function summary(pf: Partial<Record<Mod, string>>, mb: string, rb: string, tag: 
   const matches: Match[] = [];
   if (pf.matches)
     for (const el of elements(mb, rb, pf.matches, 'match')) {
-      const s = firstPlain(el, ANY, 'source');
-      const t = firstPlain(el, ANY, 'target');
+      const s = firstPlain(el, 'source');
+      const t = firstPlain(el, 'target');
       if (!s && !t) continue;
       const sim = refAttr(el.tag, 'similarity') ?? '';
       const how = [refAttr(el.tag, 'type'), refAttr(el.tag, 'origin')].filter((v) => v);
@@ -203,12 +202,12 @@ function summary(pf: Partial<Record<Mod, string>>, mb: string, rb: string, tag: 
   matches.sort((a, b) => b.sim - a.sim);
   if (pf.glossary)
     for (const el of elements(mb, rb, pf.glossary, 'glossEntry')) {
-      const term = firstPlain(el, ANY, 'term');
+      const term = firstPlain(el, 'term');
       if (!term) continue;
       const tr = elements(el.mc, el.rc, pf.glossary, 'translation')
         .map((e) => plain(e.rc))
         .filter((v) => v);
-      const def = firstPlain(el, ANY, 'definition');
+      const def = firstPlain(el, 'definition');
       (fields.gl ??= []).push({ s: term, t: tr });
       let line = 'Glossary: ' + term;
       if (tr.length) line += ' → ' + tr.join(' / ');
