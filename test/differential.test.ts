@@ -149,6 +149,16 @@ describe('fast readers against the reference readers', () => {
     expect(compared).toBeGreaterThan(800);
   });
 
+  it('a rule inside a profiles element outside units applies, as inside a unit', () => {
+    const text =
+      '<xliff version="2.0" xmlns:val="urn:oasis:names:tc:xliff:validation:2.0" xmlns:slr="urn:oasis:names:tc:xliff:sizerestriction:2.0">' +
+      '<file id="f"><slr:profiles generalProfile="xliff:codepoints"><val:rule isPresent="a"/></slr:profiles>' +
+      '<unit id="u" slr:sizeRestriction="9"><slr:profiles><val:rule endsWith="."/></slr:profiles><segment><source>s</source></segment></unit>' +
+      '<unit id="v"><segment><source>s</source></segment></unit></file></xliff>';
+    same(text, 'rule in profiles');
+    expect(fast(text).map((u) => u.vr?.map((r) => r.k))).toEqual([['isPresent', 'endsWith'], ['isPresent']]);
+  });
+
   it('seeded documents of module pieces', () => {
     const r = rng(Number(process.env.SEED ?? 1225));
     for (let i = 0; i < Number(process.env.N ?? 1500); i++) {
