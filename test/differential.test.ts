@@ -84,7 +84,7 @@ const UNIT_BITS = [
   '<mtc:match similarity=" 90"><source>i</source></mtc:match><mtc:match similarity="1e2"><source>j</source></mtc:match>' +
     '<mtc:match similarity=".5" origin="a>b"><source>k</source></mtc:match><mtc:match similarity="-3"><source>l</source></mtc:match >',
   '<gls:glossEntry><term>plain</term><translation>unprefixed</translation><definition>def</definition></gls:glossEntry>',
-  '<mda:meta type="a>b">x<b/>y</mda:meta >', '<p:x pgs:case="one"/>',
+  '<mda:meta type="a>b">x<b/>y</mda:meta >', '<mda:meta>\u00a0a\u2028 b&#x9;&#160;</mda:meta>', '<p:x pgs:case="one"/>',
   '<slr:profiles generalProfile="xliff:codepoints"><slr:normalization general=""/><slr:normalization general="nfd"/></slr:profiles>',
   '<s2:profiles generalProfile=\'xliff:codepoints\' storageProfile="xliff:utf8"/>',
 ];

@@ -93,8 +93,11 @@ function modAttr(tag: string, pre: string | undefined, local: string): string | 
   return m ? (m[1] ?? m[2]) : undefined;
 }
 
+// XML white space only: a no-break space the author wrote stays in the line.
 const plain = (frag: string) =>
-  refDec(frag.replace(/<[^>]*>/g, '')).replace(/\s+/g, ' ').trim();
+  refDec(frag.replace(/<[^>]*>/g, ''))
+    .replace(/[ \t\r\n]+/g, ' ')
+    .replace(/^ | $/g, '');
 
 const ANY = '(?:[A-Za-z0-9_.-]+:)?';
 // The first element of a name with any prefix is read as the shared text helpers
