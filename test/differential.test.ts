@@ -99,10 +99,10 @@ function moduleDoc(r: () => number): string {
   const unit = () => {
     const u = 'u' + n++;
     const attrs = scopeAttrs() + (r() < 0.3 ? ` fs:fs="${pick(['b', ''])}"` : '') + (r() < 0.2 ? ' fs:subFs="x,y"' : '') +
-      (r() < 0.4 ? ` ${pick(['pgs', 'p'])}:switch="${pick(['plural:count gender:host', 'plural:count', ' ', 'a&amp;b'])}"` : '');
+      (r() < 0.4 ? ` ${pick(['pgs', 'p'])}:switch="${pick(['plural:count gender:host', 'plural:count', ' ', 'a&amp;b', 'p:a\u00a0g:b&#9;', '&#32;x:y'])}"` : '');
     const segs = Array.from({ length: 1 + Math.floor(r() * 3) }, (_, k) => {
       const id = pick(['', ` id="s${k + 1}"`, ' id="1"', ' id=""']);
-      const cs = r() < 0.4 ? ` pgs:case="${pick(['one feminine', 'one', '', 'a b c'])}"` : '';
+      const cs = r() < 0.4 ? ` pgs:case="${pick(['one feminine', 'one', '', 'a b c', 'one\u00a0two', ' &#10;one &#x9;two '])}"` : '';
       return `<segment${id}${cs}><source>s${k}</source></segment>`;
     });
     const body = [...some(UNIT_BITS, 3), ...(r() < 0.3 ? [markers()] : []), ...segs];
