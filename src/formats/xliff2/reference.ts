@@ -184,6 +184,7 @@ interface Summary {
   fields: Partial<Unit>;
 }
 
+/** What the modules say about one unit, shared by its segments (the match lines are picked per segment). */
 function summary(pf: Partial<Record<Mod, string>>, mb: string, rb: string, tag: string, scopes: Scope[]): Summary {
   const lines: string[] = [];
   const fields: Partial<Unit> = {};
@@ -332,6 +333,7 @@ export function refRead2(text: string): Unit[] {
   const out: Unit[] = [];
   const fileStarts = [...masked.matchAll(new RegExp('<' + P + 'file' + AFTER, 'g'))].map((m) => m.index);
   const pf = modulePrefixes(masked);
+  // pgs alone gives only the variant line of each segment, no unit summary
   const summed = MODS.slice(0, 8).some((k) => pf[k]);
   const events: { at: number; end: boolean; attrs: string; rule?: Rule; prof?: Prof }[] = [];
   for (const m of masked.matchAll(new RegExp('<(/?)' + P + '(?:file|group)' + AFTER, 'g'))) {
