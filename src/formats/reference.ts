@@ -1,4 +1,4 @@
-// Plain helpers of the reference readers (xliff12/reference.ts, strings/reference.ts):
+// Plain helpers of the reference readers (xliff12/, strings/ and xliff2/reference.ts):
 // the reading rules' own words as patterns, with no tuning. Nothing of the fast
 // readers is used here, so that the differential test compares two readings.
 

@@ -248,7 +248,7 @@ export class DocScan {
   // the scope tags inside the current unit: they take effect before the next one
   private inner: ScopeEv[] = [];
   private from = 0;
-  // where rule and profiles elements are looked for again (after a profiles element's content)
+  // where profiles elements are looked for again (after a profiles element's content)
   private markFrom = 0;
 
   /**
@@ -292,7 +292,7 @@ export class DocScan {
       const ln = j > k && t.charCodeAt(j) === COLON ? j + 1 : k;
       if (!end) {
         if (ln !== k && unitAt(t, ln) && !isWord(t.charCodeAt(ln + 4))) return this.unit(i, k, ln);
-        if (ln !== k && this.marks.length && i >= this.markFrom && this.marker(i)) {
+        if (ln !== k && this.marks.length && this.marker(i)) {
           i = t.indexOf('<', i + 1);
           continue;
         }
@@ -325,8 +325,11 @@ export class DocScan {
       const te = tagEnd(t, ne);
       if (te < 0) return false;
       const qname = m.slice(1);
+      // profiles do not nest, but a rule is a rule wherever it stands
+      const rule = qname.endsWith(':rule');
+      if (!rule && i < this.markFrom) return false;
       const tag = t.slice(i, te);
-      if (qname.endsWith(':rule')) {
+      if (rule) {
         this.evs.push({ at: i, end: false, file: false, attrs: '', mark: { at: i, rule: mkRule(tag) } });
         return true;
       }
