@@ -2,10 +2,9 @@
 // reading, decoding and DOMParser-parsing the same file in a fresh page, in Chromium
 // (a page that still holds the opened file parses slower, which flattered the ratio).
 import { chromium } from '@playwright/test';
-import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync, existsSync } from 'node:fs';
 import { gen12 } from './gen12';
-import { line, ratio, waitFor } from './lib';
+import { line, ratio, preview } from './lib';
 import { baseline } from './browser';
 
 const PORT = 4390;
@@ -23,10 +22,8 @@ async function main(): Promise<void> {
   }
   writeFileSync(file, text);
   if (!existsSync('dist/index.html')) throw new Error('run "npx vite build" first');
-  // the vite binary itself, so that killing it stops the server (npx would leave it behind)
-  const server = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', '--host', '127.0.0.1', '--port', String(PORT), '--strictPort'], { stdio: 'ignore' });
+  const server = await preview(PORT);
   try {
-    await waitFor(`http://127.0.0.1:${PORT}/`);
     const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--disable-background-networking'] });
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     const runs: { open: number; dom: number }[] = [];

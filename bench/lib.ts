@@ -1,4 +1,5 @@
 // Shared measuring helpers of the benchmark scripts.
+import { spawn, type ChildProcess } from 'node:child_process';
 import { SaxesParser } from 'saxes';
 
 /** Median wall time in ms of `reps` runs of fn. */
@@ -71,4 +72,25 @@ export async function waitFor(url: string): Promise<void> {
     await new Promise((r) => setTimeout(r, 100));
   }
   throw new Error('preview server did not start');
+}
+
+/**
+ * Serves the built app (dist/) with vite preview on the port and waits for it. A server
+ * that finds its port taken ends within moments: that fails here, or the benchmark would
+ * measure whatever else answers there.
+ */
+export async function preview(port: number): Promise<ChildProcess> {
+  // the vite binary itself, so that killing it stops the server (npx would leave it behind)
+  const server = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'], { stdio: 'ignore' });
+  let exited = false;
+  server.on('exit', () => (exited = true));
+  try {
+    await waitFor(`http://127.0.0.1:${port}/`);
+    await new Promise((r) => setTimeout(r, 1000));
+    if (exited) throw new Error(`port ${port} is taken; set BENCH_PORT`);
+  } catch (e) {
+    server.kill();
+    throw e;
+  }
+  return server;
 }

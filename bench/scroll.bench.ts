@@ -3,9 +3,8 @@
 // The endless list holds the first 100,000 units of a result (the platform
 // limits one area's height), so the fling runs through those.
 import { chromium } from '@playwright/test';
-import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
-import { line, words, waitFor } from './lib';
+import { line, words, preview } from './lib';
 
 // a port of its own: a server of another checkout on the same port would be measured instead
 const PORT = Number(process.env.BENCH_PORT) || 4484;
@@ -30,14 +29,8 @@ async function main(): Promise<void> {
   mkdirSync('bench/out', { recursive: true });
   const file = 'bench/out/fling.xlf';
   writeFileSync(file, gen(N));
-  const server = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', '--host', '127.0.0.1', '--port', String(PORT), '--strictPort'], { stdio: 'ignore' });
+  const server = await preview(PORT);
   try {
-    let exited = false;
-    server.on('exit', () => (exited = true));
-    await waitFor(`http://127.0.0.1:${PORT}/`);
-    // a server that finds its port taken ends within moments
-    await new Promise((r) => setTimeout(r, 1000));
-    if (exited) throw new Error(`port ${PORT} is taken; set BENCH_PORT`);
     const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--disable-background-networking'] });
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await page.goto(`http://127.0.0.1:${PORT}/`);

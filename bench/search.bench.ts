@@ -3,7 +3,6 @@
 // texts; sorting a million units; and, in Chromium, the longest main-thread
 // task while a ten-letter word is typed into the search box of an open file.
 import { chromium } from '@playwright/test';
-import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { Worker } from 'node:worker_threads';
 import type { FromWorker, SearchFlags } from '../src/model/protocol';
@@ -11,7 +10,7 @@ import type { Unit } from '../src/model/types';
 import { W_parse } from '../src/formats';
 import { W_query, wDyn } from '../src/core/query';
 import { gen12 } from './gen12';
-import { line, peakMB, ratio, words, waitFor } from './lib';
+import { line, peakMB, ratio, words, preview } from './lib';
 
 const N = 1_000_000;
 // a port of its own: a server of another checkout on the same port would be measured instead
@@ -148,14 +147,8 @@ async function workerPart(): Promise<void> {
 async function typingPart(): Promise<void> {
   const file = 'bench/out/typing.xlf';
   writeFileSync(file, gen12(100 * 1024 * 1024 * 0.95));
-  const server = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', '--host', '127.0.0.1', '--port', String(PORT), '--strictPort'], { stdio: 'ignore' });
+  const server = await preview(PORT);
   try {
-    let exited = false;
-    server.on('exit', () => (exited = true));
-    await waitFor(`http://127.0.0.1:${PORT}/`);
-    // a server that finds its port taken ends within moments
-    await new Promise((r) => setTimeout(r, 1000));
-    if (exited) throw new Error(`port ${PORT} is taken; set BENCH_PORT`);
     const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--disable-background-networking'] });
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await page.goto(`http://127.0.0.1:${PORT}/`);

@@ -3,12 +3,11 @@
 // that follows, and the restore after the page is gone. Longest main-thread tasks
 // come from the browser's long-task entries (50 ms and more; "< 50" when none).
 import { chromium, type Page } from '@playwright/test';
-import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gen12 } from './gen12';
-import { line, ratio, waitFor } from './lib';
+import { line, ratio, preview } from './lib';
 
 const PORT = 4391;
 const exe = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
@@ -74,9 +73,8 @@ async function main(): Promise<void> {
   // about one changed target in five lies in an alternative translation, which imports skip
   writeFileSync(imp, withEdits(text, Math.round(EDITS * 1.25)));
   if (!existsSync('dist/index.html')) throw new Error('run "npx vite build" first');
-  const server = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', '--host', '127.0.0.1', '--port', String(PORT), '--strictPort'], { stdio: 'ignore' });
+  const server = await preview(PORT);
   try {
-    await waitFor(`http://127.0.0.1:${PORT}/`);
     const dir = mkdtempSync(join(tmpdir(), 'sess-bench-'));
     const launch = async () => {
       const c = await chromium.launchPersistentContext(dir, {

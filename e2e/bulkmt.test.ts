@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
-import { cards, expectMessage, ok, cancel, pick, start, translation, xlf12 } from './helpers';
-import { cfgWith, resetServices, startServices, stopServices, type Services } from './mock';
+import { cards, expectMessage, ok, cancel, pick, translation, xlf12 } from './helpers';
+import { bootWith, resetServices, startServices, stopServices, type Services } from './mock';
 
 let svc: Services;
 test.beforeAll(async () => {
@@ -9,14 +9,7 @@ test.beforeAll(async () => {
 test.afterAll(async () => stopServices(svc));
 test.beforeEach(() => resetServices(svc));
 
-async function boot(page: Page, extra: Record<string, unknown> = {}): Promise<void> {
-  const cfg = cfgWith(svc, extra);
-  await page.addInitScript((c) => {
-    if (!sessionStorage.getItem('booted')) localStorage.setItem('cfg', c);
-    sessionStorage.setItem('booted', '1');
-  }, cfg);
-  await start(page);
-}
+const boot = (page: Page, extra: Record<string, unknown> = {}) => bootWith(page, svc, extra);
 
 async function runBulkMT(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Actions for selected units' }).click();

@@ -3,6 +3,8 @@
 // a test queues special answers (errors, 429, slow, blocked) per path.
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Page } from '@playwright/test';
+import { start } from './helpers';
 
 export interface Rec {
   method: string;
@@ -176,4 +178,16 @@ export function cfgWith(s: Services, extra: Record<string, unknown> = {}): strin
     rpmQ: 0,
     ...extra,
   });
+}
+
+/**
+ * Starts the app with settings that point the engines at the mocks. The stored record
+ * is written only on the first load of the page, so a reload keeps what the test saved.
+ */
+export async function bootWith(page: Page, s: Services, extra: Record<string, unknown> = {}): Promise<void> {
+  await page.addInitScript((c) => {
+    if (!sessionStorage.getItem('booted')) localStorage.setItem('cfg', c);
+    sessionStorage.setItem('booted', '1');
+  }, cfgWith(s, extra));
+  await start(page);
 }

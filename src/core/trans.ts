@@ -1,25 +1,16 @@
 // Translations taken from another file: its [key, text] pairs, the key of each
 // open unit, and the plan of what an import would fill or overwrite. Pure, so the
 // pair reading also runs in the worker.
-import { ckey, maskRaw, pvToAndroid, W_parse } from '../formats';
+import { ckey, fileStarts, pvToAndroid, W_parse } from '../formats';
 import type { Mode, Unit } from '../model/types';
 
 /** Separates an XLIFF key from the index of its file element. */
 export const FILE_SEP = '\u0001';
 
-const FILE_START = /<(?:[A-Za-z0-9_.-]+:)?file[\s>/]/g;
 const INLINE_CODE = /<(?:[A-Za-z0-9_.-]+:)?(?:ph|pc|sc|ec|sm|em|cp|mrk)[\s/>]/;
 const ESC_QUOTE = /\\['"]/;
 
 const blank = (t: string) => t.trim() === '';
-
-function fileStarts(text: string): number {
-  const masked = maskRaw(text);
-  FILE_START.lastIndex = 0;
-  let n = 0;
-  while (FILE_START.exec(masked)) if (++n > 1) break;
-  return n;
-}
 
 /** The pairs of a translation file: strings.xml by import key, XLIFF by name or id. */
 export function W_trans(text: string): [string, string][] {
@@ -38,7 +29,7 @@ export function W_trans(text: string): [string, string][] {
       map.set(k, u.rs);
     }
   } else if (info.mode === 'xliff') {
-    const multi = fileStarts(text) > 1;
+    const multi = fileStarts(text, 2) > 1;
     for (const u of all) {
       const base = u.rn || u.id;
       if (!base || blank(u.rt)) continue;

@@ -16,6 +16,7 @@ export {
   ckey,
   ctxLines,
   endTag,
+  fileStarts,
   maskRaw,
   txtOf,
   txtlen,

@@ -3,6 +3,7 @@
 import type { Unit } from '../model/types';
 import { attrValue } from './xml/attrs';
 import { findEnd, findStart } from './xml/find';
+import { maskRanges, rangeEnd } from './xml/ranges';
 
 export { attrValue, setAttr } from './xml/attrs';
 export { maskRanges, maskRaw, maskSlice, rangeEnd } from './xml/ranges';
@@ -182,3 +183,22 @@ export function ckey(u: Pick<Unit, 'kind' | 'name' | 'sub' | 'prod'>, noProd?: b
   return k;
 }
 
+
+const FILE_START = /<(?:[A-Za-z0-9_.-]+:)?file[\s>/]/g;
+
+/**
+ * Number of `<file` start tags (any prefix) outside comments, CDATA, instructions
+ * and the DOCTYPE, counted up to `atMost`: the real text is searched and the masked
+ * ranges passed over, so no masked copy of a large file is made.
+ */
+export function fileStarts(text: string, atMost = Infinity): number {
+  const ranges = maskRanges(text);
+  FILE_START.lastIndex = 0;
+  let n = 0;
+  for (let m: RegExpExecArray | null; n < atMost && (m = FILE_START.exec(text)); ) {
+    const end = rangeEnd(ranges, m.index);
+    if (end >= 0) FILE_START.lastIndex = end;
+    else n++;
+  }
+  return n;
+}

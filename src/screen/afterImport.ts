@@ -2,7 +2,6 @@
 // first, from the first page, with the search cleared.
 import { units } from '../core/openFile';
 import type { Unit } from '../model/types';
-import { updateHeader } from './header';
 import { render } from './list';
 import { clearSearch, setSearchState } from './searchRow';
 import { view } from './view';
@@ -14,7 +13,6 @@ export function afterImport(imported: Unit[]): void {
   setSearchState({ sk: 'mod' });
   view.page = 0;
   view.snap = null;
-  // many units changed at once: count them all again
-  updateHeader();
+  // the repaint's header refresh counts all units again (no card noted them)
   render(true);
 }

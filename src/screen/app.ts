@@ -47,14 +47,8 @@ export function buildScreen(root: HTMLElement, cmds: Commands): void {
   };
   setScreenHooks({ busy, updateHeader, render, setMode: applyMode, resetView });
   initSessionUi();
-  setBulkEnv({
-    render: () => {
-      // a bulk action changes many units at once: recount, then repaint
-      updateHeader();
-      render(false);
-    },
-    bulkMT,
-  });
+  // the repaint's header refresh counts again: no card noted the units a bulk action changed
+  setBulkEnv({ render: () => render(false), bulkMT });
 
   window.addEventListener('beforeunload', (e) => {
     if (isOpen() && edited() > 0) {
