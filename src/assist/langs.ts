@@ -81,9 +81,10 @@ export function langsOf(raw: string): FileLangs {
 let memoRaw: string | null = null;
 let memo: FileLangs = langsOf('');
 
-/** Languages of the open file (none when no file is open). */
+/** Languages of the open XLIFF file (none when no file is open, or for strings.xml, which names none). */
 export function langs(): FileLangs {
-  const raw = isOpen() ? of().raw : '';
+  // a strings.xml has no file element: its search would run through all of a 100 MB text
+  const raw = isOpen() && of().mode === 'xliff' ? of().raw : '';
   if (raw !== memoRaw) {
     memo = langsOf(raw);
     memoRaw = raw;

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { packUnits } from '../model/unitWire';
 
 // A stand-in for the platform's worker: it records what the host posts and
 // answers only when the test says so.
@@ -86,7 +87,7 @@ describe('the worker watchdog', () => {
     const w = FakeWorker.all[0]!;
     for (let s = 0; s < 30; s++) {
       pass(1000);
-      w.say(s % 2 ? { t: 'beat', id: h.id } : { t: 'chunk', id: h.id, units: [] });
+      w.say(s % 2 ? { t: 'beat', id: h.id } : { t: 'chunk', id: h.id, pack: packUnits([]).pack });
     }
     await Promise.resolve();
     expect(o).toEqual({});

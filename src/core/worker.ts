@@ -4,6 +4,7 @@
 // platform killed without an error event, or one whose messages are lost.
 import type { FromWorker, Request, ToWorker } from '../model/protocol';
 import type { Unit } from '../model/types';
+import { unpackUnits } from '../model/unitWire';
 
 type Handle = 'unborn' | 'unavailable' | Worker;
 
@@ -134,7 +135,15 @@ export function wInit(): Worker | null {
     if (!p) return;
     if (m.t === 'beat') return;
     if (m.t === 'chunk') {
-      p.chunk?.(m.units);
+      let units: Unit[];
+      try {
+        units = unpackUnits(m.pack);
+      } catch {
+        // a chunk that does not unpack: the worker is not to be trusted with the rest
+        wFail();
+        return;
+      }
+      p.chunk?.(units);
       return;
     }
     workerPending.delete(m.id);

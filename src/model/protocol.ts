@@ -1,5 +1,6 @@
 // The messages between the main thread and the background worker, typed once for both sides.
 import type { Mode, ParseInfo, Unit } from './types';
+import type { UnitPack } from './unitWire';
 
 /** A problem found by the XML scan: character offset and 1-based line. */
 export interface Problem {
@@ -46,7 +47,8 @@ export type Request = Exclude<ToWorker, { t: 'drop' } | { t: 'piece' }> extends 
 export type ParseDone = { t: 'done'; id: number } & ParseInfo;
 
 export type FromWorker =
-  | { t: 'chunk'; id: number; units: Unit[] }
+  /** units of a parse as they are read, packed (see unitWire) */
+  | { t: 'chunk'; id: number; pack: UnitPack }
   | ParseDone
   | { t: 'done'; id: number; pairs: [string, string][] }
   /** the pairs of a translation file as key NUL text NUL …: one string crosses to the page far faster than a list of pairs */

@@ -254,7 +254,8 @@ export function updateHeader(quiet?: boolean, samePaint?: boolean): void {
   show(h.marked, open && !!marks.units);
 
   let inShown = 0;
-  for (const u of view.shown) if (u.sel) inShown++;
+  // with nothing selected there is nothing to count among a million shown units
+  if (nSel > 0) for (const u of view.shown) if (u.sel) inShown++;
   const n = view.shown.length;
   enable(h.all, n > 0);
   h.all.checked = n > 0 && inShown === n;

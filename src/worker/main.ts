@@ -3,6 +3,7 @@
 import type { FromWorker, ToWorker } from '../model/protocol';
 import type { Unit } from '../model/types';
 import { W_parse } from '../formats';
+import { packUnits } from '../model/unitWire';
 import { checkXml } from '../saving/checkXml';
 import { flatPairs, W_trans } from '../core/trans';
 import { sessPut } from '../platform/sessionDb';
@@ -74,7 +75,8 @@ export function W_main(m: ToWorker): void {
         const all: Unit[] = [];
         const info = W_parse(m.txt, (units) => {
           for (const u of units) all.push(u);
-          post({ t: 'chunk', id: m.id, units });
+          const { pack, transfer } = packUnits(units);
+          post({ t: 'chunk', id: m.id, pack }, transfer);
         });
         copy = all;
         lastText = m.txt;
