@@ -18,10 +18,13 @@ function corpusFiles(dir = CORPUS): string[] {
 
 type Judged = { ok: boolean; line?: number; column?: number };
 
-/** Judges each text with DOMParser and with the worker; answers both per text. */
-async function both(page: Page, texts: string[]): Promise<{ dom: Judged; lib: Judged }[]> {
+/**
+ * Judges each text with DOMParser and with the worker, which builds its tree or (with
+ * `tree` false) judges without one; answers both verdicts per text.
+ */
+async function both(page: Page, texts: string[], tree: boolean): Promise<{ dom: Judged; lib: Judged }[]> {
   return page.evaluate(
-    async ({ src, texts }) => {
+    async ({ src, texts, tree }) => {
       const w = new Worker(src, { type: 'module' });
       const next = () => new Promise<any>((r) => (w.onmessage = (e) => r(e.data)));
       const ready = await next();
@@ -36,7 +39,7 @@ async function both(page: Page, texts: string[]): Promise<{ dom: Judged; lib: Ju
           dom = { ok: false, ...(m ? { line: +m[1]!, column: +m[2]! } : {}) };
         }
         const p = next();
-        w.postMessage({ t: 'judge', txt: t });
+        w.postMessage({ t: 'judge', txt: t, tree });
         const v = await p;
         const lib: Judged = v.ok ? { ok: true } : { ok: false, line: v.error.line, column: v.error.column };
         if (v.ok) {
@@ -49,7 +52,7 @@ async function both(page: Page, texts: string[]): Promise<{ dom: Judged; lib: Ju
       w.terminate();
       return out;
     },
-    { src: judgeScript(), texts },
+    { src: judgeScript(), texts, tree },
   );
 }
 
@@ -69,17 +72,35 @@ test('every corpus file: the same verdict and first error as DOMParser', async (
       /* not UTF-8: the opener converts it first; the variants cover the parser */
     }
   }
-  const got = await both(page, texts);
-  const differ = got.flatMap((g, i) => (JSON.stringify(g.dom) === JSON.stringify(g.lib) ? [] : [`${names[i]}: ${JSON.stringify(g)}`]));
-  expect(differ).toEqual([]);
-  // the corpus holds broken files too, so both verdicts are exercised
-  expect(got.some((g) => !g.dom.ok)).toBe(true);
+  for (const tree of [true, false]) {
+    const got = await both(page, texts, tree);
+    const differ = got.flatMap((g, i) => (JSON.stringify(g.dom) === JSON.stringify(g.lib) ? [] : [`${names[i]}: ${JSON.stringify(g)}`]));
+    expect(differ, tree ? 'with its tree' : 'without a tree').toEqual([]);
+    // the corpus holds broken files too, so both verdicts are exercised
+    expect(got.some((g) => !g.dom.ok)).toBe(true);
+  }
 });
 
 const base =
   '<?xml version="1.0" encoding="UTF-8"?>\n<xliff version="1.2" xmlns="urn:oasis:names:tc:xliff:document:1.2" xmlns:x="urn:x">\n' +
   '  <file source-language="en" original="a">\n    <body>\n      <trans-unit id="1">\n        <source>Hello &amp; <b>bye</b></source>\n' +
   '        <target>Hallo</target>\n      </trans-unit>\n    </body>\n  </file>\n</xliff>\n';
+
+/** A declared entity and a use of it in the target. */
+function entityCases(cases: [string, string, string][]): [string, string][] {
+  return cases.map(([name, value, use]) => [
+    name,
+    `<!DOCTYPE xliff [<!ENTITY w "${value}">]>\n` + base.slice(base.indexOf('<xliff')).replace('Hallo', 'Hallo ' + use),
+  ]);
+}
+
+// Errors inside an entity's own text: the page's parser gives the line and column within
+// that text, libxml2 those of the reference in the document. The verdict is the same.
+const inEntity = entityCases([
+  ['entity with unbalanced markup', '<b>Welt', '&w;'],
+  ['entity naming an undeclared one', '&v;', '&w;'],
+  ['entity naming itself', 'x &w; y', '&w;'],
+]);
 
 const variants: [string, string][] = [
   ['well-formed', base],
@@ -124,6 +145,11 @@ const variants: [string, string][] = [
   ['unclosed processing instruction', base.replace('<body>', '<body><?pi x')],
   ['DOCTYPE with entity', '<!DOCTYPE xliff [<!ENTITY w "Welt">]>\n' + base.slice(base.indexOf('<xliff')).replace('Hallo', 'Hallo &w;')],
   ['DOCTYPE after the root', base + '<!DOCTYPE x>'],
+  ...entityCases([
+    ['entity with markup', '<b>Welt</b>', '&w;'],
+    ['entity with a character reference', '&#38;#60;', '&w;'],
+    ['entity with < used in an attribute', 'a&#60;b', '<x a="&w;"/>'],
+  ]),
   ['bad name start', base.replace('<target>Hallo</target>', '<1target>Hallo</1target>')],
   ['declared encoding the text is not in', base.replace('UTF-8', 'UTF-16')],
   ['unknown declared encoding', base.replace('UTF-8', 'x-klingon-9')],
@@ -139,7 +165,11 @@ const variants: [string, string][] = [
 test('malformed variants: the same verdict and first error as DOMParser', async ({ page }) => {
   test.setTimeout(120_000);
   await page.goto('/');
-  const got = await both(page, variants.map((v) => v[1]));
-  const differ = got.flatMap((g, i) => (JSON.stringify(g.dom) === JSON.stringify(g.lib) ? [] : [`${variants[i]![0]}: ${JSON.stringify(g)}`]));
-  expect(differ).toEqual([]);
+  for (const tree of [true, false]) {
+    const got = await both(page, variants.map((v) => v[1]), tree);
+    const differ = got.flatMap((g, i) => (JSON.stringify(g.dom) === JSON.stringify(g.lib) ? [] : [`${variants[i]![0]}: ${JSON.stringify(g)}`]));
+    expect(differ, tree ? 'with its tree' : 'without a tree').toEqual([]);
+    const inside = await both(page, inEntity.map((v) => v[1]), tree);
+    expect(inside.map((g) => [g.dom.ok, g.lib.ok])).toEqual(inEntity.map(() => [false, false]));
+  }
 });

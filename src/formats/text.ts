@@ -5,7 +5,7 @@ import { attrValue } from './xml/attrs';
 import { findEnd, findStart } from './xml/find';
 import { maskRanges, rangeEnd } from './xml/ranges';
 
-export { attrValue, setAttr } from './xml/attrs';
+export { attrValue, ownAttr, setAttr } from './xml/attrs';
 export { maskRanges, maskRaw, maskSlice, rangeEnd } from './xml/ranges';
 
 /** Optional namespace prefix of an element name, as a regex source. */
@@ -192,13 +192,18 @@ const FILE_START = /<(?:[A-Za-z0-9_.-]+:)?file[\s>/]/g;
  * ranges passed over, so no masked copy of a large file is made.
  */
 export function fileStarts(text: string, atMost = Infinity): number {
+  let n = 0;
+  eachFileStart(text, () => ++n < atMost);
+  return n;
+}
+
+/** Calls `fn` with the "<" of each `<file` start tag (any prefix) outside the masked ranges, until it answers false. */
+export function eachFileStart(text: string, fn: (at: number) => boolean): void {
   const ranges = maskRanges(text);
   FILE_START.lastIndex = 0;
-  let n = 0;
-  for (let m: RegExpExecArray | null; n < atMost && (m = FILE_START.exec(text)); ) {
+  for (let m: RegExpExecArray | null; (m = FILE_START.exec(text)); ) {
     const end = rangeEnd(ranges, m.index);
     if (end >= 0) FILE_START.lastIndex = end;
-    else n++;
+    else if (!fn(m.index)) return;
   }
-  return n;
 }

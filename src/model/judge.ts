@@ -14,8 +14,9 @@ export type SaveKind = 'x12' | 'x2' | 'strings';
 
 export type ToJudge =
   /** judge a text, given as UTF-8 bytes (handed over) or as the string itself (or the
-   * pieces sent before it with "piece") */
-  | { t: 'judge'; bytes?: Uint8Array; txt?: string }
+   * pieces sent before it with "piece"); `tree` says whether the report will want the
+   * tree (by default: when the root is an XLIFF root) */
+  | { t: 'judge'; bytes?: Uint8Array; txt?: string; tree?: boolean }
   /** a piece of the next message's text: a long text is posted in pieces, so that no
    * single post copies all of it on the main thread at once */
   | { t: 'piece'; s: string }

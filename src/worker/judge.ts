@@ -5,7 +5,7 @@
 import type { FromJudge, JudgeError, ToJudge } from '../model/judge';
 import type { Unit } from '../model/types';
 import { conformanceAlert } from '../conformance/index';
-import { W_parse, buildStrings, buildXlf12, buildXlf2, patchStrings, withTgtLang, withTrgLang } from '../formats';
+import { W_parse, W_root, buildStrings, buildXlf12, buildXlf2, patchStrings, tgtLangsNamed, trgLangNamed, withTgtLang, withTrgLang } from '../formats';
 import { checkXml, errLines } from '../saving/checkXml';
 import { utf8Decl } from '../saving/decl';
 import { freeDoc, parseBytes } from './libxml';
@@ -24,6 +24,8 @@ const DEPTH = /^Excessive depth in document/;
 let text: string | null = null;
 let bytes: Uint8Array | null = null;
 let doc = 0;
+/** whether doc holds the elements (a verdict alone is parsed without them) */
+let treeBuilt = false;
 let tree: LDocument | null = null;
 let error: JudgeError | null = null;
 let answer: ((ok: boolean) => void) | null = null;
@@ -54,25 +56,46 @@ const LONE: JudgeError = { message: 'Encoding error', line: 1, column: 1 };
 const wellFormed = (s: string) => (s as unknown as { isWellFormed(): boolean }).isWellFormed();
 
 /** libxml2's verdict on a text; the UTF-8 encoder would hide a lone surrogate as U+FFFD. */
-function parseText(s: string): ReturnType<typeof parseBytes> {
-  return wellFormed(s) ? parseBytes(enc.encode(s)) : { error: LONE };
+function parseText(s: string, tree = true): ReturnType<typeof parseBytes> {
+  return wellFormed(s) ? parseBytes(enc.encode(s), tree) : { error: LONE };
+}
+
+/** The start of the text, enough to find its root element past a usual prolog. */
+const HEAD = 65536;
+
+/** Whether the conformance report may want a tree: only an XLIFF's is reported on. */
+function reportable(): boolean {
+  const head = text !== null ? text.slice(0, HEAD) : new TextDecoder().decode(bytes!.subarray(0, HEAD));
+  // a root not found within the head (a long prolog) may be anything; a root name cut
+  // off at its end only costs a second parse, should the report be asked for
+  const root = W_root(head);
+  return root === 'xliff' || root === '';
 }
 
 function judge(m: Extract<ToJudge, { t: 'judge' }>): void {
   bytes = m.bytes ?? null;
   text = bytes ? null : joined(m.txt);
-  const r = bytes ? parseBytes(bytes) : parseText(text!);
+  const tree = m.tree ?? reportable();
+  const r = bytes ? parseBytes(bytes, tree) : parseText(text!, tree);
   if ('error' in r) {
     error = r.error;
     post({ t: 'verdict', ok: false, error: r.error, ...(DEPTH.test(r.error.message) ? { unsure: true as const } : {}) });
     return;
   }
   doc = r.doc;
+  treeBuilt = tree;
   post({ t: 'verdict', ok: true });
 }
 
 function report(v2: boolean | null): void {
   let alert: string | null = null;
+  if (v2 !== null && doc && !treeBuilt) {
+    // judged without a tree, yet reported on after all: the tree is built now
+    freeDoc(doc);
+    doc = 0;
+    const r = bytes ? parseBytes(bytes) : parseText(textOf());
+    if ('doc' in r) doc = r.doc;
+  }
   if (v2 !== null && doc) {
     tree = lightTree(doc);
     // the reports read the light tree through the few node operations they use
@@ -105,34 +128,51 @@ const tell = (msg: string) =>
     post({ t: 'alert', msg });
   });
 
+/** The opened text's units read again, with the changed ones put back; null when the count differs. */
+function allUnits(raw: string, m: Extract<ToJudge, { t: 'save' }>): Unit[] | null {
+  const all: Unit[] = [];
+  W_parse(raw, (chunk) => {
+    for (const u of chunk) all.push(u);
+  });
+  if (all.length !== m.count) return null;
+  for (let k = 0; k < m.at.length; k++) all[m.at[k]!] = m.changed[k]!;
+  return all;
+}
+
 async function save(m: Extract<ToJudge, { t: 'save' }>): Promise<void> {
   const raw = joined(m.raw);
-  let units: Unit[] = m.changed;
-  if (m.kind === 'strings') {
-    // the strings.xml writer walks every unit: the list is read again from the opened
-    // text (the same reader gives the same list) and the changed units put back in it
-    const all: Unit[] = [];
-    W_parse(raw, (chunk) => {
-      for (const u of chunk) all.push(u);
-    });
-    if (all.length !== m.count) {
-      post({ t: 'local' });
-      return;
-    }
-    for (let k = 0; k < m.at.length; k++) all[m.at[k]!] = m.changed[k]!;
-    units = all;
-  }
+  const units: Unit[] = m.changed;
   let out: string;
   let name = m.name;
   if (m.kind === 'strings') {
-    const patched = patchStrings(raw, units);
+    // only the changed units came: the others are holes the writer passes over
+    const sparse = new Array<Unit | undefined>(m.count);
+    for (let k = 0; k < m.at.length; k++) sparse[m.at[k]!] = m.changed[k]!;
+    const patched = patchStrings(raw, sparse);
     if (patched !== null) out = patched;
     else {
-      out = buildStrings(units, raw);
+      // the text no longer scans into the units: the rebuild needs all of them, read
+      // again from the opened text (the same reader gives the same list)
+      const all = allUnits(raw, m);
+      if (!all) {
+        post({ t: 'local' });
+        return;
+      }
+      out = buildStrings(all, raw);
       name = 'strings-' + m.code + '.xml';
     }
   } else out = m.kind === 'x2' ? buildXlf2(raw, units) : buildXlf12(raw, units);
-  const r = parseText(out);
+  // the lookups read a tree; when the start tags already show they have nothing to do,
+  // the check of the output is made without one
+  const lookups =
+    m.kind === 'x12' ? units.some((u) => u.is12 && u.val !== undefined) && !tgtLangsNamed(out) : m.kind === 'x2' && !trgLangNamed(out);
+  if (!wellFormed(out)) {
+    post({ t: 'invalid' });
+    return;
+  }
+  const checked = out;
+  const written = enc.encode(out);
+  const r = parseBytes(written, lookups);
   if ('error' in r) {
     post(DEPTH.test(r.error.message) ? { t: 'local' } : { t: 'invalid' });
     return;
@@ -140,7 +180,7 @@ async function save(m: Extract<ToJudge, { t: 'save' }>): Promise<void> {
   doc = r.doc;
   const tgtAns = new Map(m.tgtAns);
   const trgOk = new Map(m.trgOk);
-  if (m.kind !== 'strings') {
+  if (lookups) {
     const t = lightTree(doc);
     const d = t as unknown as Document;
     // The lookups read the tree before their first question; the tree is freed while
@@ -158,7 +198,9 @@ async function save(m: Extract<ToJudge, { t: 'save' }>): Promise<void> {
     out = next;
   }
   release();
-  const blob = new Blob([enc.encode(utf8Decl(out))]);
+  const final = utf8Decl(out);
+  // the bytes of the check serve the file when nothing changed since
+  const blob = new Blob([final === checked ? written : enc.encode(final)]);
   post({ t: 'saved', blob, name, tgtAns: [...tgtAns], trgOk: [...trgOk] });
 }
 

@@ -34,8 +34,18 @@ const onError = lx.addFunction((_data: number, err: number) => {
   };
 }, 'vii');
 
-/** Parses UTF-8 bytes: the document's pointer (free it with freeDoc), or the first error. */
-export function parseBytes(bytes: Uint8Array): { doc: number } | { error: LibError } {
+// The slots of the parser's SAX handler (pointers, 4 bytes each) that build the tree
+// below the document: reference, characters, ignorableWhitespace,
+// processingInstruction, comment, cdataBlock, startElementNs, endElementNs. Emptied,
+// the parser still makes every check of its own (names, namespaces, entities, the
+// internal subset), in half the time and without the memory of a tree.
+const TREE_SLOTS = [16, 17, 18, 19, 20, 25, 29, 30];
+
+/**
+ * Parses UTF-8 bytes: the document's pointer (free it with freeDoc), or the first error.
+ * With `tree` false the document holds no elements: only the verdict is wanted.
+ */
+export function parseBytes(bytes: Uint8Array, tree = true): { doc: number } | { error: LibError } {
   const len = bytes.length;
   const buf = lx._malloc(len + 1);
   if (!buf) return { error: { message: 'out of memory', line: 0, column: 0 } };
@@ -44,6 +54,10 @@ export function parseBytes(bytes: Uint8Array): { doc: number } | { error: LibErr
   const ctxt = lx._xmlNewParserCtxt();
   first = null;
   lx._xmlCtxtSetErrorHandler(ctxt, onError, 0);
+  if (!tree) {
+    const sax = lx.HEAP32[ctxt >> 2]! >> 2;
+    for (const slot of TREE_SLOTS) lx.HEAP32[sax + slot] = 0;
+  }
   let doc = 0;
   try {
     doc = lx._xmlCtxtReadMemory(ctxt, buf, len, 0, 0, OPTIONS);

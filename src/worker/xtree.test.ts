@@ -7,7 +7,7 @@ import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { xliffFiles } from '../../scripts/corpusFiles';
 import { xliff12Issues, xliff2Issues } from '../conformance';
-import { withTgtLang, withTrgLang } from '../formats';
+import { tgtLangsNamed, trgLangNamed, withTgtLang, withTrgLang } from '../formats';
 import type { Unit } from '../model/types';
 import { freeDoc, parseBytes } from './libxml';
 import { lightTree } from './xtree';
@@ -75,13 +75,20 @@ describe('the light tree', () => {
         : await withTgtLang(text, doc, [unit], new Map(), 'de', ask);
       return { qs, changed: out !== text };
     };
+    let quick = 0;
     await eachFile(async (name, text, dom, light) => {
       const a = await run(text, dom);
       const b = await run(text, light);
       if (a.qs.length) asked++;
       if (JSON.stringify(a) !== JSON.stringify(b)) differ.push(name);
+      // where the start tags say the lookups have nothing to do, the tree agrees
+      if (isV2(dom) ? trgLangNamed(text) : tgtLangsNamed(text)) {
+        quick++;
+        if (a.qs.length || a.changed) differ.push(name + ' (start tags)');
+      }
     });
     expect(differ).toEqual([]);
+    expect(quick).toBeGreaterThan(100);
     expect(asked).toBeGreaterThan(3);
   }, 60_000);
 });

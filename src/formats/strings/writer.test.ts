@@ -3,6 +3,7 @@ import { checkedOutputs } from '../../../test/checkedEdits';
 import type { Unit } from '../../model/types';
 import { parseStrings } from './reader';
 import { buildStrings, patchStrings } from './writer';
+import { corpus } from '../../../test/mutants';
 
 // every write in this file is checked: outside its edits the output is the opened text
 vi.mock('../edits', async (orig) => (await import('../../../test/checkedEdits')).checkedEdits(await orig()));
@@ -150,5 +151,32 @@ describe('buildStrings', () => {
     ['no text', '', '<resources>'],
   ])('root start tag: %s', (_, raw, want) => {
     expect(buildStrings([], raw)).toBe('<?xml version="1.0" encoding="utf-8"?>\n' + want + '\n</resources>\n');
+  });
+});
+
+describe('patchStrings with only the changed units', () => {
+  it('writes what the whole list writes, over the corpus', () => {
+    let n = 0;
+    for (const f of corpus('strings/')) {
+      const all = parseStrings(f.text);
+      const sparse = new Array<Unit | undefined>(all.length);
+      for (let i = 0; i < all.length; i += 3) {
+        all[i]!.val = 'edit ' + i;
+        if (i % 2) all[i]!.tr = 'no';
+        sparse[i] = all[i];
+      }
+      expect(patchStrings(f.text, sparse), f.path).toBe(patchStrings(f.text, all));
+      n++;
+    }
+    expect(n).toBeGreaterThan(10);
+  });
+
+  it('still refuses a list that does not fit the text', () => {
+    const raw = res('<string name="a">x</string><string name="b">y</string><plurals name="p"><item>1</item></plurals>');
+    const [a, b, p] = parseStrings(raw);
+    expect(patchStrings(raw, [undefined, undefined])).toBeNull();
+    expect(patchStrings(raw, [undefined, undefined, undefined, undefined])).toBeNull();
+    expect(patchStrings(raw, [undefined, { ...b!, name: 'c', val: 'z' }, undefined])).toBeNull();
+    expect(patchStrings(raw, [a, undefined, { ...p!, val: '2' }])).toContain('<item>2</item>');
   });
 });

@@ -99,8 +99,12 @@ function sameName(u: Unit | undefined, kind: string, raw: string, nameF: number,
  * usual `<string name="x">text</string>` taken here without the visitor: over
  * a million of them, the hit record and the call per element cost more than
  * the checks themselves. Everything else goes to the reader's own element scan.
+ *
+ * A hole in `units` stands for a unit with nothing to write (no translation, no change
+ * of visibility), whose name is not checked: a caller that holds only the changed units
+ * need not read the whole list again.
  */
-export function patchStrings(raw: string, units: Unit[]): string | null {
+export function patchStrings(raw: string, units: readonly (Unit | undefined)[]): string | null {
   if (!raw) return null;
   const out = new Out(raw);
   let k = 0;
@@ -108,6 +112,10 @@ export function patchStrings(raw: string, units: Unit[]): string | null {
   const scan = newScan({
     hit(h) {
       const u = units[k];
+      if (u === undefined && k < units.length) {
+        k++;
+        return;
+      }
       if (!sameName(u, h.kind, raw, h.el.nameF, h.el.nameT)) return (ok = false);
       k++;
       if (h.first && u.tr !== undefined) out.visibility(u, h.eAttrFrom, h.eAttrTo);
@@ -138,13 +146,15 @@ export function patchStrings(raw: string, units: Unit[]): string | null {
         const nameT = raw.indexOf('"', nameF);
         if (nameT > nameF) {
           const u = units[k];
-          if (!sameName(u, 's', raw, nameF, nameT)) return null;
-          k++;
-          if (u.tr !== undefined) out.visibility(u, i + 7, nameT + 1);
-          if (u.val !== undefined || u.rt !== '') {
-            const t = written(u);
-            if (t !== null) out.edit(nameT + 2, next - 9, t);
+          if (u !== undefined || k >= units.length) {
+            if (!sameName(u, 's', raw, nameF, nameT)) return null;
+            if (u.tr !== undefined) out.visibility(u, i + 7, nameT + 1);
+            if (u.val !== undefined || u.rt !== '') {
+              const t = written(u);
+              if (t !== null) out.edit(nameT + 2, next - 9, t);
+            }
           }
+          k++;
         }
         i = raw.indexOf('<', next);
         continue;

@@ -3,7 +3,7 @@ import { describe, expect, it, vi, afterAll } from 'vitest';
 import { checkedOutputs } from '../../../test/checkedEdits';
 import type { Unit } from '../../model/types';
 import { W_parse } from '../dispatch';
-import { withTgtLang } from './writer';
+import { tgtLangsNamed, withTgtLang } from './writer';
 
 // every write in this file is checked: outside its edits the output is the opened text
 vi.mock('../edits', async (orig) => (await import('../../../test/checkedEdits')).checkedEdits(await orig()));
@@ -73,5 +73,21 @@ describe('withTgtLang', () => {
     const text = xliff(file('', ['<target>a</target>'])).replace('<body>', '<body><é:file xmlns:é="urn:x"/>');
     const { units, doc, ask } = setup(text);
     expect(await withTgtLang(text, doc, units, new Map(), 'de', ask(true))).toBe(text);
+  });
+});
+
+describe('tgtLangsNamed: the start tags alone show that nothing is to be asked', () => {
+  it.each([
+    ['every file names one', xliff(file(' target-language="de"', []), file(" target-language='fr'", [])), true],
+    ['a prefixed file names one', xliff('<x:file xmlns:x="urn:x" target-language="de"/>'), true],
+    ['no file at all', xliff(''), true],
+    ['the second file names none', xliff(file(' target-language="de"', []), file('', [])), false],
+    ['a blank value', xliff(file(' target-language=" "', [])), false],
+    ['a reference that may be white space', xliff(file(' target-language="&#32;"', [])), false],
+    ['the name quoted inside another value', xliff(file(' original="x target-language=\'de\'"', []).replace('original="f"', '')), false],
+    ['a file tag in a comment', xliff('<!-- <file target-language="de"> -->' + file('', [])), false],
+    ['target-language on the xliff element only', xliff(file('', [])).replace('<xliff', '<xliff target-language="de"'), false],
+  ])('%s', (_, text, named) => {
+    expect(tgtLangsNamed(text)).toBe(named);
   });
 });

@@ -2,7 +2,7 @@
 // to add a missing target-language before saving.
 import type { Unit } from '../../model/types';
 import { blankAlt, prefixedNames, TagScan } from './reader';
-import { attrValue, endTag, endTagAt, maskRanges, maskRaw, setAttr } from '../text';
+import { attrValue, eachFileStart, endTag, endTagAt, maskRanges, maskRaw, ownAttr, setAttr } from '../text';
 import { Edits } from '../edits';
 import { isChanged, LANG_CODE } from '../unit';
 import { findStart } from '../xml/find';
@@ -204,6 +204,22 @@ function unitEdits(raw: string, masked: string, start: number, startTag: string,
       edits.add(start + tgt.from, start + tgt.tagEnd, setAttr(tag, 'state', 'translated'));
     }
   }
+}
+
+/**
+ * Whether every file element of a well-formed text names its target language, read
+ * from the start tags alone: withTgtLang then has nothing to ask, and its tree need not
+ * be built. A value holding a reference is left to the tree (it may stand for white space).
+ */
+export function tgtLangsNamed(text: string): boolean {
+  let named = true;
+  eachFileStart(text, (at) => {
+    const end = tagEnd(text, at + 1);
+    const v = end < 0 ? undefined : ownAttr(text.slice(at, end), 'target-language');
+    named = v !== undefined && !v.includes('&') && !blank(v);
+    return named;
+  });
+  return named;
 }
 
 /**

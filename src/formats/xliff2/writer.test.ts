@@ -4,7 +4,7 @@ import { checkedOutputs } from '../../../test/checkedEdits';
 import type { Unit } from '../../model/types';
 import { parseXml } from '../../platform/xml';
 import { W_parse2 } from './reader';
-import { buildXlf2, withTrgLang } from './writer';
+import { buildXlf2, trgLangNamed, withTrgLang } from './writer';
 
 // every write in this file is checked: outside its edits the output is the opened text
 vi.mock('../edits', async (orig) => (await import('../../../test/checkedEdits')).checkedEdits(await orig()));
@@ -184,5 +184,20 @@ describe('withTrgLang', () => {
     const r = await run(doc(seg()), { ok: false });
     expect(r.out).toBeNull();
     expect(r.trgOk.size).toBe(0);
+  });
+});
+
+describe('trgLangNamed: the root tag alone shows that trgLang is in place', () => {
+  it.each([
+    ['a trgLang', doc('', ' trgLang="de"'), true],
+    ['a prefixed root with a trgLang', '<x:xliff xmlns:x="urn:oasis:names:tc:xliff:document:2.0" version="2.0" srcLang="en" trgLang="de"/>', true],
+    ['a root that is no xliff element', '<?xml version="1.0"?><!-- <xliff> --><resources/>', true],
+    ['no trgLang', doc(''), false],
+    ['a blank trgLang', doc('', ' trgLang=" "'), false],
+    ['a reference that may be white space', doc('', ' trgLang="&#x20;"'), false],
+    ['the name quoted inside another value', doc('', ' x="a trgLang=\'de\'"'), false],
+    ['a prefixed trgLang is another attribute', doc('', ' xmlns:p="urn:p" p:trgLang="de"'), false],
+  ])('%s', (_, text, named) => {
+    expect(trgLangNamed(text)).toBe(named);
   });
 });

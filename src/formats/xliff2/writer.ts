@@ -2,7 +2,9 @@
 // subState, unit translate), and adds a missing trgLang before saving. Pure:
 // the parsed tree and the questions come in as arguments.
 import type { Unit } from '../../model/types';
-import { attrValue, maskRaw, setAttr } from '../text';
+import { attrValue, maskRaw, ownAttr, setAttr } from '../text';
+import { rootAt } from '../root';
+import { tagEnd } from '../xml/tag';
 import { Edits } from '../edits';
 import { isChanged, LANG_CODE } from '../unit';
 import { findEnd, findStart } from '../xml/find';
@@ -120,6 +122,24 @@ export function buildXlf2(raw: string, units: Unit[]): string {
 const XLIFF_NS = 'urn:oasis:names:tc:xliff:document:2.';
 const XML_NS = 'http://www.w3.org/XML/1998/namespace';
 const LOCALE_FILTER = /\s[A-Za-z0-9_.-]+:localeFilterList\s*=/;
+
+/**
+ * Whether withTrgLang certainly leaves a well-formed text as it is, read from the root's
+ * start tag alone: the root is no xliff element, or it names a target language (a value
+ * holding a reference is left to the tree).
+ */
+export function trgLangNamed(text: string): boolean {
+  const at = rootAt(text);
+  const end = at < 0 ? -1 : tagEnd(text, at + 1);
+  if (end < 0) return false;
+  const tag = text.slice(at, end);
+  let k = 1;
+  while (k < tag.length && !isXmlSpace(tag.charCodeAt(k)) && tag[k] !== '>' && tag[k] !== '/') k++;
+  const name = tag.slice(1, k);
+  if (name.slice(name.indexOf(':') + 1) !== 'xliff') return true;
+  const v = ownAttr(tag, 'trgLang');
+  return v !== undefined && !v.includes('&') && v.trim() !== '';
+}
 
 /**
  * The text to save with trgLang added when the document now holds targets and

@@ -1,5 +1,7 @@
 // The attribute readers: the value of an attribute as written, and setting one on
 // a start tag while everything else stays as written.
+import { DQ, EQ, GT, SLASH, SQ } from './codes';
+import { isXmlSpace } from './space';
 
 function escRe(s: string): string {
   return s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -24,6 +26,36 @@ export function attrValue(tag: string, name: string): string | undefined {
   const m = attrRe(name).exec(tag);
   if (!m) return undefined;
   return m[1] !== undefined ? m[1] : m[2];
+}
+
+/**
+ * The value of attribute `name` as written in a start tag, read attribute by attribute,
+ * so that a value quoting ` name="x"` is not taken for the attribute; undefined when the
+ * tag has no such attribute. Exact for the tags of a well-formed text.
+ */
+export function ownAttr(tag: string, name: string): string | undefined {
+  const n = tag.length;
+  let i = 1;
+  let c = tag.charCodeAt(i);
+  while (i < n && !isXmlSpace(c) && c !== GT && c !== SLASH) c = tag.charCodeAt(++i);
+  for (;;) {
+    while (i < n && isXmlSpace(tag.charCodeAt(i))) i++;
+    const from = i;
+    c = tag.charCodeAt(i);
+    while (i < n && c !== EQ && !isXmlSpace(c) && c !== GT && c !== SLASH) c = tag.charCodeAt(++i);
+    if (i === from) return undefined;
+    const to = i;
+    while (i < n && isXmlSpace(tag.charCodeAt(i))) i++;
+    if (tag.charCodeAt(i) !== EQ) return undefined;
+    i++;
+    while (i < n && isXmlSpace(tag.charCodeAt(i))) i++;
+    const q = tag.charCodeAt(i);
+    if (q !== DQ && q !== SQ) return undefined;
+    const e = tag.indexOf(q === DQ ? '"' : "'", i + 1);
+    if (e < 0) return undefined;
+    if (to - from === name.length && tag.startsWith(name, from)) return tag.slice(i + 1, e);
+    i = e + 1;
+  }
 }
 
 /** Sets an attribute on a start tag, keeping everything else as written. */
