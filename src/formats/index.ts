@@ -24,4 +24,5 @@ export {
 } from './text';
 export { TOK, tokenClass, tokEnd, tokMemo, tokStart, resetMemo, type TokClass, type TokMemo } from './tokens';
 export { Edits, EditOverlapError } from './edits';
+export { utf8Bytes } from './utf8';
 export { isChanged, LANG_CODE } from './unit';

@@ -5,16 +5,15 @@
 import type { FromJudge, JudgeError, ToJudge } from '../model/judge';
 import type { Unit } from '../model/types';
 import { conformanceAlert } from '../conformance/index';
-import { W_parse, W_root, buildStrings, buildXlf12, buildXlf2, patchStrings, tgtLangsNamed, trgLangNamed, withTgtLang, withTrgLang } from '../formats';
+import { W_parse, W_root, buildStrings, buildXlf12, buildXlf2, patchStrings, tgtLangsNamed, trgLangNamed, utf8Bytes, withTgtLang, withTrgLang } from '../formats';
 import { checkXml, errLines } from '../saving/checkXml';
 import { utf8Decl } from '../saving/decl';
-import { freeDoc, parseBytes } from './libxml';
+import { freeDoc, parseBytes, type Keep } from './libxml';
 import { lightTree, type LDocument } from './xtree';
 
 const post = (m: FromJudge, transfer?: Transferable[]) =>
   (self as unknown as { postMessage(m: unknown, t?: Transferable[]): void }).postMessage(m, transfer ?? []);
 
-const enc = new TextEncoder();
 
 // The parser's own limit on nesting (the page's parser has none): such a verdict is left
 // to the page.
@@ -56,8 +55,8 @@ const LONE: JudgeError = { message: 'Encoding error', line: 1, column: 1 };
 const wellFormed = (s: string) => (s as unknown as { isWellFormed(): boolean }).isWellFormed();
 
 /** libxml2's verdict on a text; the UTF-8 encoder would hide a lone surrogate as U+FFFD. */
-function parseText(s: string, tree = true): ReturnType<typeof parseBytes> {
-  return wellFormed(s) ? parseBytes(enc.encode(s), tree) : { error: LONE };
+function parseText(s: string, keep: Keep = 'all'): ReturnType<typeof parseBytes> {
+  return wellFormed(s) ? parseBytes(utf8Bytes(s), keep) : { error: LONE };
 }
 
 /** The start of the text, enough to find its root element past a usual prolog. */
@@ -76,7 +75,8 @@ function judge(m: Extract<ToJudge, { t: 'judge' }>): void {
   bytes = m.bytes ?? null;
   text = bytes ? null : joined(m.txt);
   const tree = m.tree ?? reportable();
-  const r = bytes ? parseBytes(bytes, tree) : parseText(text!, tree);
+  const keep = tree ? 'all' : 'none';
+  const r = bytes ? parseBytes(bytes, keep) : parseText(text!, keep);
   if ('error' in r) {
     error = r.error;
     post({ t: 'verdict', ok: false, error: r.error, ...(DEPTH.test(r.error.message) ? { unsure: true as const } : {}) });
@@ -171,8 +171,9 @@ async function save(m: Extract<ToJudge, { t: 'save' }>): Promise<void> {
     return;
   }
   const checked = out;
-  const written = enc.encode(out);
-  const r = parseBytes(written, lookups);
+  const written = utf8Bytes(out);
+  // the lookups read elements and attributes only
+  const r = parseBytes(written, lookups ? 'elements' : 'none');
   if ('error' in r) {
     post(DEPTH.test(r.error.message) ? { t: 'local' } : { t: 'invalid' });
     return;
@@ -200,7 +201,7 @@ async function save(m: Extract<ToJudge, { t: 'save' }>): Promise<void> {
   release();
   const final = utf8Decl(out);
   // the bytes of the check serve the file when nothing changed since
-  const blob = new Blob([final === checked ? written : enc.encode(final)]);
+  const blob = new Blob([final === checked ? written : utf8Bytes(final)]);
   post({ t: 'saved', blob, name, tgtAns: [...tgtAns], trgOk: [...trgOk] });
 }
 

@@ -36,16 +36,18 @@ const onError = lx.addFunction((_data: number, err: number) => {
 
 // The slots of the parser's SAX handler (pointers, 4 bytes each) that build the tree
 // below the document: reference, characters, ignorableWhitespace,
-// processingInstruction, comment, cdataBlock, startElementNs, endElementNs. Emptied,
-// the parser still makes every check of its own (names, namespaces, entities, the
-// internal subset), in half the time and without the memory of a tree.
-const TREE_SLOTS = [16, 17, 18, 19, 20, 25, 29, 30];
+// processingInstruction, comment and cdataBlock make the other nodes, startElementNs
+// and endElementNs the elements. Emptied, the parser still makes every check of its
+// own (names, namespaces, entities, the internal subset): without any of them it takes
+// half the time and none of the memory of a tree.
+const OTHER_SLOTS = [16, 17, 18, 19, 20, 25];
+const ELEMENT_SLOTS = [29, 30];
 
-/**
- * Parses UTF-8 bytes: the document's pointer (free it with freeDoc), or the first error.
- * With `tree` false the document holds no elements: only the verdict is wanted.
- */
-export function parseBytes(bytes: Uint8Array, tree = true): { doc: number } | { error: LibError } {
+/** What the parsed document keeps: everything, only its elements (with their attributes), or nothing below it. */
+export type Keep = 'all' | 'elements' | 'none';
+
+/** Parses UTF-8 bytes: the document's pointer (free it with freeDoc), or the first error. */
+export function parseBytes(bytes: Uint8Array, keep: Keep = 'all'): { doc: number } | { error: LibError } {
   const len = bytes.length;
   const buf = lx._malloc(len + 1);
   if (!buf) return { error: { message: 'out of memory', line: 0, column: 0 } };
@@ -54,9 +56,9 @@ export function parseBytes(bytes: Uint8Array, tree = true): { doc: number } | { 
   const ctxt = lx._xmlNewParserCtxt();
   first = null;
   lx._xmlCtxtSetErrorHandler(ctxt, onError, 0);
-  if (!tree) {
+  if (keep !== 'all') {
     const sax = lx.HEAP32[ctxt >> 2]! >> 2;
-    for (const slot of TREE_SLOTS) lx.HEAP32[sax + slot] = 0;
+    for (const slot of keep === 'none' ? [...OTHER_SLOTS, ...ELEMENT_SLOTS] : OTHER_SLOTS) lx.HEAP32[sax + slot] = 0;
   }
   let doc = 0;
   try {

@@ -2,7 +2,7 @@
 // a copy of the units of the last text it parsed.
 import type { FromWorker, ToWorker } from '../model/protocol';
 import type { Unit } from '../model/types';
-import { W_parse } from '../formats';
+import { utf8Bytes, W_parse } from '../formats';
 import { packUnits } from '../model/unitWire';
 import { checkXml } from '../saving/checkXml';
 import { flatPairs, W_trans } from '../core/trans';
@@ -63,7 +63,7 @@ export function W_main(m: ToWorker): void {
     lastText = null;
     if (raw === null) post({ t: 'done', id: m.id, kept: false });
     // as UTF-8 bytes: a restore can hand them to the parsers as an open from the picker does
-    else void sessPut('file', { name: m.name, raw: '', bytes: new TextEncoder().encode(raw), mode: m.mode }).then((kept) => post({ t: 'done', id: m.id, kept }));
+    else void sessPut('file', { name: m.name, raw: '', bytes: utf8Bytes(raw), mode: m.mode }).then((kept) => post({ t: 'done', id: m.id, kept }));
     return;
   }
   // the request may have waited behind a long one: say at once that it has begun

@@ -9,7 +9,7 @@ import { xliffFiles } from '../../scripts/corpusFiles';
 import { xliff12Issues, xliff2Issues } from '../conformance';
 import { tgtLangsNamed, trgLangNamed, withTgtLang, withTrgLang } from '../formats';
 import type { Unit } from '../model/types';
-import { freeDoc, parseBytes } from './libxml';
+import { freeDoc, parseBytes, type Keep } from './libxml';
 import { lightTree } from './xtree';
 
 const CORPUS = join(import.meta.dirname, '../../../shared/corpus');
@@ -23,15 +23,15 @@ function findings(doc: Document, text: string): string[] {
   return isV2(doc) ? xliff2Issues(doc, text) : xliff12Issues(doc);
 }
 
-/** Each well-formed corpus XLIFF as a DOM and as a light tree (freed after fn). */
-function eachFile(fn: (name: string, text: string, dom: Document, light: Document) => Promise<void> | void): Promise<number> {
+/** Each well-formed corpus XLIFF as a DOM and as a light tree (freed after fn), keeping what `keep` says. */
+function eachFile(fn: (name: string, text: string, dom: Document, light: Document) => Promise<void> | void, keep: Keep = 'all'): Promise<number> {
   return (async () => {
     let n = 0;
     for (const f of xliffFiles(CORPUS)) {
       const bytes = readFileSync(f);
       const text = new TextDecoder().decode(bytes).replace(/^\uFEFF/, '');
       const dom = new DOMParser().parseFromString(text, 'application/xml');
-      const r = parseBytes(new Uint8Array(bytes));
+      const r = parseBytes(new Uint8Array(bytes), keep);
       if (dom.getElementsByTagName('parsererror').length || !('doc' in r)) {
         if ('doc' in r) freeDoc(r.doc);
         continue;
@@ -63,7 +63,7 @@ describe('the light tree', () => {
     expect(withFindings).toBeGreaterThan(100);
   }, 60_000);
 
-  it('gives the target-language lookups of Save the questions and output the DOM gives', async () => {
+  it('gives the target-language lookups of Save, on a tree of the elements alone, the questions and output the DOM gives', async () => {
     const differ: string[] = [];
     let asked = 0;
     const unit = { is12: true, val: 'x' } as Unit;
@@ -86,7 +86,8 @@ describe('the light tree', () => {
         quick++;
         if (a.qs.length || a.changed) differ.push(name + ' (start tags)');
       }
-    });
+      // Save parses for the lookups without the text nodes
+    }, 'elements');
     expect(differ).toEqual([]);
     expect(quick).toBeGreaterThan(100);
     expect(asked).toBeGreaterThan(3);
