@@ -14,7 +14,6 @@ import { lightTree, type LDocument } from './xtree';
 const post = (m: FromJudge, transfer?: Transferable[]) =>
   (self as unknown as { postMessage(m: unknown, t?: Transferable[]): void }).postMessage(m, transfer ?? []);
 
-
 // The parser's own limit on nesting (the page's parser has none): such a verdict is left
 // to the page.
 const DEPTH = /^Excessive depth in document/;
