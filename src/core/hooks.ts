@@ -15,8 +15,10 @@ export interface ScreenHooks {
   busy(text: string): void;
   /** refresh the header; quiet schedules no session save */
   updateHeader(quiet?: boolean): void;
-  /** rebuild (top) or repaint the result list */
-  render(top: boolean): void;
+  /** rebuild (top) or repaint the result list; `unchanged`: no unit changed since the header last counted */
+  render(top: boolean, unchanged?: boolean): void;
+  /** the header's counts of a file just installed, made as its units arrived: none edited or selected, this many hidden */
+  freshCounts(hidden: number): void;
   /** switch the screen's look between XLIFF and strings.xml */
   setMode(mode: Mode): void;
   /** back to the first page with an empty search, marks cleared */
@@ -31,6 +33,7 @@ export const ui: ScreenHooks = {
   busy() {},
   updateHeader() {},
   render() {},
+  freshCounts() {},
   setMode() {},
   resetView() {},
   async errorFlow() {},

@@ -8,7 +8,7 @@ import { parseXml } from '../platform/xml';
 import { fileOk, readTextEx } from './decode';
 import { judgeOpen, type Verdict } from './judge';
 import { ui } from './hooks';
-import { clearFile, edited, installFile, isOpen } from './openFile';
+import { canTr, clearFile, edited, installFile, isOpen } from './openFile';
 import type { ParseInfo, Unit } from '../model/types';
 import { wCall, wCancel, wDrop, wInit, workerSerial, type WaitHandle } from './worker';
 import { sessClear, sessNew } from './session';
@@ -71,11 +71,20 @@ export async function loadText(text: string, name: string, beforePaint?: () => v
   ui.busy('Opening…');
   let handle: WaitHandle | null = null;
   const received: Unit[] = [];
+  // the header's count and whether any unit has a length limit, made while each chunk is fresh in memory
+  const tally = { hidden: 0, limits: false };
+  const count = (chunk: readonly Unit[]) => {
+    for (const u of chunk) {
+      if (u.oTr === 'no' && canTr(u)) tally.hidden++;
+      if (u.max > 0) tally.limits = true;
+    }
+  };
   if (wInit()) {
     workerInStep = false;
     handle = wCall({ t: 'parse', txt: text }, (chunk) => {
       if (seq !== loadSeq) return;
       for (const u of chunk) received.push(u);
+      count(chunk);
       ui.busy('Opening… ' + received.length);
     });
     handle.done.catch(() => undefined);
@@ -148,6 +157,9 @@ export async function loadText(text: string, name: string, beforePaint?: () => v
     info = local;
     list = local.units;
     fromWorker = false;
+    tally.hidden = 0;
+    tally.limits = false;
+    count(list);
   }
   if (info.mode === 'other') {
     return refuse(
@@ -163,14 +175,16 @@ export async function loadText(text: string, name: string, beforePaint?: () => v
   }
   const mode = info.mode;
   ui.qaReset();
-  installFile({ name, raw: text, mode, units: list, crowdin: info.crowdin, v2: info.v2 === true });
+  installFile({ name, raw: text, mode, units: list, crowdin: info.crowdin, v2: info.v2 === true, limits: tally.limits });
   workerInStep = fromWorker;
   stepSerial = workerSerial();
+  // a restore changes units before the paint: the header counts them all then
+  if (!beforePaint) ui.freshCounts(tally.hidden);
   ui.resetView();
   ui.setMode(mode);
   beforePaint?.();
   ui.busy('');
-  ui.render(true);
+  ui.render(true, !beforePaint);
   sessNew(fromWorker);
   if (mode === 'xliff') {
     const v2 = info.v2 === true;

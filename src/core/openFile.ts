@@ -13,6 +13,8 @@ export interface OpenFileState {
   units: Unit[];
   crowdin: boolean;
   v2: boolean;
+  /** some unit has a length limit; null until asked */
+  limits: boolean | null;
   generation: number;
 }
 
@@ -24,6 +26,7 @@ const file: OpenFileState = {
   units: [],
   crowdin: false,
   v2: false,
+  limits: null,
   generation: 0,
 };
 
@@ -47,6 +50,8 @@ export interface InstallArgs {
   units: Unit[];
   crowdin: boolean;
   v2: boolean;
+  /** whether some unit has a length limit, when the caller knows */
+  limits?: boolean;
 }
 
 /** Makes the parsed units the open file; answers the new generation. */
@@ -59,6 +64,7 @@ export function installFile(a: InstallArgs): number {
   file.units = a.units;
   file.crowdin = a.crowdin;
   file.v2 = a.v2;
+  file.limits = a.limits ?? null;
   return file.generation;
 }
 
@@ -71,6 +77,13 @@ export function clearFile(): void {
   file.units = [];
   file.crowdin = false;
   file.v2 = false;
+  file.limits = null;
+}
+
+/** Whether some unit of the open file has a length limit (limits come from the file and never change). */
+export function hasLimits(): boolean {
+  if (file.limits === null) file.limits = file.units.some((u) => u.max > 0);
+  return file.limits;
 }
 
 export function currentText(u: Unit): string {

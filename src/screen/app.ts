@@ -7,7 +7,7 @@ import { fitAll } from './card';
 import { liveCards } from './cards';
 import { el } from './el';
 import { setEmptyOpen } from './empty';
-import { buildHeader, busy, langSelect, note, updateHeader } from './header';
+import { buildHeader, busy, freshCounts, langSelect, note, updateHeader } from './header';
 import { onSaved } from '../saving/savedNote';
 import { goPage, render, resetView, searchChanged, setPageSize, stepPage } from './list';
 import { buildScrollbar } from './sbar';
@@ -45,7 +45,7 @@ export function buildScreen(root: HTMLElement, cmds: Commands): void {
     setMode(m);
     searchMode(m);
   };
-  setScreenHooks({ busy, updateHeader, render, setMode: applyMode, resetView });
+  setScreenHooks({ busy, updateHeader, render, freshCounts, setMode: applyMode, resetView });
   initSessionUi();
   // the repaint's header refresh counts again: no card noted the units a bulk action changed
   setBulkEnv({ render: () => render(false), bulkMT });

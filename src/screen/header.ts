@@ -208,6 +208,15 @@ function countBy(u: Unit, bits: number, sign: number): void {
 // the generation the counts were made for; -1 when a change may have moved them
 let countedGen = -1;
 
+/** Counts of the file just installed, made by the open as the units arrived (a fresh file has no edits or selections). */
+export function freshCounts(hidden: number): void {
+  noted.clear();
+  nEdited = 0;
+  nSel = 0;
+  nHid = hidden;
+  countedGen = of().generation;
+}
+
 /**
  * Refreshes everything in the header from the current state. The counts over
  * all units are made again after a change (a call that is not quiet), for a

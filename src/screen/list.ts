@@ -54,9 +54,9 @@ function dim(on: boolean): void {
 let fromSearch = false;
 
 /** Shows the result again (top false, reusing it when its key still matches) or rebuilds it. */
-export function render(top: boolean): void {
+export function render(top: boolean, unchanged = false): void {
   const seq = ++view.renderSeq;
-  const same = fromSearch;
+  const same = fromSearch || unchanged;
   fromSearch = false;
   view.noCtx = isOpen() && of().mode === 'xliff' && !of().crowdin && !of().v2;
   abandonSearch();

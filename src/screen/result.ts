@@ -47,7 +47,9 @@ const byQa = (list: Unit[]) => sortByQa(list, (u) => qaFindings(u).length);
 export function buildResult(q: Query, stale: () => boolean, dim: () => void): Unit[] | Promise<Unit[] | null> {
   const all = units();
   const pv = cfg().pv === 1;
-  const offMain = q.rx || (all.length >= BIGN && isWorkerInStep() && !pv && workerAvailable());
+  // all units in file order: a copy of the list, which the worker could only answer slower
+  const everything = q.q === '' && q.sk === 'none';
+  const offMain = q.rx || (!everything && all.length >= BIGN && isWorkerInStep() && !pv && workerAvailable());
   if (!offMain && !(q.sk === 'qa' && all.length >= BIGN)) {
     const list = mainList(q);
     return q.sk === 'qa' ? byQa(list) : list;

@@ -1,6 +1,6 @@
 // The search row (box and Search in button) and the chip row (field chips,
 // regex toggle, sort selector), with the state they edit.
-import { isOpen, of, units } from '../core/openFile';
+import { hasLimits, isOpen, of } from '../core/openFile';
 import { offeredSorts, type Query } from '../core/query';
 import type { SearchFlags } from '../model/protocol';
 import type { Mode } from '../model/types';
@@ -130,7 +130,7 @@ export function syncChips(): void {
 /** Refills the sort selector with the orders the open file offers, keeping the choice when it still is one. */
 export function fillSort(): void {
   if (!d) return;
-  const offered = offeredSorts(of().mode, isOpen() && units().some((u) => u.max > 0));
+  const offered = offeredSorts(of().mode, isOpen() && hasLimits());
   if (!offered.some((s) => s.k === search.sk)) search.sk = 'none';
   d.sort.replaceChildren(...offered.map((s) => el('option', { value: s.k }, s.label)));
   d.sort.value = search.sk;
