@@ -116,7 +116,7 @@ export async function importCommand(after: (imported: Unit[]) => void): Promise<
   ui.busy('Reading…');
   const planner = new ImportPlanner(units(), mode, tm, currentText);
   // a frame's worth at a time: a million units must not hold the screen
-  for (let t = performance.now(); !planner.step(20000); ) {
+  for (let t = performance.now(); !planner.step(2000); ) {
     if (performance.now() - t > 12) {
       await new Promise((r) => setTimeout(r, 0));
       if (of().generation !== gen) return;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Unit } from '../model/types';
-import { FILE_SEP, flatPairs, nothingText, planImport, previewButtons, shortText, unescQ, unflatPairs, W_trans } from './trans';
+import { FILE_SEP, flatPairs, ImportPlanner, nothingText, planImport, previewButtons, shortText, unescQ, unflatPairs, W_trans } from './trans';
 
 const S = FILE_SEP;
 
@@ -90,6 +90,10 @@ describe('planImport', () => {
     const p = planImport(us, 'xliff', { pairs, strings: false }, cur);
     expect(p.plan.map((e) => e.text)).toEqual(['A0', 'A1', 'B', 'C1']);
     expect([p.fill, p.over, p.same, p.skipped]).toEqual([4, 0, 0, 0]);
+    // a key at a time: the base names are all gathered before the first unit is matched
+    const slow = new ImportPlanner(us, 'xliff', { pairs, strings: false }, cur);
+    while (!slow.step(1));
+    expect(slow.result()).toEqual(p);
   });
 
   it('matches product variants through the key without the product, and classes same / over / fill', () => {

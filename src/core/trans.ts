@@ -109,16 +109,12 @@ export interface ImportPlan {
   skipped: number;
 }
 
-/** The first key of each base name (the part before the file separator). */
-function baseNames(pairs: Map<string, string>): Map<string, string> {
-  const bases = new Map<string, string>();
-  for (const k of pairs.keys()) {
-    const s = k.indexOf(FILE_SEP);
-    if (s < 1) continue;
-    const b = k.slice(0, s);
-    if (!bases.has(b)) bases.set(b, k);
-  }
-  return bases;
+/** Notes the key under its base name (the part before the file separator) unless an earlier key has it. */
+function addBase(bases: Map<string, string>, k: string): void {
+  const s = k.indexOf(FILE_SEP);
+  if (s < 1) return;
+  const b = k.slice(0, s);
+  if (!bases.has(b)) bases.set(b, k);
 }
 
 /** The map key a unit of the open file takes its translation from, or null. */
@@ -147,7 +143,9 @@ export function unitKey(u: Unit, mode: Mode, pairs: Map<string, string>, bases: 
  * stretch of units at a time, so that a caller can spread a big file over frames.
  */
 export class ImportPlanner {
-  private readonly bases: Map<string, string>;
+  /** the first key of each base name, gathered before any unit is matched */
+  private readonly bases = new Map<string, string>();
+  private keys: Iterator<string> | null;
   private readonly toStrings: boolean;
   private fromStrings: boolean | null = null;
   private readonly used = new Set<string>();
@@ -162,12 +160,26 @@ export class ImportPlanner {
     private readonly tm: TransMap,
     private readonly current: (u: Unit) => string,
   ) {
-    this.bases = baseNames(tm.pairs);
+    this.keys = tm.pairs.keys();
     this.toStrings = mode === 'strings' && !tm.strings;
   }
 
-  /** Works on the next n units (first the look for Android escapes, then the matching); true when finished. */
+  /**
+   * Works on the next n keys or units (first the base names of the keys, then the look
+   * for Android escapes, then the matching); true when finished.
+   */
   step(n: number): boolean {
+    if (this.keys) {
+      for (let i = 0; i < n; i++) {
+        const r = this.keys.next();
+        if (r.done) {
+          this.keys = null;
+          break;
+        }
+        addBase(this.bases, r.value);
+      }
+      return false;
+    }
     const list = this.list;
     if (this.fromStrings === null) {
       // an XLIFF that keeps Android escapes in its own sources keeps them in imported texts too
