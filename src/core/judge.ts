@@ -220,7 +220,8 @@ export async function judgeText(text: string, pageJudge: (t: string) => boolean)
   const job = judgeWorthIt(text.length) ? startJob() : null;
   if (job) {
     try {
-      const m = (await job.sendPieces(text)) && (await job.send({ t: 'judge', txt: '' })) ? await job.next() : null;
+      // a verdict alone: no report will read a tree
+      const m = (await job.sendPieces(text)) && (await job.send({ t: 'judge', txt: '', tree: false })) ? await job.next() : null;
       if (m && m.t === 'verdict' && (m.ok || !m.unsure)) return m.ok;
     } finally {
       job.end();
