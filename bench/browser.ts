@@ -145,3 +145,36 @@ export const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)]!;
 };
+
+/** Picks a file as a user does: the menu, then one of its items (Open file, Import translations, …). */
+export async function pickViaMenu(page: Page, file: string, item = 'Open file'): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('dialog', { name: 'Menu' }).getByRole('button', { name: item }).click();
+  await (await chooser).setFiles(file);
+}
+
+/** From now on the page notes when a file is chosen and the frame that paints the first cards. */
+export async function markFirstPaint(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __t0: number; __t1: number };
+    document.addEventListener('change', () => (w.__t0 ||= performance.now()), true);
+    const obs = new MutationObserver(() => {
+      if (!w.__t1 && document.querySelector('.card')) {
+        // the frame whose callbacks run now is the one that paints the first cards
+        requestAnimationFrame(() => (w.__t1 = performance.now()));
+        obs.disconnect();
+      }
+    });
+    obs.observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+/** Waits for the first painted cards (after markFirstPaint); answers when the file was chosen and how long the paint took. */
+export async function firstPaint(page: Page): Promise<{ t0: number; paint: number }> {
+  await page.waitForFunction(() => (window as unknown as { __t1: number }).__t1 > 0, null, { timeout: 300_000 });
+  return page.evaluate(() => {
+    const w = window as unknown as { __t0: number; __t1: number };
+    return { t0: w.__t0, paint: w.__t1 - w.__t0 };
+  });
+}

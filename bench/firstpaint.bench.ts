@@ -5,7 +5,7 @@ import { chromium } from '@playwright/test';
 import { mkdirSync, writeFileSync, existsSync } from 'node:fs';
 import { gen12 } from './gen12';
 import { line, ratio, preview } from './lib';
-import { baseline } from './browser';
+import { baseline, firstPaint, markFirstPaint, pickViaMenu } from './browser';
 
 const PORT = 4390;
 const exe = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
@@ -30,27 +30,9 @@ async function main(): Promise<void> {
     for (let i = 0; i < 2; i++) {
       await page.goto(`http://127.0.0.1:${PORT}/`);
       await page.getByRole('button', { name: 'Menu' }).waitFor();
-      await page.evaluate(() => {
-        const w = window as unknown as { __t0: number; __t1: number };
-        document.addEventListener('change', () => (w.__t0 ||= performance.now()), true);
-        const obs = new MutationObserver(() => {
-          if (!w.__t1 && document.querySelector('.card')) {
-            // the frame whose callbacks run now is the one that paints the first cards
-            requestAnimationFrame(() => (w.__t1 = performance.now()));
-            obs.disconnect();
-          }
-        });
-        obs.observe(document.body, { childList: true, subtree: true });
-      });
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByRole('button', { name: 'Menu' }).click();
-      await page.getByRole('dialog', { name: 'Menu' }).getByRole('button', { name: 'Open file' }).click();
-      await (await chooser).setFiles(file);
-      await page.waitForFunction(() => (window as unknown as { __t1: number }).__t1 > 0, null, { timeout: 300_000 });
-      const open = await page.evaluate(() => {
-        const w = window as unknown as { __t0: number; __t1: number };
-        return w.__t1 - w.__t0;
-      });
+      await markFirstPaint(page);
+      await pickViaMenu(page, file);
+      const open = (await firstPaint(page)).paint;
       const dom = await baseline(browser, file);
       runs.push({ open, dom });
     }

@@ -9,7 +9,7 @@ import { gen12 } from './gen12';
 import { gen2 } from './gen2';
 import { genStrings } from './genStrings';
 import { line, ratio } from './lib';
-import { baseline, launch, longest, median, peakSampler, serveApp, underLimit, watchTasks } from './browser';
+import { baseline, firstPaint, launch, longest, markFirstPaint, median, peakSampler, pickViaMenu, serveApp, underLimit, watchTasks } from './browser';
 
 const RUNS = Number(process.env.BENCH_RUNS) || 3;
 /** BENCH_THROTTLE=4 slows every page's CPU fourfold (Chromium's phone-class emulation). */
@@ -35,26 +35,8 @@ async function appPage(browser: Browser, url: string, init?: () => void): Promis
   await page.goto(url);
   await page.getByRole('button', { name: 'Menu' }).waitFor();
   await watchTasks(page);
-  await page.evaluate(() => {
-    const w = window as unknown as { __t0: number; __t1: number };
-    document.addEventListener('change', () => (w.__t0 ||= performance.now()), true);
-    const obs = new MutationObserver(() => {
-      if (!w.__t1 && document.querySelector('.card')) {
-        // the frame whose callbacks run now is the one that paints the first cards
-        requestAnimationFrame(() => (w.__t1 = performance.now()));
-        obs.disconnect();
-      }
-    });
-    obs.observe(document.body, { childList: true, subtree: true });
-  });
+  await markFirstPaint(page);
   return page;
-}
-
-async function choose(page: Page, file: string): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('dialog', { name: 'Menu' }).getByRole('button', { name: 'Open file' }).click();
-  await (await chooser).setFiles(file);
 }
 
 /** Waits until the page has been free of long tasks and of the busy look for `ms`. */
@@ -75,15 +57,11 @@ const message = (page: Page) => page.getByRole('dialog', { name: /^(Message|Ques
 async function open(browser: Browser, pid: number, url: string, file: string, init?: () => void): Promise<{ run: OpenRun; page: Page }> {
   const page = await appPage(browser, url, init);
   const stop = peakSampler(pid);
-  await choose(page, file);
-  await page.waitForFunction(() => (window as unknown as { __t1: number }).__t1 > 0, null, { timeout: 300_000 });
+  await pickViaMenu(page, file);
+  const t = await firstPaint(page);
   // the conformance alert, or a quiet screen, ends the open
   await Promise.race([message(page).first().waitFor({ timeout: 300_000 }), quiet(page)]);
   const peak = stop();
-  const t = await page.evaluate(() => {
-    const w = window as unknown as { __t0: number; __t1: number };
-    return { t0: w.__t0, paint: w.__t1 - w.__t0 };
-  });
   return { run: { paint: t.paint, task: await longest(page, t.t0), peak }, page };
 }
 
@@ -212,7 +190,7 @@ async function main(): Promise<void> {
         for (let r = 0; r < RUNS; r++) {
           const page = await appPage(browser, url);
           const t0 = Date.now();
-          await choose(page, 'bench/out/open/broken12.xlf');
+          await pickViaMenu(page, 'bench/out/open/broken12.xlf');
           await page.getByRole('dialog', { name: 'XML errors' }).waitFor({ timeout: 300_000 });
           const ms = Date.now() - t0;
           broken.push({ ms, task: await longest(page, 0) });

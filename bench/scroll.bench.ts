@@ -3,6 +3,7 @@
 // The endless list holds the first 100,000 units of a result (the platform
 // limits one area's height), so the fling runs through those.
 import { chromium } from '@playwright/test';
+import { pickViaMenu } from './browser';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { line, words, preview } from './lib';
 
@@ -34,10 +35,7 @@ async function main(): Promise<void> {
     const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--disable-background-networking'] });
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await page.goto(`http://127.0.0.1:${PORT}/`);
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Menu' }).click();
-    await page.getByRole('dialog', { name: 'Menu' }).getByRole('button', { name: 'Open file' }).click();
-    await (await chooser).setFiles(file);
+    await pickViaMenu(page, file);
     await page.locator('.card').first().waitFor({ timeout: 300_000 });
     await page.getByLabel('Units per page').selectOption('0');
     await page.getByText('· first 100,000 shown').waitFor();

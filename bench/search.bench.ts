@@ -3,6 +3,7 @@
 // texts; sorting a million units; and, in Chromium, the longest main-thread
 // task while a ten-letter word is typed into the search box of an open file.
 import { chromium } from '@playwright/test';
+import { pickViaMenu } from './browser';
 import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { Worker } from 'node:worker_threads';
 import type { FromWorker, SearchFlags } from '../src/model/protocol';
@@ -152,10 +153,7 @@ async function typingPart(): Promise<void> {
     const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--disable-background-networking'] });
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await page.goto(`http://127.0.0.1:${PORT}/`);
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Menu' }).click();
-    await page.getByRole('dialog', { name: 'Menu' }).getByRole('button', { name: 'Open file' }).click();
-    await (await chooser).setFiles(file);
+    await pickViaMenu(page, file);
     await page.locator('.card').first().waitFor({ timeout: 300_000 });
     const total = await page.locator('.info').textContent();
     // let the QA count scan of the first paint finish so that it is not measured

@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gen12 } from './gen12';
 import { line, ratio, preview } from './lib';
+import { pickViaMenu } from './browser';
 
 const PORT = 4391;
 const exe = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
@@ -57,13 +58,6 @@ async function longest(page: Page): Promise<string> {
   return lt === 0 ? '< 50' : lt.toFixed(0);
 }
 
-async function choose(page: Page, item: string, file: string): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('dialog', { name: 'Menu' }).getByRole('button', { name: item }).click();
-  await (await chooser).setFiles(file);
-}
-
 async function main(): Promise<void> {
   mkdirSync('bench/out', { recursive: true });
   const text = bigText();
@@ -90,7 +84,7 @@ async function main(): Promise<void> {
     await page.goto(`http://127.0.0.1:${PORT}/`);
     await page.getByRole('button', { name: 'Menu' }).waitFor();
     let t = Date.now();
-    await choose(page, 'Open file', file);
+    await pickViaMenu(page, file);
     await page.locator('.card').first().waitFor({ timeout: 300_000 });
     const openMs = Date.now() - t;
     // the "file" record is written after the first paint; give it time to land
@@ -99,7 +93,7 @@ async function main(): Promise<void> {
     line('longest main-thread task, open + session file write (ms)', await longest(page));
 
     t = Date.now();
-    await choose(page, 'Import translations', imp);
+    await pickViaMenu(page, imp, 'Import translations');
     const dlg = page.getByRole('dialog', { name: 'Import preview' });
     await dlg.waitFor({ timeout: 300_000 });
     const readMs = Date.now() - t;

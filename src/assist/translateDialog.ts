@@ -4,6 +4,7 @@
 import { cbCan, currentText, units } from '../core/openFile';
 import type { Unit } from '../model/types';
 import { alert, button, confirm, openDialog, type DialogHandle } from '../platform/modal';
+import { nextTurn } from '../platform/turn';
 import { field, glyph, glyphButton, h, options } from '../settings/dom';
 import { aiOn, cfg, engName } from '../settings/settings';
 import { openCfg } from '../settings/settingsDialog';
@@ -28,24 +29,6 @@ let similarSeq = 0;
 
 export const MSG_EMPTY = 'The source is empty.';
 export const MSG_BY_TGT = 'Compare by target needs a translation: type one or load a machine translation first.';
-
-// A zero-delay turn that browsers do not stretch to 4 ms after a few nested timers.
-let channel: MessageChannel | null = null;
-const waiting: (() => void)[] = [];
-export function nextTurn(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof MessageChannel === 'undefined') {
-      setTimeout(resolve, 0);
-      return;
-    }
-    if (!channel) {
-      channel = new MessageChannel();
-      channel.port1.onmessage = () => waiting.shift()?.();
-    }
-    waiting.push(resolve);
-    channel.port2.postMessage(0);
-  });
-}
 
 /**
  * The search of the dialog over the open file: a new `similarSeq` supersedes

@@ -73,18 +73,18 @@ export async function loadText(text: string, name: string, beforePaint?: () => v
   const received: Unit[] = [];
   // the header's count and whether any unit has a length limit, made while each chunk is fresh in memory
   const tally = { hidden: 0, limits: false };
-  const count = (chunk: readonly Unit[]) => {
-    for (const u of chunk) {
-      if (u.oTr === 'no' && canTr(u)) tally.hidden++;
-      if (u.max > 0) tally.limits = true;
-    }
+  const count = (u: Unit) => {
+    if (u.oTr === 'no' && canTr(u)) tally.hidden++;
+    if (u.max > 0) tally.limits = true;
   };
   if (wInit()) {
     workerInStep = false;
     handle = wCall({ t: 'parse', txt: text }, (chunk) => {
       if (seq !== loadSeq) return;
-      for (const u of chunk) received.push(u);
-      count(chunk);
+      for (const u of chunk) {
+        received.push(u);
+        count(u);
+      }
       ui.busy('Opening… ' + received.length);
     });
     handle.done.catch(() => undefined);
@@ -159,7 +159,7 @@ export async function loadText(text: string, name: string, beforePaint?: () => v
     fromWorker = false;
     tally.hidden = 0;
     tally.limits = false;
-    count(list);
+    for (const u of list) count(u);
   }
   if (info.mode === 'other') {
     return refuse(

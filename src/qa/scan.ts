@@ -4,6 +4,7 @@ import { ui } from '../core/hooks';
 import { of, units } from '../core/openFile';
 import type { Unit } from '../model/types';
 import { parseXml } from '../platform/xml';
+import { nextTurn } from '../platform/turn';
 import { cfg } from '../settings/settings';
 import { dropSharedLists, type GlossHit, NEEDS_PARSE, qaOf, type QaOptions } from './checks';
 import { inlineViol } from './inline';
@@ -131,24 +132,6 @@ export function qaSlice(list: readonly Unit[], from: number, budget = SLICE_MS -
     work += w;
   }
   return i;
-}
-
-// A zero-delay yield that browsers do not clamp to 4 ms after a few nested timers.
-let channel: MessageChannel | null = null;
-const waiting: (() => void)[] = [];
-function nextTurn(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof window === 'undefined' || typeof MessageChannel === 'undefined') {
-      setTimeout(resolve, 0);
-      return;
-    }
-    if (!channel) {
-      channel = new MessageChannel();
-      channel.port1.onmessage = () => waiting.shift()?.();
-    }
-    waiting.push(resolve);
-    channel.port2.postMessage(0);
-  });
 }
 
 /** Recounts all units in slices; `done` runs when the scan finished (not when a newer one superseded it). */

@@ -1,7 +1,7 @@
 // The icon table: one filled path each on a 24 x 24 grid, drawn at 22 in the
 // header and 18 on cards.
 
-const SVG_NS = 'http://www.w3.org/2000/svg';
+import { pathIcon } from '../settings/dom';
 
 export const ICONS = {
   menu: 'M3 18h18v-2H3v2zm0-5h18v-2H3v2zm0-7v2h18V6H3z',
@@ -34,18 +34,7 @@ export type IconKey = keyof typeof ICONS;
 
 /** The glyph as an inline SVG; decorative, so hidden from assistive technology. */
 export function icon(key: IconKey, size = 18): SVGSVGElement {
-  const svg = document.createElementNS(SVG_NS, 'svg');
-  svg.setAttribute('viewBox', '0 0 24 24');
-  svg.setAttribute('width', String(size));
-  svg.setAttribute('height', String(size));
-  svg.setAttribute('aria-hidden', 'true');
-  svg.setAttribute('focusable', 'false');
-  svg.setAttribute('class', 'ic');
-  const p = document.createElementNS(SVG_NS, 'path');
-  p.setAttribute('d', ICONS[key]);
-  p.setAttribute('fill', 'currentColor');
-  svg.appendChild(p);
-  return svg;
+  return pathIcon(ICONS[key], size);
 }
 
 /** Replaces the glyph inside a button (the visibility button switches eye / eyeoff). */

@@ -57,20 +57,26 @@ export const GLYPHS = {
   next: 'M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z',
 } as const;
 
-/** A decorative glyph (hidden from assistive technology). */
-export function glyph(key: keyof typeof GLYPHS, size = 18): SVGSVGElement {
+/** One filled path on a 24 x 24 grid as an inline SVG; decorative, so hidden from assistive technology. */
+export function pathIcon(d: string, size = 18): SVGSVGElement {
   const NS = 'http://www.w3.org/2000/svg';
   const svg = document.createElementNS(NS, 'svg');
   svg.setAttribute('viewBox', '0 0 24 24');
   svg.setAttribute('width', String(size));
   svg.setAttribute('height', String(size));
   svg.setAttribute('aria-hidden', 'true');
+  svg.setAttribute('focusable', 'false');
   svg.setAttribute('class', 'ic');
   const p = document.createElementNS(NS, 'path');
-  p.setAttribute('d', GLYPHS[key]);
+  p.setAttribute('d', d);
   p.setAttribute('fill', 'currentColor');
   svg.appendChild(p);
   return svg;
+}
+
+/** A decorative glyph of the dialogs. */
+export function glyph(key: keyof typeof GLYPHS, size = 18): SVGSVGElement {
+  return pathIcon(GLYPHS[key], size);
 }
 
 /** A button with a glyph, named by its label. */

@@ -41,7 +41,7 @@ const onError = lx.addFunction((_data: number, err: number) => {
 // own (names, namespaces, entities, the internal subset): without any of them it takes
 // half the time and none of the memory of a tree.
 const OTHER_SLOTS = [16, 17, 18, 19, 20, 25];
-const ELEMENT_SLOTS = [29, 30];
+const ALL_SLOTS = [...OTHER_SLOTS, 29, 30];
 
 /** What the parsed document keeps: everything, only its elements (with their attributes), or nothing below it. */
 export type Keep = 'all' | 'elements' | 'none';
@@ -58,7 +58,7 @@ export function parseBytes(bytes: Uint8Array, keep: Keep = 'all'): { doc: number
   lx._xmlCtxtSetErrorHandler(ctxt, onError, 0);
   if (keep !== 'all') {
     const sax = lx.HEAP32[ctxt >> 2]! >> 2;
-    for (const slot of keep === 'none' ? [...OTHER_SLOTS, ...ELEMENT_SLOTS] : OTHER_SLOTS) lx.HEAP32[sax + slot] = 0;
+    for (const slot of keep === 'none' ? ALL_SLOTS : OTHER_SLOTS) lx.HEAP32[sax + slot] = 0;
   }
   let doc = 0;
   try {

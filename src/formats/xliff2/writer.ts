@@ -3,7 +3,7 @@
 // the parsed tree and the questions come in as arguments.
 import type { Unit } from '../../model/types';
 import { attrValue, maskRaw, ownAttr, setAttr } from '../text';
-import { rootAt } from '../root';
+import { rootAt, W_root } from '../root';
 import { tagEnd } from '../xml/tag';
 import { Edits } from '../edits';
 import { isChanged, LANG_CODE } from '../unit';
@@ -129,15 +129,11 @@ const LOCALE_FILTER = /\s[A-Za-z0-9_.-]+:localeFilterList\s*=/;
  * holding a reference is left to the tree).
  */
 export function trgLangNamed(text: string): boolean {
+  if (W_root(text) !== 'xliff') return true;
   const at = rootAt(text);
-  const end = at < 0 ? -1 : tagEnd(text, at + 1);
+  const end = tagEnd(text, at + 1);
   if (end < 0) return false;
-  const tag = text.slice(at, end);
-  let k = 1;
-  while (k < tag.length && !isXmlSpace(tag.charCodeAt(k)) && tag[k] !== '>' && tag[k] !== '/') k++;
-  const name = tag.slice(1, k);
-  if (name.slice(name.indexOf(':') + 1) !== 'xliff') return true;
-  const v = ownAttr(tag, 'trgLang');
+  const v = ownAttr(text.slice(at, end), 'trgLang');
   return v !== undefined && !v.includes('&') && v.trim() !== '';
 }
 
