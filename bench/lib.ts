@@ -1,4 +1,5 @@
 // Shared measuring helpers of the benchmark scripts.
+import { appendFileSync } from 'node:fs';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { SaxesParser } from 'saxes';
 
@@ -93,4 +94,19 @@ export async function preview(port: number): Promise<ChildProcess> {
     throw e;
   }
   return server;
+}
+
+/** The small-size mode: a few thousand units, so that the suite can prove each script still runs. */
+export const SMOKE = process.argv.includes('--smoke') || process.env.BENCH_SMOKE === '1';
+
+/**
+ * Prints one budgeted figure and keeps it for the run's closing table (the file named by
+ * BENCH_FIGURES, one JSON record a line). `atLeast` for figures that must reach the limit.
+ */
+export function budget(figure: string, value: number, limit: number, opts: { atLeast?: boolean; runs?: number; digits?: number } = {}): void {
+  const met = opts.atLeast ? value >= limit : value <= limit;
+  const d = opts.digits ?? 2;
+  line(`${figure} (budget ${opts.atLeast ? '>=' : '<='} ${limit})`, `${value.toFixed(d)}  ${met ? 'met' : 'MISSED'}`);
+  const out = process.env.BENCH_FIGURES;
+  if (out) appendFileSync(out, JSON.stringify({ figure, value, limit, atLeast: !!opts.atLeast, met, runs: opts.runs ?? 1 }) + '\n');
 }
