@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { existsSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 
 const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 // E2E_PORT lets several checkouts run their browser suites side by side.
@@ -14,9 +15,14 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
   fullyParallel: true,
-  workers: 6,
+  // each worker drives a browser of its own: one core is left for the server and the
+  // workers' own threads (the count follows the cores this process may run on, so a
+  // taskset-limited run gets fewer)
+  workers: Math.max(1, Math.min(6, availableParallelism() - 1)),
   retries: 0,
   timeout: 60_000,
+  // waits are for states, never for a time: a slow or loaded machine only takes longer to reach them
+  expect: { timeout: 15_000 },
   reporter: [['list']],
   use: {
     ...devices['Pixel 7'],

@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { expectControlBorders, expectNoAxeViolations } from './axe';
-import { cards, message, pick, start, xlf12 } from './helpers';
+import { cards, message, open, pick, start, xlf12 } from './helpers';
 
 // one file per format, with the states a card can show: approved, hidden,
 // changed, over its limit, a QA finding, tokens of every kind, context open
@@ -66,7 +66,8 @@ for (const scheme of ['light', 'dark'] as const) {
     for (const [name, text, n] of FILES) {
       test(`an open ${name}`, async ({ page }) => {
         await start(page);
-        await pick(page, name, text);
+        // settled: any conformance note is on screen by then
+        await open(page, name, text);
         await expect(cards(page)).toHaveCount(n);
         // the conformance note of an XLIFF, if any, is a message dialog of its own
         if (await message(page).count()) {

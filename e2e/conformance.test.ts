@@ -1,5 +1,5 @@
 import { test, expect } from '@playwright/test';
-import { start, pick, cards, ok, message, xlf12, expectMessage } from './helpers';
+import { start, pick, open, cards, ok, message, xlf12, expectMessage } from './helpers';
 
 const dup = xlf12([
   ['a', 'One'],
@@ -29,9 +29,8 @@ test('the encoding note comes before the findings; a clean file gets no alert', 
   await expect(message(page).locator('.msg')).toContainText('This file does not follow XLIFF 1.2:');
   await ok(page);
 
-  await pick(page, 'clean.xlf', xlf12([['a', 'One', 'Eins']]));
+  await open(page, 'clean.xlf', xlf12([['a', 'One', 'Eins']]));
   await expect(cards(page)).toHaveCount(1);
-  await page.waitForTimeout(300);
   await expect(message(page)).toHaveCount(0);
 });
 

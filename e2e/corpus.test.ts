@@ -1,5 +1,5 @@
 import { test, expect } from '@playwright/test';
-import { start, pick, cards, corpus, saveDownload, expectMessage, ok, message } from './helpers';
+import { start, pick, cards, corpus, saveDownload, expectMessage, ok, message, openedMark, settledSince } from './helpers';
 
 // Real files opened through the picker and saved without edits: the download is
 // the opened text, as UTF-8, with a legacy declaration corrected.
@@ -16,6 +16,7 @@ for (const c of cases) {
     await start(page);
     const bytes = corpus(c.file);
     const name = c.file.split('/').pop()!;
+    const before = await openedMark(page);
     await pick(page, name, bytes);
     if (c.note) {
       await expectMessage(page, `"${name}" was read as ${c.note} and will be saved as UTF-8 (its XML declaration is updated to match).`);
@@ -23,7 +24,7 @@ for (const c of cases) {
     }
     await expect(cards(page).first()).toBeVisible();
     // a conformance alert may follow, once the first page is painted
-    await page.waitForTimeout(200);
+    await settledSince(page, before);
     if (await message(page).count()) await ok(page);
     const saved = await saveDownload(page, c.save);
     let expected = c.decode(bytes);

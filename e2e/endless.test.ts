@@ -104,16 +104,14 @@ test('the endless list of 30,000 units: only nearby cards, no jumps, focus kept,
   expect(await cards(page).count()).toBeLessThan(40);
 
   // rotation: heights are measured again at the new width
+  // (the refit waits for the resizing to stop, so the test waits for the layout it means)
+  const cardWidth = () => page.evaluate(() => document.querySelector<HTMLElement>('main .card')!.getBoundingClientRect().width);
   await page.setViewportSize({ width: 844, height: 390 });
-  await page.waitForTimeout(400);
-  await frames(page, 4);
-  expect(await layoutOk(page)).toBe('ok');
-  const w = await page.evaluate(() => document.querySelector<HTMLElement>('main .card')!.getBoundingClientRect().width);
-  expect(w).toBeGreaterThan(600);
+  await expect.poll(cardWidth).toBeGreaterThan(600);
+  await expect.poll(() => layoutOk(page)).toBe('ok');
   await page.setViewportSize({ width: 390, height: 844 });
-  await page.waitForTimeout(400);
-  await frames(page, 4);
-  expect(await layoutOk(page)).toBe('ok');
+  await expect.poll(cardWidth).toBeLessThan(400);
+  await expect.poll(() => layoutOk(page)).toBe('ok');
   await page.screenshot({ path: 'test-results/endless.png' });
 
   // a new search starts at the top; no result leaves the endless list with its message

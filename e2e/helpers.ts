@@ -46,6 +46,23 @@ export async function pick(page: Page, name: string, content: string | Buffer): 
   });
 }
 
+/** The number of the page's last settled open (`data-opened` on the root), null before any. */
+export function openedMark(page: Page): Promise<string | null> {
+  return page.locator('html').getAttribute('data-opened');
+}
+
+/** Waits until an open after the one marked `before` has settled: installed and checked, or refused and told. */
+export async function settledSince(page: Page, before: string | null): Promise<void> {
+  await expect.poll(() => openedMark(page), { timeout: 30_000 }).not.toBe(before);
+}
+
+/** Chooses a file and waits until its open has settled (any findings are on screen then). */
+export async function open(page: Page, name: string, content: string | Buffer): Promise<void> {
+  const before = await openedMark(page);
+  await pick(page, name, content);
+  await settledSince(page, before);
+}
+
 export function message(page: Page): Locator {
   return page.getByRole('dialog', { name: /^(Message|Question)$/ });
 }

@@ -22,7 +22,8 @@ const errors = (page: Page) => page.getByRole('dialog', { name: 'XML errors' });
 /** The valid file opens, with no busy text left behind. */
 async function opensNext(page: Page) {
   await pick(page, 'next.xlf', valid);
-  await expect(cards(page)).toHaveCount(2, { timeout: 10_000 });
+  await expect(page.getByText('next.xlf', { exact: true })).toBeVisible({ timeout: 15_000 });
+  await expect(cards(page)).toHaveCount(2);
   await expect(page.getByText(/Opening…|Checking…/)).toHaveCount(0);
 }
 
@@ -57,20 +58,26 @@ test.describe('a worker that stops answering', () => {
   for (const how of ['gone', 'mute'] as const) {
     test(`(${how === 'gone' ? 'ended without an error event' : 'its answers lost'}) is replaced, and the file opens on the main thread`, async ({ page }) => {
       await page.addInitScript((h) => {
-        const w = window as unknown as { __silentWorker?: string; __workers?: number; Worker: typeof Worker };
+        const w = window as unknown as { __silentWorker?: string; __answered?: string[]; Worker: typeof Worker };
         w.__silentWorker = h;
-        w.__workers = 0;
+        // the bundles of the workers made after the silence ended that answered a request
+        w.__answered = [];
         const Real = w.Worker;
         w.Worker = class extends Real {
           constructor(url: string | URL, opts?: WorkerOptions) {
             super(url, opts);
-            w.__workers!++;
+            if (w.__silentWorker) return;
+            const bundle = String(url).replace(/^.*\//, '').replace(/-[^-]*$/, '');
+            this.addEventListener('message', (e: MessageEvent) => {
+              if (typeof (e.data as { id?: unknown } | null)?.id === 'number' && !w.__answered!.includes(bundle)) w.__answered!.push(bundle);
+            });
           }
         } as typeof Worker;
       }, how);
       await start(page);
       await pick(page, 'one.xlf', valid);
-      await expect(cards(page)).toHaveCount(2, { timeout: 15_000 });
+      await expect(page.getByText('one.xlf', { exact: true })).toBeVisible({ timeout: 15_000 });
+      await expect(cards(page)).toHaveCount(2);
       await expect(page.getByText(/Opening…/)).toHaveCount(0);
 
       // a broken file: the check falls back too, and "Checking…" does not stay
@@ -79,10 +86,10 @@ test.describe('a worker that stops answering', () => {
       await expect(page.getByText(/Checking…/)).toHaveCount(0);
       await errors(page).getByRole('button', { name: 'No' }).click();
 
-      // with the worker well again, the replaced one is not waited for
+      // with the worker well again, a new one takes the next file: the replaced one is not waited for
       await page.evaluate(() => delete (window as { __silentWorker?: string }).__silentWorker);
       await opensNext(page);
-      expect(await page.evaluate(() => (window as { __workers?: number }).__workers)).toBe(3);
+      expect(await page.evaluate(() => (window as { __answered?: string[] }).__answered)).toContain('main');
     });
   }
 });

@@ -1,6 +1,8 @@
-// The judging worker against the page's own parser, in the same Chromium: the same
-// verdict, and the same line and column of the first error, on every corpus file and on
-// a table of malformed variants.
+// The judging worker against XML 1.0 and against the page's own parser. The worker's
+// libxml2 is pinned, so its verdict is the same on every machine; the page's parser is the
+// browser's and changes with it (newer Chromium builds read a few constructs more leniently,
+// and count columns from another point), so it is held to the verdict and the line of the
+// first error, where it judges as XML 1.0 does.
 import { test, expect, type Page } from '@playwright/test';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -56,7 +58,10 @@ async function both(page: Page, texts: string[], tree: boolean): Promise<{ dom: 
   );
 }
 
-test('every corpus file: the same verdict and first error as DOMParser', async ({ page }) => {
+/** The same verdict and, for a rejected text, the same line of the first error. */
+const sameFirst = (a: Judged, b: Judged) => a.ok === b.ok && a.line === b.line;
+
+test('every corpus file: the same verdict and line of the first error as DOMParser', async ({ page }) => {
   test.setTimeout(120_000);
   await page.goto('/');
   const files = corpusFiles();
@@ -74,7 +79,7 @@ test('every corpus file: the same verdict and first error as DOMParser', async (
   }
   for (const tree of [true, false]) {
     const got = await both(page, texts, tree);
-    const differ = got.flatMap((g, i) => (JSON.stringify(g.dom) === JSON.stringify(g.lib) ? [] : [`${names[i]}: ${JSON.stringify(g)}`]));
+    const differ = got.flatMap((g, i) => (sameFirst(g.dom, g.lib) ? [] : [`${names[i]}: ${JSON.stringify(g)}`]));
     expect(differ, tree ? 'with its tree' : 'without a tree').toEqual([]);
     // the corpus holds broken files too, so both verdicts are exercised
     expect(got.some((g) => !g.dom.ok)).toBe(true);
@@ -162,13 +167,35 @@ const variants: [string, string][] = [
   ['long name', '<a' + 'x'.repeat(60_000) + '/>'],
 ];
 
-test('malformed variants: the same verdict and first error as DOMParser', async ({ page }) => {
+// The variants XML 1.0 calls well-formed; every other one is not.
+const WELL_FORMED = new Set([
+  'well-formed', 'relative namespace URI', 'DOCTYPE with entity', 'entity with markup', 'entity with a character reference',
+  // the text reaches the parser already decoded, so the declaration's name is not checked against it
+  'declared encoding the text is not in', 'unknown declared encoding',
+  'deep nesting within the limit', 'long text node', 'long attribute', 'long name',
+]);
+
+// A string holding a lone surrogate is no sequence of XML characters: the worker refuses it
+// before reading, at its start, whatever the page's parser makes of it.
+const LONE = new Set(['lone surrogate', 'lone low surrogate at the end']);
+
+test('malformed variants: the XML 1.0 verdict, and the line of the first error as DOMParser gives it', async ({ page }) => {
   test.setTimeout(120_000);
   await page.goto('/');
   for (const tree of [true, false]) {
     const got = await both(page, variants.map((v) => v[1]), tree);
-    const differ = got.flatMap((g, i) => (JSON.stringify(g.dom) === JSON.stringify(g.lib) ? [] : [`${variants[i]![0]}: ${JSON.stringify(g)}`]));
-    expect(differ, tree ? 'with its tree' : 'without a tree').toEqual([]);
+    const label = tree ? 'with its tree' : 'without a tree';
+    const wrong = got.flatMap((g, i) => (g.lib.ok === WELL_FORMED.has(variants[i]![0]) ? [] : [`${variants[i]![0]}: ${JSON.stringify(g.lib)}`]));
+    expect(wrong, label).toEqual([]);
+    for (const [i, g] of got.entries()) {
+      const name = variants[i]![0];
+      if (LONE.has(name)) expect(g.lib, name).toEqual({ ok: false, line: 1, column: 1 });
+      else if (!g.lib.ok) expect(g.lib.column, name).toBeGreaterThan(0);
+    }
+    const differ = got.flatMap((g, i) =>
+      LONE.has(variants[i]![0]) || g.dom.ok !== g.lib.ok || sameFirst(g.dom, g.lib) ? [] : [`${variants[i]![0]}: ${JSON.stringify(g)}`],
+    );
+    expect(differ, label).toEqual([]);
     const inside = await both(page, inEntity.map((v) => v[1]), tree);
     expect(inside.map((g) => [g.dom.ok, g.lib.ok])).toEqual(inEntity.map(() => [false, false]));
   }

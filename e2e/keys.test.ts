@@ -30,6 +30,8 @@ test('keys stay in secure storage and go only to their own service', async ({ pa
     await s.getByLabel(label).press('Tab');
     await expect(s.getByText(/models from the server/)).toBeVisible();
     await s.getByRole('button', { name: 'Save' }).click();
+    // the dialog closes once the key is kept
+    await expect(s).toHaveCount(0);
   }
   await page.reload();
   await pick(page, 'k.xlf', xlf12([['a', 'Open']]));
@@ -39,6 +41,7 @@ test('keys stay in secure storage and go only to their own service', async ({ pa
       await s.getByLabel('Auto-translate engine').selectOption('gemini');
       await expect(s.getByLabel('Gemini API key')).toHaveValue(GKEY);
       await s.getByRole('button', { name: 'Save' }).click();
+      await expect(s).toHaveCount(0);
     }
     await cards(page).first().getByRole('button', { name: `Machine translate · ${eng} / similar translations` }).click();
     const d = page.getByRole('dialog', { name: 'Translate · a' });

@@ -120,6 +120,7 @@ test('sort orders and their offer rules', async ({ page }) => {
 
   // with a limit the order is offered; the chosen sort stays when the next file offers it
   await pick(page, 'lim.xlf', xlf12([['m1', 'Hi', 'Hallo', 'maxwidth="3" size-unit="char"'], ['m2', 'A', 'Abcdef', 'maxwidth="3" size-unit="char"']]));
+  await expect(page.getByText('lim.xlf', { exact: true })).toBeVisible();
   await expect(page.getByText('0 edited / 2')).toBeVisible();
   expect(await offered()).toContain('Over max length first');
   await expect(sort).toHaveValue('stgt');
@@ -137,7 +138,9 @@ test('sort orders and their offer rules', async ({ page }) => {
   await expect(chip(page, 'Comment')).toBeVisible();
   await expect(chip(page, 'Name')).toBeHidden();
   await pick(page, 'sort.xlf', xlf12([['x1', 'One']]));
-  await expect(page.getByText('0 edited / 1')).toBeVisible();
+  // the strings.xml file also shows "0 edited / 1": wait for this file's own unit
+  await expect(cards(page).locator('.id')).toHaveText(['x1']);
+  await expect(page.getByText('sort.xlf', { exact: true })).toBeVisible();
   expect(await offered()).toContain('Unapproved first');
 });
 

@@ -5,6 +5,7 @@ import { W_parse } from '../formats';
 import { alert, confirm } from '../platform/modal';
 import { pickFile } from '../platform/files';
 import { parseXml } from '../platform/xml';
+import { openSettled } from '../platform/settled';
 import { fileOk, readTextEx } from './decode';
 import { judgeOpen, type Verdict } from './judge';
 import { ui } from './hooks';
@@ -68,6 +69,28 @@ export async function openCommand(): Promise<void> {
 export async function loadText(text: string, name: string, beforePaint?: () => void, bytes?: Uint8Array): Promise<boolean> {
   const seq = ++loadSeq;
   const latest = () => seq === loadSeq;
+  // an open whose findings are still coming is settled by them, every other one on return
+  let findings = false;
+  const settle = () => {
+    if (latest()) openSettled(seq);
+  };
+  try {
+    return await install(text, name, seq, latest, () => (findings = true), settle, beforePaint, bytes);
+  } finally {
+    if (!findings) settle();
+  }
+}
+
+async function install(
+  text: string,
+  name: string,
+  seq: number,
+  latest: () => boolean,
+  deferSettle: () => void,
+  settle: () => void,
+  beforePaint?: () => void,
+  bytes?: Uint8Array,
+): Promise<boolean> {
   ui.busy('Opening…');
   let handle: WaitHandle | null = null;
   const received: Unit[] = [];
@@ -189,7 +212,8 @@ export async function loadText(text: string, name: string, beforePaint?: () => v
   if (mode === 'xliff') {
     const v2 = info.v2 === true;
     // findings come once the list is painted, after any note of the open command
-    afterPaint(() => void conformance(byWorker ? judging : null, domDoc, text, v2, latest));
+    deferSettle();
+    afterPaint(() => void conformance(byWorker ? judging : null, domDoc, text, v2, latest).finally(settle));
   } else judging?.end();
   return true;
 }

@@ -247,7 +247,8 @@ export function openCfg(): void {
 
   // ---- applying ----
 
-  function applyCfg(persist = true): void {
+  /** Takes the fields into the record; with `persist`, answers once the keys are kept too. */
+  function applyCfg(persist = true): Promise<void> {
     const c = cfg();
     c.theme = theme.value;
     c.eng = eng.value;
@@ -271,13 +272,14 @@ export function openCfg(): void {
     if (persist) {
       applyTheme();
       hs.qaBump();
-      void saveCfg();
+      return saveCfg();
     }
+    return Promise.resolve();
   }
 
   async function runTest(): Promise<void> {
     const copy = structuredClone(cfg());
-    applyCfg(false);
+    void applyCfg(false);
     const e = cfg().eng;
     if (!aiOn(e)) {
       replaceCfg(copy);
@@ -361,9 +363,11 @@ export function openCfg(): void {
   };
 
   async function save(): Promise<void> {
-    applyCfg(true);
+    // the dialog stays until the keys are kept: a page closed right after Save keeps them
+    const kept = applyCfg(true);
     commitCustomLangs(langs);
     await hs.glossary.commit();
+    await kept;
     close();
     hs.repaint();
   }
