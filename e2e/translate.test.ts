@@ -106,11 +106,14 @@ test('closing while a slow answer is on its way drops it', async ({ page }) => {
   await pick(page, 'a.xlf', xlf12([['a', 'Open', 'Offen']]));
   svc.google.queue(/translate_a/, { delayMs: 1200, body: [[['Spät', 'Open']]] });
   const d = await openTranslate(page);
+  const answered = page.waitForResponse((r) => r.url().includes('translate_a'));
   await d.getByRole('button', { name: 'Load machine translation' }).click();
   await page.keyboard.press('Escape');
   await expect(dialog(page)).toHaveCount(0);
   await expect.poll(() => svc.google.recs.length).toBe(1);
-  await page.waitForTimeout(1500);
+  // the late answer has reached the page, and a few frames have passed to act on it
+  await (await answered).finished();
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   await expect(translation(page, 0)).toHaveValue('Offen');
   await openTranslate(page);
   await expect(dialog(page).getByRole('region', { name: 'Machine translation' })).toBeHidden();
