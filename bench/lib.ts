@@ -82,7 +82,7 @@ export async function freePort(): Promise<number> {
 
 /** Waits until the preview server answers at url. */
 export async function waitFor(url: string): Promise<void> {
-  for (let i = 0; i < 200; i++) {
+  for (let i = 0; i < 600; i++) {
     try {
       if ((await fetch(url)).ok) return;
     } catch {
@@ -95,19 +95,22 @@ export async function waitFor(url: string): Promise<void> {
 
 /**
  * Serves the built app (dist/) with vite preview on the port and waits for it. A server
- * that finds its port taken ends within moments: that fails here, or the benchmark would
- * measure whatever else answers there.
+ * that finds its port taken ends within moments: that fails here (with what it said), or
+ * the benchmark would measure whatever else answers there.
  */
 export async function preview(port: number): Promise<ChildProcess> {
   if (!existsSync('dist/index.html')) throw new Error('run "npx vite build" first');
-  // the vite binary itself, so that killing it stops the server (npx would leave it behind)
-  const server = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'], { stdio: 'ignore' });
+  // the vite binary itself, so that killing it stops the server (npx would leave it behind);
+  // past vite's one-preview-a-project lock, since benchmarks and the browser suite may run side by side
+  const server = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'], { stdio: ['ignore', 'ignore', 'pipe'] });
+  let said = '';
+  server.stderr!.on('data', (b: Buffer) => (said = (said + b.toString()).slice(-2000)));
   let exited = false;
-  server.on('exit', () => (exited = true));
+  const gone = new Promise<void>((resolve) => server.on('exit', () => ((exited = true), resolve())));
   try {
-    await waitFor(`http://127.0.0.1:${port}/`);
+    await Promise.race([waitFor(`http://127.0.0.1:${port}/`), gone]);
     await new Promise((r) => setTimeout(r, 1000));
-    if (exited) throw new Error(`port ${port} is taken; set BENCH_PORT`);
+    if (exited) throw new Error(`the preview server on port ${port} ended (set BENCH_PORT to another port): ${said.trim()}`);
   } catch (e) {
     server.kill();
     throw e;
