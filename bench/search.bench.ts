@@ -104,6 +104,8 @@ async function workerPart(): Promise<void> {
   const done = await ask(w, { t: 'parse', id: 1, txt: text });
   line('worker parse ms (chunks posted back and dropped)', (performance.now() - t0).toFixed(0));
   if (done.t !== 'done') throw new Error('parse failed: ' + (done.t === 'err' ? done.msg : done.t));
+  // a worker that read another text (a lost piece, say) would be measured on it
+  if (!('total' in done) || done.total !== units.length) throw new Error(`the worker read ${'total' in done ? done.total : 'no'} units of ${units.length}`);
 
   const ALL: SearchFlags = { id: 1, rn: 1, src: 1, ctx: 1, lbl: 1, tgt: 1 };
   // the keystrokes of typing two words, each a new query
