@@ -92,7 +92,8 @@ function runOne(f: string, o: RunOptions): Promise<ScriptRun> {
           : figures.length === 0
             ? 'printed no budgeted figure'
             : undefined;
-      if (buffered) write(`\n== ${f}\n` + Buffer.concat(chunks).toString());
+      const end = `-- ${f}: ${why ?? 'ran to its end'}, ${Math.round(ms / 1000)} s\n`;
+      write(buffered ? `\n== ${f}\n` + Buffer.concat(chunks).toString() + end : end);
       resolve({ script: name, ok: why === undefined, ...(why ? { why } : {}), ms, figures });
     });
   });

@@ -160,7 +160,7 @@ async function workerPart(): Promise<void> {
 }
 
 async function typingPart(): Promise<void> {
-  const file = 'bench/out/typing.xlf';
+  const file = 'bench/out/search-typing.xlf';
   writeFileSync(file, gen12(size(100 * 1024 * 1024 * 0.95, 1536 * 1024)));
   const port = await freePort();
   const server = await preview(port);

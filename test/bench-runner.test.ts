@@ -63,7 +63,7 @@ describe('the benchmark runner', () => {
     const pid = Number(readFileSync(join(out, 'hang.jsonl.pid'), 'utf8'));
     expect(running(pid)).toBe(false);
     // side by side, each script's output comes whole, under its own name
-    expect(printed.find((p) => p.includes('nothing to see'))).toMatch(/^\n== silent\.bench\.ts\nnothing to see\n$/);
+    expect(printed.find((p) => p.includes('nothing to see'))).toMatch(/^\n== silent\.bench\.ts\nnothing to see\n-- silent\.bench\.ts: printed no budgeted figure, \d+ s\n$/);
 
     const t = table(runs);
     expect(t).toMatch(/^good +reaches +3\.00 +>= 2 +met +1$/m);
