@@ -1,13 +1,13 @@
 // The similar-translation search over 100,000 generated units for each
 // measure (total time and the longest slice the screen would wait for), and
 // the free engine's masking and unmasking of 10,000 sources.
-import { line, peakMB, words } from './lib';
+import { budget, line, peakMB, size, words } from './lib';
 import type { Unit } from '../src/model/types';
 import { simSearch, type SimAlg } from '../src/assist/similar';
 import { mtMask, mtUnmask } from '../src/assist/mask';
 import { glossaryOf, glossHits } from '../src/assist/glossary';
 
-const N = 100_000;
+const N = size(100_000, 4000);
 const units: Unit[] = [];
 for (let i = 0; i < N; i++) {
   const src = words(i, 3 + (i % 9)) + (i % 3 === 0 ? ' %1$s' : '') + (i % 5 === 0 ? ' now' : '');
@@ -36,8 +36,8 @@ async function measure(alg: SimAlg, min: number): Promise<void> {
   // the sort after the last slice runs in the same turn as the answer
   longest = Math.max(longest, performance.now() - sliceStart);
   const total = performance.now() - t0;
-  const verdict = longest <= BUDGET ? 'within' : 'OVER';
-  line(`simRun ${alg} ≥ ${min * 100}% over ${N.toLocaleString()} units`, `${total.toFixed(0)} ms total, ${got!.length} matches, longest slice ${longest.toFixed(1)} ms (${verdict} ${BUDGET} ms)`);
+  line(`simRun ${alg} ≥ ${min * 100}% over ${N.toLocaleString('en')} units`, `${total.toFixed(0)} ms total, ${got!.length} matches`);
+  budget(`simRun ${alg} ≥ ${min * 100}%: longest slice ms`, longest, BUDGET, { digits: 1 });
 }
 
 for (const alg of ['lev', 'levw', 'dice', 'jac'] as const) {
@@ -47,7 +47,7 @@ for (const alg of ['lev', 'levw', 'dice', 'jac'] as const) {
 
 // masking: placeholders, a tag pair, an entity and two glossary terms per source
 const gloss = glossaryOf([['settings', 'Einstellungen'], ['network', 'Netzwerk'], ['profile', 'Profil']]);
-const sources = Array.from({ length: 10_000 }, (_, i) => `Copy %1$s to <b>{name}</b> &amp; ${words(i, 8)} \\n %d`);
+const sources = Array.from({ length: size(10_000, 1000) }, (_, i) => `Copy %1$s to <b>{name}</b> &amp; ${words(i, 8)} \\n %d`);
 const t1 = performance.now();
 let restored = 0;
 for (const s of sources) {
@@ -56,14 +56,14 @@ for (const s of sources) {
   restored += mtUnmask(m.text.toUpperCase(), m.toks, false).restored;
 }
 const tMask = performance.now() - t1;
-line('mask + unmask of 10,000 sources with placeholders', `${tMask.toFixed(0)} ms (${(tMask / 10).toFixed(1)} µs each, ${restored} tokens back)`);
+line(`mask + unmask of ${sources.length} sources with placeholders`, `${tMask.toFixed(0)} ms (${((tMask * 1000) / sources.length).toFixed(1)} µs each, ${restored} tokens back)`);
 // glossary look-ups as a QA scan makes them: 1,000 terms against 10,000 sources,
 // by the first-pair index against trying every term (both after a warm-up)
 let seed = 5;
 const rnd = () => ((seed = (seed * 1103515245 + 12345) >>> 0) / 2 ** 32);
 const word = () => Array.from({ length: 3 + Math.floor(rnd() * 7) }, () => 'abcdefghijklmnopqrstuvwxyz'[Math.floor(rnd() * 26)]).join('');
 const big = glossaryOf(Array.from({ length: 1000 }, () => [word(), 'T']));
-const texts = Array.from({ length: 10_000 }, () => Array.from({ length: 10 }, word).join(' '));
+const texts = Array.from({ length: size(10_000, 1000) }, () => Array.from({ length: 10 }, word).join(' '));
 const every = (t: string) => big.filter((e) => e.re.test(t));
 for (const t of texts) every(t);
 let t2 = performance.now();
@@ -72,5 +72,5 @@ const tIndexed = performance.now() - t2;
 t2 = performance.now();
 for (const t of texts) every(t);
 const tEvery = performance.now() - t2;
-line('glossHits, 1,000 terms x 10,000 sources', `${tIndexed.toFixed(0)} ms (trying every term: ${tEvery.toFixed(0)} ms, ratio ${(tEvery / tIndexed).toFixed(1)})`);
+line(`glossHits, 1,000 terms x ${texts.length} sources`, `${tIndexed.toFixed(0)} ms (trying every term: ${tEvery.toFixed(0)} ms, ratio ${(tEvery / tIndexed).toFixed(1)})`);
 line('peak memory', peakMB().toFixed(0) + ' MB');

@@ -5,14 +5,14 @@ import { build } from 'vite';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { gen12 } from './gen12';
 import { gen2 } from './gen2';
-import { line, ratio } from './lib';
+import { budget, line, median, RUNS, size } from './lib';
 
 const exe = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const LIMIT = 104857600;
 
 /** The largest generated text that still opens (the generators count characters, not bytes). */
 function underLimit(gen: (n: number) => string): string {
-  let target = LIMIT;
+  let target = size(LIMIT, 1536 * 1024);
   let text = gen(target);
   while (Buffer.byteLength(text) > LIMIT) {
     target = Math.floor(target * 0.98);
@@ -45,18 +45,23 @@ async function main(): Promise<void> {
     await page.setContent('<input type="file" id="f">');
     await page.addScriptTag({ path: 'bench/out/conf/conf.js' });
     await page.setInputFiles('#f', file);
-    const r = await page.evaluate(async (isV2) => {
-      const t = await (document.getElementById('f') as HTMLInputElement).files![0]!.text();
-      let s = performance.now();
-      const doc = new DOMParser().parseFromString(t, 'application/xml');
-      const parse = performance.now() - s;
-      s = performance.now();
-      const alert = (window as unknown as { Conf: { conformanceAlert(d: Document, t: string, v: boolean): string | null } }).Conf.conformanceAlert(doc, t, isV2);
-      return { parse, report: performance.now() - s, found: alert !== null };
-    }, v2);
-    line(`${label}, ${(Buffer.byteLength(text) / 1048576).toFixed(1)} MB: DOMParser parse ms`, r.parse.toFixed(0));
-    line(`${label}: report on the parsed tree ms`, `${r.report.toFixed(0)}${r.found ? ' (findings)' : ''}`);
-    line(`${label}: report / parse (budget <= 0.5)`, ratio(r.report, r.parse));
+    const rs: { parse: number; report: number; found: boolean }[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      rs.push(
+        await page.evaluate(async (isV2) => {
+          const t = await (document.getElementById('f') as HTMLInputElement).files![0]!.text();
+          let s = performance.now();
+          const doc = new DOMParser().parseFromString(t, 'application/xml');
+          const parse = performance.now() - s;
+          s = performance.now();
+          const alert = (window as unknown as { Conf: { conformanceAlert(d: Document, t: string, v: boolean): string | null } }).Conf.conformanceAlert(doc, t, isV2);
+          return { parse, report: performance.now() - s, found: alert !== null };
+        }, v2),
+      );
+    }
+    line(`${label}, ${(Buffer.byteLength(text) / 1048576).toFixed(1)} MB: DOMParser parse ms (median)`, median(rs.map((r) => r.parse)).toFixed(0));
+    line(`${label}: report on the parsed tree ms (median)`, `${median(rs.map((r) => r.report)).toFixed(0)}${rs.some((r) => r.found) ? ' (findings)' : ''}`);
+    budget(`${label}: report / parse`, median(rs.map((r) => r.report / r.parse)), 0.5, { runs: RUNS });
     await page.close();
   }
   await browser.close();

@@ -1,11 +1,11 @@
 // Cost of the conformance reports on a large XLIFF 1.2 and XLIFF 2 file, as a ratio to
 // one DOMParser parse of the same text (the report works on the tree the open already has).
-// Usage: npx tsx bench/conformance.bench.ts [MB]   (default 20; jsdom parses slowly)
+// Usage: npx tsx bench/conformance.bench.ts [MB]   (default 20; jsdom parses slowly; 1 in the small-size mode)
 import { JSDOM } from 'jsdom';
 import { conformanceAlert } from '../src/conformance';
-import { line, peakMB, ratio, time } from './lib';
+import { ARGS, budget, line, peakMB, reps1, size, time } from './lib';
 
-const MB = Number(process.argv[2] ?? 20);
+const MB = Number(ARGS[0] ?? size(20, 1));
 const { DOMParser } = new JSDOM('').window;
 
 function build(head: string, unit: (i: number) => string, tail: string): string {
@@ -48,7 +48,8 @@ for (const [label, text, v2] of [['XLIFF 1.2', xlf12, false], ['XLIFF 2', xlf2, 
   let alert: string | null = 'unset';
   const report = time(() => (alert = conformanceAlert(doc!, text, v2)), 3);
   line(`${label}, ${(text.length / 1048576).toFixed(1)} MB: one DOMParser parse`, `${(parse / 1000).toFixed(2)} s`);
-  line(`${label}: report on the parsed tree / parse`, `${ratio(report, parse)}  (${(report / 1000).toFixed(2)} s; budget 0.50)`);
+  line(`${label}: report on the parsed tree s`, (report / 1000).toFixed(2));
+  budget(`${label}: report on the parsed tree / parse`, report / parse, 0.5, { runs: reps1(3) });
   if (alert !== null) line(`${label}: unexpected findings`, String(alert).slice(0, 200));
   doc = null;
 }

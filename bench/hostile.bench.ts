@@ -1,10 +1,12 @@
 // Pathological inputs through the public functions: readers, writers, QA checks,
 // the edit-on-preview codec, the highlighting, the conformance reports and the
 // XML problem scan. Each case is timed at 128 KB, 1 MB and 8 MB; a scan that is
-// linear in its input keeps the 1 MB / 128 KB ratio near 8 (the budget is 12).
+// linear in its input keeps the 1 MB / 128 KB ratio near 8 (the budget is 12). The small-size
+// mode times 16 KB and 128 KB, several cases at once.
 // Every case runs in a child process of its own with a time cap, so that a case
 // that hangs (or overflows the stack) is reported and the run goes on.
 import { fork, type ChildProcess } from 'node:child_process';
+import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { JSDOM } from 'jsdom';
 import type { Unit } from '../src/model/types';
@@ -15,12 +17,18 @@ import { hlight } from '../src/screen/hlight';
 import { xliff12Issues, xliff2Issues } from '../src/conformance';
 import { checkXml } from '../src/saving/checkXml';
 import { QA_KEYS, type QaKey } from '../src/settings/settings';
+import { budget, SMOKE } from './lib';
 
-const SIZES: [string, number][] = [
-  ['128 KB', 128 * 1024],
-  ['1 MB', 1024 * 1024],
-  ['8 MB', 8 * 1024 * 1024],
-];
+const SIZES: [string, number][] = SMOKE
+  ? [
+      ['16 KB', 16 * 1024],
+      ['128 KB', 128 * 1024],
+    ]
+  : [
+      ['128 KB', 128 * 1024],
+      ['1 MB', 1024 * 1024],
+      ['8 MB', 8 * 1024 * 1024],
+    ];
 const CAP_MS = 20_000;
 // building an input (the conformance cases parse it into a tree first) has a cap of its own
 const SETUP_CAP_MS = 60_000;
@@ -224,7 +232,7 @@ if (process.argv[2] === '--case') {
   const c = cases[Number(process.argv[3])]!;
   // a small untimed run first, so that the 128 KB figure is not the compiler's warm-up
   try {
-    c.run(c.make(16 * 1024) as never);
+    c.run(c.make(SMOKE ? 1024 : 16 * 1024) as never);
   } catch {
     /* reported at the real sizes */
   }
@@ -243,11 +251,11 @@ if (process.argv[2] === '--case') {
 }
 
 // ---- parent
-// the size whose measured run had begun when the child was stopped; 0: it was still building its input
-let running = 0;
+/** A case's reports, and the size whose measured run had begun when its child was stopped (0: it was still building its input). */
+type CaseRun = { rs: Report[]; stopped: number };
 
-function runCase(i: number): Promise<Report[]> {
-  running = 0;
+function runCase(i: number): Promise<CaseRun> {
+  let running = 0;
   return new Promise((resolve) => {
     const got: Report[] = [];
     const child: ChildProcess = fork(fileURLToPath(import.meta.url), ['--case', String(i)], {
@@ -272,7 +280,7 @@ function runCase(i: number): Promise<Report[]> {
     });
     child.on('exit', () => {
       clearTimeout(timer);
-      resolve(got);
+      resolve({ rs: got, stopped: running });
     });
   });
 }
@@ -293,31 +301,42 @@ const cell = (r: Report | undefined, first: boolean, stopped: number) =>
 
 async function main(): Promise<void> {
   const out = (s: string) => process.stdout.write(s + '\n');
-  out(`time cap ${CAP_MS / 1000} s per size ("setup cap": building the input took over ${SETUP_CAP_MS / 1000} s); ratio = 1 MB time / 128 KB time (budget ${BUDGET})`);
+  const over = `${SIZES[1]![0]} / ${SIZES[0]![0]}`;
+  out(`time cap ${CAP_MS / 1000} s per size ("setup cap": building the input took over ${SETUP_CAP_MS / 1000} s); ratio = ${SIZES[1]![0]} time / ${SIZES[0]![0]} time (budget ${BUDGET})`);
   out('case'.padEnd(52) + SIZES.map(([l]) => l.padStart(11)).join('') + '   ratio');
-  let over = 0;
+  // the small-size mode runs a few cases side by side: its times are not read
+  const lanes = SMOKE ? Math.max(1, Math.min(4, Math.floor(availableParallelism() / 4))) : 1;
+  const done: Promise<CaseRun>[] = [];
+  let started = 0;
+  const start = () => {
+    if (started < cases.length) {
+      const p = runCase(started++);
+      done.push(p);
+      void p.then(start);
+    }
+  };
+  for (let k = 0; k < lanes; k++) start();
+  let overs = 0;
+  const ratios: number[] = [];
   for (let i = 0; i < cases.length; i++) {
-    const rs = await runCase(i);
-    const stopped = running;
+    while (done.length <= i) await new Promise((r) => setTimeout(r, 50));
+    const { rs, stopped } = await done[i]!;
     const by = (s: number) => rs.find((r) => r.size === s);
     const small = by(SIZES[0]![1]);
     const mid = by(SIZES[1]![1]);
     let ratio: string;
-    if (small?.ms !== undefined && mid?.ms !== undefined) {
-      // below a millisecond the clock's own jitter rules the ratio
-      const q = mid.ms / Math.max(small.ms, 0.5);
-      ratio = q.toFixed(1) + (q > BUDGET ? '  OVER' : '');
-      if (q > BUDGET) over++;
-    } else {
-      ratio = '-  OVER';
-      over++;
-    }
+    // below a millisecond the clock's own jitter rules the ratio
+    const q = small?.ms !== undefined && mid?.ms !== undefined ? mid.ms / Math.max(small.ms, 0.5) : NaN;
+    if (Number.isFinite(q)) ratio = q.toFixed(1) + (q > BUDGET ? '  OVER' : '');
+    else ratio = '-  OVER';
+    if (!(q <= BUDGET)) overs++;
+    ratios.push(q);
     const errs = rs.filter((r) => r.err).map((r) => r.err);
     out(cases[i]!.name.padEnd(52) + SIZES.map(([, s], k) => cell(by(s), k === rs.length, stopped).padStart(11)).join('') + '   ' + ratio + (errs.length ? '  (' + errs[0] + ')' : ''));
   }
-  out(`${over} of ${cases.length} cases over the budget or unfinished`);
-  // a case over the budget is a bug: the run says so in its status too
-  if (over) process.exitCode = 1;
+  out(`${overs} of ${cases.length} cases over the budget or unfinished`);
+  // one figure a case: a case that did not finish has none, and misses its budget
+  for (let i = 0; i < cases.length; i++) budget(`${cases[i]!.name}: ${over}`, ratios[i]!, BUDGET, { digits: 1 });
 }
 
 void main();

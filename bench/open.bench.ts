@@ -2,16 +2,18 @@
 // through the menu: time to the first painted card and the longest main-thread task until
 // the screen is quiet, the save of 10,000 edits, a broken file to its dialog, and the peak
 // memory of the browser's processes. Ratios are to reading, decoding and DOMParser-parsing
-// the same file in a fresh page. BENCH_RUNS sets the runs per figure (medians are printed).
+// the same file in a fresh page. Each figure is the median of RUNS runs (see lib).
 import type { Browser, Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { gen12 } from './gen12';
 import { gen2 } from './gen2';
 import { genStrings } from './genStrings';
-import { line, ratio } from './lib';
-import { baseline, firstPaint, launch, longest, markFirstPaint, median, peakSampler, pickViaMenu, serveApp, underLimit, watchTasks } from './browser';
+import { budget, line, reps1, RUNS, SMOKE, size } from './lib';
+import { baseline, firstPaint, launch, LIMIT, longest, markFirstPaint, median, peakSampler, pickViaMenu, serveApp, underLimit, watchTasks } from './browser';
 
-const RUNS = Number(process.env.BENCH_RUNS) || 3;
+const EDITS = size(10_000, 500);
+// the small-size mode opens files of a few thousand units
+const START = size(LIMIT, 1536 * 1024);
 /** BENCH_THROTTLE=4 slows every page's CPU fourfold (Chromium's phone-class emulation). */
 const THROTTLE = Number(process.env.BENCH_THROTTLE) || 1;
 
@@ -87,12 +89,12 @@ async function save(page: Page, item: string): Promise<{ ms: number; task: numbe
 async function judgeLine(browser: Browser, url: string): Promise<void> {
   const page = await appPage(browser, url);
   const judgeUrl = new URL('assets/' + (await judgeAsset()), url).href;
-  for (const mb of [0.25, 0.5, 1, 2, 4]) {
+  for (const mb of SMOKE ? [0.25] : [0.25, 0.5, 1, 2, 4]) {
     const text = gen12(mb * 1024 * 1024);
     const r = await page.evaluate(
-      async ({ text, judgeUrl }) => {
+      async ({ text, judgeUrl, reps }) => {
         const times = { dom: [] as number[], lib: [] as number[] };
-        for (let k = 0; k < 5; k++) {
+        for (let k = 0; k < reps; k++) {
           let s = performance.now();
           new DOMParser().parseFromString(text, 'application/xml');
           times.dom.push(performance.now() - s);
@@ -107,9 +109,9 @@ async function judgeLine(browser: Browser, url: string): Promise<void> {
         }
         times.dom.sort((a, b) => a - b);
         times.lib.sort((a, b) => a - b);
-        return { dom: times.dom[2]!, lib: times.lib[2]! };
+        return { dom: times.dom[reps >> 1]!, lib: times.lib[reps >> 1]! };
       },
-      { text, judgeUrl },
+      { text, judgeUrl, reps: reps1(5) },
     );
     line(`  ${mb} MB: page's parser ms / worker (start + judge) ms`, `${r.dom.toFixed(0)} / ${r.lib.toFixed(0)}`);
   }
@@ -131,9 +133,9 @@ async function main(): Promise<void> {
     await judgeLine(browser, url);
   }
   const formats = [
-    { label: 'XLIFF 1.2', file: 'bench/out/open/big12.xlf', gen: () => underLimit(gen12), saveItem: 'Save as XLIFF (.xlf)' },
-    { label: 'XLIFF 2', file: 'bench/out/open/big2.xlf', gen: () => underLimit(gen2), saveItem: '' },
-    { label: 'strings.xml', file: 'bench/out/open/strings.xml', gen: () => underLimit((n) => genStrings(n / 1_000_000)), saveItem: 'Save' },
+    { label: 'XLIFF 1.2', file: 'bench/out/open/big12.xlf', gen: () => underLimit(gen12, START), saveItem: 'Save as XLIFF (.xlf)' },
+    { label: 'XLIFF 2', file: 'bench/out/open/big2.xlf', gen: () => underLimit(gen2, START), saveItem: '' },
+    { label: 'strings.xml', file: 'bench/out/open/strings.xml', gen: () => underLimit((n) => genStrings(n / 1_000_000), START), saveItem: 'Save' },
   ];
   try {
     // BENCH_FORMATS="XLIFF 1.2,strings.xml" measures only those
@@ -158,7 +160,7 @@ async function main(): Promise<void> {
         runs.push(run);
         if (f.saveItem) {
           if (await message(page).count()) await message(page).getByRole('button', { name: 'OK' }).click();
-          await page.evaluate(() => (window as unknown as { __bench: { edit(n: number): number } }).__bench.edit(10_000));
+          await page.evaluate((n) => (window as unknown as { __bench: { edit(n: number): number } }).__bench.edit(n), EDITS);
           // the first save answers the target-language question; the second is timed
           await save(page, f.saveItem);
           saves.push(await save(page, f.saveItem));
@@ -168,13 +170,13 @@ async function main(): Promise<void> {
       const b = median(base);
       line('  read + decode + DOMParser in a fresh page ms', b.toFixed(0));
       line('  open to first painted card ms', median(runs.map((r) => r.paint)).toFixed(0));
-      line('  open to first painted card / baseline (budget <= 0.6)', ratio(median(runs.map((r) => r.paint)), b));
-      line('  longest main-thread task, open to quiet ms (budget <= 100)', median(runs.map((r) => r.task)).toFixed(0));
+      budget(`${f.label}: open to first painted card / baseline`, median(runs.map((r) => r.paint)) / b, 0.6, { runs: RUNS });
+      budget(`${f.label}: longest main-thread task, open to quiet ms`, median(runs.map((r) => r.task)), 100, { runs: RUNS, digits: 0 });
       line('  peak memory of the browser during the open MB', median(runs.map((r) => r.peak)).toFixed(0));
       if (saves.length) {
-        line('  save of 10,000 edits to the download ms', median(saves.map((s) => s.ms)).toFixed(0));
-        line('  save / baseline (budget <= 1.0)', ratio(median(saves.map((s) => s.ms)), b));
-        line('  longest main-thread task of the save ms (budget <= 100)', median(saves.map((s) => s.task)).toFixed(0));
+        line(`  save of ${EDITS} edits to the download ms`, median(saves.map((s) => s.ms)).toFixed(0));
+        budget(`${f.label}: save / baseline`, median(saves.map((s) => s.ms)) / b, 1.0, { runs: RUNS });
+        budget(`${f.label}: longest main-thread task of the save ms`, median(saves.map((s) => s.task)), 100, { runs: RUNS, digits: 0 });
       }
       if (f.label === 'XLIFF 1.2') {
         // today's open: the page's parser judges and the report walks the page's tree
@@ -197,7 +199,7 @@ async function main(): Promise<void> {
           await page.context().close();
         }
         line('  broken file to its "XML errors" dialog ms', median(broken.map((r) => r.ms)).toFixed(0));
-        line('  longest task until the dialog ms (budget <= 100)', median(broken.map((r) => r.task)).toFixed(0));
+        budget(`${f.label}, broken: longest task until the "XML errors" dialog ms`, median(broken.map((r) => r.task)), 100, { runs: RUNS, digits: 0 });
       }
     }
   } finally {

@@ -2,7 +2,7 @@
 // against one W_parse of the same text; and the longest slice of the scan.
 import { PerformanceObserver } from 'node:perf_hooks';
 import { JSDOM } from 'jsdom';
-import { line, peakMB, ratio, time } from './lib';
+import { budget, line, peakMB, ratio, size, time } from './lib';
 import { gen12 } from './gen12';
 import type { Unit } from '../src/model/types';
 import { installFile } from '../src/core/openFile';
@@ -14,7 +14,7 @@ import { qaBump, qaCancel, qaCount, qaScan, qaSlice } from '../src/qa/scan';
 (globalThis as { DOMParser?: unknown }).DOMParser = new JSDOM('').window.DOMParser;
 
 // gen12 gives about 270,000 units for 100 MB; scale to 300,000
-const text = gen12(Math.round(100 * 1024 * 1024 * 300_000 / 270_000));
+const text = gen12(Math.round(size(100 * 1024 * 1024, 1536 * 1024) * 300_000 / 270_000));
 let units: Unit[] = [];
 const parse = () => {
   units = [];
@@ -68,14 +68,14 @@ async function slices(): Promise<{ total: number; longest: number; own: number; 
 const show = (label: string, r: Awaited<ReturnType<typeof slices>>) =>
   {
   line(label + ': slices / over 16 ms', `${r.n} / ${r.over}`);
-  line(label + ': longest slice ms / without GC pauses', `${r.longest.toFixed(2)} / ${r.own.toFixed(2)}`);
+  line(label + ': longest slice ms', r.longest.toFixed(2));
+  budget(label + ': longest slice without GC pauses ms', r.own, 16);
 }
 
 const cold = await slices();
 line('units with findings', String(qaCount()));
 line('W_parse ms / cold scan ms', `${tParse.toFixed(0)} / ${cold.total.toFixed(0)}`);
 line('cold scan / W_parse', ratio(cold.total, tParse));
-line('slice budget', 'no slice over 16 ms');
 show('cold scan', cold);
 
 const warm = await slices();

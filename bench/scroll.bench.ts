@@ -4,12 +4,10 @@
 // limits one area's height), so the fling runs through those.
 import { chromium } from '@playwright/test';
 import { pickViaMenu } from './browser';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
-import { line, words, preview } from './lib';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { budget, freePort, line, median, preview, RUNS, size, words } from './lib';
 
-// a port of its own: a server of another checkout on the same port would be measured instead
-const PORT = Number(process.env.BENCH_PORT) || 4484;
-const N = 300_000;
+const N = size(300_000, 4000);
 const exe = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 
 function gen(n: number): string {
@@ -26,26 +24,26 @@ function gen(n: number): string {
 }
 
 async function main(): Promise<void> {
-  if (!existsSync('dist/index.html')) throw new Error('run "npx vite build" first');
   mkdirSync('bench/out', { recursive: true });
   const file = 'bench/out/fling.xlf';
   writeFileSync(file, gen(N));
-  const server = await preview(PORT);
+  const port = await freePort();
+  const server = await preview(port);
   try {
     const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--disable-background-networking'] });
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await page.goto(`http://127.0.0.1:${PORT}/`);
+    await page.goto(`http://127.0.0.1:${port}/`);
     await pickViaMenu(page, file);
     await page.locator('.card').first().waitFor({ timeout: 300_000 });
     await page.getByLabel('Units per page').selectOption('0');
-    await page.getByText('· first 100,000 shown').waitFor();
+    if (N > 100_000) await page.getByText('· first 100,000 shown').waitFor();
     await page.waitForFunction(() => !/\+ QA/.test(document.body.textContent ?? ''), null, { timeout: 300_000 });
-    const r = await page.evaluate(async () => {
+    // the small-size mode flings through its short list in a fifth of the frames
+    const fling = () => page.evaluate(async (steps) => {
       // a fling: fast at first, slowing down, through the whole list in about ten seconds
       const frames: number[] = [];
       let alive = 0;
       let maxAlive = 0;
-      const steps = 600;
       let last = await new Promise<number>((r) => requestAnimationFrame(r));
       for (let k = 0; k <= steps; k++) {
         const f = 1 - k / steps;
@@ -59,15 +57,23 @@ async function main(): Promise<void> {
       }
       const lastId = [...document.querySelectorAll('.card .id')].map((e) => e.textContent).pop();
       return { frames, maxAlive, alive, lastId };
-    });
+    }, size(600, 120));
+    const meds: number[] = [];
+    const maxes: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      // each fling starts from the top, after the list has settled there
+      await page.evaluate(() => window.scrollTo(0, 0));
+      await page.waitForTimeout(1000);
+      const r = await fling();
+      const s = [...r.frames].sort((a, b) => a - b);
+      meds.push(s[Math.floor(s.length / 2)]!);
+      maxes.push(s[s.length - 1]!);
+      line(`fling ${run + 1}: frames / median ms / longest ms`, `${r.frames.length} / ${meds[run]!.toFixed(1)} / ${maxes[run]!.toFixed(1)}`);
+      line(`fling ${run + 1}: card elements alive: most / at the end`, `${r.maxAlive} / ${r.alive} (last card ${r.lastId})`);
+    }
     await browser.close();
-    const s = [...r.frames].sort((a, b) => a - b);
-    const med = s[Math.floor(s.length / 2)]!;
-    const max = s[s.length - 1]!;
-    line('fling frames', String(r.frames.length));
-    line('median frame ms (budget <= 17)', med.toFixed(1) + (med <= 17 ? '  met' : '  MISSED'));
-    line('longest frame ms (budget <= 50)', max.toFixed(1) + (max <= 50 ? '  met' : '  MISSED'));
-    line('card elements alive: most / at the end', `${r.maxAlive} / ${r.alive} (last card ${r.lastId})`);
+    budget('fling: median frame ms', median(meds), 17, { runs: RUNS, digits: 1 });
+    budget('fling: longest frame ms', median(maxes), 50, { runs: RUNS, digits: 1 });
   } finally {
     server.kill();
   }

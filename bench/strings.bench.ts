@@ -4,11 +4,12 @@
 import { parseStrings } from '../src/formats';
 import { patchStrings } from '../src/formats';
 import { genStrings } from './genStrings';
-import { line, peakMB, ratio, saxPass, time } from './lib';
+import { budget, line, peakMB, reps1, saxPass, size, time } from './lib';
 
 for (const mixed of [false, true]) {
   const label = mixed ? 'translated texts' : 'ASCII texts';
-  let text = genStrings(mixed ? 84 : 100, mixed);
+  // about 4,000 units in the small-size mode
+  let text = genStrings(size(mixed ? 84 : 100, 0.4), mixed);
   const bytes = new TextEncoder().encode(text);
   const dec = new TextDecoder('utf-8');
   text = dec.decode(bytes);
@@ -25,16 +26,17 @@ for (const mixed of [false, true]) {
   }, 5);
   line('  units', String(units.length));
   line('  parseStrings ms / saxPass ms', `${tParse.toFixed(0)} / ${tSax.toFixed(0)}`);
-  line('  saxPass / parseStrings (budget >= 2.5)', ratio(tSax, tParse));
+  budget(`strings.xml, ${label}: saxPass / parseStrings`, tSax / tParse, 2.5, { atLeast: true, runs: reps1(5) });
 
-  const step = Math.floor(units.length / 10_000);
-  for (let i = 0, n = 0; n < 10_000; i += step, n++) units[i]!.val = 'Translated ' + n;
+  const edits = Math.min(10_000, Math.floor(units.length / 4));
+  const step = Math.floor(units.length / edits);
+  for (let i = 0, n = 0; n < edits; i += step, n++) units[i]!.val = 'Translated ' + n;
   const tDec = time(() => dec.decode(bytes), 5);
   let out: string | null = null;
   const tPatch = time(() => (out = patchStrings(text, units)), 5);
   if (out === null) throw new Error('patch gave no result');
-  line('  patchStrings (10,000 edits) ms / decode ms', `${tPatch.toFixed(0)} / ${tDec.toFixed(0)}`);
-  line('  patchStrings / decode (budget <= 1.5)', ratio(tPatch, tDec));
+  line(`  patchStrings (${edits} edits) ms / decode ms`, `${tPatch.toFixed(0)} / ${tDec.toFixed(0)}`);
+  budget(`strings.xml, ${label}: patchStrings / decode`, tPatch / tDec, 1.5, { runs: reps1(5) });
   units = [];
 }
 line('peak RSS', `${peakMB().toFixed(0)} MB`);

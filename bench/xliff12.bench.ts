@@ -1,11 +1,12 @@
 // XLIFF 1.2 reading and writing on a 100 MB text, against a strict SAX pass and a UTF-8 decode.
-import { line, peakMB, prefixedVariant, ratio, saxPass, time } from './lib';
+import { budget, line, peakMB, prefixedVariant, reps1, saxPass, size, time } from './lib';
 import { gen12 } from './gen12';
 import type { Unit } from '../src/model/types';
 import { W_parse, maskRaw } from '../src/formats';
 import { buildXlf12 } from '../src/formats';
 
-const text = gen12();
+// about 4,000 units in the small-size mode
+const text = gen12(size(100 * 1024 * 1024, 1536 * 1024));
 const buf = new TextEncoder().encode(text);
 line('text', `${(text.length / 1048576).toFixed(1)} M chars, ${(buf.length / 1048576).toFixed(1)} MB UTF-8`);
 
@@ -21,10 +22,11 @@ const tParse = time(parse);
 const tSax = time(() => saxPass(text));
 line('units', String(units.length));
 line('W_parse ms / saxPass ms', `${tParse.toFixed(0)} / ${tSax.toFixed(0)}`);
-line('saxPass / W_parse (budget >= 2.5)', ratio(tSax, tParse));
+budget('saxPass / W_parse', tSax / tParse, 2.5, { atLeast: true, runs: reps1(3) });
 
-const step = Math.floor(units.length / 10000);
-for (let k = 0; k < 10000; k++) {
+const EDITS = Math.min(10_000, Math.floor(units.length / 4));
+const step = Math.floor(units.length / EDITS);
+for (let k = 0; k < EDITS; k++) {
   const u = units[k * step]!;
   u.val = 'Bearbeitet &amp; Nummer ' + k;
   if (k % 3 === 0) u.ap = true;
@@ -32,8 +34,8 @@ for (let k = 0; k < 10000; k++) {
 let out = '';
 const tBuild = time(() => (out = buildXlf12(text, units)));
 const tDecode = time(() => new TextDecoder().decode(buf));
-line('buildXlf12 (10,000 edits) ms / UTF-8 decode ms', `${tBuild.toFixed(0)} / ${tDecode.toFixed(0)}`);
-line('buildXlf12 / decode (budget <= 1.5)', ratio(tBuild, tDecode));
+line(`buildXlf12 (${EDITS} edits) ms / UTF-8 decode ms`, `${tBuild.toFixed(0)} / ${tDecode.toFixed(0)}`);
+budget('buildXlf12 / decode', tBuild / tDecode, 1.5, { runs: reps1(3) });
 line('output grew by chars', String(out.length - text.length));
 line('peak memory MB', peakMB().toFixed(0));
 
@@ -51,5 +53,5 @@ line('peak memory MB', peakMB().toFixed(0));
   const tPSax = time(() => saxPass(ptext));
   line('prefixed: units', String(n));
   line('prefixed: W_parse ms / saxPass ms', `${tP.toFixed(0)} / ${tPSax.toFixed(0)}`);
-  line('prefixed: saxPass / W_parse', ratio(tPSax, tP));
+  line('prefixed: saxPass / W_parse', (tPSax / tP).toFixed(2));
 }
