@@ -131,9 +131,11 @@ export function checkText(text: string, bytes: Uint8Array | null, res: FileResul
   o.progress?.('QA', 0);
   const info = W_parse(text, (chunk: Unit[]) => {
     for (const u of chunk) {
+      // every unit moves the walk over the elements on, found or not
+      const pos = places.of(u);
       const found = qaOf(u, qo);
       if (!found.length) continue;
-      const at = place(places.of(u));
+      const at = place(pos);
       for (const m of found) res.findings.push({ rule: qaRule(m).id, severity, file, ...at, unit: u.id, message: m });
     }
     res.units += chunk.length;
