@@ -1,0 +1,81 @@
+// The command-line check of each generated ~100 MB file against one libxml2-wasm parse
+// of the same file in the same process, with the peak memory of that process; and the
+// files per second of a check over the whole corpus.
+// Usage: npx tsx bench/check.bench.ts [--smoke]
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { budget, line, peakMB, SMOKE, time } from './lib';
+import { gen12 } from './gen12';
+import { gen2 } from './gen2';
+import { genStrings } from './genStrings';
+
+const io = { out: () => undefined, err: () => undefined, tty: false };
+
+/** In a process of its own: the figures of one file. */
+async function child(file: string): Promise<void> {
+  const { run } = await import('../src/cli/main');
+  const { freeDoc, parseBytes } = await import('../src/worker/libxml');
+  const reps = SMOKE ? 5 : 1;
+  const parse = time(() => {
+    const r = parseBytes(new Uint8Array(readFileSync(file)));
+    if ('error' in r) throw new Error(r.error.message);
+    freeDoc(r.doc);
+  }, reps);
+  // the command as a pipeline runs it, the JSON report made and dropped
+  const t: number[] = [];
+  for (let i = 0; i < reps; i++) {
+    const s = performance.now();
+    await run(['check', '--format', 'json', file], io);
+    t.push(performance.now() - s);
+  }
+  t.sort((a, b) => a - b);
+  const check = t[Math.floor(t.length / 2)]!;
+  process.stdout.write(JSON.stringify({ parse, check, peak: peakMB() }) + '\n');
+}
+
+async function main(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'tessaro-bench-'));
+  const size = SMOKE ? 1024 * 1024 : 100 * 1024 * 1024;
+  const files: [string, () => string][] = [
+    ['XLIFF 1.2', () => gen12(size)],
+    ['XLIFF 2', () => gen2(size)],
+    ['strings.xml', () => genStrings(size / 1_000_000)],
+  ];
+  try {
+    for (const [label, gen] of files) {
+      const path = join(dir, label.replace(/\W+/g, '') + '.xml');
+      const text = gen();
+      writeFileSync(path, text);
+      const mb = Buffer.byteLength(text) / 1048576;
+      const r = spawnSync(process.execPath, ['--import', 'tsx', '--max-old-space-size=8192', 'bench/check.bench.ts', '--child', path, ...(SMOKE ? ['--smoke'] : [])], {
+        encoding: 'utf8',
+        maxBuffer: 1 << 20,
+      });
+      if (r.status !== 0) throw new Error(`${label}: ${r.stderr}`);
+      const f = JSON.parse(r.stdout.trim().split('\n').pop()!) as { parse: number; check: number; peak: number };
+      line(`${label}, ${mb.toFixed(1)} MB: one libxml2 parse`, `${(f.parse / 1000).toFixed(2)} s`);
+      budget(`${label}: tessaro check / libxml2 parse`, f.check / f.parse, 2.0);
+      line(`${label}: peak memory of the check`, `${f.peak.toFixed(0)} MB`);
+      rmSync(path);
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+
+  const { run } = await import('../src/cli/main');
+  const corpus = join(import.meta.dirname, '../../shared/corpus');
+  let n = 0;
+  const count = { out: (s: string) => (n = (JSON.parse(s) as { summary: { files: number } }).summary.files), err: () => undefined, tty: false };
+  // once to warm up, once measured
+  await run(['check', '--format', 'json', corpus], count);
+  const s = performance.now();
+  await run(['check', '--format', 'json', corpus], count);
+  const secs = (performance.now() - s) / 1000;
+  line(`corpus: ${n} files`, `${(n / secs).toFixed(0)} files/s (${secs.toFixed(2)} s)`);
+}
+
+const at = process.argv.indexOf('--child');
+if (at >= 0) await child(process.argv[at + 1]!);
+else await main();
