@@ -29,7 +29,12 @@ export function summaryLine(s: Summary): string {
   return `${plural(s.files, 'file')} checked: ${plural(s.errors, 'error')}, ${plural(s.warnings, 'warning')}${s.known ? `, ${s.known} known` : ''}`;
 }
 
-const oneLine = (s: string) => s.replace(/\s*\n\s*/g, ' ');
+/** A message on one line: each line break and the white space around it become one space. */
+function oneLine(s: string): string {
+  if (s.indexOf('\n') < 0) return s;
+  const parts = s.split('\n');
+  return parts.map((p, i) => (i === 0 ? p.trimEnd() : i === parts.length - 1 ? p.trimStart() : p.trim())).join(' ');
+}
 
 export function text(r: Report): string {
   const out: string[] = [];

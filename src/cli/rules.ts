@@ -66,16 +66,20 @@ export function qaRule(text: string): Rule {
  */
 export function conformanceRule(line: string, v2: boolean): Rule {
   let t = line.replace(/^\d+ (?:× )?/, '');
-  t = t.replace(/ \(e\.g\. [^)]*\)$/, '').replace(/ \((?:Core|BCP) [^)]*\)/g, '');
-  // a version or state quoted from the file is a value, not part of the rule; other
-  // quoted words name an attribute or a fixed value
-  t = t.replace(/\b(version|state) "[^"]*"/g, '$1').replace(/"/g, '');
+  // a version or state quoted from the file is a value, not part of the rule (other
+  // quoted words name an attribute or a fixed value); so is the example at the end,
+  // which is cut at its start so that what it holds is not read
+  t = t.replace(/\b(version|state) "[^"]*"/g, '$1');
+  const eg = t.lastIndexOf(' (e.g. ');
+  if (eg >= 0 && t.endsWith(')')) t = t.slice(0, eg);
+  t = t.replace(/"/g, '');
+  t = t.replace(/ \((?:Core|BCP) [^()]*\)/g, '');
   const slug = t
     .toLowerCase()
     .replace(/\(s\)/g, 's')
     .replace(/[^a-z0-9]+/g, '-')
-    .replace(/^-+|-+$/g, '')
+    .replace(/^-|-$/g, '')
     .slice(0, 80)
-    .replace(/-+$/, '');
+    .replace(/-$/, '');
   return { id: (v2 ? 'xliff2-' : 'xliff12-') + (slug || 'finding'), text: t.trim() };
 }
