@@ -32,7 +32,23 @@ async function child(file: string): Promise<void> {
   }
   t.sort((a, b) => a - b);
   const check = t[Math.floor(t.length / 2)]!;
-  process.stdout.write(JSON.stringify({ parse, check, peak: peakMB() }) + '\n');
+  // the app's conformance report alone, on the tree of the same parse, for the share it takes
+  const { lightTree } = await import('../src/worker/xtree');
+  const { xliff12Issues, xliff2Issues } = await import('../src/conformance');
+  const { isXliff2, W_root } = await import('../src/formats');
+  const text = readFileSync(file, 'utf8');
+  let report = 0;
+  if (W_root(text) === 'xliff') {
+    const r = parseBytes(new Uint8Array(readFileSync(file)));
+    if ('error' in r) throw new Error(r.error.message);
+    const v2 = isXliff2(text);
+    report = time(() => {
+      const t = lightTree(r.doc) as unknown as Parameters<typeof xliff12Issues>[0];
+      return v2 ? xliff2Issues(t, text) : xliff12Issues(t);
+    }, reps);
+    freeDoc(r.doc);
+  }
+  process.stdout.write(JSON.stringify({ parse, check, report, peak: peakMB() }) + '\n');
 }
 
 async function main(): Promise<void> {
@@ -54,9 +70,10 @@ async function main(): Promise<void> {
         maxBuffer: 1 << 20,
       });
       if (r.status !== 0) throw new Error(`${label}: ${r.stderr}`);
-      const f = JSON.parse(r.stdout.trim().split('\n').pop()!) as { parse: number; check: number; peak: number };
+      const f = JSON.parse(r.stdout.trim().split('\n').pop()!) as { parse: number; check: number; report: number; peak: number };
       line(`${label}, ${mb.toFixed(1)} MB: one libxml2 parse`, `${(f.parse / 1000).toFixed(2)} s`);
       budget(`${label}: tessaro check / libxml2 parse`, f.check / f.parse, 2.0);
+      if (f.report) line(`${label}: of which the conformance report / parse`, (f.report / f.parse).toFixed(2));
       line(`${label}: peak memory of the check`, `${f.peak.toFixed(0)} MB`);
       rmSync(path);
     }

@@ -78,6 +78,10 @@ describe('exit statuses and the fail level', () => {
     expect(r.doc.findings.map((f) => f.rule)).toEqual(['xliff2-xliff-without-the-required-srclang-attribute']);
   });
 
+  it('checks a file named twice, or also found in a named folder, once', async () => {
+    expect((await json(CLEAN, `${dir}/./clean.xlf`)).doc.summary.files).toBe(1);
+  });
+
   it('shows the help on standard output with status 0', async () => {
     const r = await tessaro('--help');
     expect(r.code).toBe(0);

@@ -126,11 +126,13 @@ export async function run(argv: string[], io: Io): Promise<number> {
     else files.push(p);
   }
 
+  // a file named twice, or also found in a named folder, is checked once
+  const unique = [...new Set(files.map((f) => normalize(f)))];
   const bar = progressLine(io);
   const results: FileResult[] = [];
-  for (let i = 0; i < files.length; i++) {
-    const file = normalize(files[i]!);
-    const head = `${i + 1}/${files.length} ${file}`;
+  for (let i = 0; i < unique.length; i++) {
+    const file = unique[i]!;
+    const head = `${i + 1}/${unique.length} ${file}`;
     bar.show(head, true);
     const o = {
       qa: a.qa,
@@ -150,14 +152,17 @@ export async function run(argv: string[], io: Io): Promise<number> {
       results.push({ file, units: 0, findings: [early] });
       continue;
     }
-    let bytes: Uint8Array;
+    let bytes: Uint8Array | null;
     try {
       bytes = readFileSync(file);
     } catch (e) {
       cannot(file, e);
       continue;
     }
-    results.push(await checkBytes(file, bytes, o));
+    const checking = checkBytes(file, bytes, o);
+    // the check holds the bytes only as long as it needs them
+    bytes = null;
+    results.push(await checking);
   }
   bar.clear();
 
