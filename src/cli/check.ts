@@ -42,6 +42,10 @@ export interface CheckOptions {
   progress?: (phase: string, done?: number, total?: number) => void;
 }
 
+// libxml2's own limit on nesting, which no other part of the file breaks
+const DEPTH = /^Excessive depth in document/;
+const TOO_DEEP = 'This file nests elements deeper than the checker can follow (2048 levels), so it was not checked.';
+
 /** The longest piece of a broken line a finding quotes: a minified file is one line. */
 const LINE_MAX = 300;
 
@@ -158,6 +162,11 @@ export function checkText(text: string, bytes: Uint8Array | null, res: FileResul
  */
 function notWellFormed(text: string, error: { message: string; line: number; column: number }, res: FileResult): void {
   let errs: Problem[] = checkXml(text);
+  if (!errs.length && DEPTH.test(error.message)) {
+    // the page would judge it with a parser that has no such limit; the command has none
+    res.findings.push({ rule: 'xml-too-deep', severity: 'error', file: res.file, line: Math.max(1, error.line), col: Math.max(1, error.column), message: TOO_DEEP });
+    return;
+  }
   if (!errs.length) {
     errs = checkXml(text, () => ({ message: error.message, ...(error.line > 0 ? { line: error.line, column: error.column } : {}) }));
   }

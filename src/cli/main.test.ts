@@ -113,6 +113,12 @@ describe('findings', () => {
     expect(r.doc.findings).toEqual([expect.objectContaining({ rule, severity: 'error', line: 1, col: 1, message })]);
   });
 
+  it('says so when a file nests deeper than the parser follows, rather than calling it broken', async () => {
+    const r = await json(file('deep.xml', '<r>' + '<a>'.repeat(3000) + '</a>'.repeat(3000) + '</r>'));
+    expect(r.code).toBe(1);
+    expect(r.doc.findings.map((f) => [f.rule, f.line])).toEqual([['xml-too-deep', 1]]);
+  });
+
   it('refuses a file over 100 MB without reading it', async () => {
     const big = join(dir, 'big.xlf');
     writeFileSync(big, '');

@@ -22,6 +22,7 @@ export const FILE_RULES: Readonly<Record<string, string>> = {
   'file-not-translation': 'The XML file is neither an XLIFF nor an Android strings.xml file.',
   'file-no-units': 'The file holds no translation units.',
   'xml-not-well-formed': 'The file is not well-formed XML.',
+  'xml-too-deep': 'The file nests elements too deeply to be checked.',
 };
 
 // The QA sentences by their fixed beginnings, each with the id it goes by; longest
