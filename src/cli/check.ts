@@ -33,11 +33,15 @@ export interface FileResult {
   format?: 'xliff12' | 'xliff2' | 'strings';
   units: number;
   findings: Finding[];
+  /** a file found in a folder that is XML of another kind: not part of the report */
+  passed?: true;
 }
 
 export interface CheckOptions {
   qa: QaOptions['qa'];
   errorOnQa: boolean;
+  /** the file was found in a named folder: other XML (layouts, colours) is passed over */
+  found?: boolean;
   /** told what is being done to a large file: a phase, and how far it got */
   progress?: (phase: string, done?: number, total?: number) => void;
 }
@@ -111,6 +115,11 @@ export function checkText(text: string, bytes: Uint8Array | null, res: FileResul
     notWellFormed(text, r.error, res);
     return;
   }
+  if (o.found && root !== 'xliff' && root !== 'resources') {
+    freeDoc(r.doc);
+    res.passed = true;
+    return;
+  }
   const rootPos = Math.max(0, rootAt(text));
   if (root === 'xliff') {
     o.progress?.('conformance');
@@ -149,6 +158,9 @@ export function checkText(text: string, bytes: Uint8Array | null, res: FileResul
     delete res.format;
     const message = 'This XML file is neither an XLIFF nor an Android strings.xml file (root element: <' + (info.root || '?') + '>).';
     res.findings.push({ rule: 'file-not-translation', severity: 'error', file, ...place(rootPos), message });
+  } else if (info.total === 0 && o.found && info.mode === 'strings') {
+    // a resources file of colours or sizes beside the strings
+    res.passed = true;
   } else if (info.total === 0) {
     const message =
       info.mode === 'strings' ? 'No translatable strings were found in this file.' : 'No translation units were found in this XLIFF file.';

@@ -36,7 +36,7 @@ async function tessaro(...args: string[]) {
 }
 const json = async (...args: string[]) => {
   const r = await tessaro('check', '--format', 'json', ...args);
-  return { ...r, doc: JSON.parse(r.out) as { findings: { rule: string; severity: string; line: number; col: number; unit?: string; message: string; known?: true }[]; summary: Record<string, number> } };
+  return { ...r, doc: JSON.parse(r.out) as { findings: { file: string; rule: string; severity: string; line: number; col: number; unit?: string; message: string; known?: true }[]; summary: Record<string, number> } };
 };
 
 describe('exit statuses and the fail level', () => {
@@ -76,6 +76,19 @@ describe('exit statuses and the fail level', () => {
     expect(r.err).toBe(`tessaro: cannot read ${join(dir, 'missing.xlf')}: no such file or folder\n`);
     expect(r.doc.summary.files).toBe(1);
     expect(r.doc.findings.map((f) => f.rule)).toEqual(['xliff2-xliff-without-the-required-srclang-attribute']);
+  });
+
+  it('passes over other XML found in a folder, but not when it is named', async () => {
+    const res = mkdtempSync(join(dir, 'res-'));
+    writeFileSync(join(res, 'layout.xml'), '<LinearLayout/>');
+    writeFileSync(join(res, 'colors.xml'), '<resources><color name="a">#fff</color></resources>');
+    writeFileSync(join(res, 'strings.xml'), '<resources><string name="a">A</string></resources>');
+    writeFileSync(join(res, 'broken.xml'), '<resources><string name="a">A</resources>');
+    const r = await json(res);
+    expect(r.doc.summary.files).toBe(2);
+    expect(r.doc.findings.map((f) => [f.file, f.rule])).toEqual([[join(res, 'broken.xml'), 'xml-not-well-formed']]);
+    const named = await json(join(res, 'layout.xml'), join(res, 'colors.xml'));
+    expect(named.doc.findings.map((f) => f.rule)).toEqual(['file-not-translation', 'file-no-units']);
   });
 
   it('checks a file named twice, or also found in a named folder, once', async () => {

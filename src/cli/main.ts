@@ -114,6 +114,7 @@ export async function run(argv: string[], io: Io): Promise<number> {
     io.err(`tessaro: cannot read ${path}: ${reason(e)}\n`);
   };
   const files: string[] = [];
+  const named = new Set<string>();
   for (const p of a.paths) {
     let s: Stats;
     try {
@@ -123,7 +124,10 @@ export async function run(argv: string[], io: Io): Promise<number> {
       continue;
     }
     if (s.isDirectory()) files.push(...walk(p, cannot));
-    else files.push(p);
+    else {
+      files.push(p);
+      named.add(normalize(p));
+    }
   }
 
   // a file named twice, or also found in a named folder, is checked once
@@ -137,6 +141,7 @@ export async function run(argv: string[], io: Io): Promise<number> {
     const o = {
       qa: a.qa,
       errorOnQa: a.errorOnQa,
+      found: !named.has(file),
       progress: (phase: string, done?: number) => bar.show(`${head}: ${phase}${done !== undefined ? ` ${done} units` : ''}`),
     };
     let size: number;
@@ -162,7 +167,8 @@ export async function run(argv: string[], io: Io): Promise<number> {
     const checking = checkBytes(file, bytes, o);
     // the check holds the bytes only as long as it needs them
     bytes = null;
-    results.push(await checking);
+    const res = await checking;
+    if (!res.passed) results.push(res);
   }
   bar.clear();
 
