@@ -25,11 +25,16 @@ async function child(file: string): Promise<void> {
   }, reps);
   // the command as a pipeline runs it, the JSON report made and dropped
   const t: number[] = [];
+  let out = '';
+  const keep = { ...io, out: (s: string) => (out = s) };
   for (let i = 0; i < reps; i++) {
     const s = performance.now();
-    await run(['check', '--format', 'json', file], io);
+    await run(['check', '--format', 'json', file], keep);
     t.push(performance.now() - s);
   }
+  // a file the opener refuses (too large, say) would be timed at nothing
+  const units = (JSON.parse(out) as { files: { units: number }[] }).files[0]?.units ?? 0;
+  if (!units) throw new Error(`${file}: the check read no units`);
   t.sort((a, b) => a - b);
   const check = t[Math.floor(t.length / 2)]!;
   // the app's conformance report alone, on the tree of the same parse, for the share it takes
@@ -53,11 +58,20 @@ async function child(file: string): Promise<void> {
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'tessaro-bench-'));
-  const size = SMOKE ? 1024 * 1024 : 100 * 1024 * 1024;
+  // the generators aim at a number of characters; the file must stay within the 100 MB
+  // the opener accepts, whatever its non-ASCII letters make of it in UTF-8
+  const LIMIT = 104_857_600;
+  const size = SMOKE ? 1024 * 1024 : LIMIT;
+  const fit = (gen: (n: number) => string) => {
+    let text = gen(size);
+    const bytes = Buffer.byteLength(text);
+    if (bytes > LIMIT) text = gen(Math.floor((size * LIMIT * 0.995) / bytes));
+    return text;
+  };
   const files: [string, () => string][] = [
-    ['XLIFF 1.2', () => gen12(size)],
-    ['XLIFF 2', () => gen2(size)],
-    ['strings.xml', () => genStrings(size / 1_000_000)],
+    ['XLIFF 1.2', () => fit(gen12)],
+    ['XLIFF 2', () => fit(gen2)],
+    ['strings.xml', () => fit((n) => genStrings(n / 1_000_000))],
   ];
   try {
     for (const [label, gen] of files) {
