@@ -27,6 +27,8 @@ const ALLOWED: Record<string, string[]> = {
   assist: ['model', 'core', 'formats', 'settings', 'qa', 'platform'],
   saving: ['model', 'core', 'formats', 'conformance', 'qa', 'settings', 'assist', 'platform'],
   screen: ['model', 'core', 'formats', 'conformance', 'qa', 'settings', 'assist', 'saving', 'platform'],
+  // the command runs the app's pure checks in Node: no screen, no platform service
+  cli: ['model', 'formats', 'conformance', 'qa', 'core/decode', 'saving/checkXml', 'worker/libxml', 'worker/xtree'],
 };
 const PURE = ['model', 'formats', 'conformance', 'worker'];
 
