@@ -10,6 +10,8 @@ import { errorFlow } from './saving/errorFlow';
 import { exportCommand } from './saving/exportCmd';
 import { saveCommand } from './saving/save';
 import { registerOffline } from './platform/offline';
+import { installBackButton } from './platform/back';
+import { edited, isOpen } from './core/openFile';
 import { buildScreen } from './screen/app';
 import { importCommand } from './assist/import';
 import { afterImport } from './screen/afterImport';
@@ -28,6 +30,7 @@ async function start(): Promise<void> {
     close: () => void closeCommand(),
   });
   registerOffline();
+  installBackButton(() => isOpen() && edited() > 0);
   // a phone may end a page in the background without unload: write what is pending now
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') sessSave();

@@ -1,6 +1,6 @@
 import { webcrypto } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
-import { getSecret, setSecret, useSecretBackend, webSecrets, type SecretKV } from './secrets';
+import { defaultBackend, getSecret, setSecret, useSecretBackend, webSecrets, type SecretKV } from './secrets';
 
 // IndexedDB is not available under Node; a Map stands in for the object store.
 // Values are kept as given, as structured clone keeps a CryptoKey usable.
@@ -77,5 +77,51 @@ describe('failures', () => {
     for (const [k, v] of kv.data) if ((v as CryptoKey).type === 'secret') kv.data.delete(k);
     useSecretBackend(webSecrets(kv, subtle, random));
     expect(await getSecret('gkey')).toBe('');
+  });
+});
+
+describe('native secret storage', () => {
+  /** The secure-storage plugin as the shell gives it: a key it does not hold is an error. */
+  function plugin() {
+    const held = new Map<string, string>();
+    return {
+      held,
+      get: async ({ key }: { key: string }) => {
+        if (!held.has(key)) throw new Error('Item with given key does not exist');
+        return { value: held.get(key)! };
+      },
+      set: async ({ key, value }: { key: string; value: string }) => void held.set(key, value),
+      remove: async ({ key }: { key: string }) => {
+        if (!held.delete(key)) throw new Error('Item with given key does not exist');
+      },
+    };
+  }
+
+  it('keeps the keys in the plugin and never in the web view\'s stores', async () => {
+    const p = plugin();
+    const web = new Map<string, string>();
+    const was = (globalThis as { localStorage?: unknown }).localStorage;
+    (globalThis as { localStorage?: unknown }).localStorage = { setItem: (k: string, v: string) => web.set(k, v), getItem: (k: string) => web.get(k) ?? null };
+    try {
+      const b = defaultBackend({ native: true, plugin: p });
+      useSecretBackend(b);
+      expect(await getSecret('gkey')).toBe('');
+      await setSecret('gkey', 'AIzaNative1');
+      await setSecret('qkey', 'gsk_Native2');
+      expect(await getSecret('gkey')).toBe('AIzaNative1');
+      expect([...p.held]).toEqual([['gkey', 'AIzaNative1'], ['qkey', 'gsk_Native2']]);
+      await setSecret('qkey', '');
+      await setSecret('qkey', '');
+      expect(await getSecret('qkey')).toBe('');
+      expect(p.held.has('qkey')).toBe(false);
+      expect(web.size).toBe(0);
+    } finally {
+      (globalThis as { localStorage?: unknown }).localStorage = was;
+    }
+  });
+
+  it('falls back to the sealed browser store only where no plugin is offered', () => {
+    expect(defaultBackend({ native: true, plugin: null })).toBeNull(); // Node: no IndexedDB for the browser store
+    expect(defaultBackend({ native: true, plugin: plugin() })).not.toBeNull();
   });
 });

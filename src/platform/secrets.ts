@@ -1,5 +1,5 @@
 // Secure storage for the two AI keys ("gkey", "qkey"). In the native shell the
-// SecureStorage plugin keeps them in the Android Keystore / iOS Keychain. In a
+// secure-storage plugin keeps them in the Android Keystore / iOS Keychain. In a
 // browser they are sealed with AES-GCM under a non-extractable WebCrypto key
 // that lives in IndexedDB next to the ciphertext, so neither localStorage nor
 // a copy of the database alone gives the key text away. Every failure answers
@@ -101,33 +101,55 @@ export function webSecrets(kv: SecretKV, subtle: SubtleCrypto, random: (a: Uint8
   };
 }
 
-interface SecureStoragePlugin {
+/** What the native shell's secure-storage plugin (capacitor-secure-storage-plugin) offers. */
+export interface SecureStoragePlugin {
   get(o: { key: string }): Promise<{ value?: string | null }>;
-  set(o: { key: string; value: string }): Promise<void>;
-  remove(o: { key: string }): Promise<void>;
+  set(o: { key: string; value: string }): Promise<unknown>;
+  remove(o: { key: string }): Promise<unknown>;
 }
 
-function nativeSecrets(p: SecureStoragePlugin): SecretBackend {
+// The plugin's own name on both platforms (Android Keystore, iOS Keychain). It is
+// registered here without its web fallback, which would keep the keys in localStorage.
+const PLUGIN = 'SecureStoragePlugin';
+
+/** The native path: the plugin holds the keys; the web view's stores never see them. */
+export function nativeSecrets(p: SecureStoragePlugin): SecretBackend {
   return {
     async get(name) {
-      const r = await p.get({ key: name });
+      let r: { value?: string | null };
+      try {
+        r = await p.get({ key: name });
+      } catch {
+        // the plugin answers a key it does not hold with an error
+        return '';
+      }
       return typeof r?.value === 'string' ? r.value : '';
     },
     async set(name, value) {
       if (value) await p.set({ key: name, value });
-      else await p.remove({ key: name });
+      else await p.remove({ key: name }).catch(() => undefined);
     },
   };
 }
 
-function defaultBackend(): SecretBackend | null {
+/** The shell facts the choice of storage depends on; tests pass their own. */
+export interface SecretEnv {
+  native: boolean;
+  plugin: SecureStoragePlugin | null;
+}
+
+function shellEnv(): SecretEnv {
   try {
-    if (Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('SecureStorage')) {
-      return nativeSecrets(registerPlugin<SecureStoragePlugin>('SecureStorage'));
-    }
+    const native = Capacitor.isNativePlatform();
+    return { native, plugin: native && Capacitor.isPluginAvailable(PLUGIN) ? registerPlugin<SecureStoragePlugin>(PLUGIN) : null };
   } catch {
-    // no usable native plugin: the browser path below
+    return { native: false, plugin: null };
   }
+}
+
+/** The native store where the shell has one, else the sealed browser store (null where neither can run). */
+export function defaultBackend(env: SecretEnv = shellEnv()): SecretBackend | null {
+  if (env.plugin) return nativeSecrets(env.plugin);
   const c = globalThis.crypto;
   if (!c?.subtle || typeof indexedDB === 'undefined') return null;
   return webSecrets(idbKV(), c.subtle, (a) => c.getRandomValues(a));

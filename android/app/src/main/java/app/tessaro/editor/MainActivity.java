@@ -1,0 +1,5 @@
+package app.tessaro.editor;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
