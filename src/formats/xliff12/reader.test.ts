@@ -176,7 +176,7 @@ describe('context and Crowdin', () => {
       'x-crowdin-label:   ',
     ]);
     expect(u!.labels).toEqual(['Label A']);
-    expect(u!.ct).toBe('');
+    expect(u!.ct).toBe('sourcefile: app.ts\ncontext: plain');
   });
 
   it('a self-closing context does not take the next one', () => {
@@ -194,6 +194,36 @@ describe('context and Crowdin', () => {
     const info = W_parse(text, () => {});
     const [u] = read(text);
     expect(info.crowdin).toBe(crowdin);
-    expect(u!.ct).toBe(crowdin ? 'sourcefile: app.ts\ncontext: plain' : '');
+    expect(u!.ct).toBe('sourcefile: app.ts\ncontext: plain');
+  });
+});
+
+describe('notes', () => {
+  const first = (text: string) => read(text)[0]!;
+  it.each<[string, string, string[]]>([
+    ['a plain note', '<note>Shown on the start screen</note>', ['note: Shown on the start screen']],
+    ['its author and priority', '<note priority="1" from="description">Welcome &amp; hello</note>', ['note (from description, priority 1): Welcome &amp; hello']],
+    ['a priority alone', "<note priority='2'>P</note>", ['note (priority 2): P']],
+    ['several, after the contexts', '<note from="meaning">greeting</note><context-group><context context-type="sourcefile">app.ts</context></context-group><note>second</note>', ['sourcefile: app.ts', 'note (from meaning): greeting', 'note: second']],
+    ['an empty or self-closing one', '<note/><note from="x"/><note></note>', ['note: ']],
+    ['one in an alternative translation', '<alt-trans><target>T</target><note>old</note></alt-trans><note>mine</note>', ['note: mine']],
+    ['one in a comment', '<!-- <note>no</note> --><note>yes</note>', ['note: yes']],
+  ])('%s', (_, inner, ctx) => {
+    const u = first(doc(tu('a', '<source>s</source>' + inner)));
+    expect(u.ctx).toEqual(ctx);
+    expect(u.ct).toBe(ctx.filter((c) => !c.endsWith(': ')).join('\n'));
+  });
+
+  it('belong to their own unit: a file or group note is none of its units\'', () => {
+    const text = doc('<group id="g"><note>group</note>' + tu('a') + '</group>' + tu('b', '<source>s</source><note>b only</note>')).replace(
+      '<body>',
+      '<header><note>file</note></header><body>',
+    );
+    expect(read(text).map((u) => u.ctx)).toEqual([[], ['note: b only']]);
+  });
+
+  it('a Crowdin file keeps its contexts alone', () => {
+    const u = first(doc(tu('a', '<source>s</source><context context-type="sourcefile">a.ts</context><note>n</note>')).replace('<body>', '<header><tool tool-id="crowdin"/></header><body>'));
+    expect(u.ctx).toEqual(['sourcefile: a.ts']);
   });
 });

@@ -52,6 +52,7 @@ function hasStr(s: string, i: number, w: string): boolean {
 const N_SOURCE = codesOf('source');
 const N_TARGET = codesOf('target');
 const N_CONTEXT = codesOf('context');
+const N_NOTE = codesOf('note');
 const N_ALT = codesOf('alt-trans');
 const N_TRANS_ = codesOf('trans-');
 const N_RANS_UNIT = codesOf('rans-unit');
@@ -153,7 +154,7 @@ export interface Hit {
   kind: 'trans-unit' | 'unit' | 'file' | 'group';
 }
 
-const NAMES = ['trans-unit', 'unit', 'file', 'group', 'source', 'target', 'context', 'segment', 'alt-trans'];
+const NAMES = ['trans-unit', 'unit', 'file', 'group', 'source', 'target', 'context', 'segment', 'alt-trans', 'note'];
 
 /**
  * The element names of interest that occur with a namespace prefix somewhere in the
@@ -166,8 +167,8 @@ export function prefixedNames(masked: string): Set<string> {
   let i = masked.indexOf(':');
   while (i >= 0 && out.size < NAMES.length) {
     const c = masked.charCodeAt(i + 1);
-    // first letters of the names: t u f g s c a
-    if (c === 116 || c === 117 || c === 102 || c === 103 || c === 115 || c === 99 || c === 97) {
+    // first letters of the names: t u f g s c a n
+    if (c === 116 || c === 117 || c === 102 || c === 103 || c === 115 || c === 99 || c === 97 || c === 110) {
       for (const n of NAMES) {
         if (n.charCodeAt(0) !== c || !masked.startsWith(n, i + 1)) continue;
         const d = masked.charCodeAt(i + 1 + n.length);
@@ -826,6 +827,36 @@ function readContext(
   if (labels) u.labels = labels;
 }
 
+/** The context entry's head of a note: its author and priority where written. */
+function noteHead(tag: string): string {
+  const from = av(tag, 'from');
+  const pr = av(tag, 'priority');
+  if (from === undefined && pr === undefined) return 'note: ';
+  return 'note (' + (from !== undefined ? 'from ' + from + (pr !== undefined ? ', ' : '') : '') + (pr !== undefined ? 'priority ' + pr : '') + '): ';
+}
+
+/** Appends the unit's own `note` elements (outside `skip`) to its context, in order. */
+function readNotes(u: Unit, text: string, masked: string, f: Finder, fc: Finder, start: number, end: number, skip: number[]): void {
+  let out: string[] | null = null;
+  let at = openIn(f, masked, start, end, skip, false);
+  while (at >= 0) {
+    const te = tagClose(masked, at);
+    if (te < 0 || te > end) break;
+    if (selfClosing(masked, te)) {
+      at = openIn(f, masked, te - 1, end, skip, false);
+      continue;
+    }
+    // the local name ends the qualified one: what stands before it is the prefix and its colon
+    let ne = at + 1;
+    while (ne < te && !isXmlSpace(masked.charCodeAt(ne)) && masked.charCodeAt(ne) !== GT && masked.charCodeAt(ne) !== SLASH) ne++;
+    const to = closeSame(fc, masked, te, end, skip, at + 1, ne - 4 - at - 1, N_NOTE);
+    if (to < 0) break;
+    (out ??= []).push(noteHead(masked.slice(at, te)) + text.slice(te, to));
+    at = openIn(f, masked, to, end, skip, false);
+  }
+  if (out) u.ctx = u.ctx.length ? u.ctx.concat(out) : out;
+}
+
 /**
  * The empty context and label list that units without them share: nothing changes the
  * lists of an XLIFF 1.2 unit after reading (readContext gives a unit its own), and one
@@ -878,6 +909,8 @@ export function read12(text: string, root: string, sink: ChunkSink): ParseInfo {
   const fSeg = new Finder(masked, 'segment', pref, false);
   const fCtx = new Finder(masked, 'context', pref, false);
   const fAlt = new Finder(masked, 'alt-trans', pref, false);
+  const fNote = new Finder(masked, 'note', pref, false);
+  const fNoteC = new Finder(masked, 'note', pref, true);
   const alt: number[] = [];
   const A: StartAttrs = {
     id: undefined,
@@ -1034,6 +1067,12 @@ export function read12(text: string, root: string, sink: ChunkSink): ParseInfo {
       if (c0 >= 0 && c0 < end) readContext(u, text, masked, fCtx, start, end, alt, st);
     }
     if (crowdin) u.ct = ctxText(u.ctx);
+    else {
+      // notes are every other tool's context; a Crowdin file keeps its contexts alone
+      const n0 = fNote.find(start);
+      if (n0 >= 0 && n0 < end) readNotes(u, text, masked, fNote, fNoteC, start, end, alt);
+      if (u.ctx.length) u.ct = ctxText(u.ctx);
+    }
 
     chunk.push(u);
     total++;

@@ -154,7 +154,26 @@ export function refRead12(text: string): Unit[] {
       if (head === 'x-crowdin-label: ' && content.trim() !== '') u.labels.push(content.trim());
       ctxRe.lastIndex = close;
     }
-    if (crowdin) u.ct = refCtxText(u.ctx);
+    if (!crowdin) {
+      const noteRe = new RegExp('<(' + P + 'note)' + AFTER_NO_SLASH, 'g');
+      for (let c = noteRe.exec(mb); c; c = noteRe.exec(mb)) {
+        const nte = refTagEnd(mb, c.index);
+        if (nte < 0) break;
+        if (mb[nte - 2] === '/') {
+          noteRe.lastIndex = nte;
+          continue;
+        }
+        const close = endOf(mb, c[1]!, nte);
+        if (close < 0) break;
+        const tag = mb.slice(c.index, nte);
+        const from = refAttr(tag, 'from');
+        const pr = refAttr(tag, 'priority');
+        const about = [from !== undefined ? 'from ' + from : '', pr !== undefined ? 'priority ' + pr : ''].filter((x) => x).join(', ');
+        u.ctx.push('note' + (about ? ' (' + about + ')' : '') + ': ' + real.slice(nte, close));
+        noteRe.lastIndex = close;
+      }
+    }
+    if (u.ctx.length) u.ct = refCtxText(u.ctx);
     out.push(u);
   }
   return out;
