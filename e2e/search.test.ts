@@ -21,8 +21,8 @@ for (const n of [30, 3000]) {
     await expect(page.getByText(`1 edited / ${n}`)).toBeVisible();
     await chipsOpen(page);
     for (const c of ['ID', 'Name', 'Source']) await chip(page, c).click();
-    // plain XLIFF 1.2: no context or labels to search
-    await expect(chip(page, 'Context')).toBeHidden();
+    // plain XLIFF 1.2: its contexts and notes can be searched, labels are Crowdin's
+    await expect(chip(page, 'Context')).toBeVisible();
     await expect(chip(page, 'Label')).toBeHidden();
     await expect(page.getByRole('button', { name: 'Search in' })).toHaveClass(/\bon\b/);
     await box(page).fill('zEbRa');

@@ -88,12 +88,13 @@ describe('mtPrompt', () => {
     expect(mtPrompt('x', unit(extra), 'auto', 'de', env()).prompt.split('\n')).toContain(line);
   });
 
-  it('context only for strings.xml, XLIFF 2 and Crowdin files; the key falls back to the id', () => {
-    const ctx = ['x'];
+  it('context of every kind of file, the notes of any XLIFF 1.2 included; the key falls back to the id', () => {
+    const ctx = ['x', 'note (from description): shown on start'];
     const lines = (u: Unit, e: PromptEnv) => mtPrompt('x', u, 'auto', 'de', e).prompt.split('\n');
     expect(lines(unit({ ctx }), env())[0]).toBe('Key: u1');
-    expect(lines(unit({ ctx }), env()).some((l) => l.startsWith('Context: '))).toBe(false);
-    expect(lines(unit({ ctx }), env({ crowdin: true }))[1]).toBe('Context: x');
-    expect(lines(unit({ ctx, kind: 'a', sub: '2', rn: 'arr' }), env({ mode: 'strings' })).slice(0, 3)).toEqual(['Key: u1', 'Array item index: 2', 'Context: x']);
+    expect(lines(unit({ ctx }), env())[1]).toBe('Context: x; note (from description): shown on start');
+    expect(lines(unit({ ctx: [] }), env()).some((l) => l.startsWith('Context: '))).toBe(false);
+    expect(lines(unit({ ctx: ['x'] }), env({ crowdin: true }))[1]).toBe('Context: x');
+    expect(lines(unit({ ctx: ['x'], kind: 'a', sub: '2', rn: 'arr' }), env({ mode: 'strings' })).slice(0, 3)).toEqual(['Key: u1', 'Array item index: 2', 'Context: x']);
   });
 });

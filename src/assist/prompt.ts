@@ -60,7 +60,7 @@ function info(u: Unit, env: PromptEnv): string[] {
   if (u.kind === 'p' && u.sub !== undefined) out.push('Plural quantity: ' + u.sub);
   if (u.kind === 'a' && u.sub !== undefined) out.push('Array item index: ' + u.sub);
   const ctx = ctxLines(u);
-  if (ctx.length && (env.mode === 'strings' || u.v2 || env.crowdin)) out.push('Context: ' + ctx.join('; '));
+  if (ctx.length) out.push('Context: ' + ctx.join('; '));
   if (u.labels.length) out.push('Label: ' + u.labels.join(', '));
   const mn = u.mn ?? 0;
   if (u.max > 0 || mn > 0) {

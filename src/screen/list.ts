@@ -58,7 +58,6 @@ export function render(top: boolean, unchanged = false): void {
   const seq = ++view.renderSeq;
   const same = fromSearch || unchanged;
   fromSearch = false;
-  view.noCtx = isOpen() && of().mode === 'xliff' && !of().crowdin && !of().v2;
   abandonSearch();
   if (!isOpen()) {
     vsOff();

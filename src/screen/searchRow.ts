@@ -145,7 +145,6 @@ export function searchMode(mode: Mode): void {
   d.chips.ctx.textContent = strings ? 'Comment' : 'Context';
   show(d.chips.rn, !strings);
   show(d.chips.lbl, !strings && !plain12);
-  show(d.chips.ctx, !plain12);
   fillSort();
   syncChips();
 }

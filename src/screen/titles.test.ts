@@ -45,7 +45,8 @@ describe('context box', () => {
     ['XLIFF 2 without', v2, 'xliff', false, ['x-crowdin-label: L'], 'No notes or module data'],
     ['Crowdin XLIFF 1.2', base, 'xliff', true, lines, 'note: first\nsecond'],
     ['Crowdin XLIFF 1.2 without', base, 'xliff', true, [], 'No context'],
-    ['other XLIFF 1.2, even with context', base, 'xliff', false, lines, 'For Crowdin Only'],
+    ['any other XLIFF 1.2, its contexts and notes', base, 'xliff', false, lines, 'note: first\nsecond'],
+    ['any other XLIFF 1.2 without', base, 'xliff', false, [], 'No context'],
   ] as const)('%s', (_n, unit, mode, crowdin, ctx, want) => {
     expect(ctxText({ ...unit, ctx: [...ctx] }, { mode, crowdin })).toBe(want);
   });

@@ -49,8 +49,7 @@ export function ctxText(u: Unit, f: FileKind): string {
   const lines = ctxLines(u);
   if (f.mode === 'strings') return lines.length ? lines.join('\n') : 'No comment';
   if (u.v2) return lines.length ? lines.join('\n') : 'No notes or module data';
-  if (f.crowdin) return lines.length ? lines.join('\n') : 'No context';
-  return 'For Crowdin Only';
+  return lines.length ? lines.join('\n') : 'No context';
 }
 
 /** The target counter: its text and whether it is over the limit. */
