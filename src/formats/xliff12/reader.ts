@@ -123,9 +123,13 @@ interface Scratch {
   heads: string[];
   /** context entries are gathered here and copied at their exact length */
   tmp: string[];
-  /** finders of context and alt-trans end tags (any prefix) */
+  /** finders of context, alt-trans and note end tags (any prefix) */
   ctxC: Finder;
   altC: Finder;
+  noteC: Finder;
+  /** the note start tags met and their heads, as `types` and `heads` for contexts */
+  noteTags: string[];
+  noteHeads: string[];
 }
 
 /**
@@ -417,6 +421,9 @@ interface Inside {
   alt: number;
   /** the first "<" that may begin "<context" */
   ctx0: number;
+  /** the first and the last "<" that may begin "<note" */
+  note0: number;
+  note: number;
 }
 
 
@@ -436,7 +443,7 @@ interface Inside {
  * different answer.
  */
 function walkUnit(s: string, start: number, masks: number[], mi: number, w: Inside): void {
-  w.end = w.resume = w.tgt = w.ctx = w.alt = w.ctx0 = -1;
+  w.end = w.resume = w.tgt = w.ctx = w.alt = w.ctx0 = w.note0 = w.note = -1;
   let k = mi;
   let i = s.indexOf('<', start + 1);
   while (i >= 0) {
@@ -474,6 +481,11 @@ function walkUnit(s: string, start: number, masks: number[], mi: number, w: Insi
       }
     } else if (c === LOWER_A) {
       if (d === LOWER_L) w.alt = i;
+    } else if (c === LOWER_N) {
+      if (d === LOWER_O) {
+        if (w.note0 < 0) w.note0 = i;
+        w.note = i;
+      }
     } else if ((c === LOWER_U && d === LOWER_N) || (c === LOWER_F && d === LOWER_I) || (c === LOWER_G && d === LOWER_R)) {
       w.resume = i;
       return;
@@ -835,10 +847,30 @@ function noteHead(tag: string): string {
   return 'note (' + (from !== undefined ? 'from ' + from + (pr !== undefined ? ', ' : '') : '') + (pr !== undefined ? 'priority ' + pr : '') + '): ';
 }
 
-/** Appends the unit's own `note` elements (outside `skip`) to its context, in order. */
-function readNotes(u: Unit, text: string, masked: string, f: Finder, fc: Finder, start: number, end: number, skip: number[]): void {
-  let out: string[] | null = null;
-  let at = openIn(f, masked, start, end, skip, false);
+/** The head of the note start tag at [at, te), shared with the notes whose tags read the same: a file writes few kinds. */
+function noteHeadAt(masked: string, at: number, te: number, st: Scratch): string {
+  const len = te - at;
+  const tags = st.noteTags;
+  for (let k = 0; k < tags.length; k++) {
+    const t = tags[k]!;
+    if (t.length === len && hasStr(masked, at, t)) return st.noteHeads[k]!;
+  }
+  const tag = masked.slice(at, te);
+  const head = noteHead(tag);
+  if (tags.length < HEADS_MAX) {
+    tags.push(tag);
+    st.noteHeads.push(head);
+  }
+  return head;
+}
+
+/**
+ * Appends the unit's own `note` elements (outside `skip`) to its context, in order. A walk
+ * that saw where the first and the last may begin (`firstLt`, `lastLt`) spares the search
+ * past the last one, which would run on to the next unit that has a note.
+ */
+function readNotes(u: Unit, text: string, masked: string, f: Finder, start: number, end: number, skip: number[], st: Scratch, lastLt = masked.length, firstLt = start): void {
+  let at = firstLt > start && elementAt(masked, firstLt, N_NOTE) === firstLt && !(skip.length && inRanges(skip, firstLt) >= 0) ? firstLt : openIn(f, masked, firstLt, end, skip, false);
   while (at >= 0) {
     const te = tagClose(masked, at);
     if (te < 0 || te > end) break;
@@ -846,15 +878,20 @@ function readNotes(u: Unit, text: string, masked: string, f: Finder, fc: Finder,
       at = openIn(f, masked, te - 1, end, skip, false);
       continue;
     }
-    // the local name ends the qualified one: what stands before it is the prefix and its colon
-    let ne = at + 1;
-    while (ne < te && !isXmlSpace(masked.charCodeAt(ne)) && masked.charCodeAt(ne) !== GT && masked.charCodeAt(ne) !== SLASH) ne++;
-    const to = closeSame(fc, masked, te, end, skip, at + 1, ne - 4 - at - 1, N_NOTE);
-    if (to < 0) break;
-    (out ??= []).push(noteHead(masked.slice(at, te)) + text.slice(te, to));
-    at = openIn(f, masked, to, end, skip, false);
+    // a note's text rarely holds markup: its end tag is the next one
+    let to = hasAt(masked, at + 1, N_NOTE) ? closeNext(masked, te, N_NOTE, skip, st) : -1;
+    if (to < 0) {
+      // the local name ends the qualified one: what stands before it is the prefix and its colon
+      let ne = at + 1;
+      while (ne < te && !isXmlSpace(masked.charCodeAt(ne)) && masked.charCodeAt(ne) !== GT && masked.charCodeAt(ne) !== SLASH) ne++;
+      to = closeSame(st.noteC, masked, te, end, skip, at + 1, ne - 4 - at - 1, N_NOTE);
+    }
+    if (to < 0 || to >= end) break;
+    const entry = noteHeadAt(masked, at, te, st) + text.slice(te, to);
+    if (u.ctx === NONE) u.ctx = [entry];
+    else u.ctx.push(entry);
+    at = lastLt < to ? -1 : openIn(f, masked, to, end, skip, false);
   }
-  if (out) u.ctx = u.ctx.length ? u.ctx.concat(out) : out;
 }
 
 /**
@@ -910,7 +947,6 @@ export function read12(text: string, root: string, sink: ChunkSink): ParseInfo {
   const fCtx = new Finder(masked, 'context', pref, false);
   const fAlt = new Finder(masked, 'alt-trans', pref, false);
   const fNote = new Finder(masked, 'note', pref, false);
-  const fNoteC = new Finder(masked, 'note', pref, true);
   const alt: number[] = [];
   const A: StartAttrs = {
     id: undefined,
@@ -925,7 +961,7 @@ export function read12(text: string, root: string, sink: ChunkSink): ParseInfo {
 
   // Without prefixed names a trans-unit is walked through once (see walkUnit).
   const plain = pref.size === 0;
-  const W: Inside = { end: -1, resume: -1, tgt: -1, ctx: -1, alt: -1, ctx0: -1 };
+  const W: Inside = { end: -1, resume: -1, tgt: -1, ctx: -1, alt: -1, ctx0: -1, note0: -1, note: -1 };
   const ends = new EndTags(masked, masks);
   const st: Scratch = {
     closeEnd: 0,
@@ -934,6 +970,9 @@ export function read12(text: string, root: string, sink: ChunkSink): ParseInfo {
     tmp: [],
     ctxC: new Finder(masked, 'context', pref, true),
     altC: new Finder(masked, 'alt-trans', pref, true),
+    noteC: new Finder(masked, 'note', pref, true),
+    noteTags: [],
+    noteHeads: [],
   };
   const scan = new TagScan(masked, false, pref, masks);
   const h = scan.hit;
@@ -1069,8 +1108,12 @@ export function read12(text: string, root: string, sink: ChunkSink): ParseInfo {
     if (crowdin) u.ct = ctxText(u.ctx);
     else {
       // notes are every other tool's context; a Crowdin file keeps its contexts alone
-      const n0 = fNote.find(start);
-      if (n0 >= 0 && n0 < end) readNotes(u, text, masked, fNote, fNoteC, start, end, alt);
+      if (walked) {
+        if (W.note >= 0) readNotes(u, text, masked, fNote, start, end, alt, st, W.note, W.note0);
+      } else {
+        const n0 = fNote.find(start);
+        if (n0 >= 0 && n0 < end) readNotes(u, text, masked, fNote, start, end, alt, st);
+      }
       if (u.ctx.length) u.ct = ctxText(u.ctx);
     }
 
