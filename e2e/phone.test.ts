@@ -145,11 +145,25 @@ test('the toggle buttons tell their state; each field is described by its unit',
 
 test.describe('on a desktop screen', () => {
   test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
-  test('the list is one centred column', async ({ page }) => {
+  test('the list is one centred column, each card with its source beside the translation', async ({ page }) => {
     await openStrings(page);
-    const b = (await cards(page).first().boundingBox())!;
-    expect(b.width).toBeLessThanOrEqual(760);
+    const card = cards(page).first();
+    const b = (await card.boundingBox())!;
+    expect(b.width).toBeLessThanOrEqual(1200);
     expect(Math.abs(b.x + b.width / 2 - 640)).toBeLessThan(12);
+    const src = (await card.locator('.src').boundingBox())!;
+    const field = (await card.getByLabel('Translation', { exact: true }).boundingBox())!;
+    expect(src.x + src.width).toBeLessThanOrEqual(field.x);
+    expect(Math.abs(src.y - field.y)).toBeLessThan(12);
     await page.screenshot({ path: 'test-results/desktop.png' });
+  });
+
+  test('below 1024 px the source stays above the translation', async ({ page }) => {
+    await page.setViewportSize({ width: 1000, height: 800 });
+    await openStrings(page);
+    const card = cards(page).first();
+    const src = (await card.locator('.src').boundingBox())!;
+    const field = (await card.getByLabel('Translation', { exact: true }).boundingBox())!;
+    expect(field.y).toBeGreaterThan(src.y + src.height);
   });
 });
