@@ -136,6 +136,9 @@ test('QA boxes grey out for the open file, Valid XML stays with Edit on preview;
   // the preview codec can produce broken tags too, so the check stays available there
   await expect(s.getByRole('checkbox', { name: 'Valid XML' })).toBeEnabled();
   await expect(s.getByRole('checkbox', { name: 'Valid XML' })).toBeChecked();
+  // and the hint says so
+  await expect(s.getByText(/The Valid XML QA check still applies: it judges the text as it will be saved\.$/)).toBeVisible();
+  await expect(s.getByText(/unavailable while this is on/)).toHaveCount(0);
   const chooser = page.waitForEvent('filechooser');
   await s.getByRole('button', { name: 'Import CSV / TSV / TBX' }).click();
   await (await chooser).setFiles({ name: 'g.csv', mimeType: 'text/csv', buffer: Buffer.from('a,b\n') });

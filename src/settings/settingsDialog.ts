@@ -61,7 +61,7 @@ export function setSettingsHost(x: SettingsHost): void {
 export const MSG_NO_MODELS = 'The server returned no usable models';
 const RATE_LABEL = 'Rate limit (requests / minute, 0 = none)';
 const PV_HINT =
-  'Shows text as it is displayed (&amp; appears as &) and escapes it again automatically when saved: quotes become &quot; and &apos; in XLIFF, \\" and \\\' in strings.xml. The Valid XML QA check is unavailable while this is on.';
+  'Shows text as it is displayed (&amp; appears as &) and escapes it again automatically when saved: quotes become &quot; and &apos; in XLIFF, \\" and \\\' in strings.xml. The Valid XML QA check still applies: it judges the text as it will be saved.';
 
 interface EngineDraft {
   key: string;
