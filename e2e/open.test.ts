@@ -118,6 +118,7 @@ test('a failed open leaves the open file and its edits alone; Close asks when th
   await expect(page.getByText('1 edited / 2')).toBeVisible();
   await menu(page, 'Open file');
   await expectMessage(page, 'Open another file? Unsaved changes will be lost.');
+  await expect(message(page).getByRole('button', { name: 'Cancel' })).toBeFocused();
   await cancel(page);
   await expect(page.getByText('1 edited / 2')).toBeVisible();
   const chooser = page.waitForEvent('filechooser');
@@ -129,10 +130,14 @@ test('a failed open leaves the open file and its edits alone; Close asks when th
   await expect(page.getByText('1 edited / 2')).toBeVisible();
   await expect(cards(page).nth(1).getByLabel('Translation', { exact: true })).toHaveValue('Welt');
 
+  // a question whose OK throws the edits away starts on Cancel: Enter keeps them
   await menu(page, 'Close file');
   await expectMessage(page, 'Close this file? Unsaved changes will not be saved.');
-  await cancel(page);
+  await expect(message(page).getByRole('button', { name: 'Cancel' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(message(page)).toHaveCount(0);
   await expect(page.getByText('one.xlf')).toBeVisible();
+  await expect(page.getByText('1 edited / 2')).toBeVisible();
   await menu(page, 'Close file');
   await ok(page);
   await expect(page.getByText('No file', { exact: true })).toBeVisible();

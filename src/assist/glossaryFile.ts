@@ -54,7 +54,7 @@ export async function importGlossary(redraw: () => void): Promise<void> {
 export async function clearGlossary(redraw: () => void): Promise<void> {
   const n = glossaryShown().length;
   if (n === 0) return;
-  if (!(await confirm('Remove all ' + n + ' glossary terms?'))) return;
+  if (!(await confirm('Remove all ' + n + ' glossary terms?', { discards: true }))) return;
   setGlossaryDraft([]);
   redraw();
 }

@@ -138,13 +138,13 @@ export function openTranslateDialog(u: Unit, apply: (text: string) => void, view
   async function applyMt(): Promise<void> {
     if (loaded === null) return;
     const text = loaded;
-    if (u.val !== undefined && !(await confirm('Replace your edit with machine translation?'))) return;
+    if (u.val !== undefined && !(await confirm('Replace your edit with machine translation?', { discards: true }))) return;
     close();
     apply(text);
   }
 
   async function use(m: SimMatch): Promise<void> {
-    if (cbCan(u) && !(await confirm('Replace the current translation? It is not saved in the clipboard.'))) return;
+    if (cbCan(u) && !(await confirm('Replace the current translation? It is not saved in the clipboard.', { discards: true }))) return;
     close();
     apply(m.text);
   }

@@ -46,7 +46,7 @@ export function parseLocal(text: string): ParseInfo & { units: Unit[] } {
 
 /** The menu's Open file. */
 export async function openCommand(): Promise<void> {
-  if (isOpen() && edited() !== 0 && !(await confirm('Open another file? Unsaved changes will be lost.'))) return;
+  if (isOpen() && edited() !== 0 && !(await confirm('Open another file? Unsaved changes will be lost.', { discards: true }))) return;
   const file = await pickFile();
   if (!file || !(await fileOk(file))) return;
   let res: { text: string; note: string; utf8?: true } | null;
@@ -243,7 +243,7 @@ async function conformance(
 /** The menu's Close file. */
 export async function closeCommand(): Promise<void> {
   if (!isOpen()) return;
-  if (edited() !== 0 && !(await confirm('Close this file? Unsaved changes will not be saved.'))) return;
+  if (edited() !== 0 && !(await confirm('Close this file? Unsaved changes will not be saved.', { discards: true }))) return;
   loadSeq++;
   ui.qaReset();
   workerInStep = false;

@@ -30,7 +30,7 @@ export function installBackButton(unsaved: () => boolean): void {
   void import('@capacitor/app')
     .then(({ App }) =>
       App.addListener('backButton', () =>
-        void backPressed({ escape: escapeOnce, dialogOpen: anyDialogOpen, unsaved, ask: confirm, exit: () => void App.exitApp() }),
+        void backPressed({ escape: escapeOnce, dialogOpen: anyDialogOpen, unsaved, ask: (q) => confirm(q, { discards: true }), exit: () => void App.exitApp() }),
       ),
     )
     .catch(() => {});

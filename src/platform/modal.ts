@@ -161,13 +161,16 @@ export function alert(text: string): Promise<void> {
   return queued(() => showMessage(text, 'Message', false).then(() => undefined));
 }
 
-/** A question with OK / Cancel; true for OK. */
-export function confirm(text: string): Promise<boolean> {
-  return queued(() => showMessage(text, 'Question', true));
+/**
+ * A question with OK / Cancel; true for OK. A question whose OK throws work away
+ * (`discards`) starts with the focus on Cancel, so that a hasty Enter keeps the work.
+ */
+export function confirm(text: string, opts: { discards?: boolean } = {}): Promise<boolean> {
+  return queued(() => showMessage(text, 'Question', true, opts.discards === true));
 }
 
 /** OK answers true; Cancel (offered only for a question) and Escape answer false. */
-function showMessage(text: string, title: string, question: boolean): Promise<boolean> {
+function showMessage(text: string, title: string, question: boolean, cancelFirst = false): Promise<boolean> {
   return new Promise((resolve) => {
     let dismiss: HTMLButtonElement;
     openDialog({
@@ -191,7 +194,8 @@ function showMessage(text: string, title: string, question: boolean): Promise<bo
         }
         row.append(ok);
         panel.appendChild(row);
-        queueMicrotask(() => ok.focus());
+        const first = cancelFirst ? dismiss : ok;
+        queueMicrotask(() => first.focus());
       },
       dismiss: () => dismiss.click(),
     });

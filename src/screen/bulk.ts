@@ -136,7 +136,7 @@ export async function bulk(code: BulkCode): Promise<void> {
     case 'ud': {
       const n = sel.filter(changed).length;
       if (n === 0) return alert('No changes in the selected units');
-      if (!(await confirm('Discard the changes in ' + n + ' selected units?'))) return;
+      if (!(await confirm('Discard the changes in ' + n + ' selected units?', { discards: true }))) return;
       for (const u of sel) undoUnit(u);
       break;
     }
@@ -158,7 +158,7 @@ export async function bulk(code: BulkCode): Promise<void> {
     case 'cc': {
       const n = sel.filter(cbHas).length;
       if (n === 0) return alert('No saved clipboards in the selected units');
-      if (!(await confirm('Delete the saved clipboards of ' + n + ' selected units?'))) return;
+      if (!(await confirm('Delete the saved clipboards of ' + n + ' selected units?', { discards: true }))) return;
       for (const u of sel) delete u.cb;
       break;
     }

@@ -76,7 +76,7 @@ export function openClip(u: Unit, apply: (text: string) => void, done: () => voi
                           type: 'button',
                           class: 'btn',
                           onclick: async () => {
-                            if (cbCan(u) && !(await confirm('Replace the current translation? It is not saved in the clipboard.'))) return;
+                            if (cbCan(u) && !(await confirm('Replace the current translation? It is not saved in the clipboard.', { discards: true }))) return;
                             h.close();
                             apply(text);
                           },
