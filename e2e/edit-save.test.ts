@@ -45,6 +45,15 @@ test('approve, hide and undo move the header counts and the frame', async ({ pag
   await expect(page.getByText('1 edited / 3')).toBeVisible();
   await expect(third).toHaveClass(/hidden/);
   await expect(third.getByRole('button', { name: 'Visible' })).toHaveAttribute('title', 'translate=no (tap to unhide)');
+  // marked at a glance: a badge by its id and a hatched edge, which a visible card lacks
+  const look = (i: number) =>
+    cards(page).nth(i).evaluate((c) => ({
+      badge: getComputedStyle(c.querySelector('.id')!, '::after').content,
+      edge: getComputedStyle(c).backgroundImage.startsWith('repeating-linear-gradient'),
+    }));
+  expect(await look(2)).toEqual({ badge: '"Hidden"', edge: true });
+  expect(await look(1)).toEqual({ badge: 'none', edge: false });
+  await third.screenshot({ path: 'test-results/hidden-card.png' });
   await cards(page).nth(1).getByRole('button', { name: 'Approve' }).click();
   await expect(page.getByText('2 edited / 3')).toBeVisible();
   await third.getByRole('button', { name: 'Undo changes' }).click();
