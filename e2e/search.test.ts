@@ -206,3 +206,16 @@ test('without any worker, plain and regex searches of a large file run on the ma
   await box(page).fill('^ziel 29+$');
   await expect(cards(page).locator('.id')).toHaveText(['u29', 'u299', 'u2999']);
 });
+
+for (const n of [30, 3000]) {
+  test(`matching folds case the Unicode way, ${n} units`, async ({ page }) => {
+    await start(page);
+    const texts = ['Schließen', 'Öffnen', 'ΟΔΟΣ', 'Speichern'];
+    await pick(page, 'fold.xlf', many(n, (i) => texts[i - 1] ?? `Ziel ${i}`));
+    await expect(page.getByText(`0 edited / ${n}`)).toBeVisible();
+    for (const [q, id] of [['SCHLIESSEN', 'u1'], ['öFFNEN', 'u2'], ['οδοσ', 'u3']] as const) {
+      await box(page).fill(q);
+      await expect(cards(page).locator('.id')).toHaveText([id]);
+    }
+  });
+}

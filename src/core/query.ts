@@ -4,7 +4,7 @@
 // and W_query the tuned one; a differential test holds them to the same list.
 import type { DynRec, SearchFlags } from '../model/protocol';
 import type { Unit } from '../model/types';
-import { charLen, txtlen } from '../formats';
+import { charLen, fold, txtlen } from '../formats';
 
 export type SortKey =
   | 'none'
@@ -161,8 +161,8 @@ export function queryUnits(list: readonly Unit[], q: Query, dec?: (raw: string) 
   else {
     const rx = q.rx ? compileRx(q.q) : null;
     if (q.rx && !rx) return { bad: true, units: [] };
-    const lq = q.q.toLowerCase();
-    const test = rx ? (s: string) => rx.test(s) : (s: string) => s.toLowerCase().includes(lq);
+    const lq = fold(q.q);
+    const test = rx ? (s: string) => rx.test(s) : (s: string) => fold(s).includes(lq);
     hits = [];
     for (const u of list) {
       const c = u.val !== undefined ? u.val : u.rt;
@@ -206,7 +206,7 @@ export function wDyn(list: readonly Unit[]): DynRec[] {
 type Col = 'id' | 'rn' | 'rs' | 'ct' | 'lb' | 'rt';
 
 /**
- * The lower-cased searched fields of every unit joined into one text, each
+ * The case-folded searched fields of every unit joined into one text, each
  * field followed by a separator that no search text of the fast path contains,
  * so that one indexOf walks all units and no match spans two fields;
  * starts[i] is where unit i begins (starts[n] is the end).
@@ -259,7 +259,7 @@ function column(units: readonly Unit[], cache: QueryCache, fields: readonly Col[
     const u = units[i]!;
     let s = '';
     for (const f of fields) s += fieldOf(u, f) + SEP;
-    s = s.toLowerCase();
+    s = fold(s);
     parts[i] = s;
     starts[i] = at;
     at += s.length;
@@ -339,8 +339,8 @@ export function W_query(
     hit = new Uint8Array(n);
     const { F, nc } = m;
     if (rx || shown) {
-      const lq = m.q.toLowerCase();
-      const test = rx ? (s: string) => rx.test(s) : (s: string) => s.toLowerCase().includes(lq);
+      const lq = fold(m.q);
+      const test = rx ? (s: string) => rx.test(s) : (s: string) => fold(s).includes(lq);
       let d = 0;
       for (let i = 0; i < n; i++) {
         while (d < dyn.length && dyn[d]!.p < i) d++;
@@ -350,7 +350,7 @@ export function W_query(
         if (fieldsOf(u, F, nc, shown ? shown.rs[i]! : u.rs, c).some(test)) hit[i] = 1;
       }
     } else {
-      const lq = m.q.toLowerCase();
+      const lq = fold(m.q);
       const fields = COLS.filter(([flag, c]) => F[flag] && !(nc && (c === 'ct' || c === 'lb'))).map(([, c]) => c);
       // a unit with an edited text is tested alone, on that text instead of its file target
       const edited = new Uint8Array(n);
@@ -359,7 +359,7 @@ export function W_query(
           if (r.v === undefined || r.p >= n) continue;
           edited[r.p] = 1;
           const u = units[r.p]!;
-          if (fieldsOf(u, F, nc, u.rs, r.v).some((f) => f.toLowerCase().includes(lq))) hit[r.p] = 1;
+          if (fieldsOf(u, F, nc, u.rs, r.v).some((f) => fold(f).includes(lq))) hit[r.p] = 1;
         }
       }
       if (fields.length === 0) {
@@ -369,7 +369,7 @@ export function W_query(
           if (edited[i]) continue;
           const u = units[i]!;
           for (const c of fields) {
-            if (fieldOf(u, c).toLowerCase().includes(lq)) {
+            if (fold(fieldOf(u, c)).includes(lq)) {
               hit[i] = 1;
               break;
             }

@@ -4,6 +4,7 @@ export { W_parse, isXliff2 } from './dispatch';
 export { W_parse2 } from './xliff2/reader';
 export { parseStrings } from './strings/reader';
 export { rootAt, W_root } from './root';
+export { fold } from './fold';
 export { buildXlf12, tgtLangsNamed, withTgtLang } from './xliff12/writer';
 export { buildXlf2, trgLangNamed, withTrgLang } from './xliff2/writer';
 export { buildStrings, patchStrings } from './strings/writer';
