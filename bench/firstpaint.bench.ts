@@ -24,15 +24,20 @@ async function main(): Promise<void> {
   const server = await preview(port);
   try {
     const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--disable-background-networking'] });
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     const runs: { open: number; dom: number }[] = [];
     for (let i = 0; i < RUNS; i++) {
+      // a fresh profile each run: a page that kept the last open's session offers to restore
+      // it before anything else, and its cached app would not be a first visit
+      const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const page = await ctx.newPage();
       await page.goto(`http://127.0.0.1:${port}/`);
       await page.getByRole('button', { name: 'Menu' }).waitFor();
       await markFirstPaint(page);
       await pickViaMenu(page, file);
       const open = (await firstPaint(page)).paint;
+      await ctx.close();
       const dom = await baseline(browser, file);
+      line(`run ${i + 1}: first paint ms / read + decode + DOMParser ms`, `${open.toFixed(0)} / ${dom.toFixed(0)}`);
       runs.push({ open, dom });
     }
     await browser.close();
