@@ -45,10 +45,10 @@ test('approve, hide and undo move the header counts and the frame', async ({ pag
   await expect(page.getByText('1 edited / 3')).toBeVisible();
   await expect(third).toHaveClass(/hidden/);
   await expect(third.getByRole('button', { name: 'Visible' })).toHaveAttribute('title', 'translate=no (tap to unhide)');
-  // marked at a glance: a badge by its id and a hatched edge, which a visible card lacks
+  // marked at a glance: a badge on its id's row and a hatched edge, which a visible card lacks
   const look = (i: number) =>
     cards(page).nth(i).evaluate((c) => ({
-      badge: getComputedStyle(c.querySelector('.id')!, '::after').content,
+      badge: getComputedStyle(c.querySelector('.top')!, '::after').content,
       edge: getComputedStyle(c).backgroundImage.startsWith('repeating-linear-gradient'),
     }));
   expect(await look(2)).toEqual({ badge: '"Hidden"', edge: true });
