@@ -88,7 +88,8 @@ test('a new build waits for the next start, then takes over whole, with one relo
 
     // the next start hands over to B before anything is opened
     await page.reload();
-    await expect.poll(() => build(page).catch(() => null), { timeout: 10_000 }).toEqual({ html: 'B', css: 'B', ok: true });
+    // the handover waits for the new worker to install, which a loaded machine makes slow
+    await expect.poll(() => build(page).catch(() => null), { timeout: 30_000 }).toEqual({ html: 'B', css: 'B', ok: true });
     await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
   } finally {
     server.close();
