@@ -82,8 +82,31 @@ function tree(path: string): { doc: Document; text: string } | null {
   return doc.getElementsByTagName('parsererror').length ? null : { doc, text };
 }
 
+/**
+ * Files of the suite's valid folder that break a sentence of the standard: they count as
+ * invalid, with the findings they must give and the sentence behind them.
+ */
+export const VALID_BUT_BROKEN: Record<string, { sentence: string; findings: string[] }> = {
+  'valid/xliff-21/modules/Good-res_source-has-no-content-and-href.xlf': {
+    sentence:
+      'Resource Data 5.5.5.6 ref: "The ref attribute value MUST be the value of the id attribute of the <resourceItem> element being referenced" ' +
+      '(refs r1 and r2 name no item); 5.5.4.6 target: its xml:lang "MUST be equal to the value of the trgLang attribute" (lb-lu against de)',
+    findings: ['2 × <res:resourceItemRef> ref that names no <res:resourceItem> of its file', '2 × <res:target> whose xml:lang differs from trgLang'],
+  },
+  'valid/xliff-22/modules/Good-res_source-has-no-content-and-href.xlf': {
+    sentence: 'the same file for XLIFF 2.2, where the Resource Data module keeps both sentences',
+    findings: ['2 × <res:resourceItemRef> ref that names no <res:resourceItem> of its file', '2 × <res:target> whose xml:lang differs from trgLang'],
+  },
+  'valid/xliff-22/modules/Good-mda_top-level.xlf': {
+    sentence:
+      'Metadata 5.4.4.3 metaGroup contains "One or more of <meta> or <metaGroup> elements" of the module: its <meta> children are in the core namespace ' +
+      '(the 2.2 schema rejects them too)',
+    findings: ['1 × <mda:metaGroup> without <mda:meta> or <mda:metaGroup>'],
+  },
+};
+
 describe('XLIFF 2 test suite', () => {
-  it('gives no finding for any well-formed valid file', () => {
+  it('gives no finding for any well-formed valid file but those that break a sentence of the standard', () => {
     const flagged: Record<string, string[]> = {};
     let checked = 0;
     for (const f of files(join(SUITE, 'valid'))) {
@@ -93,7 +116,7 @@ describe('XLIFF 2 test suite', () => {
       const found = xliff2Issues(t.doc, t.text);
       if (found.length) flagged[relative(SUITE, f)] = found;
     }
-    expect(flagged).toEqual({});
+    expect(flagged).toEqual(Object.fromEntries(Object.entries(VALID_BUT_BROKEN).map(([f, { findings }]) => [f, findings])));
     expect(checked).toBeGreaterThan(90);
   });
 

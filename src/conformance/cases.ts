@@ -7,8 +7,9 @@ export interface Family {
   name: string;
   /** XLIFF 2 (true) or XLIFF 1.2 */
   v2: boolean;
-  /** [what it breaks, file text, the one report line (or the lines a constraint cannot but give)] */
-  invalid: [string, string, string | string[]][];
+  /** [what it breaks, file text, the one report line (or the lines a constraint cannot but give),
+   * the section of the standard that states the constraint] */
+  invalid: [string, string, string | string[], string?][];
   /** [what it shows, file text] */
   legal: [string, string][];
 }
@@ -32,6 +33,10 @@ const OD = '<originalData><data id="d1">&lt;b/&gt;</data></originalData>';
 const match = (attrs: string, inner = '<source>a</source><target>b</target>') => `<mtc:matches><mtc:match ${attrs}>${inner}</mtc:match></mtc:matches>`;
 
 const one = (n: number, text: string) => `${n} × ${text}`;
+/** An XLIFF 2.2 document around the given root content. */
+const x22 = (content: string) =>
+  `<xliff xmlns="urn:oasis:names:tc:xliff:document:2.2" xmlns:mda="urn:oasis:names:tc:xliff:metadata:2.0" version="2.2" srcLang="en">${content}</xliff>`;
+const MDA = '<mda:metadata><mda:metaGroup><mda:meta type="a">b</mda:meta></mda:metaGroup></mda:metadata>';
 
 const NS12 = 'urn:oasis:names:tc:xliff:document:1.2';
 function x12(files: string): string {
@@ -53,10 +58,11 @@ export const FAMILIES: Family[] = [
       ['xml:lang on a segment (no attributes of other namespaces there)', inUnit('<segment xml:lang="en"><source>a</source></segment>'), one(1, '<segment> with an xml: attribute that is not allowed there (e.g. xml:lang)')],
       ['a full match ref into another unit', doc(`<unit id="u1">${match('ref="#/f=f1/u=u2/s2"')}${S1}</unit><unit id="u2"><segment id="s2"><source>b</source></segment></unit>`), one(1, '<mtc:match> ref that does not point to a span of text in its own unit')],
       ['a grandfathered tag cut short', seg('a', undefined, '', 'srcLang="en-GB-oed-" trgLang="de"'), one(1, 'srcLang that is not a well-formed language tag (BCP 47)')],
+      ['xml:lang on an annotation (its extension point excludes the XML namespace)', seg('<mrk id="m1" xml:lang="fr">a</mrk>'), one(1, '<mrk> with an xml: attribute that is not allowed there (e.g. xml:lang)'), '4.2.3.6'],
+      ['xml:space on a marker start', seg('<sm id="m1" xml:space="preserve"/>a<em startRef="m1"/>'), one(1, '<sm> with an xml: attribute that is not allowed there (e.g. xml:space)'), '4.2.3.7'],
     ],
     legal: [
       ['xml:lang on a note', inUnit(`<notes><note xml:lang="fr" xml:space="preserve">n</note></notes>${S1}`)],
-      ['xml:lang on an annotation', seg('<mrk id="m1" xml:lang="fr">a</mrk>')],
       ['a match ref as a full fragment identifier into its own unit', inUnit(`${match('ref="#/f=f1/u=u1/s1"')}${S1}`)],
       ['a full match ref through a group, with t=', doc(`<group id="g1"><unit id="u1">${match('ref="#f=f1/g=g1/u=u1/t=s1"')}${S1}</unit></group>`)],
       ['grandfathered tags', seg('a', 'b', '', 'srcLang="en-GB-oed" trgLang="i-klingon"')],
@@ -77,6 +83,8 @@ export const FAMILIES: Family[] = [
       ['one inline id in two segments', inUnit('<segment><source><ph id="1"/></source></segment><segment><source><ph id="1"/></source></segment>'), one(1, 'inline id(s) repeated inside the same unit (e.g. 1)')],
       ['an inline id equal to a segment id', seg('<ph id="s1"/>'), one(1, 'inline id(s) equal to a <segment> / <ignorable> id of the unit')],
       ['an inline id equal to an ignorable id', inUnit('<segment><source><mrk id="i1">a</mrk></source></segment><ignorable id="i1"><source> </source></ignorable>'), one(1, 'inline id(s) equal to a <segment> / <ignorable> id of the unit')],
+      ['a source pc whose id a target ph takes', seg('<pc id="1">a</pc>', '<ph id="1"/>b'), one(1, 'target inline element(s) whose id is that of a different kind of source element'), '4.3.1.21'],
+      ['a source ph whose id a target mrk takes', seg('<ph id="1"/>', '<mrk id="1">b</mrk>'), one(1, 'target inline element(s) whose id is that of a different kind of source element'), '4.3.1.21'],
       ['a target annotation that changes translate', seg('<mrk id="m1" translate="yes">a</mrk>', '<mrk id="m1" translate="no">b</mrk>'), one(1, '<mrk> / <sm> in a target whose translate differs from its source counterpart')],
     ],
     legal: [
@@ -106,7 +114,8 @@ export const FAMILIES: Family[] = [
       ['a reserved subType that Core does not define', seg('<ph id="1" type="fmt" subType="xlf:bold"/>'), one(1, 'subType value(s) with the reserved prefix xlf: that Core does not define')],
       ['mrk type other', seg('<mrk id="m1" type="other">a</mrk>'), one(1, 'type value(s) outside the Core list (and not prefix:value)')],
       ['sm type fmt', seg('<sm id="m1" type="fmt"/>a<em startRef="m1"/>'), one(1, 'type value(s) outside the Core list (and not prefix:value)')],
-      ['code type bold', seg('<pc id="1" type="bold">a</pc>'), one(1, 'type value(s) outside the Core list (and not prefix:value)')],
+      ['code type bold', seg('<pc id="1" type="bold">a</pc>'), one(1, 'code type value(s) outside fmt / ui / quote / link / image / other'), '4.3.1.40'],
+      ['a user-defined code type (only annotations take prefix:value)', seg('<ph id="1" type="my:thing"/>'), one(1, 'code type value(s) outside fmt / ui / quote / link / image / other'), '4.3.1.40'],
       ['unit type without prefix', doc(`<unit id="u1" type="menu">${S1}</unit>`), one(1, '<unit> / <group> type value(s) not of the form prefix:value')],
       ['group type without prefix', doc(`<group id="g1" type="dialog"><unit id="u1">${S1}</unit></group>`), one(1, '<unit> / <group> type value(s) not of the form prefix:value')],
     ],
@@ -157,12 +166,16 @@ export const FAMILIES: Family[] = [
       ['a skeleton after the file notes', doc(`<notes><note>a</note></notes><skeleton href="a"/><unit id="u1">${S1}</unit>`), one(1, '<file> with <skeleton> after its <notes>')],
       ['a module element after the unit notes', inUnit(`<notes><note>a</note></notes><mda:metadata><mda:metaGroup><mda:meta type="a">b</mda:meta></mda:metaGroup></mda:metadata>${S1}`), one(1, '<unit> with an extension / module element after its <notes>')],
       ['notes after originalData', inUnit(`${OD}<notes><note>a</note></notes><segment><source><ph id="1" dataRef="d1"/></source></segment>`), one(1, '<unit> with <notes> after its <originalData>')],
+      ['XLIFF 2.2 root notes after its metadata', x22(`${MDA}<notes><note>n</note></notes><file id="f1"><unit id="u1">${S1}</unit></file>`), one(1, '<xliff> with <notes> after its <mda:metadata>'), 'XLIFF 2.2 Core, xliff: Zero or one <notes> element followed by'],
+      ['XLIFF 2.2 root metadata after a file', x22(`<file id="f1"><unit id="u1">${S1}</unit></file>${MDA}`), one(1, '<xliff> with <mda:metadata> after its <file>'), 'XLIFF 2.2 Core, xliff: Zero or one <notes> element followed by'],
+      ['two metadata in one file', doc(`${MDA}${MDA}<unit id="u1">${S1}</unit>`), one(1, '<file> with more than one <mda:metadata>'), '4.2.2.2'],
+      ['two validations in one unit', inUnit(`<val:validation><val:rule isPresent="a"/></val:validation><val:validation><val:rule isPresent="b"/></val:validation>${S1}`), one(1, '<unit> with more than one <val:validation>'), '4.2.2.5'],
       ['an extension element after the group notes', doc(`<group id="g1"><notes><note>a</note></notes><ext:x/><unit id="u1">${S1}</unit></group>`), one(1, '<group> with an extension / module element after its <notes>')],
     ],
     legal: [
       ['every part of a unit in order, modules under other prefixes', inUnit(`<m:metadata xmlns:m="urn:oasis:names:tc:xliff:metadata:2.0"><m:metaGroup><m:meta type="a">b</m:meta></m:metaGroup></m:metadata><ext:x/><notes><note>n</note></notes>${OD}<segment><source><ph id="1" dataRef="d1"/></source></segment><ignorable><source> </source></ignorable>`)],
       ['every part of a file in order', doc(`<skeleton href="s"/><ext:x/><notes><note>n</note></notes><group id="g1"><ext:y/><notes><note>m</note></notes></group><unit id="u1">${S1}</unit>`)],
-      ['notes and metadata directly in an XLIFF 2.2 document', `<xliff xmlns="urn:oasis:names:tc:xliff:document:2.2" xmlns:mda="urn:oasis:names:tc:xliff:metadata:2.0" version="2.2" srcLang="en"><mda:metadata><mda:metaGroup><mda:meta type="a">b</mda:meta></mda:metaGroup></mda:metadata><notes><note>n</note></notes><file id="f1"><unit id="u1">${S1}</unit></file></xliff>`],
+      ['notes and metadata directly in an XLIFF 2.2 document', x22(`<notes><note>n</note></notes>${MDA}<file id="f1"><unit id="u1">${S1}</unit></file>`)],
       ['core elements inside an extension element are its own affair', inUnit(`<ext:x><segment/></ext:x>${S1}`)],
     ],
   },
@@ -172,6 +185,7 @@ export const FAMILIES: Family[] = [
     invalid: [
       ['dir on a paired ec', seg('<sc id="1" dir="rtl"/>a<ec startRef="1" dir="rtl"/>'), one(1, 'dir on an <ec> that is not isolated')],
       ['canReorder="no" without canCopy="no"', seg('<ph id="1" canReorder="firstNo" canCopy="no" canDelete="no"/><ph id="2" canReorder="no" canDelete="no"/>'), one(1, 'canReorder="no" on a code that is not canDelete="no" canCopy="no"')],
+      ['a copy of a code that has original data', inUnit(`${OD}<segment><source><ph id="1" dataRef="d1"/></source><target><ph id="1" dataRef="d1"/><ph id="2" copyOf="1"/></target></segment>`), one(1, 'copyOf naming a code that has original data (the copy uses its dataRef instead)'), '4.7.2.4.1'],
       ['a copy of a copy', seg('<ph id="1"/><ph id="2" copyOf="1"/>', '<ph id="1"/><ph id="2" copyOf="1"/><ph id="3" copyOf="2"/>'), one(1, 'copyOf naming a code that is itself a copy (only base codes are copied)')],
       ['an ec whose type differs from its sc', seg('<sc id="1" type="fmt"/>a<ec startRef="1" type="ui"/>'), one(1, '<sc> and <ec> of a pair with different type')],
       ['an ec whose copyOf differs from its sc', seg('<pc id="1">a</pc><pc id="2">b</pc>', '<sc id="3" copyOf="1"/>x<ec startRef="3" copyOf="2"/><pc id="1">a</pc><pc id="2">b</pc>'), one(1, '<sc> and <ec> of a pair with different copyOf')],
@@ -212,14 +226,24 @@ export const FAMILIES: Family[] = [
       ['an empty changeTrack', inUnit(`<ctr:changeTrack/>${S1}`), one(1, '<ctr:changeTrack> without a <ctr:revisions>')],
       ['empty revisions', inUnit(`<ctr:changeTrack><ctr:revisions appliesTo="source"/></ctr:changeTrack>${S1}`), one(1, '<ctr:revisions> without a <ctr:revision>')],
       ['an empty revision', inUnit(`<ctr:changeTrack><ctr:revisions appliesTo="source"><ctr:revision/></ctr:revisions></ctr:changeTrack>${S1}`), one(1, '<ctr:revision> without a <ctr:item>')],
+      ['a resourceItemRef naming no resource item', doc(`<res:resourceData><res:resourceItem id="r1"><res:source href="a.png"/></res:resourceItem></res:resourceData><unit id="u1"><res:resourceData><res:resourceItemRef ref="r2"/></res:resourceData>${S1}</unit>`), one(1, '<res:resourceItemRef> ref that names no <res:resourceItem> of its file'), '5.5.5.6'],
+      ['a resource target in another language than trgLang', inUnit(`<res:resourceData><res:resourceItem id="r1"><res:source href="a.png"/><res:target xml:lang="fr" href="b.png"/></res:resourceItem></res:resourceData>${S1}`), one(1, '<res:target> whose xml:lang differs from trgLang'), '5.5.4.6'],
+      ['an empty resource source without href', inUnit(`<res:resourceData><res:resourceItem id="r1"><res:source/></res:resourceItem></res:resourceData>${S1}`), one(1, '<res:source> that is empty and has no href'), '5.5.4.5'],
+      ['a resource item to be modified without its source', inUnit(`<res:resourceData><res:resourceItem id="r1" context="no"><res:target href="t.png"/></res:resourceItem></res:resourceData>${S1}`), one(1, '<res:resourceItem> with context="no" but without <res:source>'), '5.5.4.5'],
+      ['fs:fs on a segment', `<xliff xmlns="${NS}" xmlns:fs="urn:oasis:names:tc:xliff:fs:2.0" version="2.0" srcLang="en"><file id="f1"><unit id="u1"><segment fs:fs="p"><source>a</source></segment></unit></file></xliff>`, one(1, 'fs:fs on an element the fs module does not allow it on'), '5.3.5.1'],
+      ['slr:sizeRestriction on a segment', inUnit('<segment slr:sizeRestriction="5"><source>a</source></segment>'), one(1, 'slr:sizeRestriction on an element the slr module does not allow it on'), '5.7.5.7'],
+      ['its:version 2.1', `<xliff xmlns="${NS}" xmlns:its="http://www.w3.org/2005/11/its" its:version="2.1" version="2.1" srcLang="en"><file id="f1"><unit id="u1">${S1}</unit></file></xliff>`, one(1, 'its:version value(s) other than 2.0'), '5.9.12.39'],
+      ['a core meta in a metadata group', inUnit(`<mda:metadata><mda:metaGroup><meta type="a">b</meta></mda:metaGroup></mda:metadata>${S1}`), one(1, '<mda:metaGroup> without <mda:meta> or <mda:metaGroup>'), '5.4.4.3'],
       ['a glossary entry whose term is not first', inUnit(`<gls:glossary><gls:glossEntry><gls:definition>d</gls:definition><gls:term>t</gls:term></gls:glossEntry></gls:glossary>${S1}`), one(1, '<gls:glossEntry> whose <gls:term> is not its first child')],
     ],
     legal: [
       ['a match with every score at its bounds and under another prefix', inUnit(`<m:matches xmlns:m="urn:oasis:names:tc:xliff:matches:2.0"><m:match ref="#s1" similarity="0" matchQuality="100" matchSuitability="99.5"><source>a</source><target>b</target></m:match></m:matches>${S1}`)],
-      ['resource items of each content, context yes and no', inUnit(`<res:resourceData><res:resourceItem id="r1" context="no"><res:target href="t.png"/></res:resourceItem><res:resourceItem id="r2" context="yes"><res:reference href="r"/></res:resourceItem><res:resourceItem id="r3"><res:source>x</res:source></res:resourceItem></res:resourceData>${S1}`)],
+      ['resource items of each content, context yes and no', inUnit(`<res:resourceData><res:resourceItem id="r1" context="no"><res:source href="s.png"/><res:target href="t.png"/></res:resourceItem><res:resourceItem id="r2" context="yes"><res:reference href="r"/></res:resourceItem><res:resourceItem id="r3"><res:source>x</res:source></res:resourceItem></res:resourceData>${S1}`)],
       ['every normalization value', doc(`<slr:profiles><slr:normalization general="nfd" storage="none"/></slr:profiles><unit id="u1">${S1}</unit>`)],
       ['a validation with a rule', inUnit(`<val:validation><val:rule isPresent="a"/></val:validation>${S1}`)],
       ['change tracking with revisions and items', inUnit(`<ctr:changeTrack><ctr:revisions appliesTo="source"><ctr:revision><ctr:item property="content">a</ctr:item></ctr:revision></ctr:revisions></ctr:changeTrack>${S1}`)],
+      ['a resourceItemRef naming an item of its file, a target in trgLang, ITS 2.0', `<xliff xmlns="${NS}" ${MODS} xmlns:its="http://www.w3.org/2005/11/its" its:version="2.0" version="2.0" srcLang="en" trgLang="de"><file id="f1"><res:resourceData><res:resourceItem id="r1"><res:source href="a.png"/><res:target xml:lang="DE" href="b.png"/></res:resourceItem></res:resourceData><unit id="u1"><res:resourceData><res:resourceItemRef ref="r1"/></res:resourceData>${S1}</unit></file></xliff>`],
+      ['fs attributes on every element Core or the module names', `<xliff xmlns="${NS}" xmlns:fs="urn:oasis:names:tc:xliff:fs:2.0" version="2.0" srcLang="en"><file id="f1" fs:fs="html"><group id="g1" fs:fs="div"><unit id="u1" fs:fs="p"><segment><source><pc id="1" fs:fs="b">a</pc><ph id="2" fs:fs="img" fs:subFs="src,a.png"/><mrk id="m" fs:fs="span">c</mrk></source></segment></unit></group></file></xliff>`],
       ['a glossary entry with the term first', inUnit(`<gls:glossary><gls:glossEntry><gls:term>t</gls:term><gls:translation>u</gls:translation><gls:definition>d</gls:definition></gls:glossEntry></gls:glossary>${S1}`)],
     ],
   },
@@ -241,12 +265,17 @@ export const FAMILIES: Family[] = [
       ['a size-unit outside the list', x12(f12(TU.replace('<trans-unit id="t"', '<trans-unit id="t" size-unit="bytes"'))), '1 "size-unit" value(s) that are neither predefined nor start with "x-"'],
       ['a ctype outside the lists', x12(f12(TU.replace('<source>a</source>', '<source><g id="1" ctype="strong">a</g></source>'))), '1 "ctype" value(s) that are neither predefined nor start with "x-"'],
       ['a note annotates both', x12(f12(TU.replace('</trans-unit>', '<note annotates="both">n</note></trans-unit>'))), '1 <note> annotates value(s) other than source / target / general'],
+      ['a restype outside the list', x12(f12(TU.replace('id="t"', 'id="t" restype="button-ish"'))), '1 "restype" value(s) that are neither predefined nor start with "x-"', 'schema AttrType_restype'],
+      ['a count-type outside the lists', x12(f12(`<group><count-group name="c"><count count-type="words">3</count></count-group>${TU}</group>`)), '1 "count-type" value(s) that are neither predefined nor start with "x-"', 'schema AttrType_count-type'],
+      ['a count unit outside the list', x12(f12(`<group><count-group name="c"><count count-type="total" unit="words">3</count></count-group>${TU}</group>`)), '1 "unit" value(s) that are neither predefined nor start with "x-"', 'schema AttrType_unit'],
+      ['a reformat value outside the list', x12(f12(TU.replace('id="t"', 'id="t" reformat="size"'))), '1 "reformat" value(s) other than yes / no or a list of predefined / "x-" properties', 'schema AttrType_reformat'],
       ['a note priority 0', x12(f12(TU.replace('</trans-unit>', '<note priority="0">n</note></trans-unit>'))), '1 <note> priority value(s) outside 1-10'],
     ],
     legal: [
       ['a bin-unit with an internal file and a target of an external one', x12(f12(`<bin-unit id="b" mime-type="image/png">${BIN('bin-source')}<bin-target><external-file href="t.png"/></bin-target></bin-unit>`))],
       ['x- values everywhere and listed ones', x12(f12(TU.replace('<trans-unit id="t"', '<trans-unit id="t" size-unit="x-words" datatype="resx"').replace('</trans-unit>', '<alt-trans alttranstype="x-mine"><target>t</target></alt-trans><context-group><context context-type="x-screen">c</context><context context-type="linenumber">1</context></context-group><note annotates="general" priority="10">n</note></trans-unit>'), 'datatype="x-mine" target-language="zh-Hant-TW"'))],
       ['ctype values of both lists and x- ones', x12(f12(TU.replace('<source>a</source>', '<source><g id="1" ctype="bold">a</g><x id="2" ctype="lb"/><ph id="3" ctype="x-var">%s</ph><bpt id="4" ctype="link">[</bpt>b<ept id="4">]</ept></source>')))],
+      ['resource types, counts and reformat lists of the schema', x12(f12(`<group restype="dialog" reformat="coord font-size x-mine"><count-group name="c"><count count-type="total" unit="word">3</count><count count-type="x-words" unit="x-lines">1</count><count count-type="translated" unit="character">2</count></count-group>${TU.replace('id="t"', 'id="t" restype="x-mine" reformat="no"')}</group>`))],
       ['language attributes in other letter cases', x12(f12(TU, 'datatype="javapropertyresourcebundle" target-language="SR-latn"'))],
     ],
   },

@@ -67,15 +67,35 @@ const MTYPES = W(
 // the schema keeps one list for the codes that delimit and one for the placeholders; the
 // union is judged for every code, so that no value of either list is ever refused
 const CTYPES = W('bold italic underlined link image lb pb');
+const RESTYPES = W(
+  'auto3state autocheckbox autoradiobutton bedit bitmap button caption cell checkbox checkboxmenuitem checkedlistbox ' +
+    'colorchooser combobox comboboxexitem comboboxitem component contextmenu ctext cursor datetimepicker defpushbutton ' +
+    'dialog dlginit edit file filechooser fn font footer frame grid groupbox header heading hedit hscrollbar icon iedit ' +
+    'keywords label linklabel list listbox listitem ltext menu menubar menuitem menuseparator message monthcalendar ' +
+    'numericupdown panel popupmenu pushbox pushbutton radio radiobuttonmenuitem rcdata row rtext scrollpane separator ' +
+    'shortcut spinner splitter state3 statusbar string tabcontrol table textbox togglebutton toolbar tooltip trackbar ' +
+    'tree uri userbutton usercontrol var versioninfo vscrollbar window',
+);
+const COUNT_UNITS = W('word page trans-unit bin-unit glyph item instance character line sentence paragraph segment placeable');
+/** a count may count by any of the resource, count, data and state kinds */
+const COUNT_TYPES = new Set([...RESTYPES, ...W('num-usages repetition total'), ...DATATYPES, ...STATES, ...QUALIFIERS]);
 /** element -> [attribute, its closed list] */
 const LISTED: Record<string, [string, Set<string>][]> = {
   file: [['datatype', DATATYPES]],
-  'trans-unit': [['datatype', DATATYPES], ['size-unit', SIZE_UNITS]],
-  group: [['datatype', DATATYPES], ['size-unit', SIZE_UNITS]],
-  'alt-trans': [['datatype', DATATYPES], ['alttranstype', ALT_TYPES]],
+  'trans-unit': [['datatype', DATATYPES], ['size-unit', SIZE_UNITS], ['restype', RESTYPES]],
+  group: [['datatype', DATATYPES], ['size-unit', SIZE_UNITS], ['restype', RESTYPES]],
+  'alt-trans': [['datatype', DATATYPES], ['alttranstype', ALT_TYPES], ['restype', RESTYPES]],
+  'bin-unit': [['restype', RESTYPES]],
+  'bin-target': [['restype', RESTYPES]],
   context: [['context-type', CONTEXT_TYPES]],
+  count: [['count-type', COUNT_TYPES], ['unit', COUNT_UNITS]],
   mrk: [['mtype', MTYPES]],
 };
+const REFORMATS = W('coord coord-x coord-y coord-cx coord-cy font font-name font-size font-weight css-style style ex-style');
+/** reformat: yes, no, or a list of the properties that may be changed */
+const reformatOk = (v: string) =>
+  v === 'yes' || v === 'no' || (v.trim() !== '' && v.trim().split(/\s+/).every((p) => REFORMATS.has(p) || custom(p)));
+const REFORMAT_ON = W('group trans-unit bin-unit');
 for (const code of ['g', 'x', 'bx', 'ex', 'ph', 'bpt', 'ept', 'it', 'sub']) LISTED[code] = [['ctype', CTYPES]];
 /** xs:language, the type of the schema's language attributes */
 const XS_LANGUAGE = /^[A-Za-z]{1,8}(?:-[A-Za-z0-9]{1,8})*$/;
@@ -132,6 +152,10 @@ export function xliff12Issues(doc: XDocument): string[] {
       if (q !== null && !QUALIFIERS.has(q) && !custom(q)) {
         add(states, '"state-qualifier" value(s) that are neither predefined nor start with "x-"');
       }
+    }
+    if (REFORMAT_ON.has(ln)) {
+      const v = el.getAttribute('reformat');
+      if (v !== null && !reformatOk(v)) add(values, '"reformat" value(s) other than yes / no or a list of predefined / "x-" properties');
     }
     const listed = LISTED[ln];
     if (listed) {

@@ -60,6 +60,7 @@ const ATTRS: Record<string, Set<string>> = {
 const LANG_ON = A('xliff file group unit source target');
 const SPACE_ON = A('xliff file group unit source target data');
 const EXT_ATTRS = A('xliff file group unit note mrk sm');
+const NO_XML = A('mrk sm');
 const ITS_NS = 'http://www.w3.org/2005/11/its';
 const XSI_NS = 'http://www.w3.org/2001/XMLSchema-instance';
 
@@ -151,7 +152,12 @@ export function xliff2Deep(
         if (allowed && !allowed.has(q)) add(list, `<${ln}> with an attribute that Core does not define for it (e.g. ${q})`);
       } else if (ans === XML_NS) {
         const n = q.slice(4);
-        // where attributes of other namespaces are allowed, the XML namespace is one of them
+        // where attributes of other namespaces are allowed, the XML namespace is one of
+        // them, except on the annotations, whose extension point excludes it by name
+        if (NO_XML.has(ln)) {
+          add(list, `<${ln}> with an xml: attribute that is not allowed there (e.g. ${q})`);
+          continue;
+        }
         if (n === 'id' || EXT_ATTRS.has(ln) || (n === 'lang' && LANG_ON.has(ln)) || (n === 'space' && SPACE_ON.has(ln))) continue;
         add(list, `<${ln}> with an xml: attribute that is not allowed there (e.g. ${q})`);
       } else if (ans !== XMLNS_NS && !ans.startsWith(OASIS) && !EXT_ATTRS.has(ln) && ans !== ITS_NS && ans !== XSI_NS) {
@@ -258,7 +264,9 @@ export function xliff2Deep(
     const type = attrAt(ix, i, 'type');
     const sub = attrAt(ix, i, 'subType');
     const known = TYPES[ln];
-    if (type !== null && known && !known.has(type) && !PREFIXED.test(type)) add(list, 'type value(s) outside the Core list (and not prefix:value)');
+    // user-defined values of the form prefix:value are open to the annotations only
+    if (type !== null && known === CODE_TYPES && !known.has(type)) add(list, 'code type value(s) outside fmt / ui / quote / link / image / other');
+    else if (type !== null && known && !known.has(type) && !PREFIXED.test(type)) add(list, 'type value(s) outside the Core list (and not prefix:value)');
     if (sub === null) continue;
     if (type === null) add(list, 'subType without a type');
     if (!PREFIXED.test(sub)) add(list, 'subType value(s) not of the form prefix:value');

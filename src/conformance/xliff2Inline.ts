@@ -158,6 +158,8 @@ function inlineAt(ix: TreeIndex, u: number, list: Findings, unitIds: Set<string>
     if (!base) add(list, 'copyOf naming a code that does not exist in the unit');
     else if (eff(base, 'canCopy') === 'no') add(list, 'copyOf naming a code that has canCopy="no"');
     if (base && base.hasAttribute('copyOf')) add(list, 'copyOf naming a code that is itself a copy (only base codes are copied)');
+    // a copy of a code with original data uses that data instead
+    if (base && DATA_REFS.some((a) => base.hasAttribute(a))) add(list, 'copyOf naming a code that has original data (the copy uses its dataRef instead)');
     if (DATA_REFS.some((a) => el.hasAttribute(a))) add(list, 'code with both copyOf and a dataRef (the data comes from the copied code)');
   }
 

@@ -3,7 +3,7 @@
 import type { XAttr, XDocument, XElement } from './node';
 import { fragBad } from './xliff2Deep';
 import {
-  add, ancestor, attrAt, attrNsAt, endAt, hasText, indexTree, kidsAt, NOWHERE, OASIS, PREFIXED, ROOT, xAncestorAt, XMLNS_NS, yesNo,
+  add, ancestor, attrAt, attrNsAt, endAt, xAt, hasText, indexTree, kidsAt, NOWHERE, OASIS, PREFIXED, ROOT, xAncestorAt, XMLNS_NS, yesNo,
   type Findings, type IsX, type TreeIndex,
 } from './tree';
 
@@ -17,6 +17,26 @@ const MODULES: [key: string, name: string, elements: string][] = [
   ['ctr', 'changetracking', 'changeTrack revisions revision item'],
 ];
 const FS_NS = OASIS + 'fs:2.0';
+const ITS_NS = 'http://www.w3.org/2005/11/its';
+const W = (s: string) => new Set(s.split(' '));
+/** The core elements each module attribute is "Used in" (fs:subFs also on source and
+ * target). The fs module leaves <group> out of its lists, but Core names the fs
+ * namespace among the attributes a <group> accepts: Core's word is taken. */
+const FS_ON = W('file group unit note sc ec ph pc mrk sm');
+const SUBFS_ON = W('file group unit note source target sc ec ph pc mrk sm');
+const SLR_ON: Record<string, Set<string>> = {
+  storageRestriction: W('file group unit mrk sm pc sc'),
+  sizeRestriction: W('file group unit mrk sm pc sc'),
+  equivStorage: W('pc sc ec ph'),
+  sizeInfo: W('file group unit pc sc ec ph'),
+  sizeInfoRef: W('file group unit pc sc ec ph'),
+};
+/** The module elements a core element holds at most once: [parent, module key, local name]. */
+const ONCE: [string, string, string][] = [
+  ['file', 'mda', 'metadata'], ['file', 'res', 'resourceData'], ['file', 'slr', 'profiles'], ['file', 'slr', 'data'], ['file', 'val', 'validation'],
+  ['group', 'mda', 'metadata'], ['group', 'slr', 'data'], ['group', 'val', 'validation'],
+  ['unit', 'gls', 'glossary'], ['unit', 'mda', 'metadata'], ['unit', 'res', 'resourceData'], ['unit', 'slr', 'data'], ['unit', 'val', 'validation'],
+];
 
 /** namespace -> [module key, its element names] */
 const BY_NS = new Map<string, [string, Set<string>]>();
@@ -65,7 +85,7 @@ export function xliff2Modules(
   isX: IsX,
   list: Findings,
   srcLang: string,
-  _trgLang: string,
+  trgLang: string,
   ix: TreeIndex = indexTree(root),
 ): void {
   // element and attribute of each module, gathered in one pass over the tree; elements
@@ -76,12 +96,18 @@ export function xliff2Modules(
   const modAttr = (i: number, q: string) => {
     const el = ix.all[i]!;
     const ans = attrNsAt(ix, i, q);
+    if (ans === ITS_NS) {
+      if (q.endsWith(':version') && el.getAttribute(q) !== '2.0') add(list, 'its:version value(s) other than 2.0');
+      return;
+    }
     if (ans === null || !ans.startsWith(OASIS)) return;
     const a = (): ModAttr => ({ localName: q.slice(q.indexOf(':') + 1), value: el.getAttribute(q) ?? '' });
     if (ans === FS_NS) fsAttrs.push([i, a()]);
     else if (BY_NS.get(ans)?.[0] === 'slr') slrAttrs.push([i, a()]);
   };
   const of = (key: string, local: string) => els.get(key + ':' + local) ?? [];
+  const itsVersion = root.getAttributeNS(ITS_NS, 'version');
+  if (itsVersion !== null && itsVersion !== '2.0') add(list, 'its:version value(s) other than 2.0');
   for (let i = 0; i < ix.all.length; i++) {
     // only prefixed attributes can be in a module namespace
     for (const q of ix.attrs[i]!) if (q.includes(':')) modAttr(i, q);
@@ -110,7 +136,8 @@ export function xliff2Modules(
   for (const m of metadata) repeat(modKids(m, 'mda', 'metaGroup').map((g) => attrAt(ix, g, 'id')), '<mda:metaGroup> id(s)', list);
   for (const g of metaGroups) if (badId(g)) add(list, 'mda id value(s) that are not NMTOKENs');
   for (const g of metaGroups) {
-    if (!kidsAt(ix, g).some((c) => ix.lns[c] === 'meta' || ix.lns[c] === 'metaGroup')) add(list, '<mda:metaGroup> without <mda:meta> or <mda:metaGroup>');
+    // the module's own meta / metaGroup: a core-namespace <meta> is no metadata item
+    if (!kidsAt(ix, g).some((c) => inMod(c, 'mda', 'meta') || inMod(c, 'mda', 'metaGroup'))) add(list, '<mda:metaGroup> without <mda:meta> or <mda:metaGroup>');
   }
   for (const g of metaGroups) {
     const at = attrAt(ix, g, 'appliesTo');
@@ -325,12 +352,52 @@ export function xliff2Modules(
     if (first !== undefined && !inMod(first, 'gls', 'term') && modKids(e, 'gls', 'term').length) add(list, '<gls:glossEntry> whose <gls:term> is not its first child');
   }
 
-  // A dangling resourceItemRef, and a res:target whose xml:lang is not trgLang, are left
-  // alone: files of the standard's own suite that it calls valid have both.
   for (const r of of('res', 'resourceItem')) {
     const c = attrAt(ix, r, 'context');
     if (c !== null && !yesNo(c)) add(list, '<res:resourceItem> context value(s) other than yes / no');
     if (!['source', 'target', 'reference'].some((l) => modKids(r, 'res', l).length)) add(list, '<res:resourceItem> without <res:source>, <res:target> or <res:reference>');
+    else if (c === 'no' && !modKids(r, 'res', 'source').length) add(list, '<res:resourceItem> with context="no" but without <res:source>');
+  }
+  // a resource item is referenced from anywhere in its file, by the id of the item
+  const itemIds = new Map<number, Set<string>>();
+  for (const r of of('res', 'resourceItem')) {
+    const f = xAncestorAt(ix, r, 'file');
+    const id = attrAt(ix, r, 'id');
+    if (!id) continue;
+    const ids = itemIds.get(f);
+    if (ids) ids.add(id);
+    else itemIds.set(f, new Set([id]));
+  }
+  for (const r of of('res', 'resourceItemRef')) {
+    const ref = attrAt(ix, r, 'ref');
+    if (ref !== null && !itemIds.get(xAncestorAt(ix, r, 'file'))?.has(ref)) add(list, '<res:resourceItemRef> ref that names no <res:resourceItem> of its file');
+  }
+  for (const local of ['source', 'target']) {
+    for (const i of of('res', local)) {
+      const r = ix.all[i]!;
+      if (!has(i, 'href') && r.firstElementChild === null && !hasText(r)) add(list, `<res:${local}> that is empty and has no href`);
+    }
+  }
+  if (trgLang) {
+    for (const r of of('res', 'target')) {
+      const l = attrAt(ix, r, 'xml:lang');
+      if (l !== null && l.toLowerCase() !== trgLang.toLowerCase()) add(list, '<res:target> whose xml:lang differs from trgLang');
+    }
+  }
+
+  // module attributes on core elements their module does not name
+  for (const [el, a] of fsAttrs) {
+    const on = a.localName === 'fs' ? FS_ON : a.localName === 'subFs' ? SUBFS_ON : null;
+    if (on && ix.nss[el] === ix.rootNs && !on.has(ix.lns[el]!)) add(list, `fs:${a.localName} on an element the fs module does not allow it on`);
+  }
+  for (const [el, a] of slrAttrs) {
+    const on = SLR_ON[a.localName];
+    if (on && ix.nss[el] === ix.rootNs && !on.has(ix.lns[el]!)) add(list, `slr:${a.localName} on an element the slr module does not allow it on`);
+  }
+
+  // module elements a core element may hold only once
+  for (const [parent, key, local] of ONCE) {
+    for (const p of xAt(ix, parent)) if (modKids(p, key, local).length > 1) add(list, `<${parent}> with more than one <${key}:${local}>`);
   }
 
   for (const nz of of('slr', 'normalization')) {
