@@ -97,6 +97,12 @@ export const VALID_BUT_BROKEN: Record<string, { sentence: string; findings: stri
     sentence: 'the same file for XLIFF 2.2, where the Resource Data module keeps both sentences',
     findings: ['2 × <res:resourceItemRef> ref that names no <res:resourceItem> of its file', '2 × <res:target> whose xml:lang differs from trgLang'],
   },
+  'valid/okapi-extra/its/provenance.xlf': {
+    sentence:
+      'ITS 5.9.11.4 provenanceRecord: its attributes are the provenance ones (org, person, tool and their rev / Ref forms), and annotatorsRef is ' +
+      '"Used in" file, group, unit, mrk and sm only (5.9.12.2); the schema rejects it too',
+    findings: ['1 × <its:provenanceRecord> with an attribute that the its module does not define for it (e.g. annotatorsRef)'],
+  },
   'valid/xliff-22/modules/Good-mda_top-level.xlf': {
     sentence:
       'Metadata 5.4.4.3 metaGroup contains "One or more of <meta> or <metaGroup> elements" of the module: its <meta> children are in the core namespace ' +

@@ -65,6 +65,7 @@ const ITS_NS = 'http://www.w3.org/2005/11/its';
 const XSI_NS = 'http://www.w3.org/2001/XMLSchema-instance';
 
 const ID_ON = A('file group unit segment ignorable note data ph pc sc ec sm mrk');
+const REQUIRED_ID = A('file group unit data ph pc sc sm mrk');
 const CODE_TYPES = A('fmt ui quote link image other');
 const MARKER_TYPES = A('generic comment term');
 const TYPES: Record<string, Set<string>> = { pc: CODE_TYPES, ph: CODE_TYPES, sc: CODE_TYPES, ec: CODE_TYPES, mrk: MARKER_TYPES, sm: MARKER_TYPES };
@@ -131,7 +132,8 @@ export function xliff2Deep(
 
   // 1. language tags and xml:space
   if (srcLang && !isLangTag(srcLang)) add(list, 'srcLang that is not a well-formed language tag (BCP 47)');
-  if (trgLang && !isLangTag(trgLang)) add(list, 'trgLang that is not a well-formed language tag (BCP 47)');
+  // an empty trgLang is no language tag either (an absent one is allowed)
+  if (trgLang ? !isLangTag(trgLang) : root.getAttribute('trgLang') !== null) add(list, 'trgLang that is not a well-formed language tag (BCP 47)');
   ix.all.forEach((el, i) => {
     const names = ix.attrs[i]!;
     if (!names.length) return;
@@ -172,7 +174,8 @@ export function xliff2Deep(
   for (const name of ID_ON) {
     for (const el of x(name)) {
       const id = attrAt(ix, el, 'id');
-      if (id && !NMTOKEN.test(id)) add(list, 'id value(s) that are not NMTOKENs');
+      // an empty id is no NMTOKEN; where the id is required, its own finding says so
+      if (id === '' ? !REQUIRED_ID.has(name) : id && !NMTOKEN.test(id)) add(list, 'id value(s) that are not NMTOKENs');
     }
   }
   for (const s of x('segment')) if (ix.attrs[s]!.includes('translate')) add(list, '<segment> with a translate attribute (not defined for segments)');

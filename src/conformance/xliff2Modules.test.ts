@@ -89,7 +89,7 @@ describe('module checks', () => {
     [
       'size info: integers, isolated ends, and references into a sibling <slr:data>',
       x2(
-        '<slr:data><ext:profile id="p1"/></slr:data>' +
+        '<slr:data profile="p"><ext:profile id="p1"/></slr:data>' +
           '<unit id="u1" slr:sizeInfoRef="p1"><segment><source><pc id="1" slr:equivStorage="seven">a</pc><sc id="2" slr:sizeInfo="x"/>b<ec startRef="2" slr:sizeInfo="1"/></source></segment></unit>' +
           '<unit id="u2" slr:sizeInfoRef="p9" slr:sizeInfo="3"><segment><source>a</source></segment></unit>',
       ),

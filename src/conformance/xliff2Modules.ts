@@ -3,7 +3,7 @@
 import type { XAttr, XDocument, XElement } from './node';
 import { fragBad } from './xliff2Deep';
 import {
-  add, ancestor, attrAt, attrNsAt, endAt, xAt, hasText, indexTree, kidsAt, NOWHERE, OASIS, PREFIXED, ROOT, xAncestorAt, XMLNS_NS, yesNo,
+  add, ancestor, attrAt, attrNsAt, endAt, xAt, hasText, indexTree, kidsAt, NOWHERE, OASIS, PREFIXED, ROOT, xAncestorAt, XML_NS, XMLNS_NS, yesNo,
   type Findings, type IsX, type TreeIndex,
 } from './tree';
 
@@ -31,6 +31,65 @@ const SLR_ON: Record<string, Set<string>> = {
   sizeInfo: W('file group unit pc sc ec ph'),
   sizeInfoRef: W('file group unit pc sc ec ph'),
 };
+/**
+ * The attributes without namespace (and of the XML namespace) each module element
+ * accepts, from its "Attributes" list; "*" when the list ends with attributes from other
+ * namespaces, which the element then accepts too.
+ */
+const MOD_ATTRS: Record<string, string> = {
+  'mtc:matches': '',
+  'mtc:match': 'id matchQuality matchSuitability origin ref reference similarity subType type *',
+  'gls:glossary': '',
+  'gls:glossEntry': 'id ref *',
+  'gls:term': 'source *',
+  'gls:translation': 'id ref source *',
+  'gls:definition': 'source *',
+  'mda:metadata': 'id',
+  'mda:metaGroup': 'id category appliesTo',
+  'mda:meta': 'type',
+  'res:resourceData': '',
+  'res:resourceItemRef': 'id ref *',
+  'res:resourceItem': 'mimeType id context *',
+  'res:source': 'href xml:lang *',
+  'res:target': 'href xml:lang *',
+  'res:reference': 'href xml:lang *',
+  'ctr:changeTrack': '',
+  'ctr:revisions': 'appliesTo ref currentVersion *',
+  'ctr:revision': 'author datetime version *',
+  'ctr:item': 'property *',
+  'slr:profiles': 'generalProfile storageProfile',
+  'slr:normalization': 'general storage',
+  'slr:data': 'profile *',
+  'val:validation': '*',
+  'val:rule': 'isPresent occurs isNotPresent startsWith endsWith existsInSource caseSensitive normalization disabled *',
+};
+/** The same for the ITS module's own elements, whose ITS attributes are written without prefix. */
+const PROV = 'org orgRef person personRef revOrg revOrgRef revPerson revPersonRef revTool revToolRef tool toolRef';
+const ITS_ATTRS: Record<string, string> = {
+  locQualityIssues: 'xml:id',
+  locQualityIssue: 'locQualityIssueType locQualityIssueComment locQualityIssueSeverity locQualityIssueProfileRef locQualityIssueEnabled',
+  provenanceRecords: 'xml:id',
+  provenanceRecord: PROV,
+};
+const ACCEPTS = new Map<string, Set<string>>();
+for (const [k, v] of Object.entries({ ...MOD_ATTRS, ...Object.fromEntries(Object.entries(ITS_ATTRS).map(([l, a]) => ['its:' + l, a])) })) ACCEPTS.set(k, W(v));
+/** Attributes out of place whose findings are their own. */
+const OWN_FINDING = new Set(['mtc:match xml:lang', 'mda:meta appliesTo']);
+/** Required attributes of module elements not checked elsewhere. */
+const MOD_REQUIRED: [string, string][] = [['res:resourceItemRef', 'ref'], ['res:reference', 'href'], ['slr:data', 'profile']];
+
+/**
+ * The order of the children of module elements, as [child, the most it may occur]; a
+ * child named "*" stands for the elements of other namespaces.
+ */
+const SEQUENCES: [parent: string, children: [string, number][]][] = [
+  ['mtc:match', [['mda:metadata', 1], ['originalData', 1], ['source', 1], ['target', 1], ['*', Infinity]]],
+  ['res:resourceItem', [['res:source', 1], ['res:target', 1], ['res:reference', Infinity]]],
+  ['slr:profiles', [['slr:normalization', 1], ['*', Infinity]]],
+  // the term's place and number have findings of their own (a child that may occur 0 times is passed over)
+  ['gls:glossEntry', [['gls:term', 0], ['gls:translation', Infinity], ['gls:definition', 1], ['*', Infinity]]],
+];
+
 /** The module elements a core element holds at most once: [parent, module key, local name]. */
 const ONCE: [string, string, string][] = [
   ['file', 'mda', 'metadata'], ['file', 'res', 'resourceData'], ['file', 'slr', 'profiles'], ['file', 'slr', 'data'], ['file', 'val', 'validation'],
@@ -393,6 +452,53 @@ export function xliff2Modules(
   for (const [el, a] of slrAttrs) {
     const on = SLR_ON[a.localName];
     if (on && ix.nss[el] === ix.rootNs && !on.has(ix.lns[el]!)) add(list, `slr:${a.localName} on an element the slr module does not allow it on`);
+  }
+
+  // attributes each module element accepts, and the order of its children
+  const qname = (i: number): string => {
+    const key = moduleKey(ix.nss[i] ?? null);
+    if (key) return key + ':' + ix.lns[i];
+    if (ix.nss[i] === ITS_NS) return 'its:' + ix.lns[i];
+    return ix.nss[i] === ix.rootNs ? ix.lns[i]! : '*';
+  };
+  for (let i = 0; i < ix.all.length; i++) {
+    const names = ix.attrs[i]!;
+    if (!names.length || ix.nss[i] === ix.rootNs) continue;
+    const q = qname(i);
+    const accepts = ACCEPTS.get(q);
+    if (!accepts) continue;
+    for (const a of names) {
+      const ns = a.includes(':') ? attrNsAt(ix, i, a) : null;
+      if (ns === XMLNS_NS || a === 'xmlns' || OWN_FINDING.has(q + ' ' + a)) continue;
+      const known = ns === null || ns === XML_NS ? accepts.has(a) : accepts.has('*');
+      if (!known) add(list, `<${q}> with an attribute that the ${q.slice(0, q.indexOf(':'))} module does not define for it (e.g. ${a})`);
+    }
+  }
+  for (const [q, a] of MOD_REQUIRED) {
+    const [key, local] = q.split(':') as [string, string];
+    for (const i of of(key, local)) if (!has(i, a)) add(list, `<${q}> without the required ${a} attribute`);
+  }
+  for (const [q, children] of SEQUENCES) {
+    const [key, local] = q.split(':') as [string, string];
+    const order = children.map(([c]) => (c === '*' ? 'others' : c.includes(':') ? `<${c}>` : `<${c}>`)).join(', ');
+    for (const p of of(key, local)) {
+      const seen = children.map(() => 0);
+      let top = -1;
+      let outOfOrder = false;
+      for (const c of kidsAt(ix, p)) {
+        const cq = qname(c);
+        let r = children.findIndex(([n]) => n === cq);
+        if (r < 0) r = children.findIndex(([n]) => n === '*');
+        if (r < 0 || children[r]![1] === 0) continue;
+        seen[r]!++;
+        if (r < top) outOfOrder = true;
+        else top = r;
+      }
+      if (outOfOrder) add(list, `<${q}> whose children are not in the order ${order}`);
+      children.forEach(([c, most], r) => {
+        if (most && seen[r]! > most) add(list, `<${q}> with more than one <${c}>`);
+      });
+    }
   }
 
   // module elements a core element may hold only once
