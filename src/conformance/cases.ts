@@ -138,7 +138,7 @@ export const FAMILIES: Family[] = [
       ['text in an ec', seg('<ec id="1" isolated="yes">x</ec>'), one(1, '<ec> with content (it must be empty)')],
       ['text in a cp', seg('<cp hex="1">x</cp>'), one(1, '<cp> with content (it must be empty)')],
       ['an extension element in a source', seg('<ext:b>a</ext:b>'), one(1, '<source> with an extension / module element inside (only text and inline elements)')],
-      ['a module element in a target', seg('a', '<mtc:matches/>b'), one(1, '<target> with an extension / module element inside (only text and inline elements)')],
+      ['a module element in a target', seg('a', '<gls:glossary><gls:glossEntry><gls:term>t</gls:term><gls:definition>d</gls:definition></gls:glossEntry></gls:glossary>b'), one(1, '<target> with an extension / module element inside (only text and inline elements)')],
       ['an extension element in a pc', seg('<pc id="1"><ext:b/></pc>'), one(1, '<pc> with an extension / module element inside (only text and inline elements)')],
       ['an extension element in a mrk', seg('<mrk id="m1"><ext:b/></mrk>'), one(1, '<mrk> with an extension / module element inside (only text and inline elements)')],
       ['a core structural element in a source', seg('<notes><note>n</note></notes>'), one(1, '<notes> inside <source> (not allowed there)')],

@@ -42,7 +42,7 @@ describe('xliff2Deep through the report', () => {
     ],
     [
       'extension attributes only where Core accepts them; ITS and modules pass',
-      x2('<unit id="u1" ext:a="1" slr:sizeRestriction="5"><segment ext:a="1" its:locQualityIssuesRef="x"><source>a</source></segment></unit>'),
+      x2('<unit id="u1" ext:a="1" slr:sizeRestriction="5" its:locQualityIssuesRef="x"><segment ext:a="1"><source>a</source></segment></unit>'),
       ['1 × <segment> with an extension attribute (only xliff, file, group, unit, note, mrk and sm accept them)'],
     ],
     [

@@ -18,6 +18,7 @@ const MODULES: [key: string, name: string, elements: string][] = [
 ];
 const FS_NS = OASIS + 'fs:2.0';
 const ITS_NS = 'http://www.w3.org/2005/11/its';
+const ITS_ON = new Set(['file', 'group', 'unit', 'mrk', 'sm']);
 const W = (s: string) => new Set(s.split(' '));
 /** The core elements each module attribute is "Used in" (fs:subFs also on source and
  * target). The fs module leaves <group> out of its lists, but Core names the fs
@@ -86,6 +87,7 @@ const SEQUENCES: [parent: string, children: [string, number][]][] = [
   ['mtc:match', [['mda:metadata', 1], ['originalData', 1], ['source', 1], ['target', 1], ['*', Infinity]]],
   ['res:resourceItem', [['res:source', 1], ['res:target', 1], ['res:reference', Infinity]]],
   ['slr:profiles', [['slr:normalization', 1], ['*', Infinity]]],
+  ['res:resourceData', [['res:resourceItemRef', Infinity], ['res:resourceItem', Infinity]]],
   // the term's place and number have findings of their own (a child that may occur 0 times is passed over)
   ['gls:glossEntry', [['gls:term', 0], ['gls:translation', Infinity], ['gls:definition', 1], ['*', Infinity]]],
 ];
@@ -157,6 +159,8 @@ export function xliff2Modules(
     const ans = attrNsAt(ix, i, q);
     if (ans === ITS_NS) {
       if (q.endsWith(':version') && el.getAttribute(q) !== '2.0') add(list, 'its:version value(s) other than 2.0');
+      // every ITS attribute of the module is "Used in" some of these core elements only
+      if (ix.nss[i] === ix.rootNs && !ITS_ON.has(ix.lns[i]!)) add(list, `its:${q.slice(q.indexOf(':') + 1)} on an element the ITS module does not allow it on`);
       return;
     }
     if (ans === null || !ans.startsWith(OASIS)) return;
@@ -341,7 +345,7 @@ export function xliff2Modules(
     if (patterns + customs !== 1) add(list, '<val:rule> without exactly one of isPresent / isNotPresent / startsWith / endsWith / custom');
     const occurs = r.getAttribute('occurs');
     if (occurs !== null && !(DIGITS.test(occurs) && Number(occurs) >= 1)) add(list, '<val:rule> occurs that is not a positive integer');
-    for (const a of ['caseSensitive', 'existsInSource']) {
+    for (const a of ['caseSensitive', 'existsInSource', 'disabled']) {
       const v = r.getAttribute(a);
       if (v !== null && !yesNo(v)) add(list, `<val:rule> ${a} value(s) other than yes / no`);
     }
@@ -367,7 +371,11 @@ export function xliff2Modules(
     const ref = rv.getAttribute('ref');
     const items: XElement[] = [];
     for (let e = rvi + 1, end = endAt(ix, rvi); e < end; e++) if (ix.lns[e] === 'item' && moduleKey(ix.nss[e] ?? null) === 'ctr') items.push(ix.all[e]!);
-    if (appliesTo === null) add(list, '<ctr:revisions> without appliesTo');
+    if (!appliesTo) add(list, '<ctr:revisions> without appliesTo');
+    const current = rv.getAttribute('currentVersion');
+    if (current !== null && !modKids(rvi, 'ctr', 'revision').some((r) => attrAt(ix, r, 'version') === current)) {
+      add(list, '<ctr:revisions> currentVersion that names no <ctr:revision> version');
+    }
     if (appliesTo === 'note') {
       const note = ref === null ? undefined : notes.find((n) => n.getAttribute('id') === ref);
       if (ref !== null && !note) add(list, '<ctr:revisions> ref that names no note of the enclosing element');
@@ -515,8 +523,16 @@ export function xliff2Modules(
 
   for (const v of of('val', 'validation')) if (!modKids(v, 'val', 'rule').length) add(list, '<val:validation> without a <val:rule>');
 
-  for (const [parent, child] of [['changeTrack', 'revisions'], ['revisions', 'revision'], ['revision', 'item']] as const) {
-    for (const p of of('ctr', parent)) if (!modKids(p, 'ctr', child).length) add(list, `<ctr:${parent}> without a <ctr:${child}>`);
+  for (const [key, parent, child] of [
+    ['ctr', 'changeTrack', 'revisions'], ['ctr', 'revisions', 'revision'], ['ctr', 'revision', 'item'], ['mtc', 'matches', 'match'], ['gls', 'glossary', 'glossEntry'],
+  ] as const) {
+    for (const p of of(key, parent)) if (!modKids(p, key, child).length) add(list, `<${key}:${parent}> without a <${key}:${child}>`);
+  }
+  for (const r of of('res', 'resourceData')) {
+    if (!kidsAt(ix, r).some((c) => inMod(c, 'res', 'resourceItem') || inMod(c, 'res', 'resourceItemRef'))) add(list, '<res:resourceData> without a <res:resourceItem> or <res:resourceItemRef>');
+  }
+  for (const [key, locals] of [['gls', ['glossEntry', 'translation']], ['res', ['resourceItem', 'resourceItemRef']]] as const) {
+    for (const l of locals) for (const i of of(key, l)) if (badId(i)) add(list, `${key} id value(s) that are not NMTOKENs`);
   }
 }
 
