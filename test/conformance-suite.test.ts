@@ -162,6 +162,11 @@ describe('XLIFF 1.2 corpus', () => {
       'xliff12/matecat-xliff12-with-emoji.xliff': ['1 "datatype" value(s) that are neither predefined nor start with "x-"'],
       // an XLIFF 1.1 document (its root is in the 1.1 namespace)
       'xliff12/okapi-JMP-11-Test01.xlf': ['<xliff> is not in the namespace urn:oasis:names:tc:xliff:document:1.2'],
+      // phase tool-id="Ektron" with no <tool> of that id: both schemas' keyref KR_phase_tool-id refuses it
+      'xliff12/okapi-Ektron-segment-with-target.xlf': ['1 <phase> element(s) whose tool-id names no <tool> of the <file>'],
+      // the targets follow the context groups: a <trans-unit> is <source>, then <seg-source>, then <target>,
+      // then the rest (the content model of both schemas, which refuse all 1299)
+      'xliff12/paperless-crowdin-messages.ar_AR.xlf': ['1299 <trans-unit> whose <source>, <seg-source> and <target> do not come first and in this order (e.g. ngb.alert.close)'],
       // a <trans-unit> without id, which is what this file was made to show
       'xliff12/symfony-non-valid.xlf': ['1 <trans-unit> without the required id'],
     });

@@ -180,9 +180,31 @@ export function xliff12Issues(doc: XDocument): string[] {
       if (files.length !== 1) add(bins, '<bin-source> / <bin-target> element(s) without exactly one <internal-file> or <external-file>');
     }
   }
+  phaseTools(ix, isX, values);
   for (const list of checks) for (const [text, n] of list) out.push(n + ' ' + text);
   unitFindings(ix, named(ix, 'trans-unit'), named(ix, 'bin-unit'), isX, out);
   return out;
+}
+
+const fileOf = (el: XElement): XElement | null => {
+  let f = el.parentElement;
+  while (f && f.localName !== 'file') f = f.parentElement;
+  return f;
+};
+
+/** A phase names the tool of its file's header that did the work, by its tool-id. */
+function phaseTools(ix: TreeIndex, isX: (el: XElement) => boolean, list: Findings): void {
+  const phases = named(ix, 'phase').filter((p) => isX(p) && p.getAttribute('tool-id'));
+  if (!phases.length) return;
+  const tools = new Map<XElement | null, Set<string>>();
+  for (const t of named(ix, 'tool')) {
+    if (!isX(t)) continue;
+    const f = fileOf(t);
+    const ids = tools.get(f) ?? new Set<string>();
+    ids.add(t.getAttribute('tool-id') ?? '');
+    tools.set(f, ids);
+  }
+  for (const p of phases) if (!tools.get(fileOf(p))?.has(p.getAttribute('tool-id')!)) add(list, '<phase> element(s) whose tool-id names no <tool> of the <file>');
 }
 
 function fileChildren(ix: TreeIndex, file: XElement, isX: (el: XElement) => boolean, list: Findings): void {
@@ -212,6 +234,8 @@ function binUnit(ix: TreeIndex, u: XElement, isX: (el: XElement) => boolean, lis
   if (targets > 1) add(list, '<bin-unit> element(s) with more than one <bin-target>');
 }
 
+const LEAD: Record<string, number> = { source: 0, 'seg-source': 1, target: 2 };
+
 interface Tally {
   n: number;
   eg: string;
@@ -228,6 +252,7 @@ function unitFindings(ix: TreeIndex, tus: XElement[], bins: XElement[], isX: (el
   const segSource = tally();
   const target = tally();
   const order = tally();
+  const lead = tally();
   const seen = new Map<XElement | null, Set<string>>();
   const idCheck = (u: XElement): string | null => {
     const id = u.getAttribute('id');
@@ -251,12 +276,18 @@ function unitFindings(ix: TreeIndex, tus: XElement[], bins: XElement[], isX: (el
     let targets = 0;
     let foreign = false;
     let misplaced = false;
+    // source, then seg-source, then target, before everything else
+    let rank = 0;
+    let late = false;
     for (const c of kids(ix, u)) {
       if (!isX(c)) {
         foreign = true;
         continue;
       }
       if (foreign) misplaced = true;
+      const r = LEAD[c.localName] ?? 3;
+      if (r < rank) late = true;
+      else rank = r;
       if (c.localName === 'source') sources++;
       else if (c.localName === 'seg-source') segs++;
       else if (c.localName === 'target') targets++;
@@ -265,6 +296,7 @@ function unitFindings(ix: TreeIndex, tus: XElement[], bins: XElement[], isX: (el
     if (sources !== 1) hit(source, id);
     if (segs > 1) hit(segSource, id);
     if (misplaced) hit(order, id);
+    if (late) hit(lead, id);
   }
   for (const u of bins) if (isX(u)) idCheck(u);
   if (noId.n) out.push(`${noId.n} <trans-unit> without the required id`);
@@ -272,6 +304,7 @@ function unitFindings(ix: TreeIndex, tus: XElement[], bins: XElement[], isX: (el
   if (source.n) out.push(`${source.n} <trans-unit> without exactly one <source> (e.g. ${source.eg})`);
   if (segSource.n) out.push(`${segSource.n} <trans-unit> with more than one <seg-source> (e.g. ${segSource.eg})`);
   if (target.n) out.push(`${target.n} <trans-unit> with more than one <target> (e.g. ${target.eg})`);
+  if (lead.n) out.push(`${lead.n} <trans-unit> whose <source>, <seg-source> and <target> do not come first and in this order (e.g. ${lead.eg})`);
   if (order.n) {
     out.push(
       `${order.n} <trans-unit> with a non-XLIFF element before an XLIFF one (non-XLIFF elements must come last) (e.g. ${order.eg})`,
