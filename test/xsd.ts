@@ -2,7 +2,7 @@
 // libxml2: the independent verdict the conformance reports are held against. Node only.
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { XmlBufferInputProvider, XmlDocument, xmlRegisterInputProvider, XsdValidator, XmlValidateError } from 'libxml2-wasm';
+import { XmlDocument, xmlRegisterInputProvider, XsdValidator, XmlValidateError } from 'libxml2-wasm';
 
 const STD = resolve(import.meta.dirname, '../../shared/standards');
 const S21 = join(STD, 'xliff-2.1/schemas');
@@ -24,18 +24,27 @@ function local(name: string): string | null {
 }
 
 let registered = false;
+/** Open schema files: handle -> bytes and read position. */
+const open = new Map<number, { bytes: Uint8Array; at: number }>();
+let handles = 0;
 function register(): void {
   if (registered) return;
   registered = true;
-  const files = new XmlBufferInputProvider({});
   xmlRegisterInputProvider({
     match: (name) => local(name) !== null,
     open: (name) => {
-      files.addBuffer(name, readFileSync(local(name)!));
-      return files.open(name);
+      open.set(++handles, { bytes: readFileSync(local(name)!), at: 0 });
+      return handles;
     },
-    read: (fd, buf) => files.read(fd, buf),
-    close: (fd) => files.close(fd),
+    read: (fd, buf) => {
+      const f = open.get(fd);
+      if (!f) return -1;
+      const n = Math.min(buf.byteLength, f.bytes.length - f.at);
+      for (let i = 0; i < n; i++) buf[i] = f.bytes[f.at + i]!;
+      f.at += n;
+      return n;
+    },
+    close: (fd) => open.delete(fd),
   });
 }
 

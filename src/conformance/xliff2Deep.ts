@@ -160,7 +160,7 @@ export function xliff2Deep(
           add(list, `<${ln}> with an xml: attribute that is not allowed there (e.g. ${q})`);
           continue;
         }
-        if (n === 'id' || EXT_ATTRS.has(ln) || (n === 'lang' && LANG_ON.has(ln)) || (n === 'space' && SPACE_ON.has(ln))) continue;
+        if (EXT_ATTRS.has(ln) || (n === 'lang' && LANG_ON.has(ln)) || (n === 'space' && SPACE_ON.has(ln))) continue;
         add(list, `<${ln}> with an xml: attribute that is not allowed there (e.g. ${q})`);
       } else if (ans !== XMLNS_NS && !ans.startsWith(OASIS) && !EXT_ATTRS.has(ln) && ans !== ITS_NS && ans !== XSI_NS) {
         add(list, `<${ln}> with an extension attribute (only xliff, file, group, unit, note, mrk and sm accept them)`);

@@ -19,6 +19,8 @@ const MODULES: [key: string, name: string, elements: string][] = [
 const FS_NS = OASIS + 'fs:2.0';
 const ITS_NS = 'http://www.w3.org/2005/11/its';
 const ITS_ON = new Set(['file', 'group', 'unit', 'mrk', 'sm']);
+const CONFIDENCE = new Set(['mtConfidence', 'taConfidence', 'termConfidence']);
+const isConfidence = (v: string) => /^(?:0(?:\.[0-9]+)?|1(?:\.0+)?|\.[0-9]+)$/.test(v);
 const W = (s: string) => new Set(s.split(' '));
 /** The core elements each module attribute is "Used in" (fs:subFs also on source and
  * target). The fs module leaves <group> out of its lists, but Core names the fs
@@ -159,6 +161,8 @@ export function xliff2Modules(
     const ans = attrNsAt(ix, i, q);
     if (ans === ITS_NS) {
       if (q.endsWith(':version') && el.getAttribute(q) !== '2.0') add(list, 'its:version value(s) other than 2.0');
+      const local = q.slice(q.indexOf(':') + 1);
+      if (CONFIDENCE.has(local) && !isConfidence(el.getAttribute(q)!)) add(list, `its:${local} value(s) that are not a number from 0 to 1`);
       // every ITS attribute of the module is "Used in" some of these core elements only
       if (ix.nss[i] === ix.rootNs && !ITS_ON.has(ix.lns[i]!)) add(list, `its:${q.slice(q.indexOf(':') + 1)} on an element the ITS module does not allow it on`);
       return;
