@@ -149,5 +149,5 @@ for (const [label, verdicts, v2] of [
   say(`${label}: ${verdicts.length} files, ${rejected} rejected by the schemas`);
   indent([...d.rejectedWithoutFinding, ...d.findingsWithoutRule]);
   budget('  schema-rejected files without a finding', d.rejectedWithoutFinding.length, 0, { digits: 0 });
-  budget('  findings without a constraint of the standard', d.findingsWithoutRule.length, 0, { digits: 0 });
+  budget('  findings without a constraint', d.findingsWithoutRule.length, 0, { digits: 0 });
 }

@@ -117,6 +117,7 @@ export function moduleKey(ns: string | null): string | undefined {
 // module NMTOKEN: every character from U+00C0 upwards counts as a name character
 const NMTOKEN = /^[A-Za-z0-9_:.\-\u00B7\u00C0-\uFFFF]+$/;
 const MATCH_TYPES = new Set(['am', 'mt', 'icm', 'idm', 'tb', 'tm', 'other']);
+const STORAGE_PROFILES = new Set(['xliff:utf8', 'xliff:utf16', 'xliff:utf32']);
 const RESTRICTION = /^(?:\*|[0-9]+(?:,(?:[0-9]+|\*))?)$/;
 const DIGITS = /^[0-9]+$/;
 const DECIMAL = /^[+]?(?:[0-9]+(?:\.[0-9]*)?|\.[0-9]+)$/;
@@ -311,13 +312,24 @@ export function xliff2Modules(
   const openEc = (i: number) => ix.lns[i] === 'ec' && ix.nss[i] === ix.rootNs && attrAt(ix, i, 'isolated') !== 'yes';
   const slrHas = (i: number, local: string, el = ix.all[i]!) =>
     el.getAttributeNS(OASIS + 'sizerestriction:2.0', local) !== null || el.getAttributeNS(OASIS + 'sizerestriction:1.0', local) !== null;
-  for (const [, a] of slrAttrs) {
-    if ((a.localName === 'sizeRestriction' || a.localName === 'storageRestriction') && !RESTRICTION.test(a.value)) {
+  // The forms of the values belong to the standard profiles: under a profile of a third
+  // party the values mean what that profile says. A file that names no profile is held
+  // to the standard ones, as the standard's own suite holds it.
+  const profiles = new Map<number, [general: string, storage: string]>();
+  for (const pr of of('slr', 'profiles')) profiles.set(xAncestorAt(ix, pr, 'file'), [attrAt(ix, pr, 'generalProfile') ?? '', attrAt(ix, pr, 'storageProfile') ?? '']);
+  const standard = (el: number, local: string) => {
+    const named = profiles.get(ix.lns[el] === 'file' && ix.nss[el] === ix.rootNs ? el : xAncestorAt(ix, el, 'file'));
+    if (!named) return true;
+    const [general, storage] = named;
+    return local === 'sizeRestriction' || local === 'sizeInfo' ? !general || general === 'xliff:codepoints' : !storage || STORAGE_PROFILES.has(storage);
+  };
+  for (const [el, a] of slrAttrs) {
+    if ((a.localName === 'sizeRestriction' || a.localName === 'storageRestriction') && !RESTRICTION.test(a.value) && standard(el, a.localName)) {
       add(list, `slr ${a.localName} value(s) not of the form *, N, N,N or N,*`);
     }
   }
   for (const [el, a] of slrAttrs) {
-    if ((a.localName === 'equivStorage' || a.localName === 'sizeInfo') && !isCode(el) && !DIGITS.test(a.value)) {
+    if ((a.localName === 'equivStorage' || a.localName === 'sizeInfo') && !isCode(el) && !DIGITS.test(a.value) && standard(el, a.localName)) {
       add(list, `slr ${a.localName} value(s) that are not integers`);
     }
   }
