@@ -3,7 +3,7 @@
 import type { XAttr, XDocument, XElement } from './node';
 import { fragBad } from './xliff2Deep';
 import {
-  add, ancestor, attrAt, attrNsAt, endAt, xAt, hasText, indexTree, kidsAt, NOWHERE, OASIS, PREFIXED, ROOT, xAncestorAt, XML_NS, XMLNS_NS, yesNo,
+  add, ancestor, attrAt, attrNsAt, endAt, hasText, indexTree, kidsAt, NOWHERE, OASIS, PREFIXED, ROOT, xAncestorAt, XML_NS, XMLNS_NS, yesNo,
   type Findings, type IsX, type TreeIndex,
 } from './tree';
 
@@ -94,12 +94,12 @@ const SEQUENCES: [parent: string, children: [string, number][]][] = [
   ['gls:glossEntry', [['gls:term', 0], ['gls:translation', Infinity], ['gls:definition', 1], ['*', Infinity]]],
 ];
 
-/** The module elements a core element holds at most once: [parent, module key, local name]. */
-const ONCE: [string, string, string][] = [
-  ['file', 'mda', 'metadata'], ['file', 'res', 'resourceData'], ['file', 'slr', 'profiles'], ['file', 'slr', 'data'], ['file', 'val', 'validation'],
-  ['group', 'mda', 'metadata'], ['group', 'slr', 'data'], ['group', 'val', 'validation'],
-  ['unit', 'gls', 'glossary'], ['unit', 'mda', 'metadata'], ['unit', 'res', 'resourceData'], ['unit', 'slr', 'data'], ['unit', 'val', 'validation'],
-];
+/** The module elements a core element holds at most once, by the core element. */
+const ONCE: Record<string, Set<string>> = {
+  file: W('mda:metadata res:resourceData slr:profiles slr:data val:validation'),
+  group: W('mda:metadata slr:data val:validation'),
+  unit: W('gls:glossary mda:metadata res:resourceData slr:data val:validation'),
+};
 
 /** namespace -> [module key, its element names] */
 const BY_NS = new Map<string, [string, Set<string>]>();
@@ -526,8 +526,17 @@ export function xliff2Modules(
   }
 
   // module elements a core element may hold only once
-  for (const [parent, key, local] of ONCE) {
-    for (const p of xAt(ix, parent)) if (modKids(p, key, local).length > 1) add(list, `<${parent}> with more than one <${key}:${local}>`);
+  // counted from the module elements, which are few, rather than from every unit
+  const held = new Map<string, number>();
+  for (const [q, at] of els) {
+    for (const i of at) {
+      const up = ix.up[i]!;
+      if (up === ROOT || ix.nss[up] !== ix.rootNs || !ONCE[ix.lns[up]!]?.has(q)) continue;
+      const k = up + ' ' + q;
+      const n = (held.get(k) ?? 0) + 1;
+      held.set(k, n);
+      if (n === 2) add(list, `<${ix.lns[up]}> with more than one <${q}>`);
+    }
   }
 
   for (const nz of of('slr', 'normalization')) {
