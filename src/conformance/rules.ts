@@ -119,7 +119,7 @@ const v2: [rule: string, section: string, finding: RegExp][] = [
   ['ctr.item', '5.6.5.6', /^<ctr:item> (without property|property naming an attribute|property value\(s\) inside one)/],
   ['its.version', '5.9.12.39', /^its:version value\(s\) other than 2.0/],
   ['its.confidence', '5.9.12.32', /^its:\w+Confidence value\(s\) that are not a number/],
-  ['its.used-in', '5.9.12', /^its:\w+ on an element the ITS module does not allow/],
+  ['its.used-in', '5.9.12', /^its:\w+ on an element the its module does not allow/],
 ];
 
 const v12: [rule: string, section: string, finding: RegExp][] = [

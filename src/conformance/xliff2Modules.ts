@@ -165,7 +165,7 @@ export function xliff2Modules(
       const local = q.slice(q.indexOf(':') + 1);
       if (CONFIDENCE.has(local) && !isConfidence(el.getAttribute(q)!)) add(list, `its:${local} value(s) that are not a number from 0 to 1`);
       // every ITS attribute of the module is "Used in" some of these core elements only
-      if (ix.nss[i] === ix.rootNs && !ITS_ON.has(ix.lns[i]!)) add(list, `its:${q.slice(q.indexOf(':') + 1)} on an element the ITS module does not allow it on`);
+      if (ix.nss[i] === ix.rootNs && !ITS_ON.has(ix.lns[i]!)) add(list, `its:${q.slice(q.indexOf(':') + 1)} on an element the its module does not allow it on`);
       return;
     }
     if (ans === null || !ans.startsWith(OASIS)) return;
