@@ -1,7 +1,7 @@
 // Where an opened XLIFF 1.2 file departs from the core rules of its standard. Findings
 // are counted per kind so that thousands of faulty units still give a few lines.
 import type { XDocument, XElement } from './node';
-import { add, indexTree, kids, named, rootOf, XML_NS, yesNo, type Findings, type TreeIndex } from './tree';
+import { add, attrNs, indexTree, kids, named, rootOf, XML_NS, yesNo, type Findings, type TreeIndex } from './tree';
 
 export const NS12 = 'urn:oasis:names:tc:xliff:document:1.2';
 
@@ -97,6 +97,50 @@ const reformatOk = (v: string) =>
   v === 'yes' || v === 'no' || (v.trim() !== '' && v.trim().split(/\s+/).every((p) => REFORMATS.has(p) || custom(p)));
 const REFORMAT_ON = W('group trans-unit bin-unit');
 for (const code of ['g', 'x', 'bx', 'ex', 'ph', 'bpt', 'ept', 'it', 'sub']) LISTED[code] = [['ctype', CTYPES]];
+/**
+ * The attributes each element has in the transitional schema, for the elements that
+ * accept no others; "*" marks those that accept any attribute at all (the strict schema
+ * would hold them to their lists too, which real tools' files do not keep).
+ */
+const ATTRS: Record<string, string> = {
+  file: 'build-num category datatype date original product-name product-version source-language target-language tool tool-id ts xml:space *',
+  header: '',
+  'internal-file': 'crc form',
+  'external-file': 'crc href uid',
+  note: 'annotates from priority xml:lang',
+  'phase-group': '',
+  phase: 'company-name contact-email contact-name contact-phone date job-id phase-name process-name tool tool-id',
+  'count-group': 'name',
+  count: 'count-type phase-name unit',
+  'context-group': 'crc name purpose',
+  context: 'context-type crc match-mandatory',
+  'prop-group': 'name',
+  prop: 'prop-type xml:lang',
+  tool: 'tool-company tool-id tool-name tool-version *',
+  body: '',
+  group: 'charclass coord css-style datatype exstyle extradata extype font help-id id maxbytes maxheight maxwidth menu menu-name menu-option merged-trans minbytes minheight minwidth reformat resname restype size-unit style translate ts xml:space *',
+  'trans-unit': 'approved charclass coord css-style datatype exstyle extradata extype font help-id id maxbytes maxheight maxwidth menu menu-name menu-option merged-trans minbytes minheight minwidth phase-name reformat resname restype size-unit style translate ts xml:space *',
+  source: 'ts xml:lang *',
+  'seg-source': 'ts xml:lang *',
+  target: 'coord css-style equiv-trans exstyle font phase-name resname restype state state-qualifier style ts xml:lang *',
+  'alt-trans': 'alttranstype coord crc css-style datatype exstyle extradata extype font help-id match-quality menu menu-name menu-option mid origin phase-name resname restype style tool tool-id ts xml:lang xml:space *',
+  'bin-unit': 'approved id mime-type phase-name reformat resname restype translate ts *',
+  'bin-source': 'ts *',
+  'bin-target': 'mime-type phase-name resname restype state state-qualifier ts *',
+  g: 'clone ctype equiv-text id ts xid *',
+  x: 'clone ctype equiv-text id ts xid *',
+  bx: 'clone ctype equiv-text id rid ts xid *',
+  ex: 'equiv-text id rid ts xid *',
+  ph: 'assoc crc ctype equiv-text id ts xid *',
+  bpt: 'crc ctype equiv-text id rid ts xid *',
+  ept: 'crc equiv-text id rid ts xid *',
+  it: 'crc ctype equiv-text id pos rid ts xid *',
+  sub: 'ctype datatype xid',
+  mrk: 'comment mid mtype ts *',
+};
+const DEFINED = new Map(Object.entries(ATTRS).map(([el, a]) => [el, new Set(a.split(' '))]));
+const XSI = 'http://www.w3.org/2001/XMLSchema-instance';
+
 /** xs:language, the type of the schema's language attributes */
 const XS_LANGUAGE = /^[A-Za-z]{1,8}(?:-[A-Za-z0-9]{1,8})*$/;
 
@@ -115,12 +159,24 @@ export function xliff12Issues(doc: XDocument): string[] {
 
   // One walk, one list per check: the kinds of an earlier check come first, and within
   // a check the kinds keep the order in which they were first met.
-  const checks: Findings[] = [new Map(), new Map(), new Map(), new Map(), new Map(), new Map(), new Map(), new Map()];
-  const [required, itPos, fileModel, flags, space, states, values, bins] = checks as [Findings, Findings, Findings, Findings, Findings, Findings, Findings, Findings];
+  const checks: Findings[] = [new Map(), new Map(), new Map(), new Map(), new Map(), new Map(), new Map(), new Map(), new Map()];
+  const [required, itPos, fileModel, flags, space, states, values, bins, attrs] = checks as [
+    Findings, Findings, Findings, Findings, Findings, Findings, Findings, Findings, Findings,
+  ];
   const ix = indexTree(root);
-  for (const el of ix.all) {
+  for (let i = 0; i < ix.all.length; i++) {
+    const el = ix.all[i]!;
     if (!isX(el)) continue;
     const ln = el.localName;
+    const defined = DEFINED.get(ln);
+    if (defined && !defined.has('*')) {
+      for (const q of ix.attrs[i]!) {
+        if (q === 'xmlns' || q.startsWith('xmlns:')) continue;
+        if (!q.includes(':') || q.startsWith('xml:')) {
+          if (!defined.has(q)) add(attrs, `<${ln}> element(s) with an attribute that XLIFF 1.2 does not define for it (e.g. ${q})`);
+        } else if (attrNs(el, q) !== XSI) add(attrs, `<${ln}> element(s) with an attribute of another namespace, which it does not accept (e.g. ${q})`);
+      }
+    }
     const req = REQUIRED[ln];
     if (req) {
       for (const a of req) {
