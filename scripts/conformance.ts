@@ -10,7 +10,7 @@ import { xliffFiles as files } from './corpusFiles';
 import { xliff12Issues, xliff2Issues } from '../src/conformance';
 import { FAMILIES } from '../src/conformance/cases';
 import { budget } from '../bench/lib';
-import { corpusVerdicts, differ, mutantVerdicts, xliff12Verdicts } from '../test/schemaDifferential';
+import { corpusVerdicts, differ, mutantVerdicts, xliff12MutantVerdicts, xliff12Verdicts } from '../test/schemaDifferential';
 import { VALID_BUT_BROKEN } from '../test/suiteBreaks';
 
 const SUITE = resolve(import.meta.dirname, '../../shared/corpus/xliff2-suite');
@@ -143,6 +143,7 @@ for (const [label, verdicts, v2] of [
   ['XLIFF 2 corpus', corpusVerdicts(dom), true],
   ['XLIFF 2 mutants', mutantVerdicts(dom), true],
   ['XLIFF 1.2 corpus (transitional schema)', xliff12Verdicts(dom), false],
+  ['XLIFF 1.2 mutants (transitional schema)', xliff12MutantVerdicts(dom), false],
 ] as const) {
   const d = differ(verdicts, v2);
   const rejected = verdicts.filter((v) => v.rejected.length).length;

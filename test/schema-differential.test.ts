@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { RULES } from '../src/conformance';
-import { corpusVerdicts, differ, mutantVerdicts, xliff12Verdicts, type Dom } from './schemaDifferential';
+import { corpusVerdicts, differ, mutantVerdicts, xliff12MutantVerdicts, xliff12Verdicts, type Dom } from './schemaDifferential';
 
 const STD = join(import.meta.dirname, '../../shared/standards');
 const dom: Dom = {
@@ -30,7 +30,7 @@ describe('XLIFF 2 against the schemas of 2.0 / 2.1 and 2.2', () => {
   }, 240_000);
 });
 
-describe('XLIFF 1.2 against the transitional schema', () => {
+describe('XLIFF 1.2 against the transitional schema, over the real files and mutants of them', () => {
   // The reading of the report and the schemas differ in one point, and the report's wins:
   // a root without namespace is an XLIFF 1.2 document to it, while no schema has a
   // declaration for it. The strict schema further refuses the elements and attributes of
@@ -41,6 +41,12 @@ describe('XLIFF 1.2 against the transitional schema', () => {
     expect(differ(verdicts, false)).toEqual(NONE);
     expect(verdicts.filter((v) => v.rejected.length).length).toBeGreaterThan(2);
   }, 60_000);
+
+  it('seeded mutants of the real files', () => {
+    const verdicts = xliff12MutantVerdicts(dom);
+    expect(differ(verdicts, false)).toEqual(NONE);
+    expect(verdicts.filter((v) => v.rejected.length).length).toBeGreaterThan(60);
+  }, 240_000);
 });
 
 describe('the table of rules', () => {

@@ -10,8 +10,9 @@ import { schemaMutants } from './schemaMutants';
 import { schemaFor, xsdErrors, type Schema } from './xsd';
 
 export const CORPUS = join(import.meta.dirname, '../../shared/corpus');
-/** Mutants made of each corpus file. */
+/** Mutants made of each corpus file (XLIFF 1.2 files are fewer, but far larger). */
 export const MUTANTS_PER_FILE = 20;
+const MUTANTS_PER_FILE_12 = 8;
 
 export interface Verdict {
   name: string;
@@ -68,6 +69,8 @@ export function mutantVerdicts(dom: Dom): Verdict[] {
   return out;
 }
 
+const NAMESPACED_12 = /<(?:[\w.-]+:)?xliff\b[^>]*xmlns(?::[\w.-]+)?\s*=\s*["']urn:oasis:names:tc:xliff:document:1\.2["']/;
+
 /**
  * The XLIFF 1.2 files of the corpus judged by the transitional schema. Left out: roots
  * without namespace, which the report reads as XLIFF 1.2 (readers of 1.2 take the
@@ -75,11 +78,25 @@ export function mutantVerdicts(dom: Dom): Verdict[] {
  */
 export function xliff12Verdicts(dom: Dom): Verdict[] {
   const out: Verdict[] = [];
-  const namespaced = /<(?:[\w.-]+:)?xliff\b[^>]*xmlns(?::[\w.-]+)?\s*=\s*["']urn:oasis:names:tc:xliff:document:1\.2["']/;
   for (const f of files(join(CORPUS, 'xliff12'))) {
     const text = read(f);
-    const v = namespaced.test(text.slice(0, 4000)) ? judge(dom, relative(CORPUS, f), text, 'xliff-1.2-transitional') : null;
+    const v = NAMESPACED_12.test(text.slice(0, 4000)) ? judge(dom, relative(CORPUS, f), text, 'xliff-1.2-transitional') : null;
     if (v) out.push(v);
+  }
+  return out;
+}
+
+/** Seeded mutants of the XLIFF 1.2 files above, judged by the transitional schema. */
+export function xliff12MutantVerdicts(dom: Dom): Verdict[] {
+  const out: Verdict[] = [];
+  let seed = 1;
+  for (const f of files(join(CORPUS, 'xliff12'))) {
+    const text = read(f);
+    if (!NAMESPACED_12.test(text.slice(0, 4000)) || broken(dom, text)) continue;
+    for (const m of schemaMutants(text, MUTANTS_PER_FILE_12, seed++, (t) => dom.parse(t), (d) => dom.serialize(d))) {
+      const v = judge(dom, `${relative(CORPUS, f)} (${m.kind}, seed ${seed})`, m.text, 'xliff-1.2-transitional');
+      if (v) out.push(v);
+    }
   }
   return out;
 }

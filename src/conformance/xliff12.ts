@@ -1,6 +1,7 @@
 // Where an opened XLIFF 1.2 file departs from the core rules of its standard. Findings
 // are counted per kind so that thousands of faulty units still give a few lines.
 import type { XDocument, XElement } from './node';
+import { xliff12Keys } from './xliff12Keys';
 import { add, attrNs, indexTree, kids, named, rootOf, XML_NS, yesNo, type Findings, type TreeIndex } from './tree';
 
 export const NS12 = 'urn:oasis:names:tc:xliff:document:1.2';
@@ -152,16 +153,18 @@ export function xliff12Issues(doc: XDocument): string[] {
   const isX = (el: XElement) => el.namespaceURI === ns;
   const out: string[] = [];
   if (ns !== null && ns !== NS12) out.push('<xliff> is not in the namespace ' + NS12);
-  if (!root.getAttribute('version')) out.push('<xliff> has no version attribute');
+  const version = root.getAttribute('version');
+  if (!version) out.push('<xliff> has no version attribute');
+  else if (version !== '1.2' && version !== '1.1' && version !== '1.0') out.push(`<xliff> with version "${version}" (1.0, 1.1 or 1.2)`);
   let file = false;
   for (let c = root.firstElementChild; c && !file; c = c.nextElementSibling) file = c.localName === 'file' && isX(c);
   if (!file) out.push('<xliff> has no <file>');
 
   // One walk, one list per check: the kinds of an earlier check come first, and within
   // a check the kinds keep the order in which they were first met.
-  const checks: Findings[] = [new Map(), new Map(), new Map(), new Map(), new Map(), new Map(), new Map(), new Map(), new Map()];
-  const [required, itPos, fileModel, flags, space, states, values, bins, attrs] = checks as [
-    Findings, Findings, Findings, Findings, Findings, Findings, Findings, Findings, Findings,
+  const checks: Findings[] = [new Map(), new Map(), new Map(), new Map(), new Map(), new Map(), new Map(), new Map(), new Map(), new Map()];
+  const [required, itPos, fileModel, flags, space, states, values, bins, attrs, keys] = checks as [
+    Findings, Findings, Findings, Findings, Findings, Findings, Findings, Findings, Findings, Findings,
   ];
   const ix = indexTree(root);
   for (let i = 0; i < ix.all.length; i++) {
@@ -188,6 +191,7 @@ export function xliff12Issues(doc: XDocument): string[] {
       if (pos && pos !== 'open' && pos !== 'close') add(itPos, '<it> element(s) whose pos is neither "open" nor "close"');
     }
     if (ln === 'file') fileChildren(ix, el, isX, fileModel);
+    else if (ln === 'header' || ln === 'alt-trans') sequence(ix, el, isX, fileModel);
     const yn = YES_NO[ln];
     if (yn) {
       for (const a of yn) {
@@ -236,31 +240,45 @@ export function xliff12Issues(doc: XDocument): string[] {
       if (files.length !== 1) add(bins, '<bin-source> / <bin-target> element(s) without exactly one <internal-file> or <external-file>');
     }
   }
-  phaseTools(ix, isX, values);
+  xliff12Keys(ix, keys);
   for (const list of checks) for (const [text, n] of list) out.push(n + ' ' + text);
   unitFindings(ix, named(ix, 'trans-unit'), named(ix, 'bin-unit'), isX, out);
   return out;
 }
 
-const fileOf = (el: XElement): XElement | null => {
-  let f = el.parentElement;
-  while (f && f.localName !== 'file') f = f.parentElement;
-  return f;
+/** The order of the children of header and alt-trans: [child, rank, the most it may occur]. */
+const ORDER: Record<string, { names: string; ranks: Record<string, [number, number]> }> = {
+  header: {
+    names: '<skl>, <phase-group>, then the others',
+    ranks: { skl: [0, 1], 'phase-group': [1, 1], glossary: [2, Infinity], reference: [2, Infinity], 'count-group': [2, Infinity], 'prop-group': [2, Infinity], note: [2, Infinity], tool: [2, Infinity] },
+  },
+  'alt-trans': {
+    names: '<source>, <seg-source>, <target>, <context-group>, <prop-group>, <note>',
+    ranks: { source: [0, 1], 'seg-source': [1, 1], target: [2, Infinity], 'context-group': [3, Infinity], 'prop-group': [4, Infinity], note: [5, Infinity] },
+  },
 };
 
-/** A phase names the tool of its file's header that did the work, by its tool-id. */
-function phaseTools(ix: TreeIndex, isX: (el: XElement) => boolean, list: Findings): void {
-  const phases = named(ix, 'phase').filter((p) => isX(p) && p.getAttribute('tool-id'));
-  if (!phases.length) return;
-  const tools = new Map<XElement | null, Set<string>>();
-  for (const t of named(ix, 'tool')) {
-    if (!isX(t)) continue;
-    const f = fileOf(t);
-    const ids = tools.get(f) ?? new Set<string>();
-    ids.add(t.getAttribute('tool-id') ?? '');
-    tools.set(f, ids);
+function sequence(ix: TreeIndex, el: XElement, isX: (el: XElement) => boolean, list: Findings): void {
+  const { names, ranks } = ORDER[el.localName]!;
+  const seen = new Map<string, number>();
+  let top = -1;
+  let late = false;
+  let foreign = false;
+  for (const c of kids(ix, el)) {
+    const r = isX(c) ? ranks[c.localName] : undefined;
+    if (!r) {
+      foreign = true;
+      continue;
+    }
+    // elements of other namespaces come last
+    if (r[0] < top || foreign) late = true;
+    else top = r[0];
+    const n = (seen.get(c.localName) ?? 0) + 1;
+    seen.set(c.localName, n);
+    if (n === r[1] + 1) add(list, `<${el.localName}> element(s) with more than one <${c.localName}>`);
   }
-  for (const p of phases) if (!tools.get(fileOf(p))?.has(p.getAttribute('tool-id')!)) add(list, '<phase> element(s) whose tool-id names no <tool> of the <file>');
+  if (late) add(list, `<${el.localName}> element(s) whose children are not in the order ${names}, then elements of other namespaces`);
+  if (el.localName === 'alt-trans' && !seen.get('target')) add(list, '<alt-trans> element(s) without a <target>');
 }
 
 function fileChildren(ix: TreeIndex, file: XElement, isX: (el: XElement) => boolean, list: Findings): void {
