@@ -88,6 +88,7 @@ const v2: [rule: string, section: string, finding: RegExp][] = [
   ['mtc.id', '5.1.7.1', /^(mtc id value\(s\)|<mtc:match> id\(s\) repeated)/],
   ['mtc.match', '5.1.6.3', /^<mtc:match> (with xml:lang|without the required ref|without its required <source>)/],
   ['mtc.type', '5.1.7.9', /^<mtc:match> (type outside the module list|with subType but no type)/],
+  ['mtc.reference', '5.1.7.6', /^<mtc:match> reference value\(s\)/],
   ['mtc.ref', '5.1.7.5', /^<mtc:match> ref that/],
   ['mtc.scores', '5.1.7.7', /^<mtc:match> (similarity|matchQuality|matchSuitability) outside 0-100/],
   ['gls.glossary', '5.2.4.2', /^<gls:glossary> without a <gls:glossEntry>/],
@@ -119,6 +120,10 @@ const v2: [rule: string, section: string, finding: RegExp][] = [
   ['ctr.item', '5.6.5.6', /^<ctr:item> (without property|property naming an attribute|property value\(s\) inside one)/],
   ['its.version', '5.9.12.39', /^its:version value\(s\) other than 2.0/],
   ['its.confidence', '5.9.12.32', /^its:\w+Confidence value\(s\) that are not a number/],
+  ['its.score', '5.9.12.12', /^its:locQuality\w+ value\(s\) that are not a number from 0 to 100/],
+  ['its.issue-type', '5.9.12.13', /^its:locQualityIssueType value\(s\) outside the ITS list/],
+  ['its.locale-filter', '5.9.12.7', /^its:localeFilterType value\(s\)/],
+  ['its.enabled', '5.9.12.9', /^its:locQualityIssueEnabled value\(s\)/],
   ['its.used-in', '5.9.12', /^its:\w+ on an element the its module does not allow/],
 ];
 

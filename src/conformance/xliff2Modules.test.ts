@@ -33,9 +33,9 @@ describe('module checks', () => {
       ],
     ],
     [
-      'matches: refs to a span of the own unit (also with t=), types of the list or prefix:value',
+      'matches: refs to a span of the own unit (also with t=), types of the closed list only (a user\'s kind goes in subType)',
       inUnit(
-        '<mtc:matches><mtc:match ref="#m1" type="tm"><source>a</source><target>b</target></mtc:match><mtc:match ref="#t=s1" type="my:kind"><source>a</source><target>b</target></mtc:match>' +
+        '<mtc:matches><mtc:match ref="#m1" type="tm"><source>a</source><target>b</target></mtc:match><mtc:match ref="#t=s1" type="mt" subType="my:kind"><source>a</source><target>b</target></mtc:match>' +
           '<mtc:match ref="#m9" type="best" subType="x:y" id="a b"><source>a</source><target>b</target></mtc:match><mtc:match ref="m1" xml:lang="de" id="a b"><source>a</source><target>b</target></mtc:match></mtc:matches>',
       ),
       [

@@ -17,11 +17,32 @@ const MODULES: [key: string, name: string, elements: string][] = [
   ['ctr', 'changetracking', 'changeTrack revisions revision item'],
 ];
 const FS_NS = OASIS + 'fs:2.0';
+const W = (s: string) => new Set(s.split(' '));
 const ITS_NS = 'http://www.w3.org/2005/11/its';
 const ITS_ON = new Set(['file', 'group', 'unit', 'mrk', 'sm']);
-const CONFIDENCE = new Set(['mtConfidence', 'taConfidence', 'termConfidence']);
 const isConfidence = (v: string) => /^(?:0(?:\.[0-9]+)?|1(?:\.0+)?|\.[0-9]+)$/.test(v);
-const W = (s: string) => new Set(s.split(' '));
+const isScore = (v: string) => /^(?:[0-9]+(?:\.[0-9]+)?|\.[0-9]+)$/.test(v) && Number(v) <= 100;
+const ISSUE_TYPES = W(
+  'terminology mistranslation omission untranslated addition duplication inconsistency grammar legal register locale-specific-content ' +
+    'locale-violation style characters misspelling typographical formatting inconsistent-entities numbers markup pattern-problem whitespace ' +
+    'internationalization length non-conformance uncategorized other',
+);
+/** The ITS attributes whose values the module restricts: the test and the finding's ending. */
+const ITS_VALUES: Record<string, [(v: string) => boolean, string]> = {
+  mtConfidence: [isConfidence, 'that are not a number from 0 to 1'],
+  taConfidence: [isConfidence, 'that are not a number from 0 to 1'],
+  termConfidence: [isConfidence, 'that are not a number from 0 to 1'],
+  locQualityIssueSeverity: [isScore, 'that are not a number from 0 to 100'],
+  locQualityRatingScore: [isScore, 'that are not a number from 0 to 100'],
+  locQualityRatingScoreThreshold: [isScore, 'that are not a number from 0 to 100'],
+  locQualityIssueType: [(v) => ISSUE_TYPES.has(v), 'outside the ITS list of issue types'],
+  localeFilterType: [(v) => v === 'include' || v === 'exclude', 'other than include / exclude'],
+  locQualityIssueEnabled: [yesNo, 'other than yes / no'],
+};
+function itsValue(local: string, v: string, list: Findings): void {
+  const rule = ITS_VALUES[local];
+  if (rule && !rule[0](v)) add(list, `its:${local} value(s) ${rule[1]}`);
+}
 /** The core elements each module attribute is "Used in" (fs:subFs also on source and
  * target). The fs module leaves <group> out of its lists, but Core names the fs
  * namespace among the attributes a <group> accepts: Core's word is taken. */
@@ -163,7 +184,7 @@ export function xliff2Modules(
     if (ans === ITS_NS) {
       if (q.endsWith(':version') && el.getAttribute(q) !== '2.0') add(list, 'its:version value(s) other than 2.0');
       const local = q.slice(q.indexOf(':') + 1);
-      if (CONFIDENCE.has(local) && !isConfidence(el.getAttribute(q)!)) add(list, `its:${local} value(s) that are not a number from 0 to 1`);
+      itsValue(local, el.getAttribute(q)!, list);
       // every ITS attribute of the module is "Used in" some of these core elements only
       if (ix.nss[i] === ix.rootNs && !ITS_ON.has(ix.lns[i]!)) add(list, `its:${q.slice(q.indexOf(':') + 1)} on an element the its module does not allow it on`);
       return;
@@ -229,7 +250,10 @@ export function xliff2Modules(
   for (const m of flat) if (has(m, 'subType') && !has(m, 'type')) add(list, '<mtc:match> with subType but no type');
   for (const m of flat) {
     const t = attrAt(ix, m, 'type');
-    if (t !== null && !MATCH_TYPES.has(t) && !PREFIXED.test(t)) add(list, '<mtc:match> type outside the module list');
+    // a closed list: what a user adds goes in subType
+    if (t !== null && !MATCH_TYPES.has(t)) add(list, '<mtc:match> type outside the module list');
+    const r = attrAt(ix, m, 'reference');
+    if (r !== null && !yesNo(r)) add(list, '<mtc:match> reference value(s) other than yes / no');
   }
   for (const m of flat) {
     const ref = attrAt(ix, m, 'ref');
@@ -496,6 +520,8 @@ export function xliff2Modules(
       if (ns === XMLNS_NS || a === 'xmlns' || OWN_FINDING.has(q + ' ' + a)) continue;
       const known = ns === null || ns === XML_NS ? accepts.has(a) : accepts.has('*');
       if (!known) add(list, `<${q}> with an attribute that the ${q.slice(0, q.indexOf(':'))} module does not define for it (e.g. ${a})`);
+      // the ITS elements write the module's attributes without prefix
+      else if (ns === null && q.startsWith('its:')) itsValue(a, ix.all[i]!.getAttribute(a)!, list);
     }
   }
   for (const [q, a] of MOD_REQUIRED) {
