@@ -188,6 +188,7 @@ export const FAMILIES: Family[] = [
     invalid: [
       ['dir on a paired ec', seg('<sc id="1" dir="rtl"/>a<ec startRef="1" dir="rtl"/>'), one(1, 'dir on an <ec> that is not isolated')],
       ['canReorder="no" without canCopy="no"', seg('<ph id="1" canReorder="firstNo" canCopy="no" canDelete="no"/><ph id="2" canReorder="no" canDelete="no"/>'), one(1, 'canReorder="no" on a code that is not canDelete="no" canCopy="no"')],
+      ['a sub-flow in another file', `<xliff xmlns="${NS}" version="2.0" srcLang="en"><file id="f1"><unit id="u1"><segment><source><ph id="1" subFlows="u2"/></source></segment></unit></file><file id="f2"><unit id="u2">${S1}</unit></file></xliff>`, one(1, 'subFlows naming unit id(s) that do not exist'), '4.7.4'],
       ['a copy of a code that has original data', inUnit(`${OD}<segment><source><ph id="1" dataRef="d1"/></source><target><ph id="1" dataRef="d1"/><ph id="2" copyOf="1"/></target></segment>`), one(1, 'copyOf naming a code that has original data (the copy uses its dataRef instead)'), '4.7.2.4.1'],
       ['a copy of a copy', seg('<ph id="1"/><ph id="2" copyOf="1"/>', '<ph id="1"/><ph id="2" copyOf="1"/><ph id="3" copyOf="2"/>'), one(1, 'copyOf naming a code that is itself a copy (only base codes are copied)')],
       ['an ec whose type differs from its sc', seg('<sc id="1" type="fmt"/>a<ec startRef="1" type="ui"/>'), one(1, '<sc> and <ec> of a pair with different type')],
