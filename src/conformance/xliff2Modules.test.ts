@@ -72,8 +72,8 @@ describe('module checks', () => {
     [
       'resource data',
       inUnit(
-        '<res:resourceData><res:resourceItemRef id="r1" ref="r1"/><res:resourceItem id="r1"><res:source href="a.png" xml:lang="EN">x</res:source></res:resourceItem>' +
-          '<res:resourceItem id="r2"><res:source xml:lang="fr" href="b"/></res:resourceItem></res:resourceData>',
+        '<res:resourceData><res:resourceItemRef id="r1" ref="r1"/><res:resourceItem mimeType="image/png" id="r1"><res:source href="a.png" xml:lang="EN">x</res:source></res:resourceItem>' +
+          '<res:resourceItem mimeType="image/png" id="r2"><res:source xml:lang="fr" href="b"/></res:resourceItem></res:resourceData>',
       ),
       ['1 × <res:resourceItem> / <res:resourceItemRef> id(s) repeated', '1 × <res:source> with both href and inline content', '1 × <res:source> whose xml:lang differs from srcLang'],
     ],

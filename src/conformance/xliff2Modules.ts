@@ -310,6 +310,17 @@ export function xliff2Modules(
     }
   }
 
+  // a glossary entry and its translations point into their own unit too
+  for (const local of ['glossEntry', 'translation']) {
+    for (const e of of('gls', local)) {
+      const ref = attrAt(ix, e, 'ref');
+      if (ref === null || !ref.startsWith('#')) continue;
+      const unit = xAncestorAt(ix, e, 'unit');
+      const id = ownSpan(ix, unit, ref);
+      if (id === null || !spanIds(unit).has(id)) add(list, `<gls:${local}> ref that does not point to a span of text in its own unit`);
+    }
+  }
+
   // Resource Data
   for (const rd of of('res', 'resourceData')) {
     repeat(
@@ -400,6 +411,7 @@ export function xliff2Modules(
   }
   for (const [, a] of fsAttrs) if (a.localName === 'fs' && !FS_VALUES.has(a.value)) add(list, 'fs:fs value(s) outside the HTML element list');
   for (const [el, a] of fsAttrs) if (a.localName === 'subFs' && ix.all[el]!.getAttributeNS(FS_NS, 'fs') === null) add(list, 'fs:subFs without fs:fs');
+  for (const [, a] of fsAttrs) if (a.localName === 'subFs' && !subFsWellFormed(a.value)) add(list, 'fs:subFs value(s) not of the form name,value\\name,value (with \\, and \\\\ inside)');
   for (const [el] of fsAttrs) if (openEc(el)) add(list, 'fs attribute on an <ec> that is not isolated');
 
   // Change Tracking
@@ -464,6 +476,11 @@ export function xliff2Modules(
     if (c !== null && !yesNo(c)) add(list, '<res:resourceItem> context value(s) other than yes / no');
     if (!['source', 'target', 'reference'].some((l) => modKids(r, 'res', l).length)) add(list, '<res:resourceItem> without <res:source>, <res:target> or <res:reference>');
     else if (c === 'no' && !modKids(r, 'res', 'source').length) add(list, '<res:resourceItem> with context="no" but without <res:source>');
+    // what an empty source and target refer to must say its type
+    const texts = [...modKids(r, 'res', 'source'), ...modKids(r, 'res', 'target')];
+    if (!has(r, 'mimeType') && texts.length && texts.every((t) => ix.all[t]!.firstElementChild === null && !hasText(ix.all[t]!))) {
+      add(list, '<res:resourceItem> without mimeType although its <res:source> / <res:target> are empty');
+    }
   }
   // a resource item is referenced from anywhere in its file, by the id of the item
   const itemIds = new Map<number, Set<string>>();
@@ -585,6 +602,27 @@ export function xliff2Modules(
   for (const [key, locals] of [['gls', ['glossEntry', 'translation']], ['res', ['resourceItem', 'resourceItemRef']]] as const) {
     for (const l of locals) for (const i of of(key, l)) if (badId(i)) add(list, `${key} id value(s) that are not NMTOKENs`);
   }
+}
+
+/**
+ * Whether a subFs value is name,value pairs separated by backslashes, with the commas and
+ * backslashes inside a value escaped by a backslash. One scan, no pattern.
+ */
+export function subFsWellFormed(v: string): boolean {
+  let inValue = false;
+  for (let i = 0; i < v.length; i++) {
+    const c = v.charCodeAt(i);
+    if (c === 0x5c /* \ */) {
+      const n = v.charCodeAt(i + 1);
+      if (inValue && (n === 0x2c || n === 0x5c)) i++;
+      else if (!inValue) return false;
+      else inValue = false;
+    } else if (c === 0x2c /* , */) {
+      if (inValue) return false;
+      inValue = true;
+    }
+  }
+  return inValue;
 }
 
 /**
