@@ -88,6 +88,7 @@ const v2: [rule: string, section: string, finding: RegExp][] = [
   ['mtc.id', '5.1.7.1', /^(mtc id value\(s\)|<mtc:match> id\(s\) repeated)/],
   ['mtc.match', '5.1.6.3', /^<mtc:match> (with xml:lang|without the required ref|without its required <source>)/],
   ['mtc.type', '5.1.7.9', /^<mtc:match> (type outside the module list|with subType but no type)/],
+  ['mtc.inline', '5.1.4', /^(dataRef-type attribute\(s\) in a <mtc:match>|inline id\(s\) repeated inside the same <mtc:match>)/],
   ['mtc.reference', '5.1.7.6', /^<mtc:match> reference value\(s\)/],
   ['mtc.ref', '5.1.7.5', /^<mtc:match> ref that/],
   ['mtc.scores', '5.1.7.7', /^<mtc:match> (similarity|matchQuality|matchSuitability) outside 0-100/],

@@ -287,6 +287,9 @@ export function xliff2Modules(
     }
   });
 
+  // the inline content a match reuses from Core keeps Core's id and data rules inside the match
+  for (const m of flat) matchInline(ix, m, list);
+
   // Glossary
   for (const g of of('gls', 'glossary')) {
     const entries = modKids(g, 'gls', 'glossEntry');
@@ -601,6 +604,44 @@ export function xliff2Modules(
   }
   for (const [key, locals] of [['gls', ['glossEntry', 'translation']], ['res', ['resourceItem', 'resourceItemRef']]] as const) {
     for (const l of locals) for (const i of of(key, l)) if (badId(i)) add(list, `${key} id value(s) that are not NMTOKENs`);
+  }
+}
+
+const INLINE_KIND: Record<string, string> = { ph: 'ph', pc: 'span', sc: 'span', ec: 'span', mrk: 'marker', sm: 'marker' };
+const DATA_REFS = ['dataRef', 'dataRefStart', 'dataRefEnd'];
+
+/** Inline ids unique within the match, target ids naming source elements of their kind,
+ * data references into the match's own original data. */
+function matchInline(ix: TreeIndex, m: number, list: Findings): void {
+  const core = (c: number) => ix.nss[c] === ix.rootNs;
+  const data = new Set<string>();
+  let source = -1;
+  let target = -1;
+  for (const c of kidsAt(ix, m)) {
+    if (!core(c)) continue;
+    const ln = ix.lns[c];
+    if (ln === 'originalData') for (const d of kidsAt(ix, c, 'data', true)) data.add(attrAt(ix, d, 'id') ?? '');
+    else if (ln === 'source' && source < 0) source = c;
+    else if (ln === 'target' && target < 0) target = c;
+  }
+  const srcKinds = new Map<string, string>();
+  for (const [side, at] of [['source', source], ['target', target]] as const) {
+    if (at < 0) continue;
+    const seen = new Set<string>();
+    for (let c = at + 1, end = endAt(ix, at); c < end; c++) {
+      const kind = INLINE_KIND[ix.lns[c]!];
+      if (!kind || !core(c)) continue;
+      for (const a of DATA_REFS) {
+        const v = attrAt(ix, c, a);
+        if (v !== null && !data.has(v)) add(list, "dataRef-type attribute(s) in a <mtc:match> naming a <data> that is not in the match's <originalData>");
+      }
+      const id = attrAt(ix, c, 'id');
+      if (!id) continue;
+      if (seen.has(id)) add(list, 'inline id(s) repeated inside the same <mtc:match>');
+      seen.add(id);
+      if (side === 'source') srcKinds.set(id, kind);
+      else if (srcKinds.has(id) && srcKinds.get(id) !== kind) add(list, 'target inline element(s) whose id is that of a different kind of source element');
+    }
   }
 }
 
