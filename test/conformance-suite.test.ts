@@ -117,6 +117,35 @@ describe('XLIFF 2 test suite', () => {
   });
 });
 
+describe('XLIFF 2 real files', () => {
+  it('reports only the faults the standard names', () => {
+    const found: Record<string, string[]> = {};
+    for (const f of files(join(CORPUS, 'xliff2-real'))) {
+      const t = tree(f);
+      if (!t) continue;
+      const r = xliff2Issues(t.doc, t.text);
+      if (r.length) found[relative(CORPUS, f)] = r;
+    }
+    expect(found).toEqual({
+      // trgLang="" with targets: an empty value is no language tag (4.3.1.37, and xs:language of the schema);
+      // the file and unit ids hold spaces and semicolons
+      'xliff2-real/matecat-no-trgLang.xliff': [
+        '1 × <xliff> without trgLang although it contains <target> elements (Core 3.2.2.1)',
+        '1 × trgLang that is not a well-formed language tag (BCP 47)',
+        '2 × id value(s) that are not NMTOKENs',
+      ],
+      // translate="test", and module elements after the unit's notes
+      'xliff2-real/matecat-sample-20-translation-candidates.xlf': ['1 × "translate" value(s) other than yes / no', '1 × <unit> with an extension / module element after its <notes>'],
+      'xliff2-real/matecat-uber-v2.xliff': ['2 × <unit> with an extension / module element after its <notes>'],
+      // sizeInfoRef="sizeref" names nothing in the sibling <slr:data>, dir on paired <ec>. Its size values
+      // ("restriction", "size", "storage") are not reported: it names a profile of its own ("profile"),
+      // and the forms of the values belong to the standard profiles (5.7.6)
+      'xliff2-real/msom-DocumentWithEverything.xlf': ['77 × slr sizeInfoRef that names no element of a sibling <slr:data>', '36 × dir on an <ec> that is not isolated'],
+      'xliff2-real/msom-FileWithChangeTrack.xlf': ['1 × <xliff> without the required srcLang attribute', '1 × <file> without a <group> or <unit>'],
+    });
+  });
+});
+
 describe('XLIFF 1.2 corpus', () => {
   it('reports only the real faults of the well-formed files', () => {
     const found: Record<string, string[]> = {};
