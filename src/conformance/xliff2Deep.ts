@@ -156,11 +156,7 @@ export function xliff2Deep(
         const n = q.slice(4);
         // where attributes of other namespaces are allowed, the XML namespace is one of
         // them, except on the annotations, whose extension point excludes it by name
-        if (NO_XML.has(ln)) {
-          add(list, `<${ln}> with an xml: attribute that is not allowed there (e.g. ${q})`);
-          continue;
-        }
-        if (EXT_ATTRS.has(ln) || (n === 'lang' && LANG_ON.has(ln)) || (n === 'space' && SPACE_ON.has(ln))) continue;
+        if (!NO_XML.has(ln) && (EXT_ATTRS.has(ln) || (n === 'lang' && LANG_ON.has(ln)) || (n === 'space' && SPACE_ON.has(ln)))) continue;
         add(list, `<${ln}> with an xml: attribute that is not allowed there (e.g. ${q})`);
       } else if (ans !== XMLNS_NS && !ans.startsWith(OASIS) && !EXT_ATTRS.has(ln) && ans !== ITS_NS && ans !== XSI_NS) {
         add(list, `<${ln}> with an extension attribute (only xliff, file, group, unit, note, mrk and sm accept them)`);

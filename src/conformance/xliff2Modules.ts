@@ -95,8 +95,10 @@ const ITS_ATTRS: Record<string, string> = {
   provenanceRecords: 'xml:id',
   provenanceRecord: PROV,
 };
-const ACCEPTS = new Map<string, Set<string>>();
-for (const [k, v] of Object.entries({ ...MOD_ATTRS, ...Object.fromEntries(Object.entries(ITS_ATTRS).map(([l, a]) => ['its:' + l, a])) })) ACCEPTS.set(k, W(v));
+const ACCEPTS = new Map<string, Set<string>>([
+  ...Object.entries(MOD_ATTRS).map(([el, a]) => [el, W(a)] as const),
+  ...Object.entries(ITS_ATTRS).map(([el, a]) => ['its:' + el, W(a)] as const),
+]);
 /** Attributes out of place whose findings are their own. */
 const OWN_FINDING = new Set(['mtc:match xml:lang', 'mda:meta appliesTo']);
 /** Required attributes of module elements not checked elsewhere. */
