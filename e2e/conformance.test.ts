@@ -49,3 +49,22 @@ test('a file that breaks XLIFF 2 is reported as 2.x', async ({ page }) => {
   await expect(message(page).locator('.msg')).toContainText('This file does not follow XLIFF 2.x:\n\n- ');
   await expect(message(page).locator('.msg')).toContainText('repeated inside the same file (e.g. u1)');
 });
+
+test('constraints of the standard text beyond the schemas are reported, one line each', async ({ page }) => {
+  await start(page);
+  const x2 = `<?xml version="1.0"?>
+<xliff xmlns="urn:oasis:names:tc:xliff:document:2.0" version="2.0" srcLang="en" trgLang="de">
+  <file id="f1">
+    <unit id="u1"><segment><source><pc id="1">A</pc></source><target><ph id="1"/>B</target></segment></unit>
+    <unit id="u2"><segment><source><mrk id="m1" xml:lang="en">C</mrk> <ph id="2" type="my:thing"/></source></segment></unit>
+  </file>
+</xliff>
+`;
+  await pick(page, 'ids.xlf', x2);
+  await expect(cards(page)).toHaveCount(2);
+  const m = message(page).locator('.msg');
+  await expect(m).toContainText('This file does not follow XLIFF 2.x:');
+  await expect(m).toContainText('- 1 × target inline element(s) whose id is that of a different kind of source element');
+  await expect(m).toContainText('- 1 × <mrk> with an xml: attribute that is not allowed there (e.g. xml:lang)');
+  await expect(m).toContainText('- 1 × code type value(s) outside fmt / ui / quote / link / image / other');
+});

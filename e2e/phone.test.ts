@@ -1,5 +1,5 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
-import { cards, pick, readDownload, saveDownload, start, translation, xlf12 } from './helpers';
+import { cards, message, ok, pick, readDownload, saveDownload, start, translation, xlf12 } from './helpers';
 
 type Box = { x: number; y: number; width: number; height: number; name: string };
 
@@ -126,6 +126,9 @@ test('the empty screen opens a file in one tap; after a save the info line names
 test('the toggle buttons tell their state; each field is described by its unit', async ({ page }) => {
   await start(page);
   await pick(page, 'app.de.xlf', xlf12([['greet', 'Hello', 'Hallo', 'resname="greeting.title" approved="yes"']], 'source-language="en" target-language="de" tool-id="crowdin"'));
+  // the file names a tool its header does not declare, which XLIFF 1.2 refuses: said once
+  await expect(message(page).locator('.msg')).toContainText('<file> element(s) whose tool-id names no <tool> of the <file>');
+  await ok(page);
   const card = cards(page).first();
   const approve = card.getByRole('button', { name: 'Approve' });
   const visible = card.getByRole('button', { name: 'Visible' });

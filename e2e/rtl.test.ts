@@ -1,5 +1,5 @@
 import { test, expect, type Locator } from '@playwright/test';
-import { cards, corpus, pick, start } from './helpers';
+import { cards, corpus, message, ok, pick, start } from './helpers';
 
 const rects = (l: Locator) =>
   l.evaluate((n) => Array.from(n.getClientRects(), (r) => ({ x: r.x, y: r.y, w: r.width, h: r.height, right: r.right })));
@@ -8,6 +8,9 @@ test('an Arabic XLIFF: fields run right to left, and the highlight marks lie und
   await start(page);
   await pick(page, 'messages.ar_AR.xlf', corpus('xliff12/paperless-crowdin-messages.ar_AR.xlf'));
   await expect(cards(page)).toHaveCount(20);
+  // its targets follow the context groups, which XLIFF 1.2 does not allow: said once
+  await expect(message(page).locator('.msg')).toContainText('<trans-unit> whose <source>, <seg-source> and <target> do not come first');
+  await ok(page);
   for (const f of await page.getByLabel('Translation', { exact: true }).all()) {
     await expect(f).toHaveAttribute('dir', 'rtl');
     await expect(f).toHaveAttribute('lang', 'ar');

@@ -1,5 +1,7 @@
 // Runs the conformance reports over the XLIFF 2 test suite (read at run time) and says
-// where they disagree with it: valid files that get findings, invalid files that get none.
+// where they disagree with it: valid files that get findings, invalid files that get none;
+// then the hand-made cases of each family, and the reports against the standards' XML
+// Schemas over the corpus and seeded mutants of it.
 // Usage: npm run conformance [-- --all]   (--all also prints every invalid file's findings)
 import { readFileSync } from 'node:fs';
 import { join, relative, resolve, basename } from 'node:path';
@@ -7,10 +9,13 @@ import { JSDOM } from 'jsdom';
 import { xliffFiles as files } from './corpusFiles';
 import { xliff12Issues, xliff2Issues } from '../src/conformance';
 import { FAMILIES } from '../src/conformance/cases';
+import { budget } from '../bench/lib';
+import { corpusVerdicts, differ, mutantVerdicts, xliff12MutantVerdicts, xliff12Verdicts } from '../test/schemaDifferential';
+import { VALID_BUT_BROKEN } from '../test/suiteBreaks';
 
 const SUITE = resolve(import.meta.dirname, '../../shared/corpus/xliff2-suite');
 const showAll = process.argv.includes('--all');
-const { DOMParser } = new JSDOM('').window;
+const { DOMParser, XMLSerializer } = new JSDOM('').window;
 
 
 function report(path: string): string[] | null {
@@ -34,11 +39,22 @@ const indent = (lines: string[]) => lines.forEach((l) => say('    ' + l));
 
 let valid = 0;
 let validHit = 0;
+// the valid files that break a sentence of the standard count as invalid ones
+let listed = 0;
+let listedCaught = 0;
 say('Valid files with findings:');
 for (const f of files(join(SUITE, 'valid'))) {
   const r = report(f);
   if (!r) {
     broken.push(relative(SUITE, f));
+    continue;
+  }
+  const breaks = VALID_BUT_BROKEN[relative(SUITE, f)];
+  if (breaks) {
+    listed++;
+    if (r.length) listedCaught++;
+    say('  ' + relative(SUITE, f) + '  [breaks: ' + breaks.sentence + ']');
+    indent(r);
     continue;
   }
   valid++;
@@ -89,7 +105,7 @@ say('\nNot well-formed (left out):');
 for (const b of broken) say('  ' + b);
 say('');
 say(`valid with findings: ${validHit} / ${valid}`);
-say(`invalid detected: ${detected} / ${invalid}`);
+say(`invalid detected: ${detected + listedCaught} / ${invalid + listed} (of them ${listed} valid files that break a sentence of the standard)`);
 
 // The hand-made files of each constraint family: each invalid one must give its line(s)
 // and nothing else, each legal one nothing.
@@ -114,4 +130,25 @@ for (const fam of FAMILIES) {
   }
   say(`${fam.name}: invalid detected ${caught} / ${fam.invalid.length}, legal without findings ${quiet} / ${fam.legal.length}`);
   indent(off);
+}
+
+// The reports against the standards' XML Schemas: files the schemas reject must have a
+// finding, and every finding on a file they accept must be a rule of the standard.
+const dom = {
+  parse: (t: string) => new DOMParser().parseFromString(t, 'application/xml') as unknown as Document,
+  serialize: (d: Document) => new XMLSerializer().serializeToString(d as never),
+};
+say('');
+for (const [label, verdicts, v2] of [
+  ['XLIFF 2 corpus', corpusVerdicts(dom), true],
+  ['XLIFF 2 mutants', mutantVerdicts(dom), true],
+  ['XLIFF 1.2 corpus (transitional schema)', xliff12Verdicts(dom), false],
+  ['XLIFF 1.2 mutants (transitional schema)', xliff12MutantVerdicts(dom), false],
+] as const) {
+  const d = differ(verdicts, v2);
+  const rejected = verdicts.filter((v) => v.rejected.length).length;
+  say(`${label}: ${verdicts.length} files, ${rejected} rejected by the schemas`);
+  indent([...d.rejectedWithoutFinding, ...d.findingsWithoutRule]);
+  budget('  schema-rejected files without a finding', d.rejectedWithoutFinding.length, 0, { digits: 0 });
+  budget('  findings without a constraint', d.findingsWithoutRule.length, 0, { digits: 0 });
 }

@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { xliffFiles as files } from '../scripts/corpusFiles';
 import { xliff12Issues, xliff2Issues } from '../src/conformance';
 import type { XAttr, XDocument, XElement, XNode } from '../src/conformance/node';
+import { VALID_BUT_BROKEN } from './suiteBreaks';
 
 const CORPUS = join(import.meta.dirname, '../../shared/corpus');
 const SUITE = join(CORPUS, 'xliff2-suite');
@@ -83,7 +84,7 @@ function tree(path: string): { doc: Document; text: string } | null {
 }
 
 describe('XLIFF 2 test suite', () => {
-  it('gives no finding for any well-formed valid file', () => {
+  it('gives no finding for any well-formed valid file but those that break a sentence of the standard', () => {
     const flagged: Record<string, string[]> = {};
     let checked = 0;
     for (const f of files(join(SUITE, 'valid'))) {
@@ -93,7 +94,7 @@ describe('XLIFF 2 test suite', () => {
       const found = xliff2Issues(t.doc, t.text);
       if (found.length) flagged[relative(SUITE, f)] = found;
     }
-    expect(flagged).toEqual({});
+    expect(flagged).toEqual(Object.fromEntries(Object.entries(VALID_BUT_BROKEN).map(([f, { findings }]) => [f, findings])));
     expect(checked).toBeGreaterThan(90);
   });
 
@@ -116,6 +117,35 @@ describe('XLIFF 2 test suite', () => {
   });
 });
 
+describe('XLIFF 2 real files', () => {
+  it('reports only the faults the standard names', () => {
+    const found: Record<string, string[]> = {};
+    for (const f of files(join(CORPUS, 'xliff2-real'))) {
+      const t = tree(f);
+      if (!t) continue;
+      const r = xliff2Issues(t.doc, t.text);
+      if (r.length) found[relative(CORPUS, f)] = r;
+    }
+    expect(found).toEqual({
+      // trgLang="" with targets: an empty value is no language tag (4.3.1.37, and xs:language of the schema);
+      // the file and unit ids hold spaces and semicolons
+      'xliff2-real/matecat-no-trgLang.xliff': [
+        '1 × <xliff> without trgLang although it contains <target> elements (Core 3.2.2.1)',
+        '1 × trgLang that is not a well-formed language tag (BCP 47)',
+        '2 × id value(s) that are not NMTOKENs',
+      ],
+      // translate="test", and module elements after the unit's notes
+      'xliff2-real/matecat-sample-20-translation-candidates.xlf': ['1 × "translate" value(s) other than yes / no', '1 × <unit> with an extension / module element after its <notes>'],
+      'xliff2-real/matecat-uber-v2.xliff': ['2 × <unit> with an extension / module element after its <notes>'],
+      // sizeInfoRef="sizeref" names nothing in the sibling <slr:data>, dir on paired <ec>. Its size values
+      // ("restriction", "size", "storage") are not reported: it names a profile of its own ("profile"),
+      // and the forms of the values belong to the standard profiles (5.7.6)
+      'xliff2-real/msom-DocumentWithEverything.xlf': ['77 × slr sizeInfoRef that names no element of a sibling <slr:data>', '36 × dir on an <ec> that is not isolated'],
+      'xliff2-real/msom-FileWithChangeTrack.xlf': ['1 × <xliff> without the required srcLang attribute', '1 × <file> without a <group> or <unit>'],
+    });
+  });
+});
+
 describe('XLIFF 1.2 corpus', () => {
   it('reports only the real faults of the well-formed files', () => {
     const found: Record<string, string[]> = {};
@@ -133,6 +163,11 @@ describe('XLIFF 1.2 corpus', () => {
       'xliff12/matecat-xliff12-with-emoji.xliff': ['1 "datatype" value(s) that are neither predefined nor start with "x-"'],
       // an XLIFF 1.1 document (its root is in the 1.1 namespace)
       'xliff12/okapi-JMP-11-Test01.xlf': ['<xliff> is not in the namespace urn:oasis:names:tc:xliff:document:1.2'],
+      // phase tool-id="Ektron" with no <tool> of that id: both schemas' keyref KR_phase_tool-id refuses it
+      'xliff12/okapi-Ektron-segment-with-target.xlf': ['1 <phase> element(s) whose tool-id names no <tool> of the <file>'],
+      // the targets follow the context groups: a <trans-unit> is <source>, then <seg-source>, then <target>,
+      // then the rest (the content model of both schemas, which refuse all 1299)
+      'xliff12/paperless-crowdin-messages.ar_AR.xlf': ['1299 <trans-unit> whose <source>, <seg-source> and <target> do not come first and in this order (e.g. ngb.alert.close)'],
       // a <trans-unit> without id, which is what this file was made to show
       'xliff12/symfony-non-valid.xlf': ['1 <trans-unit> without the required id'],
     });

@@ -26,3 +26,4 @@ export function conformanceAlert(doc: XDocument, text: string, v2: boolean): str
     '\n\nIt is still opened; saving keeps these parts as they are.'
   );
 }
+export { findingText, ruleOf, RULES, type Rule } from './rules';

@@ -36,13 +36,17 @@ describe('xliff2Deep through the report', () => {
       ['1 × <unit> with an attribute that Core does not define for it (e.g. foo)', '1 × <source> with an attribute that Core does not define for it (e.g. foo)'],
     ],
     [
-      'xml: attributes: lang not on segment, id anywhere, space on data',
-      x2('<unit id="u1"><originalData><data id="d1" xml:space="preserve" xml:id="x">a</data></originalData><segment xml:lang="en"><source><ph id="1" dataRef="d1" xml:id="p"/></source></segment></unit>'),
-      ['1 × <segment> with an xml: attribute that is not allowed there (e.g. xml:lang)'],
+      'xml: attributes: lang not on segment, space on data, id only where attributes of other namespaces are',
+      x2('<unit id="u1" xml:id="u"><originalData><data id="d1" xml:space="preserve" xml:id="x">a</data></originalData><segment xml:lang="en"><source><ph id="1" dataRef="d1" xml:id="p"/></source></segment></unit>'),
+      [
+        '1 × <data> with an xml: attribute that is not allowed there (e.g. xml:id)',
+        '1 × <segment> with an xml: attribute that is not allowed there (e.g. xml:lang)',
+        '1 × <ph> with an xml: attribute that is not allowed there (e.g. xml:id)',
+      ],
     ],
     [
       'extension attributes only where Core accepts them; ITS and modules pass',
-      x2('<unit id="u1" ext:a="1"><segment ext:a="1" its:locQualityIssuesRef="x" slr:sizeRestriction="5"><source>a</source></segment></unit>'),
+      x2('<unit id="u1" ext:a="1" slr:sizeRestriction="5" its:locQualityIssuesRef="x"><segment ext:a="1"><source>a</source></segment></unit>'),
       ['1 × <segment> with an extension attribute (only xliff, file, group, unit, note, mrk and sm accept them)'],
     ],
     [

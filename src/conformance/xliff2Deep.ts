@@ -60,10 +60,12 @@ const ATTRS: Record<string, Set<string>> = {
 const LANG_ON = A('xliff file group unit source target');
 const SPACE_ON = A('xliff file group unit source target data');
 const EXT_ATTRS = A('xliff file group unit note mrk sm');
+const NO_XML = A('mrk sm');
 const ITS_NS = 'http://www.w3.org/2005/11/its';
 const XSI_NS = 'http://www.w3.org/2001/XMLSchema-instance';
 
 const ID_ON = A('file group unit segment ignorable note data ph pc sc ec sm mrk');
+const REQUIRED_ID = A('file group unit data ph pc sc sm mrk');
 const CODE_TYPES = A('fmt ui quote link image other');
 const MARKER_TYPES = A('generic comment term');
 const TYPES: Record<string, Set<string>> = { pc: CODE_TYPES, ph: CODE_TYPES, sc: CODE_TYPES, ec: CODE_TYPES, mrk: MARKER_TYPES, sm: MARKER_TYPES };
@@ -130,7 +132,8 @@ export function xliff2Deep(
 
   // 1. language tags and xml:space
   if (srcLang && !isLangTag(srcLang)) add(list, 'srcLang that is not a well-formed language tag (BCP 47)');
-  if (trgLang && !isLangTag(trgLang)) add(list, 'trgLang that is not a well-formed language tag (BCP 47)');
+  // an empty trgLang is no language tag either (an absent one is allowed)
+  if (trgLang ? !isLangTag(trgLang) : root.getAttribute('trgLang') !== null) add(list, 'trgLang that is not a well-formed language tag (BCP 47)');
   ix.all.forEach((el, i) => {
     const names = ix.attrs[i]!;
     if (!names.length) return;
@@ -151,8 +154,9 @@ export function xliff2Deep(
         if (allowed && !allowed.has(q)) add(list, `<${ln}> with an attribute that Core does not define for it (e.g. ${q})`);
       } else if (ans === XML_NS) {
         const n = q.slice(4);
-        // where attributes of other namespaces are allowed, the XML namespace is one of them
-        if (n === 'id' || EXT_ATTRS.has(ln) || (n === 'lang' && LANG_ON.has(ln)) || (n === 'space' && SPACE_ON.has(ln))) continue;
+        // where attributes of other namespaces are allowed, the XML namespace is one of
+        // them, except on the annotations, whose extension point excludes it by name
+        if (!NO_XML.has(ln) && (EXT_ATTRS.has(ln) || (n === 'lang' && LANG_ON.has(ln)) || (n === 'space' && SPACE_ON.has(ln)))) continue;
         add(list, `<${ln}> with an xml: attribute that is not allowed there (e.g. ${q})`);
       } else if (ans !== XMLNS_NS && !ans.startsWith(OASIS) && !EXT_ATTRS.has(ln) && ans !== ITS_NS && ans !== XSI_NS) {
         add(list, `<${ln}> with an extension attribute (only xliff, file, group, unit, note, mrk and sm accept them)`);
@@ -166,7 +170,8 @@ export function xliff2Deep(
   for (const name of ID_ON) {
     for (const el of x(name)) {
       const id = attrAt(ix, el, 'id');
-      if (id && !NMTOKEN.test(id)) add(list, 'id value(s) that are not NMTOKENs');
+      // an empty id is no NMTOKEN; where the id is required, its own finding says so
+      if (id === '' ? !REQUIRED_ID.has(name) : id && !NMTOKEN.test(id)) add(list, 'id value(s) that are not NMTOKENs');
     }
   }
   for (const s of x('segment')) if (ix.attrs[s]!.includes('translate')) add(list, '<segment> with a translate attribute (not defined for segments)');
@@ -258,7 +263,9 @@ export function xliff2Deep(
     const type = attrAt(ix, i, 'type');
     const sub = attrAt(ix, i, 'subType');
     const known = TYPES[ln];
-    if (type !== null && known && !known.has(type) && !PREFIXED.test(type)) add(list, 'type value(s) outside the Core list (and not prefix:value)');
+    // user-defined values of the form prefix:value are open to the annotations only
+    if (type !== null && known === CODE_TYPES && !known.has(type)) add(list, 'code type value(s) outside fmt / ui / quote / link / image / other');
+    else if (type !== null && known && !known.has(type) && !PREFIXED.test(type)) add(list, 'type value(s) outside the Core list (and not prefix:value)');
     if (sub === null) continue;
     if (type === null) add(list, 'subType without a type');
     if (!PREFIXED.test(sub)) add(list, 'subType value(s) not of the form prefix:value');

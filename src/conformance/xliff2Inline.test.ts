@@ -16,7 +16,7 @@ describe('inline-code checks', () => {
     ['a dataRef naming no <data> of the unit', unit([['<ph id="1" dataRef="d9"/>']], OD), ["1 × dataRef-type attribute(s) naming a <data> that is not in the unit's <originalData>"]],
     [
       'copies: of a canCopy="no" code, of a missing code, and with a dataRef of its own',
-      unit([['<ph id="1" canCopy="no" dataRef="d1"/>', '<ph id="2" copyOf="1"/><ph id="3" copyOf="7" dataRef="d1"/>']], OD),
+      unit([['<ph id="1" canCopy="no"/><ph id="4" dataRef="d1"/>', '<ph id="2" copyOf="1"/><ph id="3" copyOf="7" dataRef="d1"/>']], OD),
       [
         '1 × copyOf naming a code that has canCopy="no"',
         '1 × copyOf naming a code that does not exist in the unit',

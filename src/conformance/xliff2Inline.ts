@@ -2,7 +2,7 @@
 // data references, copies, sub-flows, sc/ec and sm/em pairing, codes that must stay or
 // keep their order, target order, xml:space agreement and comment annotations.
 import type { XDocument, XElement } from './node';
-import { add, attrAt, endAt, firstXKidAt, indexTree, inheritedAt, kidsAt, NOWHERE, posOf, ROOT, xAt, type Findings, type IsX, type TreeIndex } from './tree';
+import { add, attrAt, endAt, firstXKidAt, indexTree, inheritedAt, kidsAt, NOWHERE, posOf, ROOT, xAncestorAt, xAt, type Findings, type IsX, type TreeIndex } from './tree';
 
 const INLINE = new Set(['ph', 'pc', 'sc', 'ec', 'sm', 'em', 'mrk', 'cp']);
 const CODES = new Set(['ph', 'pc', 'sc', 'ec']);
@@ -102,8 +102,16 @@ export function unitIdsOf(ix: TreeIndex): Set<string> {
 
 /** Runs the inline-code checks on every XLIFF unit of the document. */
 export function xliff2Inline(_doc: XDocument, root: XElement, _isX: IsX, list: Findings, ix: TreeIndex = indexTree(root)): void {
-  const unitIds = unitIdsOf(ix);
-  for (const u of xAt(ix, 'unit')) inlineAt(ix, u, list, unitIds);
+  // sub-flows live in the same <file> as the unit that refers to them
+  const byFile = new Map<number, Set<string>>();
+  for (const u of xAt(ix, 'unit')) {
+    const f = xAncestorAt(ix, u, 'file');
+    const id = attrAt(ix, u, 'id');
+    let ids = byFile.get(f);
+    if (!ids) byFile.set(f, (ids = new Set()));
+    if (id) ids.add(id);
+  }
+  for (const u of xAt(ix, 'unit')) inlineAt(ix, u, list, byFile.get(xAncestorAt(ix, u, 'file'))!);
 }
 
 /** A segment or ignorable; source and target are positions in the index, -1 when absent. */
@@ -158,6 +166,8 @@ function inlineAt(ix: TreeIndex, u: number, list: Findings, unitIds: Set<string>
     if (!base) add(list, 'copyOf naming a code that does not exist in the unit');
     else if (eff(base, 'canCopy') === 'no') add(list, 'copyOf naming a code that has canCopy="no"');
     if (base && base.hasAttribute('copyOf')) add(list, 'copyOf naming a code that is itself a copy (only base codes are copied)');
+    // a copy of a code with original data uses that data instead
+    if (base && DATA_REFS.some((a) => base.hasAttribute(a))) add(list, 'copyOf naming a code that has original data (the copy uses its dataRef instead)');
     if (DATA_REFS.some((a) => el.hasAttribute(a))) add(list, 'code with both copyOf and a dataRef (the data comes from the copied code)');
   }
 

@@ -33,9 +33,9 @@ describe('module checks', () => {
       ],
     ],
     [
-      'matches: refs to a span of the own unit (also with t=), types of the list or prefix:value',
+      'matches: refs to a span of the own unit (also with t=), types of the closed list only (a user\'s kind goes in subType)',
       inUnit(
-        '<mtc:matches><mtc:match ref="#m1" type="tm"><source>a</source><target>b</target></mtc:match><mtc:match ref="#t=s1" type="my:kind"><source>a</source><target>b</target></mtc:match>' +
+        '<mtc:matches><mtc:match ref="#m1" type="tm"><source>a</source><target>b</target></mtc:match><mtc:match ref="#t=s1" type="mt" subType="my:kind"><source>a</source><target>b</target></mtc:match>' +
           '<mtc:match ref="#m9" type="best" subType="x:y" id="a b"><source>a</source><target>b</target></mtc:match><mtc:match ref="m1" xml:lang="de" id="a b"><source>a</source><target>b</target></mtc:match></mtc:matches>',
       ),
       [
@@ -72,8 +72,8 @@ describe('module checks', () => {
     [
       'resource data',
       inUnit(
-        '<res:resourceData><res:resourceItem id="r1"><res:source href="a.png" xml:lang="EN">x</res:source></res:resourceItem>' +
-          '<res:resourceItemRef id="r1" ref="r1"/><res:resourceItem id="r2"><res:source xml:lang="fr" href="b"/></res:resourceItem></res:resourceData>',
+        '<res:resourceData><res:resourceItemRef id="r1" ref="r1"/><res:resourceItem mimeType="image/png" id="r1"><res:source href="a.png" xml:lang="EN">x</res:source></res:resourceItem>' +
+          '<res:resourceItem mimeType="image/png" id="r2"><res:source xml:lang="fr" href="b"/></res:resourceItem></res:resourceData>',
       ),
       ['1 × <res:resourceItem> / <res:resourceItemRef> id(s) repeated', '1 × <res:source> with both href and inline content', '1 × <res:source> whose xml:lang differs from srcLang'],
     ],
@@ -89,7 +89,7 @@ describe('module checks', () => {
     [
       'size info: integers, isolated ends, and references into a sibling <slr:data>',
       x2(
-        '<slr:data><ext:profile id="p1"/></slr:data>' +
+        '<slr:data profile="p"><ext:profile id="p1"/></slr:data>' +
           '<unit id="u1" slr:sizeInfoRef="p1"><segment><source><pc id="1" slr:equivStorage="seven">a</pc><sc id="2" slr:sizeInfo="x"/>b<ec startRef="2" slr:sizeInfo="1"/></source></segment></unit>' +
           '<unit id="u2" slr:sizeInfoRef="p9" slr:sizeInfo="3"><segment><source>a</source></segment></unit>',
       ),

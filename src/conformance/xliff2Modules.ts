@@ -3,7 +3,7 @@
 import type { XAttr, XDocument, XElement } from './node';
 import { fragBad } from './xliff2Deep';
 import {
-  add, ancestor, attrAt, attrNsAt, endAt, hasText, indexTree, kidsAt, NOWHERE, OASIS, PREFIXED, ROOT, xAncestorAt, XMLNS_NS, yesNo,
+  add, ancestor, attrAt, attrNsAt, endAt, hasText, indexTree, kidsAt, NOWHERE, OASIS, PREFIXED, ROOT, xAncestorAt, XML_NS, XMLNS_NS, yesNo,
   type Findings, type IsX, type TreeIndex,
 } from './tree';
 
@@ -17,6 +17,112 @@ const MODULES: [key: string, name: string, elements: string][] = [
   ['ctr', 'changetracking', 'changeTrack revisions revision item'],
 ];
 const FS_NS = OASIS + 'fs:2.0';
+const W = (s: string) => new Set(s.split(' '));
+const ITS_NS = 'http://www.w3.org/2005/11/its';
+const ITS_ON = new Set(['file', 'group', 'unit', 'mrk', 'sm']);
+const isConfidence = (v: string) => /^(?:0(?:\.[0-9]+)?|1(?:\.0+)?|\.[0-9]+)$/.test(v);
+const isScore = (v: string) => /^(?:[0-9]+(?:\.[0-9]+)?|\.[0-9]+)$/.test(v) && Number(v) <= 100;
+const ISSUE_TYPES = W(
+  'terminology mistranslation omission untranslated addition duplication inconsistency grammar legal register locale-specific-content ' +
+    'locale-violation style characters misspelling typographical formatting inconsistent-entities numbers markup pattern-problem whitespace ' +
+    'internationalization length non-conformance uncategorized other',
+);
+/** The ITS attributes whose values the module restricts: the test and the finding's ending. */
+const ITS_VALUES: Record<string, [(v: string) => boolean, string]> = {
+  mtConfidence: [isConfidence, 'that are not a number from 0 to 1'],
+  taConfidence: [isConfidence, 'that are not a number from 0 to 1'],
+  termConfidence: [isConfidence, 'that are not a number from 0 to 1'],
+  locQualityIssueSeverity: [isScore, 'that are not a number from 0 to 100'],
+  locQualityRatingScore: [isScore, 'that are not a number from 0 to 100'],
+  locQualityRatingScoreThreshold: [isScore, 'that are not a number from 0 to 100'],
+  locQualityIssueType: [(v) => ISSUE_TYPES.has(v), 'outside the ITS list of issue types'],
+  localeFilterType: [(v) => v === 'include' || v === 'exclude', 'other than include / exclude'],
+  locQualityIssueEnabled: [yesNo, 'other than yes / no'],
+};
+function itsValue(local: string, v: string, list: Findings): void {
+  const rule = ITS_VALUES[local];
+  if (rule && !rule[0](v)) add(list, `its:${local} value(s) ${rule[1]}`);
+}
+/** The core elements each module attribute is "Used in" (fs:subFs also on source and
+ * target). The fs module leaves <group> out of its lists, but Core names the fs
+ * namespace among the attributes a <group> accepts: Core's word is taken. */
+const FS_ON = W('file group unit note sc ec ph pc mrk sm');
+const SUBFS_ON = W('file group unit note source target sc ec ph pc mrk sm');
+const SLR_ON: Record<string, Set<string>> = {
+  storageRestriction: W('file group unit mrk sm pc sc'),
+  sizeRestriction: W('file group unit mrk sm pc sc'),
+  equivStorage: W('pc sc ec ph'),
+  sizeInfo: W('file group unit pc sc ec ph'),
+  sizeInfoRef: W('file group unit pc sc ec ph'),
+};
+/**
+ * The attributes without namespace (and of the XML namespace) each module element
+ * accepts, from its "Attributes" list; "*" when the list ends with attributes from other
+ * namespaces, which the element then accepts too.
+ */
+const MOD_ATTRS: Record<string, string> = {
+  'mtc:matches': '',
+  'mtc:match': 'id matchQuality matchSuitability origin ref reference similarity subType type *',
+  'gls:glossary': '',
+  'gls:glossEntry': 'id ref *',
+  'gls:term': 'source *',
+  'gls:translation': 'id ref source *',
+  'gls:definition': 'source *',
+  'mda:metadata': 'id',
+  'mda:metaGroup': 'id category appliesTo',
+  'mda:meta': 'type',
+  'res:resourceData': '',
+  'res:resourceItemRef': 'id ref *',
+  'res:resourceItem': 'mimeType id context *',
+  'res:source': 'href xml:lang *',
+  'res:target': 'href xml:lang *',
+  'res:reference': 'href xml:lang *',
+  'ctr:changeTrack': '',
+  'ctr:revisions': 'appliesTo ref currentVersion *',
+  'ctr:revision': 'author datetime version *',
+  'ctr:item': 'property *',
+  'slr:profiles': 'generalProfile storageProfile',
+  'slr:normalization': 'general storage',
+  'slr:data': 'profile *',
+  'val:validation': '*',
+  'val:rule': 'isPresent occurs isNotPresent startsWith endsWith existsInSource caseSensitive normalization disabled *',
+};
+/** The same for the ITS module's own elements, whose ITS attributes are written without prefix. */
+const PROV = 'org orgRef person personRef revOrg revOrgRef revPerson revPersonRef revTool revToolRef tool toolRef';
+const ITS_ATTRS: Record<string, string> = {
+  locQualityIssues: 'xml:id',
+  locQualityIssue: 'locQualityIssueType locQualityIssueComment locQualityIssueSeverity locQualityIssueProfileRef locQualityIssueEnabled',
+  provenanceRecords: 'xml:id',
+  provenanceRecord: PROV,
+};
+const ACCEPTS = new Map<string, Set<string>>([
+  ...Object.entries(MOD_ATTRS).map(([el, a]) => [el, W(a)] as const),
+  ...Object.entries(ITS_ATTRS).map(([el, a]) => ['its:' + el, W(a)] as const),
+]);
+/** Attributes out of place whose findings are their own. */
+const OWN_FINDING = new Set(['mtc:match xml:lang', 'mda:meta appliesTo']);
+/** Required attributes of module elements not checked elsewhere. */
+const MOD_REQUIRED: [string, string][] = [['res:resourceItemRef', 'ref'], ['res:reference', 'href'], ['slr:data', 'profile']];
+
+/**
+ * The order of the children of module elements, as [child, the most it may occur]; a
+ * child named "*" stands for the elements of other namespaces.
+ */
+const SEQUENCES: [parent: string, children: [string, number][]][] = [
+  ['mtc:match', [['mda:metadata', 1], ['originalData', 1], ['source', 1], ['target', 1], ['*', Infinity]]],
+  ['res:resourceItem', [['res:source', 1], ['res:target', 1], ['res:reference', Infinity]]],
+  ['slr:profiles', [['slr:normalization', 1], ['*', Infinity]]],
+  ['res:resourceData', [['res:resourceItemRef', Infinity], ['res:resourceItem', Infinity]]],
+  // the term's place and number have findings of their own (a child that may occur 0 times is passed over)
+  ['gls:glossEntry', [['gls:term', 0], ['gls:translation', Infinity], ['gls:definition', 1], ['*', Infinity]]],
+];
+
+/** The module elements a core element holds at most once, by the core element. */
+const ONCE: Record<string, Set<string>> = {
+  file: W('mda:metadata res:resourceData slr:profiles slr:data val:validation'),
+  group: W('mda:metadata slr:data val:validation'),
+  unit: W('gls:glossary mda:metadata res:resourceData slr:data val:validation'),
+};
 
 /** namespace -> [module key, its element names] */
 const BY_NS = new Map<string, [string, Set<string>]>();
@@ -34,6 +140,7 @@ export function moduleKey(ns: string | null): string | undefined {
 // module NMTOKEN: every character from U+00C0 upwards counts as a name character
 const NMTOKEN = /^[A-Za-z0-9_:.\-\u00B7\u00C0-\uFFFF]+$/;
 const MATCH_TYPES = new Set(['am', 'mt', 'icm', 'idm', 'tb', 'tm', 'other']);
+const STORAGE_PROFILES = new Set(['xliff:utf8', 'xliff:utf16', 'xliff:utf32']);
 const RESTRICTION = /^(?:\*|[0-9]+(?:,(?:[0-9]+|\*))?)$/;
 const DIGITS = /^[0-9]+$/;
 const DECIMAL = /^[+]?(?:[0-9]+(?:\.[0-9]*)?|\.[0-9]+)$/;
@@ -65,7 +172,7 @@ export function xliff2Modules(
   isX: IsX,
   list: Findings,
   srcLang: string,
-  _trgLang: string,
+  trgLang: string,
   ix: TreeIndex = indexTree(root),
 ): void {
   // element and attribute of each module, gathered in one pass over the tree; elements
@@ -76,12 +183,22 @@ export function xliff2Modules(
   const modAttr = (i: number, q: string) => {
     const el = ix.all[i]!;
     const ans = attrNsAt(ix, i, q);
+    if (ans === ITS_NS) {
+      if (q.endsWith(':version') && el.getAttribute(q) !== '2.0') add(list, 'its:version value(s) other than 2.0');
+      const local = q.slice(q.indexOf(':') + 1);
+      itsValue(local, el.getAttribute(q)!, list);
+      // every ITS attribute of the module is "Used in" some of these core elements only
+      if (ix.nss[i] === ix.rootNs && !ITS_ON.has(ix.lns[i]!)) add(list, `its:${q.slice(q.indexOf(':') + 1)} on an element the its module does not allow it on`);
+      return;
+    }
     if (ans === null || !ans.startsWith(OASIS)) return;
     const a = (): ModAttr => ({ localName: q.slice(q.indexOf(':') + 1), value: el.getAttribute(q) ?? '' });
     if (ans === FS_NS) fsAttrs.push([i, a()]);
     else if (BY_NS.get(ans)?.[0] === 'slr') slrAttrs.push([i, a()]);
   };
   const of = (key: string, local: string) => els.get(key + ':' + local) ?? [];
+  const itsVersion = root.getAttributeNS(ITS_NS, 'version');
+  if (itsVersion !== null && itsVersion !== '2.0') add(list, 'its:version value(s) other than 2.0');
   for (let i = 0; i < ix.all.length; i++) {
     // only prefixed attributes can be in a module namespace
     for (const q of ix.attrs[i]!) if (q.includes(':')) modAttr(i, q);
@@ -110,7 +227,8 @@ export function xliff2Modules(
   for (const m of metadata) repeat(modKids(m, 'mda', 'metaGroup').map((g) => attrAt(ix, g, 'id')), '<mda:metaGroup> id(s)', list);
   for (const g of metaGroups) if (badId(g)) add(list, 'mda id value(s) that are not NMTOKENs');
   for (const g of metaGroups) {
-    if (!kidsAt(ix, g).some((c) => ix.lns[c] === 'meta' || ix.lns[c] === 'metaGroup')) add(list, '<mda:metaGroup> without <mda:meta> or <mda:metaGroup>');
+    // the module's own meta / metaGroup: a core-namespace <meta> is no metadata item
+    if (!kidsAt(ix, g).some((c) => inMod(c, 'mda', 'meta') || inMod(c, 'mda', 'metaGroup'))) add(list, '<mda:metaGroup> without <mda:meta> or <mda:metaGroup>');
   }
   for (const g of metaGroups) {
     const at = attrAt(ix, g, 'appliesTo');
@@ -134,7 +252,10 @@ export function xliff2Modules(
   for (const m of flat) if (has(m, 'subType') && !has(m, 'type')) add(list, '<mtc:match> with subType but no type');
   for (const m of flat) {
     const t = attrAt(ix, m, 'type');
-    if (t !== null && !MATCH_TYPES.has(t) && !PREFIXED.test(t)) add(list, '<mtc:match> type outside the module list');
+    // a closed list: what a user adds goes in subType
+    if (t !== null && !MATCH_TYPES.has(t)) add(list, '<mtc:match> type outside the module list');
+    const r = attrAt(ix, m, 'reference');
+    if (r !== null && !yesNo(r)) add(list, '<mtc:match> reference value(s) other than yes / no');
   }
   for (const m of flat) {
     const ref = attrAt(ix, m, 'ref');
@@ -168,6 +289,9 @@ export function xliff2Modules(
     }
   });
 
+  // the inline content a match reuses from Core keeps Core's id and data rules inside the match
+  for (const m of flat) matchInline(ix, m, list);
+
   // Glossary
   for (const g of of('gls', 'glossary')) {
     const entries = modKids(g, 'gls', 'glossEntry');
@@ -188,6 +312,17 @@ export function xliff2Modules(
         const ns = ix.nss[c] ?? '';
         if (ns.startsWith(OASIS) && moduleKey(ns) !== 'gls') add(list, '<gls:glossEntry> with an element from another XLIFF module');
       }
+    }
+  }
+
+  // a glossary entry and its translations point into their own unit too
+  for (const local of ['glossEntry', 'translation']) {
+    for (const e of of('gls', local)) {
+      const ref = attrAt(ix, e, 'ref');
+      if (ref === null || !ref.startsWith('#')) continue;
+      const unit = xAncestorAt(ix, e, 'unit');
+      const id = ownSpan(ix, unit, ref);
+      if (id === null || !spanIds(unit).has(id)) add(list, `<gls:${local}> ref that does not point to a span of text in its own unit`);
     }
   }
 
@@ -217,13 +352,24 @@ export function xliff2Modules(
   const openEc = (i: number) => ix.lns[i] === 'ec' && ix.nss[i] === ix.rootNs && attrAt(ix, i, 'isolated') !== 'yes';
   const slrHas = (i: number, local: string, el = ix.all[i]!) =>
     el.getAttributeNS(OASIS + 'sizerestriction:2.0', local) !== null || el.getAttributeNS(OASIS + 'sizerestriction:1.0', local) !== null;
-  for (const [, a] of slrAttrs) {
-    if ((a.localName === 'sizeRestriction' || a.localName === 'storageRestriction') && !RESTRICTION.test(a.value)) {
+  // The forms of the values belong to the standard profiles: under a profile of a third
+  // party the values mean what that profile says. A file that names no profile is held
+  // to the standard ones, as the standard's own suite holds it.
+  const profiles = new Map<number, [general: string, storage: string]>();
+  for (const pr of of('slr', 'profiles')) profiles.set(xAncestorAt(ix, pr, 'file'), [attrAt(ix, pr, 'generalProfile') ?? '', attrAt(ix, pr, 'storageProfile') ?? '']);
+  const standard = (el: number, local: string) => {
+    const named = profiles.get(ix.lns[el] === 'file' && ix.nss[el] === ix.rootNs ? el : xAncestorAt(ix, el, 'file'));
+    if (!named) return true;
+    const [general, storage] = named;
+    return local === 'sizeRestriction' || local === 'sizeInfo' ? !general || general === 'xliff:codepoints' : !storage || STORAGE_PROFILES.has(storage);
+  };
+  for (const [el, a] of slrAttrs) {
+    if ((a.localName === 'sizeRestriction' || a.localName === 'storageRestriction') && !RESTRICTION.test(a.value) && standard(el, a.localName)) {
       add(list, `slr ${a.localName} value(s) not of the form *, N, N,N or N,*`);
     }
   }
   for (const [el, a] of slrAttrs) {
-    if ((a.localName === 'equivStorage' || a.localName === 'sizeInfo') && !isCode(el) && !DIGITS.test(a.value)) {
+    if ((a.localName === 'equivStorage' || a.localName === 'sizeInfo') && !isCode(el) && !DIGITS.test(a.value) && standard(el, a.localName)) {
       add(list, `slr ${a.localName} value(s) that are not integers`);
     }
   }
@@ -255,7 +401,7 @@ export function xliff2Modules(
     if (patterns + customs !== 1) add(list, '<val:rule> without exactly one of isPresent / isNotPresent / startsWith / endsWith / custom');
     const occurs = r.getAttribute('occurs');
     if (occurs !== null && !(DIGITS.test(occurs) && Number(occurs) >= 1)) add(list, '<val:rule> occurs that is not a positive integer');
-    for (const a of ['caseSensitive', 'existsInSource']) {
+    for (const a of ['caseSensitive', 'existsInSource', 'disabled']) {
       const v = r.getAttribute(a);
       if (v !== null && !yesNo(v)) add(list, `<val:rule> ${a} value(s) other than yes / no`);
     }
@@ -270,6 +416,7 @@ export function xliff2Modules(
   }
   for (const [, a] of fsAttrs) if (a.localName === 'fs' && !FS_VALUES.has(a.value)) add(list, 'fs:fs value(s) outside the HTML element list');
   for (const [el, a] of fsAttrs) if (a.localName === 'subFs' && ix.all[el]!.getAttributeNS(FS_NS, 'fs') === null) add(list, 'fs:subFs without fs:fs');
+  for (const [, a] of fsAttrs) if (a.localName === 'subFs' && !subFsWellFormed(a.value)) add(list, 'fs:subFs value(s) not of the form name,value\\name,value (with \\, and \\\\ inside)');
   for (const [el] of fsAttrs) if (openEc(el)) add(list, 'fs attribute on an <ec> that is not isolated');
 
   // Change Tracking
@@ -281,7 +428,11 @@ export function xliff2Modules(
     const ref = rv.getAttribute('ref');
     const items: XElement[] = [];
     for (let e = rvi + 1, end = endAt(ix, rvi); e < end; e++) if (ix.lns[e] === 'item' && moduleKey(ix.nss[e] ?? null) === 'ctr') items.push(ix.all[e]!);
-    if (appliesTo === null) add(list, '<ctr:revisions> without appliesTo');
+    if (!appliesTo) add(list, '<ctr:revisions> without appliesTo');
+    const current = rv.getAttribute('currentVersion');
+    if (current !== null && !modKids(rvi, 'ctr', 'revision').some((r) => attrAt(ix, r, 'version') === current)) {
+      add(list, '<ctr:revisions> currentVersion that names no <ctr:revision> version');
+    }
     if (appliesTo === 'note') {
       const note = ref === null ? undefined : notes.find((n) => n.getAttribute('id') === ref);
       if (ref !== null && !note) add(list, '<ctr:revisions> ref that names no note of the enclosing element');
@@ -325,12 +476,115 @@ export function xliff2Modules(
     if (first !== undefined && !inMod(first, 'gls', 'term') && modKids(e, 'gls', 'term').length) add(list, '<gls:glossEntry> whose <gls:term> is not its first child');
   }
 
-  // A dangling resourceItemRef, and a res:target whose xml:lang is not trgLang, are left
-  // alone: files of the standard's own suite that it calls valid have both.
   for (const r of of('res', 'resourceItem')) {
     const c = attrAt(ix, r, 'context');
     if (c !== null && !yesNo(c)) add(list, '<res:resourceItem> context value(s) other than yes / no');
     if (!['source', 'target', 'reference'].some((l) => modKids(r, 'res', l).length)) add(list, '<res:resourceItem> without <res:source>, <res:target> or <res:reference>');
+    else if (c === 'no' && !modKids(r, 'res', 'source').length) add(list, '<res:resourceItem> with context="no" but without <res:source>');
+    // what an empty source and target refer to must say its type
+    const texts = [...modKids(r, 'res', 'source'), ...modKids(r, 'res', 'target')];
+    if (!has(r, 'mimeType') && texts.length && texts.every((t) => ix.all[t]!.firstElementChild === null && !hasText(ix.all[t]!))) {
+      add(list, '<res:resourceItem> without mimeType although its <res:source> / <res:target> are empty');
+    }
+  }
+  // a resource item is referenced from anywhere in its file, by the id of the item
+  const itemIds = new Map<number, Set<string>>();
+  for (const r of of('res', 'resourceItem')) {
+    const f = xAncestorAt(ix, r, 'file');
+    const id = attrAt(ix, r, 'id');
+    if (!id) continue;
+    const ids = itemIds.get(f);
+    if (ids) ids.add(id);
+    else itemIds.set(f, new Set([id]));
+  }
+  for (const r of of('res', 'resourceItemRef')) {
+    const ref = attrAt(ix, r, 'ref');
+    if (ref !== null && !itemIds.get(xAncestorAt(ix, r, 'file'))?.has(ref)) add(list, '<res:resourceItemRef> ref that names no <res:resourceItem> of its file');
+  }
+  for (const local of ['source', 'target']) {
+    for (const i of of('res', local)) {
+      const r = ix.all[i]!;
+      if (!has(i, 'href') && r.firstElementChild === null && !hasText(r)) add(list, `<res:${local}> that is empty and has no href`);
+    }
+  }
+  if (trgLang) {
+    for (const r of of('res', 'target')) {
+      const l = attrAt(ix, r, 'xml:lang');
+      if (l !== null && l.toLowerCase() !== trgLang.toLowerCase()) add(list, '<res:target> whose xml:lang differs from trgLang');
+    }
+  }
+
+  // module attributes on core elements their module does not name
+  for (const [el, a] of fsAttrs) {
+    const on = a.localName === 'fs' ? FS_ON : a.localName === 'subFs' ? SUBFS_ON : null;
+    if (on && ix.nss[el] === ix.rootNs && !on.has(ix.lns[el]!)) add(list, `fs:${a.localName} on an element the fs module does not allow it on`);
+  }
+  for (const [el, a] of slrAttrs) {
+    const on = SLR_ON[a.localName];
+    if (on && ix.nss[el] === ix.rootNs && !on.has(ix.lns[el]!)) add(list, `slr:${a.localName} on an element the slr module does not allow it on`);
+  }
+
+  // attributes each module element accepts, and the order of its children
+  const qname = (i: number): string => {
+    const key = moduleKey(ix.nss[i] ?? null);
+    if (key) return key + ':' + ix.lns[i];
+    if (ix.nss[i] === ITS_NS) return 'its:' + ix.lns[i];
+    return ix.nss[i] === ix.rootNs ? ix.lns[i]! : '*';
+  };
+  for (let i = 0; i < ix.all.length; i++) {
+    const names = ix.attrs[i]!;
+    if (!names.length || ix.nss[i] === ix.rootNs) continue;
+    const q = qname(i);
+    const accepts = ACCEPTS.get(q);
+    if (!accepts) continue;
+    for (const a of names) {
+      const ns = a.includes(':') ? attrNsAt(ix, i, a) : null;
+      if (ns === XMLNS_NS || a === 'xmlns' || OWN_FINDING.has(q + ' ' + a)) continue;
+      const known = ns === null || ns === XML_NS ? accepts.has(a) : accepts.has('*');
+      if (!known) add(list, `<${q}> with an attribute that the ${q.slice(0, q.indexOf(':'))} module does not define for it (e.g. ${a})`);
+      // the ITS elements write the module's attributes without prefix
+      else if (ns === null && q.startsWith('its:')) itsValue(a, ix.all[i]!.getAttribute(a)!, list);
+    }
+  }
+  for (const [q, a] of MOD_REQUIRED) {
+    const [key, local] = q.split(':') as [string, string];
+    for (const i of of(key, local)) if (!has(i, a)) add(list, `<${q}> without the required ${a} attribute`);
+  }
+  for (const [q, children] of SEQUENCES) {
+    const [key, local] = q.split(':') as [string, string];
+    const order = children.map(([c]) => (c === '*' ? 'others' : c.includes(':') ? `<${c}>` : `<${c}>`)).join(', ');
+    for (const p of of(key, local)) {
+      const seen = children.map(() => 0);
+      let top = -1;
+      let outOfOrder = false;
+      for (const c of kidsAt(ix, p)) {
+        const cq = qname(c);
+        let r = children.findIndex(([n]) => n === cq);
+        if (r < 0) r = children.findIndex(([n]) => n === '*');
+        if (r < 0 || children[r]![1] === 0) continue;
+        seen[r]!++;
+        if (r < top) outOfOrder = true;
+        else top = r;
+      }
+      if (outOfOrder) add(list, `<${q}> whose children are not in the order ${order}`);
+      children.forEach(([c, most], r) => {
+        if (most && seen[r]! > most) add(list, `<${q}> with more than one <${c}>`);
+      });
+    }
+  }
+
+  // module elements a core element may hold only once
+  // counted from the module elements, which are few, rather than from every unit
+  const held = new Map<string, number>();
+  for (const [q, at] of els) {
+    for (const i of at) {
+      const up = ix.up[i]!;
+      if (up === ROOT || ix.nss[up] !== ix.rootNs || !ONCE[ix.lns[up]!]?.has(q)) continue;
+      const k = up + ' ' + q;
+      const n = (held.get(k) ?? 0) + 1;
+      held.set(k, n);
+      if (n === 2) add(list, `<${ix.lns[up]}> with more than one <${q}>`);
+    }
   }
 
   for (const nz of of('slr', 'normalization')) {
@@ -342,9 +596,76 @@ export function xliff2Modules(
 
   for (const v of of('val', 'validation')) if (!modKids(v, 'val', 'rule').length) add(list, '<val:validation> without a <val:rule>');
 
-  for (const [parent, child] of [['changeTrack', 'revisions'], ['revisions', 'revision'], ['revision', 'item']] as const) {
-    for (const p of of('ctr', parent)) if (!modKids(p, 'ctr', child).length) add(list, `<ctr:${parent}> without a <ctr:${child}>`);
+  for (const [key, parent, child] of [
+    ['ctr', 'changeTrack', 'revisions'], ['ctr', 'revisions', 'revision'], ['ctr', 'revision', 'item'], ['mtc', 'matches', 'match'], ['gls', 'glossary', 'glossEntry'],
+  ] as const) {
+    for (const p of of(key, parent)) if (!modKids(p, key, child).length) add(list, `<${key}:${parent}> without a <${key}:${child}>`);
   }
+  for (const r of of('res', 'resourceData')) {
+    if (!kidsAt(ix, r).some((c) => inMod(c, 'res', 'resourceItem') || inMod(c, 'res', 'resourceItemRef'))) add(list, '<res:resourceData> without a <res:resourceItem> or <res:resourceItemRef>');
+  }
+  for (const [key, locals] of [['gls', ['glossEntry', 'translation']], ['res', ['resourceItem', 'resourceItemRef']]] as const) {
+    for (const l of locals) for (const i of of(key, l)) if (badId(i)) add(list, `${key} id value(s) that are not NMTOKENs`);
+  }
+}
+
+const INLINE_KIND: Record<string, string> = { ph: 'ph', pc: 'span', sc: 'span', ec: 'span', mrk: 'marker', sm: 'marker' };
+const DATA_REFS = ['dataRef', 'dataRefStart', 'dataRefEnd'];
+
+/** Inline ids unique within the match, target ids naming source elements of their kind,
+ * data references into the match's own original data. */
+function matchInline(ix: TreeIndex, m: number, list: Findings): void {
+  const core = (c: number) => ix.nss[c] === ix.rootNs;
+  const data = new Set<string>();
+  let source = -1;
+  let target = -1;
+  for (const c of kidsAt(ix, m)) {
+    if (!core(c)) continue;
+    const ln = ix.lns[c];
+    if (ln === 'originalData') for (const d of kidsAt(ix, c, 'data', true)) data.add(attrAt(ix, d, 'id') ?? '');
+    else if (ln === 'source' && source < 0) source = c;
+    else if (ln === 'target' && target < 0) target = c;
+  }
+  const srcKinds = new Map<string, string>();
+  for (const [side, at] of [['source', source], ['target', target]] as const) {
+    if (at < 0) continue;
+    const seen = new Set<string>();
+    for (let c = at + 1, end = endAt(ix, at); c < end; c++) {
+      const kind = INLINE_KIND[ix.lns[c]!];
+      if (!kind || !core(c)) continue;
+      for (const a of DATA_REFS) {
+        const v = attrAt(ix, c, a);
+        if (v !== null && !data.has(v)) add(list, "dataRef-type attribute(s) in a <mtc:match> naming a <data> that is not in the match's <originalData>");
+      }
+      const id = attrAt(ix, c, 'id');
+      if (!id) continue;
+      if (seen.has(id)) add(list, 'inline id(s) repeated inside the same <mtc:match>');
+      seen.add(id);
+      if (side === 'source') srcKinds.set(id, kind);
+      else if (srcKinds.has(id) && srcKinds.get(id) !== kind) add(list, 'target inline element(s) whose id is that of a different kind of source element');
+    }
+  }
+}
+
+/**
+ * Whether a subFs value is name,value pairs separated by backslashes, with the commas and
+ * backslashes inside a value escaped by a backslash. One scan, no pattern.
+ */
+export function subFsWellFormed(v: string): boolean {
+  let inValue = false;
+  for (let i = 0; i < v.length; i++) {
+    const c = v.charCodeAt(i);
+    if (c === 0x5c /* \ */) {
+      const n = v.charCodeAt(i + 1);
+      if (inValue && (n === 0x2c || n === 0x5c)) i++;
+      else if (!inValue) return false;
+      else inValue = false;
+    } else if (c === 0x2c /* , */) {
+      if (inValue) return false;
+      inValue = true;
+    }
+  }
+  return inValue;
 }
 
 /**

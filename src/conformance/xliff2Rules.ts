@@ -9,6 +9,7 @@ const IN_TEXT = S('source target pc mrk');
 const EMPTY = S('ph sc ec cp em');
 const CODES = S('ph pc sc ec');
 const DIRS = S('ltr rtl auto');
+const KIND: Record<string, string> = { ph: 'ph', pc: 'span', sc: 'span', ec: 'span', mrk: 'marker', sm: 'marker' };
 const SUBTYPES = S('xlf:b xlf:i xlf:u xlf:lb xlf:pb xlf:var');
 
 /** The Core parents each Core element may have (the root stands as "xliff"). */
@@ -188,6 +189,29 @@ export function xliff2Rules(ix: TreeIndex, list: Findings, ex: Examples): void {
     }
   }
 
+  // XLIFF 2.2 gives the root one <notes>, then one <mda:metadata>, then its files
+  if (v22) {
+    const MDA = 'urn:oasis:names:tc:xliff:metadata:2.0';
+    let notes = 0;
+    let meta = 0;
+    let top = -1;
+    let topKind = '';
+    for (let c = firstKidAt(ix, ROOT); c >= 0; c = ix.next[c]!) {
+      const kind = core(c) ? ix.lns[c]! : ix.nss[c] === MDA && ix.lns[c] === 'metadata' ? 'mda:metadata' : '';
+      const r = kind === 'notes' ? 0 : kind === 'mda:metadata' ? 1 : kind === 'file' ? 2 : -1;
+      if (r < 0) continue;
+      if (kind === 'notes') notes++;
+      else if (r === 1) meta++;
+      if (r < top) add(list, `<xliff> with <${kind}> after its <${topKind}>`);
+      else if (r > top) {
+        top = r;
+        topKind = kind;
+      }
+    }
+    if (notes > 1) add(list, '<xliff> with more than one <notes>');
+    if (meta > 1) add(list, '<xliff> with more than one <mda:metadata>');
+  }
+
   // inline ids, unit by unit: unique among the unit's segments, ignorables and the inline
   // elements of its sources; a target's inline element may repeat a source id (it is that
   // element's counterpart) but no other id
@@ -234,9 +258,13 @@ function inlineIds(ix: TreeIndex, u: number, list: Findings, ex: Examples, { seg
         } else {
           if (trgIds.has(id)) repeated(list, ex, id);
           else trgIds.add(id);
-          // an annotation keeps in the target whether its content is to be translated
           const s = srcIds.get(id);
-          const ln = ix.lns[c];
+          const ln = ix.lns[c]!;
+          // the id names the source element this one stands for: a placeholder for a
+          // placeholder, a spanning code for a spanning code (a <pc> may become an <sc> /
+          // <ec> pair), an annotation for an annotation
+          if (s !== undefined && KIND[ix.lns[s]!] !== KIND[ln]) add(list, 'target inline element(s) whose id is that of a different kind of source element');
+          // an annotation keeps in the target whether its content is to be translated
           if (s !== undefined && (ln === 'mrk' || ln === 'sm') && ix.lns[s] === ln) {
             const a = attrAt(ix, s, 'translate');
             const b = attrAt(ix, c, 'translate');
