@@ -1,29 +1,10 @@
 // The memory of one language pair, held for matching: the entries in parallel
 // arrays, an inverted index from each word to the entries holding it, and a
 // hash of the pairs so that an identical pair is kept once. Pure.
+import type { TmHit, TmRec } from '../model/tm';
 import { tmNorm, tmPct, tmScore, tmWords } from './match';
 
-export interface TmRec {
-  sl: string;
-  tl: string;
-  /** the source as raw content */
-  s: string;
-  /** the translation as raw content */
-  t: string;
-  /** the name of the file it came from */
-  f: string;
-  /** when it was saved, opened or created (ms since 1970) */
-  d: number;
-}
-
-export interface TmHit {
-  s: string;
-  t: string;
-  f: string;
-  d: number;
-  score: number;
-  pct: number;
-}
+export type { TmHit, TmRec };
 
 /** Candidates fully measured per lookup: the best by shared words. */
 const CANDIDATES = 200;

@@ -1,7 +1,8 @@
 // The memory as a service: the indexes of every language pair, kept in step
 // with a store that is passed in. The worker runs it over IndexedDB; the page
 // runs the same code when no worker can. Pure: the store is an argument.
-import { TmIndex, type TmHit, type TmRec } from './index';
+import type { Found, PairCount, TmAsk, TmHit, TmRec } from '../model/tm';
+import { TmIndex } from './index';
 import { pairKey, tmLang } from './match';
 import { tmxMessage, tmxRecs, tmxWalk, tmxWrite } from './tmx';
 
@@ -11,17 +12,6 @@ export interface TmStore {
   /** writes all the records in one transaction: all or none */
   put(recs: readonly TmRec[]): Promise<boolean>;
   clear(): Promise<boolean>;
-}
-
-export interface PairCount {
-  sl: string;
-  tl: string;
-  n: number;
-}
-
-export interface Found {
-  total: number;
-  items: TmRec[];
 }
 
 export const MSG_TMX_NONE = 'No translation unit of this TMX file holds both languages. The memory was not changed.';
@@ -141,3 +131,26 @@ export class TmService {
     return true;
   }
 }
+
+/** One request's answer; the page answers with the same function when no worker runs. */
+export async function W_tmAnswer(tm: TmService, a: TmAsk): Promise<unknown> {
+  switch (a.k) {
+    case 'add':
+      return tm.add(a.recs);
+    case 'match':
+      return tm.match(a.sl, a.tl, a.src, a.min, a.max);
+    case 'counts':
+      return tm.counts();
+    case 'search':
+      return tm.search(a.text, a.cap, a.sl, a.tl);
+    case 'export':
+      return tm.exportTmx(a.version, a.sl, a.tl);
+    case 'tmxLangs':
+      return tm.tmxLangs(a.text);
+    case 'import':
+      return tm.importTmx(a.text, a.sl, a.tl, a.file, a.now);
+    case 'clear':
+      return tm.clear();
+  }
+}
+
