@@ -20,8 +20,16 @@ export const MSG_STORE = 'The memory could not be written on this device. It was
 export class TmService {
   private pairs = new Map<string, { sl: string; tl: string; ix: TmIndex }>();
   private built: Promise<void> | null = null;
+  private queue: Promise<unknown> = Promise.resolve();
 
   constructor(private store: TmStore, private pause: () => Promise<void> = async () => undefined) {}
+
+  /** Runs requests one after the other, so that a lookup sees every write asked before it. */
+  serial<T>(f: () => T | Promise<T>): Promise<T> {
+    const next = this.queue.then(f, f);
+    this.queue = next.catch(() => undefined);
+    return next;
+  }
 
   /** Builds the indexes from the store, a piece at a time; lookups meanwhile see what is built so far. */
   build(): Promise<void> {
@@ -133,7 +141,11 @@ export class TmService {
 }
 
 /** One request's answer; the page answers with the same function when no worker runs. */
-export async function W_tmAnswer(tm: TmService, a: TmAsk): Promise<unknown> {
+export function W_tmAnswer(tm: TmService, a: TmAsk): Promise<unknown> {
+  return tm.serial(() => answer(tm, a));
+}
+
+async function answer(tm: TmService, a: TmAsk): Promise<unknown> {
   switch (a.k) {
     case 'add':
       return tm.add(a.recs);

@@ -51,7 +51,7 @@ describe('reading', () => {
 describe('import and export', () => {
   const recs: TmRec[] = [
     { sl: 'en', tl: 'de', s: 'Open &amp; <b>save</b>', t: 'Öffnen &amp; <b>sichern</b>', f: 'a.xlf', d: Date.UTC(2025, 4, 6, 7, 8, 9) },
-    { sl: 'en', tl: 'de', s: 'It\\\'s <x id="1" equiv-text="&amp;"/> <![CDATA[a<b]]>', t: 'Es ist <x id="1" equiv-text="&amp;"/>', f: '', d: Date.UTC(2024, 0, 1) },
+    { sl: 'en', tl: 'de', s: 'It\\\'s <x id="1" equiv-text="&amp;"/> <![CDATA[a<b]]>', t: 'Es ist <x id="1" equiv-text="&amp;"/>', f: 'a & b.xlf', d: Date.UTC(2024, 0, 1) },
     { sl: 'und', tl: 'fr', s: 'Close', t: 'Fermer', f: 'strings.xml', d: Date.UTC(2024, 0, 2) },
   ];
 
@@ -65,7 +65,7 @@ describe('import and export', () => {
     expect(w).toEqual({ langs: ['en', 'de', 'und', 'fr'], srclang: '' });
     expect(await b.importTmx(all, 'en', 'de', 'x.tmx', 0)).toEqual({ n: 2 });
     expect(await b.importTmx(all, 'und', 'fr', 'x.tmx', 0)).toEqual({ n: 1 });
-    const key = (r: TmRec) => [r.sl, r.tl, r.s, r.t, r.d].join('|');
+    const key = (r: TmRec) => [r.sl, r.tl, r.s, r.t, r.f, r.d].join('|');
     expect(b.search('e', 10).items.map(key).sort()).toEqual(recs.map(key).sort());
     const one = a.exportTmx('1.0', 'und', 'fr');
     expect(one).toContain('srclang="und"');

@@ -8,6 +8,8 @@ import { codeEnd, tmLang } from './match';
 
 export interface TmxTu {
   d: number;
+  /** the file it came from, when the unit names one (prop x-file) */
+  f?: string;
   /** language (as the memory files it) and segment as raw content */
   v: [string, string][];
 }
@@ -210,6 +212,10 @@ export function tmxWalk(text: string, each: (tu: TmxTu) => void, now: number): T
       tuAt = i;
       const d = tmxDate(attr(tag, 'changedate') || attr(tag, 'creationdate'));
       tu = { d: Number.isNaN(d) ? now : d, v: [] };
+    } else if (name === 'prop' && tu && attr(tag, 'type') === 'x-file' && text.charCodeAt(e - 2) !== 47) {
+      const end = text.indexOf('</prop', e);
+      if (end < 0) return err(i, R_OPEN);
+      tu.f = decodeRefs(text.slice(e, end));
     } else if (name === 'tuv' && tu) {
       const l = attr(tag, 'xml:lang') || attr(tag, 'lang');
       tuvLang = l.trim() ? tmLang(l) : '';
@@ -245,7 +251,7 @@ export function tmxRecs(text: string, sl: string, tl: string, file: string, now:
         if (l === a && s === undefined) s = seg;
         else if (l === b && t === undefined) t = seg;
       }
-      if (s !== undefined && t !== undefined && s.trim() !== '' && t.trim() !== '') recs.push({ sl: a, tl: b, s, t, f: file, d: tu.d });
+      if (s !== undefined && t !== undefined && s.trim() !== '' && t.trim() !== '') recs.push({ sl: a, tl: b, s, t, f: tu.f ?? file, d: tu.d });
     },
     now,
   );
