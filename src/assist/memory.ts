@@ -77,7 +77,7 @@ export function tmStart(): void {
   worker.onerror = () => fallBack();
 }
 
-function ask<T>(a: TmAsk): Promise<T> {
+function ask<T>(a: TmAsk, transfer: Transferable[] = []): Promise<T> {
   tmStart();
   const w = worker;
   if (!w) return W_tmAnswer(onPage(), a) as Promise<T>;
@@ -85,7 +85,7 @@ function ask<T>(a: TmAsk): Promise<T> {
     const id = ++askSeq;
     waiting.set(id, { a, resolve: resolve as (v: unknown) => void, reject });
     try {
-      w.postMessage({ ...a, id });
+      w.postMessage({ ...a, id }, transfer);
     } catch {
       fallBack();
     }
@@ -157,7 +157,8 @@ export function tmSearch(text: string, cap: number): Promise<Found> {
 }
 
 export const tmExport = (sl?: string, tl?: string) => ask<string>({ k: 'export', version: VERSION, sl, tl });
-export const tmxLangs = (text: string) => ask<{ langs: string[]; srclang: string } | { msg: string }>({ k: 'tmxLangs', text });
-export const tmImport = (text: string, sl: string, tl: string, file: string) =>
-  ask<{ n: number } | { msg: string }>({ k: 'import', text, sl, tl, file, now: Date.now() });
+/** The languages of a TMX file; its bytes go to the memory's worker without a copy and stay there for `tmImport`. */
+export const tmxLangs = (bytes: ArrayBuffer) => ask<{ langs: string[]; srclang: string } | { msg: string }>({ k: 'tmxLangs', bytes }, [bytes]);
+export const tmImport = (sl: string, tl: string, file: string) => ask<{ n: number } | { msg: string }>({ k: 'import', sl, tl, file, now: Date.now() });
+export const tmxForget = () => ask<null>({ k: 'tmxForget' }).catch(() => null);
 export const tmClear = () => ask<boolean>({ k: 'clear' }).catch(() => false);

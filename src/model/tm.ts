@@ -42,8 +42,12 @@ export type TmAsk =
   | { k: 'counts' }
   | { k: 'search'; text: string; cap: number; sl?: string; tl?: string }
   | { k: 'export'; version: string; sl?: string; tl?: string }
-  | { k: 'tmxLangs'; text: string }
-  | { k: 'import'; text: string; sl: string; tl: string; file: string; now: number }
+  /** a TMX file's bytes (handed over, not copied): kept for the import that follows, its languages answered */
+  | { k: 'tmxLangs'; bytes: ArrayBuffer }
+  /** imports the TMX of the last tmxLangs */
+  | { k: 'import'; sl: string; tl: string; file: string; now: number }
+  /** the import was cancelled: the kept TMX is let go */
+  | { k: 'tmxForget' }
   | { k: 'clear' };
 
 export type TmToWorker = TmAsk & { id: number };

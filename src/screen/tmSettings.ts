@@ -2,12 +2,11 @@
 // language pair, TMX in and out, and Clear. The memory is no setting: these
 // act at once (Clear after its question), not on the dialog's "Save".
 import type { PairCount } from '../model/tm';
-import { decodeLenient } from '../platform/decode';
 import { pickFile } from '../platform/files';
 import { alert, button, confirm, openDialog } from '../platform/modal';
 import { saveFile } from '../saving/saveFile';
 import { field, h, options } from '../settings/dom';
-import { tmClear, tmCounts, tmExport, tmImport, tmxLangs } from '../assist/memory';
+import { tmClear, tmCounts, tmExport, tmImport, tmxForget, tmxLangs } from '../assist/memory';
 
 /** The largest TMX read, as for the files the app opens. */
 const TMX_MAX = 100 * 1024 * 1024;
@@ -17,14 +16,6 @@ export const MSG_EMPTY_TM = 'The translation memory is empty.';
 
 const entries = (n: number) => n + (n === 1 ? ' entry' : ' entries');
 const ALL = '*';
-
-/** The text of a TMX file: UTF-16 by its byte-order mark, else UTF-8. */
-function decodeTmx(bytes: Uint8Array): string {
-  if (bytes[0] === 0xff && bytes[1] === 0xfe) return decodeLenient('utf-16le', bytes.subarray(2)) ?? '';
-  if (bytes[0] === 0xfe && bytes[1] === 0xff) return decodeLenient('utf-16be', bytes.subarray(2)) ?? '';
-  const skip = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
-  return decodeLenient('utf-8', bytes.subarray(skip)) ?? '';
-}
 
 /** Asks which tuv languages are the source and the translation; null on Cancel. */
 function chooseLangs(langs: string[], srclang: string): Promise<{ sl: string; tl: string } | null> {
@@ -66,18 +57,20 @@ async function importTmx(redraw: () => void): Promise<void> {
   const f = await pickFile();
   if (!f) return;
   if (f.size > TMX_MAX) return alert(MSG_TMX_BIG);
-  const text = decodeTmx(new Uint8Array(await f.arrayBuffer()));
   let ls;
   try {
-    ls = await tmxLangs(text);
+    ls = await tmxLangs(await f.arrayBuffer());
   } catch (e) {
     return alert(e instanceof Error ? e.message : String(e));
   }
   if ('msg' in ls) return alert(ls.msg);
   if (ls.langs.length < 2) return alert(MSG_TMX_LANGS);
   const pair = await chooseLangs(ls.langs, ls.srclang);
-  if (!pair) return;
-  const r = await tmImport(text, pair.sl, pair.tl, f.name).catch((e: unknown) => ({ msg: e instanceof Error ? e.message : String(e) }));
+  if (!pair) {
+    void tmxForget();
+    return;
+  }
+  const r = await tmImport(pair.sl, pair.tl, f.name).catch((e: unknown) => ({ msg: e instanceof Error ? e.message : String(e) }));
   if ('msg' in r) return alert(r.msg);
   redraw();
   await alert('Imported ' + entries(r.n) + ' for ' + pair.sl + ' → ' + pair.tl + '.');

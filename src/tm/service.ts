@@ -4,7 +4,7 @@
 import type { Found, PairCount, TmAsk, TmHit, TmRec } from '../model/tm';
 import { TmIndex } from './index';
 import { pairKey, tmLang } from './match';
-import { tmxMessage, tmxRecs, tmxWalk, tmxWrite } from './tmx';
+import { tmxDecode, tmxMessage, tmxRecs, tmxWalk, tmxWrite } from './tmx';
 
 export interface TmStore {
   /** every stored record, a piece at a time; `piece` may wait (the build yields between pieces) */
@@ -21,6 +21,8 @@ export class TmService {
   private pairs = new Map<string, { sl: string; tl: string; ix: TmIndex }>();
   private built: Promise<void> | null = null;
   private queue: Promise<unknown> = Promise.resolve();
+  /** the TMX whose languages were asked last, for its import */
+  private tmx = '';
 
   constructor(private store: TmStore, private pause: () => Promise<void> = async () => undefined) {}
 
@@ -114,15 +116,22 @@ export class TmService {
     return tmxWrite(recs, version);
   }
 
-  /** The languages of a TMX's tuv elements, the most frequent first, and its declared source language; or the message. */
+  /**
+   * The languages of a TMX's tuv elements, the most frequent first, and its
+   * declared source language; or the message. The text is kept for `importTmx`.
+   */
   tmxLangs(text: string): { langs: string[]; srclang: string } | { msg: string } {
+    this.tmx = text;
     const r = tmxWalk(text, () => undefined, 0);
+    if (!r.ok) this.tmx = '';
     if (!r.ok) return { msg: tmxMessage(r.reason) };
     return { langs: r.langs, srclang: r.srclang };
   }
 
   /** Imports a TMX for one pair; the number of entries it added or renewed, or the message (the memory unchanged). */
-  async importTmx(text: string, sl: string, tl: string, file: string, now: number): Promise<{ n: number } | { msg: string }> {
+  async importTmx(sl: string, tl: string, file: string, now: number): Promise<{ n: number } | { msg: string }> {
+    const text = this.tmx;
+    this.tmx = '';
     const r = tmxRecs(text, sl, tl, file, now);
     if (!r.ok) return { msg: tmxMessage(r.reason) };
     if (r.recs.length === 0) return { msg: MSG_TMX_NONE };
@@ -131,6 +140,11 @@ export class TmService {
     } catch {
       return { msg: MSG_STORE };
     }
+  }
+
+  forgetTmx(): null {
+    this.tmx = '';
+    return null;
   }
 
   async clear(): Promise<boolean> {
@@ -158,9 +172,11 @@ async function answer(tm: TmService, a: TmAsk): Promise<unknown> {
     case 'export':
       return tm.exportTmx(a.version, a.sl, a.tl);
     case 'tmxLangs':
-      return tm.tmxLangs(a.text);
+      return tm.tmxLangs(tmxDecode(new Uint8Array(a.bytes)));
     case 'import':
-      return tm.importTmx(a.text, a.sl, a.tl, a.file, a.now);
+      return tm.importTmx(a.sl, a.tl, a.file, a.now);
+    case 'tmxForget':
+      return tm.forgetTmx();
     case 'clear':
       return tm.clear();
   }

@@ -63,8 +63,9 @@ describe('import and export', () => {
     const b = new TmService(store());
     const w = b.tmxLangs(all);
     expect(w).toEqual({ langs: ['en', 'de', 'und', 'fr'], srclang: '' });
-    expect(await b.importTmx(all, 'en', 'de', 'x.tmx', 0)).toEqual({ n: 2 });
-    expect(await b.importTmx(all, 'und', 'fr', 'x.tmx', 0)).toEqual({ n: 1 });
+    expect(await b.importTmx('en', 'de', 'x.tmx', 0)).toEqual({ n: 2 });
+    b.tmxLangs(all);
+    expect(await b.importTmx('und', 'fr', 'x.tmx', 0)).toEqual({ n: 1 });
     const key = (r: TmRec) => [r.sl, r.tl, r.s, r.t, r.f, r.d].join('|');
     expect(b.search('e', 10).items.map(key).sort()).toEqual(recs.map(key).sort());
     const one = a.exportTmx('1.0', 'und', 'fr');
@@ -76,8 +77,9 @@ describe('import and export', () => {
     const a = new TmService(store());
     await a.add(recs.slice(0, 1));
     const before = a.counts();
-    expect(await a.importTmx(tmx(TU).replace('</tmx>', '').replace('</body>', ''), 'en-US', 'de-DE', 'x', 0)).toEqual({ msg: tmxMessage('an element is not closed (line 4)') });
-    expect(await a.importTmx(tmx(TU), 'en-US', 'it', 'x', 0)).toEqual({ msg: 'No translation unit of this TMX file holds both languages. The memory was not changed.' });
+    expect(a.tmxLangs(tmx(TU).replace('</tmx>', '').replace('</body>', ''))).toEqual({ msg: tmxMessage('an element is not closed (line 4)') });
+    a.tmxLangs(tmx(TU));
+    expect(await a.importTmx('en-US', 'it', 'x', 0)).toEqual({ msg: 'No translation unit of this TMX file holds both languages. The memory was not changed.' });
     expect(a.counts()).toEqual(before);
   });
 });

@@ -258,6 +258,13 @@ export function tmxRecs(text: string, sl: string, tl: string, file: string, now:
   return r.ok ? { ok: true, recs } : r;
 }
 
+/** The text of a TMX file: UTF-16 by its byte-order mark, else UTF-8 (invalid bytes as U+FFFD). */
+export function tmxDecode(bytes: Uint8Array): string {
+  if (bytes[0] === 0xff && bytes[1] === 0xfe) return new TextDecoder('utf-16le').decode(bytes.subarray(2));
+  if (bytes[0] === 0xfe && bytes[1] === 0xff) return new TextDecoder('utf-16be').decode(bytes.subarray(2));
+  return new TextDecoder('utf-8').decode(bytes);
+}
+
 const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 const escAttr = (s: string) => esc(s).replace(/"/g, '&quot;');
 
