@@ -110,7 +110,7 @@ export function memoryGroup(): HTMLElement {
     { class: 'tmgroup', role: 'group', 'aria-label': 'Translation memory' },
     h('h3', { class: 'sub' }, 'Translation memory'),
     info,
-    field('Export', pairSel),
+    field('Pair to export', pairSel),
     h(
       'div',
       { class: 'btns left' },

@@ -9,7 +9,9 @@ export type { TmHit, TmRec };
 /** Candidates fully measured per lookup: the best by shared words. */
 const CANDIDATES = 200;
 /** Postings read per lookup before the commonest words are left out. */
-const POSTING_BUDGET = 2_000_000;
+const POSTING_BUDGET = 1_000_000;
+/** A word held by more than this share of the entries says little about a match: left out once a rarer one was read. */
+const COMMON = 0.05;
 const RANKS = 100;
 
 function hashPair(s: string, t: string): number {
@@ -161,9 +163,10 @@ export class TmIndex {
     const r = ++this.round;
     const touched: number[] = [];
     let read = 0;
+    const common = Math.max(1000, COMMON * n);
     for (const k of lists) {
       const len = this.postLen[k]!;
-      if (read > 0 && read + len > POSTING_BUDGET) break;
+      if (read > 0 && (read + len > POSTING_BUDGET || len > common)) break;
       read += len;
       const p = this.post[k]!;
       for (let j = 0; j < len; j++) {
