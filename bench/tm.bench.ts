@@ -13,7 +13,7 @@ import type { TmRec } from '../src/model/tm';
 import { TmIndex } from '../src/tm/index';
 import { TmService } from '../src/tm/service';
 import { tmxRecs, tmxWrite } from '../src/tm/tmx';
-import { launch, longest, pickViaMenu, serveApp, watchTasks } from './browser';
+import { launch, longest, peakSampler, pickViaMenu, serveApp, treeRssMB, watchTasks } from './browser';
 import { SMOKE, budget, line, peakMB, ratio, saxPass } from './lib';
 
 const N = SMOKE ? 5_000 : 1_000_000;
@@ -24,10 +24,12 @@ const PIECE = 5000;
 
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
+/** The heap and the typed arrays' memory outside it (the index's postings live there). */
 const heapMB = () => {
   gc();
   gc();
-  return process.memoryUsage().heapUsed / 1048576;
+  const m = process.memoryUsage();
+  return (m.heapUsed + m.arrayBuffers) / 1048576;
 };
 
 // a seeded generator; words of random letters, the common ones far more frequent (as in real text)
@@ -83,7 +85,7 @@ async function lookups(): Promise<void> {
   const indexMB = heapMB() - before;
   line('start-up build of the index from pieces of 5000 (ms)', build.toFixed(0));
   line('index memory beyond the records (MB)', indexMB.toFixed(0));
-  line('heap of the generated records before the build (MB)', before.toFixed(0));
+  line('heap and arrays before the build, the records included (MB)', before.toFixed(0));
 
   const qs = Array.from({ length: LOOKUPS }, (_, k) => query(recs, k));
   const times: number[] = [];
@@ -153,13 +155,31 @@ async function browser(tmx: string): Promise<void> {
     await page.getByRole('button', { name: 'Settings' }).click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('group', { name: 'Translation memory' }).getByRole('button', { name: 'Import TMX' }).click();
+    const pid = bs.process().pid!;
+    const idle = treeRssMB(pid);
+    const peak = peakSampler(pid);
     const s = Date.now();
     await (await chooser).setFiles(file);
     const d = page.getByRole('dialog', { name: 'Import TMX' });
     await d.getByRole('button', { name: 'Import' }).click();
     await page.getByText(/^Imported \d+ entries/).waitFor({ timeout: 600_000 });
     line('Chromium: TMX import into IndexedDB through Settings (ms)', String(Date.now() - s));
+    line('Chromium: peak memory of the browser during the import (MB)', peak().toFixed(0) + ' (' + idle.toFixed(0) + ' before)');
     await page.getByRole('dialog', { name: 'Message' }).getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('dialog', { name: 'Settings' }).getByRole('button', { name: 'Close' }).click();
+
+    // start-up: the index is built from IndexedDB in pieces; Settings counts what is built so far
+    await page.reload();
+    const t0 = Date.now();
+    await page.getByRole('button', { name: 'Settings' }).click();
+    const want = 'en → de: ' + TMX_UNITS + ' entries';
+    for (;;) {
+      const g = page.getByRole('group', { name: 'Translation memory' });
+      if ((await g.textContent())?.includes(want)) break;
+      await page.getByRole('dialog', { name: 'Settings' }).getByRole('button', { name: 'Close' }).click();
+      await page.getByRole('button', { name: 'Settings' }).click();
+    }
+    line('Chromium: start-up build of the index from IndexedDB, ' + TMX_UNITS + ' entries (ms)', String(Date.now() - t0));
     await page.getByRole('dialog', { name: 'Settings' }).getByRole('button', { name: 'Close' }).click();
     await pickViaMenu(page, xlf);
     await page.locator('.card').first().waitFor();
@@ -189,6 +209,7 @@ function tmxSource(tmx: string, i: number): string {
     .replace(/<ph>&lt;(.*?)&gt;<\/ph>/g, '<$1>');
 }
 
-await lookups();
+// the import first, so that its peak memory is its own and not the million entries'
 const tmx = await tmxImport();
+await lookups();
 await browser(tmx);

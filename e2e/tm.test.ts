@@ -91,11 +91,17 @@ for (const how of ['in its worker', 'on the page']) {
 
 test('codes that differ only in their numbering are renumbered on Use', async ({ page }) => {
   await start(page);
-  await open(page, 'a.xlf', xlf12([['a', 'Tap <x id="1"/> to <g id="2">start</g>', 'Tippe <x id="1"/>, um zu <g id="2">starten</g>']]), 'a');
+  const src = 'Tap <x id="1"/> to <g id="2">start</g>';
+  await open(page, 'a.xlf', xlf12([['a', src, 'Tippe <x id="1"/>, um zu <g id="2">starten</g>'], ['a2', src, 'Tippe auf <x id="1"/> zum <g id="2">Starten</g>']]), 'a');
+  // a unit's own translation, taken in when the file opened, is no match for it
+  await translation(page, 0).focus();
+  await expect(matches(page).locator('.badge')).toHaveText(['100%']);
+  await expect(matches(page)).toContainText('Tippe auf');
+  await expect(matches(page)).not.toContainText('um zu');
   await open(page, 'b.xlf', xlf12([['b', 'Tap <x id="7"/> to <g id="8">start</g>']]), 'b');
   await translation(page, 0).focus();
-  await expect(matches(page).locator('.badge')).toHaveText(['99%']);
-  await matches(page).getByRole('button', { name: 'Use' }).click();
+  await expect(matches(page).locator('.badge')).toHaveText(['99%', '99%']);
+  await matches(page).locator('.smatch').filter({ hasText: 'um zu' }).getByRole('button', { name: 'Use' }).click();
   await expect(translation(page, 0)).toHaveValue('Tippe <x id="7"/>, um zu <g id="8">starten</g>');
 });
 

@@ -5,6 +5,7 @@
 import { currentText, isOpen, of } from '../core/openFile';
 import { wfFast, xmlWrap } from '../qa/index';
 import type { Found, PairCount, TmAsk, TmFromWorker, TmHit, TmRec } from '../model/tm';
+import type { Unit } from '../model/types';
 import { tmDbStore } from '../platform/tmDb';
 import { nextTurn } from '../platform/turn';
 import { parseXml } from '../platform/xml';
@@ -142,10 +143,17 @@ export async function tmFeed(when: 'open' | 'save'): Promise<void> {
 }
 
 /** The best matches of a source in the open file's pair: at least the similar-translations minimum, at most three. */
-export function tmMatch(src: string): Promise<TmHit[]> {
+export function tmMatch(src: string, max = TM_MAX): Promise<TmHit[]> {
   if (src.trim() === '') return Promise.resolve([]);
   const { sl, tl } = tmPair();
-  return ask<TmHit[]>({ k: 'match', sl, tl, src, min: similarSettings.min / 100, max: TM_MAX }).catch(() => []);
+  return ask<TmHit[]>({ k: 'match', sl, tl, src, min: similarSettings.min / 100, max }).catch(() => []);
+}
+
+/** The best matches for a unit, without its own pair (the file's translation, taken in when it was opened, tells nothing new). */
+export async function tmMatchFor(u: Unit): Promise<TmHit[]> {
+  const own = currentText(u);
+  const hits = await tmMatch(u.rs, TM_MAX + 1);
+  return hits.filter((m) => !(m.s === u.rs && m.t === own)).slice(0, TM_MAX);
 }
 
 export const tmCounts = () => ask<PairCount[]>({ k: 'counts' }).catch(() => [] as PairCount[]);

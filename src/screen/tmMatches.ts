@@ -5,7 +5,7 @@ import { cbCan } from '../core/openFile';
 import type { TmHit } from '../model/tm';
 import type { Unit } from '../model/types';
 import { button, confirm } from '../platform/modal';
-import { tmMatch } from '../assist/memory';
+import { tmMatchFor } from '../assist/memory';
 import { diffPieces, mapCodes } from '../tm/match';
 import { el } from './el';
 import { vsNudge } from './vscroll';
@@ -60,7 +60,7 @@ function draw(t: MemoryTarget, hits: TmHit[]): HTMLElement {
           el('span', { class: 'sid' }, m.f),
           button('Use', false, () => void useMemory(t, m.s, m.t)),
         ),
-        el('div', { class: 'sblock cmp' }, el('div', { class: 'slab' }, 'Source'), marked(t.view(m.s), t.view(u.rs))),
+        el('div', { class: 'sblock' }, el('div', { class: 'slab' }, 'Source'), marked(t.view(m.s), t.view(u.rs))),
         el('div', { class: 'sblock' }, el('div', { class: 'slab' }, 'Translation'), el('div', { class: 'stext' }, t.view(m.t))),
       ),
     ),
@@ -78,7 +78,7 @@ export async function memoryFocus(t: MemoryTarget): Promise<void> {
   const my = ++seq;
   target = t;
   drop();
-  const hits = await tmMatch(t.unit.rs);
+  const hits = await tmMatchFor(t.unit);
   if (my !== seq || !t.anchor.isConnected) return;
   if (hits.length === 0) return;
   region = draw(t, hits);
