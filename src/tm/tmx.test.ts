@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { TmRec } from './index';
 import { TmService, type TmStore } from './service';
-import { R_DOCTYPE, R_NOT_TMX, tmxMessage, tmxRecs, tmxWalk } from './tmx';
+import { R_DOCTYPE, R_NOT_TMX, tmxDecode, tmxMessage, tmxRecs, tmxWalk } from './tmx';
 
 const store = (): TmStore => ({ readAll: async () => undefined, put: async () => true, clear: async () => true });
 
@@ -35,6 +35,15 @@ describe('reading', () => {
     ['a tag never closed', tmx('<tu><tuv xml:lang="en" <seg>a'), 'an element is not closed (line 5)'],
   ])('refuses %s with its reason', (_, text, reason) => {
     expect(tmxWalk(text, () => undefined, 0)).toEqual({ ok: false, reason });
+  });
+
+  it.each([
+    ['UTF-8', [0x3c, 0xc3, 0xa4]],
+    ['UTF-8 with its mark', [0xef, 0xbb, 0xbf, 0x3c, 0xc3, 0xa4]],
+    ['UTF-16LE by its mark', [0xff, 0xfe, 0x3c, 0, 0xe4, 0]],
+    ['UTF-16BE by its mark', [0xfe, 0xff, 0, 0x3c, 0, 0xe4]],
+  ])('decodes %s', (_, bytes) => {
+    expect(tmxDecode(new Uint8Array(bytes))).toBe('<ä');
   });
 
   it('answers huge hostile texts in one pass', () => {
