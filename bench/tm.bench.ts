@@ -108,6 +108,15 @@ async function lookups(): Promise<void> {
   line('match lookup median / p95 (ms)', m.toFixed(2) + ' / ' + pct(times, 0.95).toFixed(2));
   line('plain scan of every entry, same measure, median (ms)', med(scanT).toFixed(1));
   line('lookups agreeing with the scan on the best percentage', agree + ' / ' + SCANS);
+  // concordance reads every entry in the worker: its time, not budgeted
+  const cs: number[] = [];
+  for (let k = 0; k < 5; k++) {
+    const phrase = recs[k * 101]!.s.split(' ').slice(1, 3).join(' ').toLowerCase();
+    const s = performance.now();
+    ix.search(phrase, 1000);
+    cs.push(performance.now() - s);
+  }
+  line('Search memory over every entry, median (ms)', med(cs).toFixed(0));
   budget('match lookup median / plain scan median', m / med(scanT), 1 / 50, { runs: LOOKUPS, digits: 4 });
   budget('match lookup median (ms)', m, 50, { runs: LOOKUPS });
 }
