@@ -64,7 +64,8 @@ test.describe('a worker that stops answering', () => {
         w.Worker = class extends Real {
           constructor(url: string | URL, opts?: WorkerOptions) {
             super(url, opts);
-            w.__workers!++;
+            // the translation memory's own worker is not one of those replaced
+            if (!String(url).includes('/tm-')) w.__workers!++;
           }
         } as typeof Worker;
       }, how);
