@@ -211,3 +211,27 @@ test('the AI prompt carries the best memory matches as marked examples', async (
   );
   await expect(message(page)).toHaveCount(0);
 });
+
+test('a memory of many pieces is built again in full after a restart', async ({ page }) => {
+  test.setTimeout(180_000);
+  await start(page);
+  // more entries than the store hands over in one piece
+  const n = 25_001;
+  await importTmx(page, 'big.tmx', TMX(Array.from({ length: n }, (_, i) => tu(`Entry number ${i} of the list`, `Eintrag ${i}`)).join('\n')));
+  await expectMessage(page, `Imported ${n} entries for en-US → de-DE.`);
+  await ok(page);
+  await page.reload();
+  const g = await settingsGroup(page);
+  // counts come from the index as it is built: reopen until it holds them all
+  await expect(async () => {
+    await page.getByRole('dialog', { name: 'Settings' }).getByRole('button', { name: 'Close' }).click();
+    const again = await settingsGroup(page);
+    await expect(again.getByText(`en-US → de-DE: ${n} entries`)).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 150_000 });
+  await expect(g).toBeVisible();
+  await page.getByRole('dialog', { name: 'Settings' }).getByRole('button', { name: 'Close' }).click();
+  await open(page, 'b.xlf', xlf12([['b', 'Entry number 25000 of the list']], 'source-language="en-US" target-language="de-DE"'), 'b');
+  await translation(page, 0).focus();
+  await expect(matches(page).locator('.badge').first()).toHaveText('100%');
+  await expect(matches(page).locator('.smatch').first()).toContainText('Eintrag 25000');
+});

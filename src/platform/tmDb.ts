@@ -16,7 +16,7 @@ export interface TmRec {
 const DB = 'xlfMemory';
 const STORE = 'e';
 /** Records read per transaction while the index is built. */
-const PIECE = 5000;
+const PIECE = 10000;
 
 function open(): Promise<IDBDatabase | null> {
   return new Promise((resolve) => {
@@ -59,10 +59,10 @@ export async function tmReadAll(each: (recs: TmRec[]) => Promise<void> | void): 
           const s = tx.objectStore(STORE);
           const range = after === null ? undefined : IDBKeyRange.lowerBound(after, true);
           const vals = s.getAll(range, PIECE);
-          const keys = s.getAllKeys(range, PIECE);
           tx.oncomplete = () => {
-            const k = keys.result;
-            resolve({ recs: vals.result as TmRec[], last: k.length ? k[k.length - 1]! : null });
+            // a record's key is made of its own fields: reading the keys too would read every text twice
+            const recs = vals.result as TmRec[];
+            resolve({ recs, last: recs.length ? keyOf(recs[recs.length - 1]!) : null });
           };
           tx.onerror = tx.onabort = () => resolve(null);
         } catch {
