@@ -184,8 +184,9 @@ async function browser(tmx: string): Promise<void> {
     const want = 'en → de: ' + TMX_UNITS + ' entries';
     for (;;) {
       if (Date.now() - t0 > 600_000) throw new Error('the index was not built within 10 minutes');
-      const g = page.getByRole('group', { name: 'Translation memory' });
-      if ((await g.textContent())?.includes(want)) break;
+      // the counts are drawn when the worker answers: wait for them before reading
+      await page.waitForFunction(() => (document.querySelector('.tmcounts')?.textContent ?? '') !== '');
+      if ((await page.locator('.tmcounts').textContent())?.includes(want)) break;
       await page.getByRole('dialog', { name: 'Settings' }).getByRole('button', { name: 'Close' }).click();
       await page.getByRole('button', { name: 'Settings' }).click();
     }
