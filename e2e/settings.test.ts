@@ -196,14 +196,14 @@ test('a glossary imported through the columns dialog: its finding on a card, and
   await expect(cards(page).first().locator('.qa')).toBeHidden();
   // Clear, then Close keeps it; Clear, then Save empties it
   s = await openSettings(page);
-  await s.getByRole('button', { name: 'Clear' }).click();
+  await s.getByRole('button', { name: 'Clear' }).first().click(); // the glossary's: the memory's group below has its own
   await expectMessage(page, 'Remove all 2 glossary terms?');
   await ok(page);
   await expect(s.getByText('No glossary loaded')).toBeVisible();
   await s.getByRole('button', { name: 'Close' }).click();
   s = await openSettings(page);
   await expect(s.getByText(/^2 terms/)).toBeVisible();
-  await s.getByRole('button', { name: 'Clear' }).click();
+  await s.getByRole('button', { name: 'Clear' }).first().click();
   await ok(page);
   await s.getByRole('button', { name: 'Save' }).click();
   expect(await page.evaluate(() => localStorage.getItem('glossary'))).toBe('[]');

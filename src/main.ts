@@ -16,11 +16,17 @@ import { buildScreen } from './screen/app';
 import { importCommand } from './assist/import';
 import { afterImport } from './screen/afterImport';
 import { loadSettings } from './settings/settings';
+import { setMemoryGroup } from './settings/settingsDialog';
+import { tmFeed, tmStart } from './assist/memory';
+import { openConcordance } from './screen/concordance';
+import { memoryGroup } from './screen/tmSettings';
 
 async function start(): Promise<void> {
-  setScreenHooks({ errorFlow, qaReset: qaCancel });
+  setScreenHooks({ errorFlow, qaReset: qaCancel, opened: () => void tmFeed('open') });
   await loadSettings();
   initAssist();
+  tmStart();
+  setMemoryGroup(memoryGroup);
   const root = document.getElementById('app')!;
   buildScreen(root, {
     open: () => void openCommand(),
@@ -28,6 +34,7 @@ async function start(): Promise<void> {
     save: () => void saveCommand(),
     exportStrings: () => void exportCommand(),
     close: () => void closeCommand(),
+    searchMemory: openConcordance,
   });
   registerOffline();
   installBackButton(() => isOpen() && edited() > 0);

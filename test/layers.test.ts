@@ -19,18 +19,19 @@ const ALLOWED: Record<string, string[]> = {
   model: [],
   formats: ['model'],
   conformance: ['model'],
+  tm: ['model'],
   platform: [],
-  worker: ['model', 'formats', 'conformance', 'core/trans', 'core/query', 'saving/checkXml', 'saving/decl', 'platform/sessionDb'],
+  worker: ['model', 'formats', 'conformance', 'tm', 'core/trans', 'core/query', 'saving/checkXml', 'saving/decl', 'platform/sessionDb', 'platform/tmDb'],
   core: ['model', 'formats', 'conformance', 'platform'],
   settings: ['model', 'platform'],
   qa: ['model', 'core', 'formats', 'settings', 'platform'],
-  assist: ['model', 'core', 'formats', 'settings', 'qa', 'platform'],
+  assist: ['model', 'core', 'formats', 'settings', 'qa', 'platform', 'tm'],
   saving: ['model', 'core', 'formats', 'conformance', 'qa', 'settings', 'assist', 'platform'],
-  screen: ['model', 'core', 'formats', 'conformance', 'qa', 'settings', 'assist', 'saving', 'platform'],
+  screen: ['model', 'core', 'formats', 'conformance', 'qa', 'settings', 'assist', 'saving', 'platform', 'tm'],
   // the command runs the app's pure checks in Node: no screen, no platform service
   cli: ['model', 'formats', 'conformance', 'qa', 'core/decode', 'saving/checkXml', 'worker/libxml', 'worker/xtree'],
 };
-const PURE = ['model', 'formats', 'conformance', 'worker'];
+const PURE = ['model', 'formats', 'conformance', 'tm', 'worker'];
 
 const imports = (text: string) => [...text.matchAll(/\bfrom\s+'(\.[^']+)'/g)].map((m) => m[1]!);
 

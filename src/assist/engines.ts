@@ -14,6 +14,7 @@ import { langBase, langLabel, langs } from './langs';
 import { escQuotes, escXml, mtMask, mtUnmask } from './mask';
 import { MtError, net, retryAfterMs } from './net';
 import { mtPrompt } from './prompt';
+import { tmMatchFor } from './memory';
 
 export interface MtResult {
   text: string;
@@ -171,7 +172,7 @@ function blocked(v: Record<string, unknown>): string {
 }
 
 export async function gemini(src: string, u: Unit, sl: string, tl: string): Promise<string> {
-  const p = mtPrompt(src, u, sl, tl, promptEnv(src));
+  const p = mtPrompt(src, u, sl, tl, await promptEnv(src, u));
   const { text, body } = await geminiGenerate(
     { system_instruction: { parts: [{ text: p.system }] }, contents: [{ role: 'user', parts: [{ text: p.prompt }] }] },
   );
@@ -224,7 +225,7 @@ export async function groqChat(messages: ChatMessage[]): Promise<string> {
 }
 
 export async function groq(src: string, u: Unit, sl: string, tl: string): Promise<string> {
-  const p = mtPrompt(src, u, sl, tl, promptEnv(src));
+  const p = mtPrompt(src, u, sl, tl, await promptEnv(src, u));
   const text = await groqChat([
     { role: 'system', content: p.system },
     { role: 'user', content: p.prompt },
@@ -232,9 +233,11 @@ export async function groq(src: string, u: Unit, sl: string, tl: string): Promis
   return mtClean(text, src);
 }
 
-function promptEnv(src: string) {
+async function promptEnv(src: string, u: Unit) {
   const f = of();
+  const memory = await tmMatchFor(u);
   return {
+    memory,
     mode: f.mode,
     crowdin: f.crowdin,
     glossLoaded: glossaryLoaded(),

@@ -44,6 +44,17 @@ describe('mtPrompt', () => {
     )).toBe(true);
   });
 
+  it('memory matches come last among the lines, at most three, marked as examples', () => {
+    const memory = [1, 2, 3, 4].map((i) => ({ pct: 100 - i, s: 'Open ' + i, t: 'Öffnen ' + i }));
+    const p = mtPrompt('Open', unit({ id: 'k' }), 'en', 'de', env({ hits: [{ s: 'Open', t: 'Öffnen' }], memory }));
+    expect(p.prompt).toBe(
+      'Key: k\nGlossary (use exactly these translations for these terms):\n- Open => Öffnen\n' +
+        'Translation memory matches (earlier translations of similar sources, examples only):\n' +
+        '- 99% match: Open 1 => Öffnen 1\n- 98% match: Open 2 => Öffnen 2\n- 97% match: Open 3 => Öffnen 3\n' +
+        '\nSource text (English (en)):\n<<<\nOpen\n>>>\n\nTranslate into German (de). Output only the translation.',
+    );
+  });
+
   it('an XLIFF 2 unit with labels, limits, its own glossary and rules', () => {
     const u = unit({
       id: 'u9',

@@ -15,6 +15,8 @@ export interface PromptEnv {
   notes: string;
   /** the name of a language code (`langLabel`) */
   label: (code: string) => string;
+  /** the best translation-memory matches of the source */
+  memory?: readonly { pct: number; s: string; t: string }[];
 }
 
 const RULES = [
@@ -84,6 +86,10 @@ function info(u: Unit, env: PromptEnv): string[] {
   if (env.hits.length) {
     out.push('Glossary (use exactly these translations for these terms):');
     for (const h of env.hits.slice(0, MAX_HITS)) out.push('- ' + h.s + ' => ' + h.t);
+  }
+  if (env.memory && env.memory.length) {
+    out.push('Translation memory matches (earlier translations of similar sources, examples only):');
+    for (const m of env.memory.slice(0, 3)) out.push('- ' + m.pct + '% match: ' + m.s + ' => ' + m.t);
   }
   return out;
 }

@@ -27,6 +27,8 @@ export interface ScreenHooks {
   errorFlow(name: string, text: string, parserError?: XmlError, opts?: ErrorFlowOpts): Promise<void>;
   /** cancel a running QA count scan and zero the count */
   qaReset(): void;
+  /** a file was installed and painted (the translation memory takes its translations) */
+  opened(): void;
 }
 
 export const ui: ScreenHooks = {
@@ -38,6 +40,7 @@ export const ui: ScreenHooks = {
   resetView() {},
   async errorFlow() {},
   qaReset() {},
+  opened() {},
 };
 
 export function setScreenHooks(h: Partial<ScreenHooks>): void {

@@ -209,6 +209,7 @@ async function install(
   ui.busy('');
   ui.render(true, !beforePaint);
   sessNew(fromWorker);
+  ui.opened();
   if (mode === 'xliff') {
     const v2 = info.v2 === true;
     // findings come once the list is painted, after any note of the open command

@@ -12,6 +12,7 @@ export const ESC_ORDER = [
   'import',
   'xmlerrors',
   'selected',
+  'memory',
   'settings',
 ] as const;
 

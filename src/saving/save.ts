@@ -15,6 +15,7 @@ import { selectedCode } from '../settings/languages';
 import { cfg } from '../settings/settings';
 import { utf8Decl } from './decl';
 import { saveFile } from './saveFile';
+import { tmFeed } from '../assist/memory';
 
 const INVALID = 'Your edits make the XML invalid (e.g. a bare & or < instead of &amp; / &lt;). Not saved.';
 
@@ -49,7 +50,10 @@ export async function saveCommand(): Promise<void> {
   }
   ui.busy('');
   ui.updateHeader(true);
-  if (out) await saveFile(out.name, out.data);
+  if (out) {
+    await saveFile(out.name, out.data);
+    void tmFeed('save');
+  }
 }
 
 function kindOf(f: OpenFileView): SaveKind {

@@ -35,6 +35,7 @@ import { pvTrail } from './pvUndo';
 import { approveTitle, canApprove, ctxText, targetCount, visTitle } from './titles';
 import { setExpanded, setPressed, uid } from './a11y';
 import { isolated, textLang } from './bidi';
+import { memoryFocus } from './tmMatches';
 
 const MIN_H = 70;
 
@@ -149,6 +150,15 @@ export function card(u: Unit): HTMLElement {
     afterText();
     sync();
   });
+
+  ta.addEventListener('focus', () =>
+    void memoryFocus({ unit: u, anchor: tCount, view: shown, apply: (text) => {
+      showText(shown(text));
+      noteUnits([u]);
+      setVal(u, text);
+      sync();
+    } }),
+  );
 
   const bAp = cardButton('b-ap', 'Approve', 'check', () => {
     const a = apOf(u);

@@ -10,6 +10,7 @@ export interface Commands {
   save(): void;
   exportStrings(): void;
   close(): void;
+  searchMemory?(): void;
 }
 
 export function openMenu(cmds: Commands): void {
@@ -46,6 +47,7 @@ export function openMenu(cmds: Commands): void {
           item('save', xliff ? 'Save as XLIFF (.xlf)' : 'Save', cmds.save, open),
           xliff ? item('save', 'Save as strings.xml (Android)', cmds.exportStrings) : null,
           item('close', 'Close file', cmds.close, open),
+          cmds.searchMemory ? item('find', 'Search memory', cmds.searchMemory) : null,
         ),
         el('div', { class: 'btns' }, el('button', { type: 'button', class: 'btn', onclick: () => h.close() }, 'Close')),
       );

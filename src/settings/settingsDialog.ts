@@ -53,6 +53,12 @@ export interface SettingsHost {
 }
 
 let host: SettingsHost | null = null;
+let memoryGroup: (() => HTMLElement) | null = null;
+
+/** The translation memory's group, made by its room at every opening. */
+export function setMemoryGroup(make: () => HTMLElement): void {
+  memoryGroup = make;
+}
 
 export function setSettingsHost(x: SettingsHost): void {
   host = x;
@@ -390,6 +396,7 @@ export function openCfg(): void {
           button('Clear', false, () => void hs.glossary.clear(drawGl)),
         ),
         glInfo,
+        ...(memoryGroup ? [memoryGroup()] : []),
         h('h3', { class: 'sub' }, 'Custom languages'),
         langList,
         field('Code, e.g. pt-BR', code),
