@@ -1,6 +1,7 @@
 // Glossaries of a hostile or simply large size: the page keeps answering while
 // they are read, chosen, saved and loaded again, and the store keeps them.
 import { test, expect, type Page } from '@playwright/test';
+import { writeFileSync } from 'node:fs';
 import { expectMessage, ok, start } from './helpers';
 import { storedGlossary } from './glossaryStore';
 
@@ -19,12 +20,18 @@ async function watchLongTasks(page: Page): Promise<() => Promise<number>> {
   return () => page.evaluate(() => (window as unknown as { longest: number }).longest);
 }
 
+/**
+ * Picks a file from disk: a file given as a buffer would be rebuilt inside the
+ * page by the test driver, in one long task of its own.
+ */
 async function importFile(page: Page, name: string, text: string) {
+  const path = test.info().outputPath(name);
+  writeFileSync(path, text);
   await page.getByRole('button', { name: 'Settings' }).click();
   await expect(settings(page)).toBeVisible();
   const chooser = page.waitForEvent('filechooser');
   await settings(page).getByRole('button', { name: 'Import CSV / TSV / TBX' }).click();
-  await (await chooser).setFiles({ name, mimeType: 'text/csv', buffer: Buffer.from(text) });
+  await (await chooser).setFiles(path);
 }
 
 test('a row of 100,000 columns: the dialog offers a bounded number of columns and the page never blocks', async ({ page }) => {
@@ -64,6 +71,22 @@ test('a glossary of 20,000 terms is imported, saved and loaded again without a l
   await page.getByRole('button', { name: 'Settings' }).click();
   await expect(settings(page).getByText(new RegExp(`^${n} terms · e\\.g\\. term number 10000 → Begriff Nummer 10000`))).toBeVisible();
   expect(await again()).toBeLessThan(100);
+});
+
+test('a TBX of 20,000 entries is read off the page: no long task, and its target language chosen', async ({ page }) => {
+  await start(page);
+  const n = 20_000;
+  const entry = (i: number) =>
+    `<termEntry id="e${i}"><langSet xml:lang="en"><tig><term>term number ${i}</term></tig></langSet>` +
+    `<langSet xml:lang="fr"><tig><term>terme ${i}</term></tig></langSet><langSet xml:lang="de"><tig><term>Begriff ${i}</term></tig></langSet></termEntry>\n`;
+  const tbx = '<?xml version="1.0"?>\n<martif type="TBX" xml:lang="en"><text><body>\n' + Array.from({ length: n }, (_, i) => entry(i)).join('') + '</body></text></martif>\n';
+  const longest = await watchLongTasks(page);
+  await importFile(page, 'big.tbx', tbx);
+  await expectMessage(page, `Glossary: ${n} terms (applied when you tap Save)`);
+  await ok(page);
+  expect(await longest()).toBeLessThan(100);
+  // no file is open, so no target language is known: the second langSet
+  await expect(settings(page).getByText(/^20000 terms · e\.g\. term number 10000 → terme 10000/)).toBeVisible();
 });
 
 test("an older build's glossary in localStorage moves into the store", async ({ page }) => {

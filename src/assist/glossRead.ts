@@ -16,7 +16,8 @@ export interface ColumnSource {
   close(): void;
 }
 
-export type GlossFile = { tbx: string } | { delim: Delim; cols: ColumnSource };
+/** A TBX for the page's reader, the pairs of a TBX read already, or a delimited text to choose columns of. */
+export type GlossFile = { tbx: string } | { pairs: Pair[] } | { delim: Delim; cols: ColumnSource };
 
 /** The same reader on the page: the fallback, and the reader of a text already in hand. */
 export function localFile(raw: string): GlossFile {
@@ -72,17 +73,24 @@ class GlossWorker {
   }
 }
 
-/** Reads a picked file's bytes; `tbase` guides the column guess. */
-export async function readGlossaryBytes(bytes: ArrayBuffer): Promise<GlossFile> {
+/** Reads a picked file's bytes; `tbase` is the target language's base code, for a TBX's target. */
+export async function readGlossaryBytes(bytes: ArrayBuffer, tbase: string): Promise<GlossFile> {
   let w: GlossWorker;
-  let first: GlossAnswer;
+  let got: GlossAnswer[];
   try {
     w = new GlossWorker();
     // the worker gets its own copy, so the fallback still has the bytes
     const copy = bytes.slice(0);
-    first = (await w.ask({ t: 'text', bytes: copy }, [copy]))[0]!;
+    got = await w.ask({ t: 'text', bytes: copy, tbase }, [copy]);
   } catch {
     return localFile(new TextDecoder('utf-8').decode(bytes));
+  }
+  const first = got[got.length - 1]!;
+  if (first.t === 'tbx') {
+    w.stop();
+    const pairs: Pair[] = [];
+    for (const a of got) if (a.t === 'piece') for (const p of a.pairs) pairs.push(p);
+    return { pairs };
   }
   if (first.t !== 'text') return localFile(new TextDecoder('utf-8').decode(bytes));
   if (first.tbx !== null) {

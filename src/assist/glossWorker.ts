@@ -5,6 +5,7 @@ import { colView, columnPairs, guessDelim, parseCSV } from './csv';
 import { glPairs } from './glossPairs';
 import type { GlossAnswer, GlossAsk } from './glossProto';
 import { glossaryKind } from './glossKind';
+import { tbxPairs } from './tbxStream';
 
 const PIECE = 5000;
 
@@ -13,6 +14,10 @@ let rows: string[][] = [];
 
 const post = (m: GlossAnswer) => (self as unknown as Worker).postMessage(m);
 
+function send(pairs: [string, string][]): void {
+  for (let i = 0; i < pairs.length; i += PIECE) post({ t: 'piece', pairs: pairs.slice(i, i + PIECE) });
+}
+
 self.onmessage = (e: MessageEvent<GlossAsk>) => {
   const m = e.data;
   try {
@@ -20,13 +25,16 @@ self.onmessage = (e: MessageEvent<GlossAsk>) => {
       const k = glossaryKind(new TextDecoder('utf-8').decode(m.bytes));
       text = k.tbx ? '' : k.text;
       rows = [];
-      post({ t: 'text', tbx: k.tbx ? k.text : null, delim: guessDelim(text) });
+      const read = k.tbx ? tbxPairs(k.text, m.tbase) : null;
+      if (read) {
+        send(read);
+        post({ t: 'tbx' });
+      } else post({ t: 'text', tbx: k.tbx ? k.text : null, delim: guessDelim(text) });
     } else if (m.t === 'parse') {
       rows = parseCSV(text, m.delim);
       post({ t: 'view', view: colView(rows, m.tbase) });
     } else {
-      const pairs = glPairs(columnPairs(rows, m.src, m.tgt, m.skip));
-      for (let i = 0; i < pairs.length; i += PIECE) post({ t: 'piece', pairs: pairs.slice(i, i + PIECE) });
+      send(glPairs(columnPairs(rows, m.src, m.tgt, m.skip)));
       post({ t: 'end' });
     }
   } catch (err) {

@@ -19,6 +19,7 @@ function targetBase(): string {
 
 /** The pairs of a file, or null when the columns dialog was cancelled. Throws on unreadable text. */
 async function readGlossaryFile(f: GlossFile): Promise<Pair[] | null> {
+  if ('pairs' in f) return f.pairs;
   if ('tbx' in f) return parseGlossary(f.tbx, targetBase());
   try {
     return await chooseGlossaryColumns(f.cols, f.delim, targetBase());
@@ -33,7 +34,7 @@ export async function importGlossary(redraw: () => void): Promise<void> {
   if (!f) return;
   let got: Pair[] | null;
   try {
-    got = await readGlossaryFile(await readGlossaryBytes(await f.arrayBuffer()));
+    got = await readGlossaryFile(await readGlossaryBytes(await f.arrayBuffer(), targetBase()));
   } catch (e) {
     await alert('Could not read the glossary: ' + (e instanceof Error ? e.message : String(e)));
     return;
