@@ -121,3 +121,29 @@ test('a store that refuses the glossary says it is too large, and the glossary i
   await page.getByRole('button', { name: 'Settings' }).click();
   await expect(settings(page).getByText('2 terms · e.g. Play → Spielen, file → Datei')).toBeVisible();
 });
+
+test('without a worker the glossary is read on the page, CSV and TBX alike', async ({ page }) => {
+  await page.addInitScript(() => {
+    (window as unknown as { Worker: unknown }).Worker = class {
+      constructor() {
+        throw new Error('no workers here');
+      }
+    };
+  });
+  await start(page);
+  await importFile(page, 'g.csv', 'source;target\nPlay;Spielen\n');
+  await expect(cols(page).getByLabel('Delimiter')).toHaveValue(';');
+  await cols(page).getByRole('button', { name: 'Import' }).click();
+  await expectMessage(page, 'Glossary: 1 terms (applied when you tap Save)');
+  await ok(page);
+  const chooser = page.waitForEvent('filechooser');
+  await settings(page).getByRole('button', { name: 'Import CSV / TSV / TBX' }).click();
+  const path = test.info().outputPath('g.tbx');
+  writeFileSync(path, '<martif><text><body><termEntry><langSet xml:lang="en"><term>File</term></langSet><langSet xml:lang="de"><term>Datei</term></langSet></termEntry></body></text></martif>');
+  await (await chooser).setFiles(path);
+  await expectMessage(page, 'The glossary already has 1 terms. OK = replace it, Cancel = merge the new terms into it.');
+  await page.getByRole('dialog', { name: 'Question' }).getByRole('button', { name: 'Cancel' }).click();
+  await expectMessage(page, 'Glossary: 2 terms (applied when you tap Save)');
+  await ok(page);
+  await expect(settings(page).getByText('2 terms · e.g. Play → Spielen, File → Datei')).toBeVisible();
+});

@@ -3,8 +3,8 @@ import type { ColView, Delim } from './csv';
 import type { Pair } from './glossPairs';
 
 export type GlossAsk =
-  /** the file's bytes (handed over): decode them, read a TBX at once, keep a delimited text */
-  | { t: 'text'; bytes: ArrayBuffer; tbase: string }
+  /** the picked file (a Blob crosses without a copy): decode it, read a TBX at once, keep a delimited text */
+  | { t: 'text'; file: Blob; tbase: string }
   /** split the kept text with this delimiter */
   | { t: 'parse'; delim: Delim; tbase: string }
   /** the cleaned pairs of two columns of the last split */

@@ -73,17 +73,19 @@ class GlossWorker {
   }
 }
 
-/** Reads a picked file's bytes; `tbase` is the target language's base code, for a TBX's target. */
-export async function readGlossaryBytes(bytes: ArrayBuffer, tbase: string): Promise<GlossFile> {
+/** The page's reading of a file: the fallback. */
+const onPage = async (file: Blob) => localFile(new TextDecoder('utf-8').decode(await file.arrayBuffer()));
+
+/** Reads a picked file; `tbase` is the target language's base code, for a TBX's target. */
+export async function readGlossaryFile(file: Blob, tbase: string): Promise<GlossFile> {
   let w: GlossWorker;
   let got: GlossAnswer[];
   try {
     w = new GlossWorker();
-    // the worker gets its own copy, so the fallback still has the bytes
-    const copy = bytes.slice(0);
-    got = await w.ask({ t: 'text', bytes: copy, tbase }, [copy]);
+    // the page never reads the bytes: the worker reads the file itself
+    got = await w.ask({ t: 'text', file, tbase });
   } catch {
-    return localFile(new TextDecoder('utf-8').decode(bytes));
+    return onPage(file);
   }
   const first = got[got.length - 1]!;
   if (first.t === 'tbx') {
@@ -92,7 +94,10 @@ export async function readGlossaryBytes(bytes: ArrayBuffer, tbase: string): Prom
     for (const a of got) if (a.t === 'piece') for (const p of a.pairs) pairs.push(p);
     return { pairs };
   }
-  if (first.t !== 'text') return localFile(new TextDecoder('utf-8').decode(bytes));
+  if (first.t !== 'text') {
+    w.stop();
+    return onPage(file);
+  }
   if (first.tbx !== null) {
     w.stop();
     return { tbx: first.tbx };

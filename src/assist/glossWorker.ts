@@ -18,11 +18,11 @@ function send(pairs: [string, string][]): void {
   for (let i = 0; i < pairs.length; i += PIECE) post({ t: 'piece', pairs: pairs.slice(i, i + PIECE) });
 }
 
-self.onmessage = (e: MessageEvent<GlossAsk>) => {
+self.onmessage = async (e: MessageEvent<GlossAsk>) => {
   const m = e.data;
   try {
     if (m.t === 'text') {
-      const k = glossaryKind(new TextDecoder('utf-8').decode(m.bytes));
+      const k = glossaryKind(new TextDecoder('utf-8').decode(await m.file.arrayBuffer()));
       text = k.tbx ? '' : k.text;
       rows = [];
       const read = k.tbx ? tbxPairs(k.text, m.tbase) : null;

@@ -6,7 +6,7 @@ import { nextTurn } from '../platform/turn';
 import { chooseGlossaryColumns } from './glossCols';
 import { glossaryShown, glossaryShownCount, setGlossaryDraft, type Pair } from './glossary';
 import { cleanSteps, runSliced } from './glossPairs';
-import { readGlossaryBytes, type GlossFile } from './glossRead';
+import { readGlossaryFile as readFileOf, type GlossFile } from './glossRead';
 import { tlNow } from './langs';
 import { parseGlossary } from './tbx';
 
@@ -34,7 +34,7 @@ export async function importGlossary(redraw: () => void): Promise<void> {
   if (!f) return;
   let got: Pair[] | null;
   try {
-    got = await readGlossaryFile(await readGlossaryBytes(await f.arrayBuffer(), targetBase()));
+    got = await readGlossaryFile(await readFileOf(f, targetBase()));
   } catch (e) {
     await alert('Could not read the glossary: ' + (e instanceof Error ? e.message : String(e)));
     return;
