@@ -60,12 +60,19 @@ function store(page: Page, put: Rec[] = [], db = 'xlfSession'): Promise<Record<s
   );
 }
 
-/** Waits until some kept state holds this edited text. */
+/** Waits until some kept session, its head written, holds this edited text in its state. */
 async function keptEdit(page: Page, text: string, db?: string): Promise<void> {
   await expect
-    .poll(async () => Object.entries(await store(page, [], db)).some(([k, v]) => k.startsWith('state') && JSON.stringify(v).includes(JSON.stringify(text))))
+    .poll(async () => {
+      const recs = await store(page, [], db);
+      return Object.entries(recs).some(
+        ([k, v]) => k.startsWith('state:') && 'head:' + k.slice(6) in recs && JSON.stringify(v).includes(JSON.stringify(text)),
+      );
+    })
     .toBe(true);
 }
+
+const heads = async (page: Page) => Object.keys(await store(page)).filter((k) => k.startsWith('head:')).length;
 
 const a = xlf12([['a1', 'One'], ['a2', 'Two']]);
 const b = xlf12([['b1', 'Uno'], ['b2', 'Dos'], ['b3', 'Tres']]);
@@ -96,6 +103,8 @@ test('two tabs killed together offer both files with their edits, newest first; 
   await dlg.getByRole('group', { name: /^b\.xlf/ }).getByRole('button', { name: 'Restore' }).click();
   await expect(translation(next, 0)).toHaveValue('B-uno');
   await expect(next.getByText('1 edited / 3')).toBeVisible();
+  // the restored one is now this tab's, beside the other one still kept
+  await expect.poll(() => heads(next)).toBe(2);
 
   // the other session is still kept; its Discard removes it alone
   const again = await killAll(next.context());

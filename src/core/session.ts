@@ -63,7 +63,11 @@ let timer: ReturnType<typeof setTimeout> | undefined;
 let cur: { gen: number; g: string; off: boolean } | null = null;
 let held = false;
 
-type Locks = { request(name: string, cb: () => Promise<void>): Promise<void>; query(): Promise<{ held?: { name?: string }[] }> };
+type Locks = {
+  request(name: string, cb: () => Promise<void>): Promise<void>;
+  request(name: string, opts: { ifAvailable: boolean }, cb: (lock: unknown) => Promise<void>): Promise<void>;
+  query(): Promise<{ held?: { name?: string }[] }>;
+};
 const locks = (): Locks | undefined => (typeof navigator !== 'undefined' ? (navigator as { locks?: Locks }).locks : undefined);
 
 /** Takes this tab's lock for the rest of its life (released by the browser when the page goes). */
@@ -73,6 +77,33 @@ function holdTab(): void {
   void locks()
     ?.request(LOCK + TAB, () => new Promise<void>(() => {}))
     .catch(() => undefined);
+}
+
+/**
+ * Runs `job` holding the lock of a kept session, so that two tabs started at
+ * once never both restore it; false when another tab holds it.
+ */
+async function withSession(id: string, job: () => Promise<void>): Promise<boolean> {
+  const l = locks();
+  if (!l || !id) {
+    await job();
+    return true;
+  }
+  let ran = false;
+  try {
+    await l.request(LOCK + id, { ifAvailable: true }, async (lock) => {
+      if (!lock) return;
+      ran = true;
+      await job();
+    });
+  } catch {
+    // no lock: the restore goes on as it would without the service
+    if (!ran) {
+      ran = true;
+      await job();
+    }
+  }
+  return ran;
 }
 
 /** The ids of the sessions that live tabs hold now. */
@@ -353,7 +384,13 @@ export async function sessCheck(load: Loader): Promise<void> {
   if (list.length === 0 || moved()) return;
   const s = await ask(list);
   if (!s || moved()) return;
+  await withSession(s.id, () => restore(s, load, moved));
+}
+
+async function restore(s: Kept, load: Loader, moved: () => boolean): Promise<void> {
   const k = keysOf(s.id);
+  // another tab restored it meanwhile: nothing is left of it, and nothing to say
+  if (s.id && !(await sessKeys()).includes(k.head)) return;
   const file = s.file ?? readFile(await sessGet(k.file));
   if (!file) {
     await sessDel(allKeys(s.id));
