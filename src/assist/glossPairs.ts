@@ -41,9 +41,9 @@ export function* cleanSteps(pairs: readonly (readonly unknown[])[]): Generator<v
   }
   const lens = [...byLen.keys()].sort((a, b) => b - a);
   const out: Pair[] = [];
+  // one length may hold most of the terms: the steps count pairs, not lengths
   for (const l of lens) {
-    for (const p of byLen.get(l)!) out.push(p);
-    yield;
+    for (const p of byLen.get(l)!) if (out.push(p) % STEP === 0) yield;
   }
   return out;
 }
