@@ -252,6 +252,20 @@ export function setGlossaryDraft(d: Pair[] | null): void {
   draft = d;
 }
 
+function* pairSteps(list: readonly GlossTerm[]): Generator<void, Pair[]> {
+  const out: Pair[] = [];
+  for (let i = 0; i < list.length; i++) {
+    if (i % PIECE === 0) yield;
+    out.push([list[i]!.s, list[i]!.t]);
+  }
+  return out;
+}
+
+/** As glossaryShown, the live glossary copied a slice at a time. */
+export async function glossaryShownSliced(): Promise<Pair[]> {
+  return draft ? draft.slice() : runSliced(pairSteps(terms), nextTurn);
+}
+
 /** How many terms the dialog shows, without copying them. */
 export function glossaryShownCount(): number {
   return draft ? draft.length : terms.length;

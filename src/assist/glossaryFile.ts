@@ -4,7 +4,7 @@ import { pickFile } from '../platform/files';
 import { alert, confirm } from '../platform/modal';
 import { nextTurn } from '../platform/turn';
 import { chooseGlossaryColumns } from './glossCols';
-import { glossaryShown, glossaryShownCount, setGlossaryDraft, type Pair } from './glossary';
+import { glossaryShownCount, glossaryShownSliced, setGlossaryDraft, type Pair } from './glossary';
 import { cleanSteps, runSliced } from './glossPairs';
 import { readGlossaryFile as readFileOf, type GlossFile } from './glossRead';
 import { tlNow } from './langs';
@@ -49,7 +49,7 @@ export async function importGlossary(redraw: () => void): Promise<void> {
   let next = fresh;
   if (had > 0) {
     const replace = await confirm('The glossary already has ' + had + ' terms. OK = replace it, Cancel = merge the new terms into it.');
-    if (!replace) next = await runSliced(cleanSteps([...glossaryShown(), ...fresh]), nextTurn);
+    if (!replace) next = await runSliced(cleanSteps((await glossaryShownSliced()).concat(fresh)), nextTurn);
   }
   setGlossaryDraft(next);
   redraw();
