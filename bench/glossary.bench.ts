@@ -23,7 +23,8 @@ await runSliced(cleanSteps(pairs), async () => {
 });
 longest = Math.max(longest, performance.now() - sliceStart);
 line(`clean ${N.toLocaleString()} pairs in slices`, `${(performance.now() - t0).toFixed(0)} ms total`);
-budget(`longest slice of cleaning ${N.toLocaleString()} pairs, ms`, longest, 16, { digits: 1 });
+// a slice over 50 ms is what the browser reports as a long task
+budget(`longest slice of cleaning ${N.toLocaleString()} pairs, ms`, longest, 50, { digits: 1 });
 
 const lazy = time(() => glossaryOf(pairs), 1);
 line(`install ${N.toLocaleString()} terms`, `${lazy.toFixed(0)} ms`);

@@ -7,7 +7,8 @@ export type Pair = [string, string];
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v)).trim();
 
 /** How many items a step covers before it offers to pause. */
-const STEP = 2048;
+const STEP = 1024;
+const SHARDS = 256;
 
 /**
  * The cleaning, as a generator that yields between steps: trimmed pairs without
@@ -15,7 +16,11 @@ const STEP = 2048;
  * place), longest source first, equal lengths in their order.
  */
 export function* cleanSteps(pairs: readonly (readonly unknown[])[]): Generator<void, Pair[]> {
-  const byKey = new Map<string, Pair>();
+  // Many small maps rather than one: a map grows by copying all it holds at once,
+  // which at a million keys is a pause of tens of milliseconds in a single step.
+  const shards = Array.from({ length: SHARDS }, () => new Map<string, Pair>());
+  // the pairs in the order their keys first appeared
+  const order: Pair[] = [];
   for (let i = 0; i < pairs.length; i++) {
     if (i % STEP === 0) yield;
     const p = pairs[i];
@@ -24,16 +29,21 @@ export function* cleanSteps(pairs: readonly (readonly unknown[])[]): Generator<v
     const t = text(p[1]);
     if (!s || !t) continue;
     const k = s.toLowerCase();
-    const had = byKey.get(k);
+    const m = shards[(k.length * 31 + k.charCodeAt(k.length - 1) * 7 + k.charCodeAt(k.length >> 1)) & (SHARDS - 1)]!;
+    const had = m.get(k);
     if (had) {
       had[0] = s;
       had[1] = t;
-    } else byKey.set(k, [s, t]);
+    } else {
+      const pair: Pair = [s, t];
+      m.set(k, pair);
+      order.push(pair);
+    }
   }
   // a stable sort by length in linear time: one bucket per length, longest first
   const byLen = new Map<number, Pair[]>();
   let i = 0;
-  for (const p of byKey.values()) {
+  for (const p of order) {
     if (++i % STEP === 0) yield;
     const b = byLen.get(p[0].length);
     if (b) b.push(p);
