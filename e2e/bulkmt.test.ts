@@ -52,7 +52,7 @@ test('a run over the selection: overwrite question, estimate, a 429 part-way wai
   await expect(page.getByText('4 edited / 5')).toBeVisible();
 });
 
-test('Stop part-way: the request under way finishes and is kept, nothing after it is sent', async ({ page }) => {
+test('Stop part-way: the request under way is ended and its unit left as it was, nothing after it is sent', async ({ page }) => {
   await boot(page);
   await pick(page, 'a.xlf', xlf12([['a', 'One'], ['b', 'Two'], ['c', 'Three'], ['d', 'Four']]));
   await page.getByLabel('Select all shown').check();
@@ -61,15 +61,14 @@ test('Stop part-way: the request under way finishes and is kept, nothing after i
   await runBulkMT(page);
   await expect(line(page)).toHaveText('Translating 2 / 4 (Google)');
   await progress(page).getByRole('button', { name: 'Stop' }).click();
-  await expect(progress(page).getByRole('button', { name: 'Stopping...' })).toBeDisabled();
-  await expectMessage(page, 'Translated 2 / 4. Stopped by you');
+  await expectMessage(page, 'Translated 1 / 4. Stopped by you');
   await ok(page);
   expect(svc.google.recs.length).toBe(2);
   await expect(translation(page, 0)).toHaveValue('DE One');
-  await expect(translation(page, 1)).toHaveValue('DE Two');
+  await expect(translation(page, 1)).toHaveValue('');
   await expect(translation(page, 2)).toHaveValue('');
   await expect(translation(page, 3)).toHaveValue('');
-  await expect(page.getByText('2 edited / 4')).toBeVisible();
+  await expect(page.getByText('1 edited / 4')).toBeVisible();
 });
 
 test('a failure part-way keeps what was translated and says how far it got; a changed placeholder is counted for review; a hidden unit is translated too', async ({ page }) => {
@@ -148,10 +147,10 @@ test('two thousand selected units: the dialog comes at once with its estimate in
   await runBulkMT(page);
   await expect(line(page)).toHaveText('Translating 1 / 2000 (Google) · about 67 min left');
   await progress(page).getByRole('button', { name: 'Stop' }).click();
-  await expectMessage(page, 'Translated 1 / 2000. Stopped by you');
+  await expectMessage(page, 'Translated 0 / 2000. Stopped by you');
   await ok(page);
   expect(svc.google.recs.length).toBe(1);
-  await expect(page.getByText('1 edited / 2000')).toBeVisible();
+  await expect(translation(page, 0)).toHaveValue('');
   const longest = await page.evaluate(() => (window as unknown as { longest: number }).longest);
   console.log('bulk run over ' + n + ' selected units: longest main-thread task ' + Math.round(longest) + ' ms');
 });

@@ -112,8 +112,13 @@ test('Discard, a close, and a state for another file leave no or a clean session
           const db = rq.result;
           const tx = db.transaction('s', 'readwrite');
           const s = tx.objectStore('s');
-          const g = s.get('state');
-          g.onsuccess = () => s.put({ ...g.result, n: 31 }, 'state');
+          // the tab keeps its state under a key of its own
+          const keys = s.getAllKeys();
+          keys.onsuccess = () => {
+            const key = (keys.result as string[]).find((k) => k.startsWith('state:'))!;
+            const g = s.get(key);
+            g.onsuccess = () => s.put({ ...g.result, n: 31 }, key);
+          };
           tx.oncomplete = () => (db.close(), resolve());
         };
       }),

@@ -1,5 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { cards, expectMessage, ok, cancel, pick, translation, xlf12 } from './helpers';
+import { storedGlossary } from './glossaryStore';
 import { bootWith, resetServices, startServices, stopServices, type Services } from './mock';
 
 let svc: Services;
@@ -180,7 +181,7 @@ test('a glossary imported through the columns dialog: its finding on a card, and
   await ok(page);
   await expect(s.getByText('2 terms · e.g. Play Store → Play Store "DE", file → Datei')).toBeVisible();
   await s.getByRole('button', { name: 'Save' }).click();
-  expect(JSON.parse((await page.evaluate(() => localStorage.getItem('glossary')))!)).toEqual([
+  await expect.poll(() => storedGlossary(page)).toEqual([
     ['Play Store', 'Play Store "DE"'],
     ['file', 'Datei'],
   ]);
@@ -206,7 +207,7 @@ test('a glossary imported through the columns dialog: its finding on a card, and
   await s.getByRole('button', { name: 'Clear' }).first().click();
   await ok(page);
   await s.getByRole('button', { name: 'Save' }).click();
-  expect(await page.evaluate(() => localStorage.getItem('glossary'))).toBe('[]');
+  await expect.poll(() => storedGlossary(page)).toEqual([]);
 });
 
 test('a TBX glossary merged into an existing one', async ({ page }) => {

@@ -17,8 +17,8 @@ function walk(dir: string, out: string[] = []): string[] {
   return out;
 }
 
-/** The service worker's text for these files (name to content). */
-export function swText(files: ReadonlyMap<string, string | Uint8Array>, source: string): string {
+/** The service worker's text for these files (name to content), answering them under `policy`. */
+export function swText(files: ReadonlyMap<string, string | Uint8Array>, source: string, policy = ''): string {
   const names = [...files.keys()].filter((n) => n !== 'sw.js' && !n.endsWith('.map')).sort();
   const h = createHash('sha256');
   for (const n of names) {
@@ -27,11 +27,12 @@ export function swText(files: ReadonlyMap<string, string | Uint8Array>, source: 
     h.update('\0');
   }
   h.update(source);
+  h.update('\0' + policy);
   const build = h.digest('hex').slice(0, 16);
-  return `const BUILD = ${JSON.stringify(build)};\nconst FILES = ${JSON.stringify(names)};\n` + source;
+  return `const BUILD = ${JSON.stringify(build)};\nconst FILES = ${JSON.stringify(names)};\nconst CSP = ${JSON.stringify(policy)};\n` + source;
 }
 
-export function precache(): Plugin {
+export function precache(policy = ''): Plugin {
   let publicDir = '';
   return {
     name: 'tessaro-precache',
@@ -48,7 +49,7 @@ export function precache(): Plugin {
           for (const p of walk(publicDir)) files.set(relative(publicDir, p).split('\\').join('/'), readFileSync(p));
         }
         for (const [name, out] of Object.entries(bundle)) files.set(name, out.type === 'chunk' ? out.code : out.source);
-        this.emitFile({ type: 'asset', fileName: 'sw.js', source: swText(files, readFileSync(SW_SOURCE, 'utf8')) });
+        this.emitFile({ type: 'asset', fileName: 'sw.js', source: swText(files, readFileSync(SW_SOURCE, 'utf8'), policy) });
       },
     },
   };

@@ -1,6 +1,7 @@
-// The service worker. The build puts BUILD (a hash of every file of the build)
-// and FILES (every file of the build, relative to this script) in front of it.
-/* global BUILD, FILES */
+// The service worker. The build puts BUILD (a hash of every file of the build),
+// FILES (every file of the build, relative to this script) and CSP (the app's
+// Content Security Policy) in front of it.
+/* global BUILD, FILES, CSP */
 const PREFIX = 'tessaro-';
 const CACHE = PREFIX + BUILD;
 
@@ -34,15 +35,27 @@ self.addEventListener('message', (e) => {
 // file whatever the request's headers.
 const LOOSE = { ignoreSearch: true, ignoreVary: true };
 
+/**
+ * The file with the app's policy as a header. A static host sends none, and a
+ * worker runs under the policy of its script's answer, never under the page's
+ * <meta>: so every file of the app leaves here with it.
+ */
+function withPolicy(res) {
+  if (!CSP || !res || res.type === 'opaque' || res.type === 'opaqueredirect') return res;
+  const headers = new Headers(res.headers);
+  headers.set('Content-Security-Policy', CSP);
+  return new Response(res.body, { status: res.status, statusText: res.statusText, headers });
+}
+
 async function answer(req) {
   const cache = await caches.open(CACHE);
   const nav = req.mode === 'navigate';
   const hit = await cache.match(nav ? 'index.html' : req, LOOSE);
-  if (hit) return hit;
+  if (hit) return withPolicy(hit);
   // hashed names never repeat between builds, so an older cache can only hold
   // the file an older page asked for
   const older = nav ? undefined : await caches.match(req, LOOSE);
-  return older || fetch(req);
+  return withPolicy(older || (await fetch(req)));
 }
 
 self.addEventListener('fetch', (e) => {

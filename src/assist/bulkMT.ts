@@ -25,12 +25,15 @@ export async function bulkMT(sel: readonly Unit[]): Promise<void> {
   if (list.length === 0) return alert('Nothing to translate');
 
   let stop = false;
+  // Stop ends the request under way too: a service that never answers must not hold the run
+  const abort = new AbortController();
   const line = h('p', { class: 'pline', role: 'status' });
   const bar = h('progress', { max: list.length, value: 0, 'aria-label': 'Progress' });
   const stopBtn = button('Stop', false, () => {
     stop = true;
     stopBtn.disabled = true;
     stopBtn.textContent = 'Stopping...';
+    abort.abort();
   });
   const dlg = openDialog({
     kind: 'progress',
@@ -51,7 +54,7 @@ export async function bulkMT(sel: readonly Unit[]): Promise<void> {
         line.textContent = progressText(n, total, engName(), rpmOf());
         bar.value = n - 1;
       },
-      translate: (u) => machine(u.rs, u),
+      translate: (u) => machine(u.rs, u, abort.signal),
       apply: setVal,
       stopped: () => stop,
     });

@@ -63,22 +63,28 @@ describe('report', () => {
 function steps(ms: number, fail?: string) {
   const log: string[] = [];
   let stop = false;
+  // as the app's Stop does: the request under way is ended, and fails
+  const abort = new AbortController();
   const s: BulkSteps = {
     translate: (u) =>
-      new Promise((ok, ko) =>
-        setTimeout(() => {
+      new Promise((ok, ko) => {
+        const t = setTimeout(() => {
           log.push('answer ' + u.id);
           if (u.id === fail) ko(new MtError('Service busy (503) - lower the rate limit in Settings', 503));
           else ok({ text: 'DE ' + u.rs, warn: u.rs.includes('%') });
-        }, ms),
-      ),
+        }, ms);
+        abort.signal.addEventListener('abort', () => {
+          clearTimeout(t);
+          ko(new Error('Stopped'));
+        });
+      }),
     apply: (u, text) => {
       u.val = text;
     },
     show: (n, total) => log.push('show ' + n + '/' + total),
     stopped: () => stop,
   };
-  return { s, log, stopNow: () => (stop = true) };
+  return { s, log, stopNow: () => ((stop = true), abort.abort()) };
 }
 
 describe('the run', () => {
@@ -96,17 +102,32 @@ describe('the run', () => {
     expect(us.map((u) => u.val)).toEqual(['DE One %s', 'DE Two', 'DE Three', 'DE Four']);
   });
 
-  it('Stop lets the request under way finish and keep its result, and starts no other', async () => {
+  it('Stop ends the request under way at once: the run keeps what was done and leaves that unit untouched', async () => {
     vi.useFakeTimers();
     const us = list();
     const { s, log, stopNow } = steps(1000);
-    const run = runBulk(us, s);
+    let ended = false;
+    const run = runBulk(us, s).then((r) => ((ended = true), r));
     await vi.advanceTimersByTimeAsync(1500); // b is on its way
     stopNow();
-    await vi.runAllTimersAsync();
-    expect(await run).toEqual({ done: 2, review: 1, end: { by: 'user' } });
-    expect(log).toEqual(['show 1/4', 'answer a', 'show 2/4', 'answer b']);
-    expect(us.map((u) => u.val)).toEqual(['DE One %s', 'DE Two', undefined, undefined]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ended).toBe(true);
+    expect(await run).toEqual({ done: 1, review: 1, end: { by: 'user' } });
+    expect(log).toEqual(['show 1/4', 'answer a', 'show 2/4']);
+    expect(us.map((u) => u.val)).toEqual(['DE One %s', undefined, undefined, undefined]);
+  });
+
+  it('an answer that arrives after Stop is not applied', async () => {
+    const us = list();
+    let stop = false;
+    const r = await runBulk(us, {
+      translate: async (u) => ((stop = true), { text: 'late ' + u.rs, warn: false }),
+      apply: (u, t) => (u.val = t),
+      show: () => {},
+      stopped: () => stop,
+    });
+    expect(r).toEqual({ done: 0, review: 0, end: { by: 'user' } });
+    expect(us[0]!.val).toBeUndefined();
   });
 
   it('the first failure ends the run; what was translated stays and the failed unit is untouched', async () => {

@@ -60,7 +60,7 @@ export interface BulkSteps {
   apply(u: Unit, text: string): void;
   /** before each unit: its number from 1 */
   show(n: number, total: number): void;
-  /** read before each unit, so a Stop lets the request under way finish */
+  /** read before each unit and after a failure: a Stop ends the request under way, and its failure is the Stop */
   stopped(): boolean;
 }
 
@@ -76,8 +76,11 @@ export async function runBulk(list: readonly Unit[], steps: BulkSteps): Promise<
     try {
       r = await steps.translate(u);
     } catch (e) {
+      if (steps.stopped()) return { done, review, end: { by: 'user' } };
       return { done, review, end: { by: 'error', message: e instanceof Error ? e.message : String(e) } };
     }
+    // a Stop while the answer was on its way: the answer came too late to be wanted
+    if (steps.stopped()) return { done, review, end: { by: 'user' } };
     steps.apply(u, r.text);
     done++;
     if (r.warn) review++;

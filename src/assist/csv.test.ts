@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { columnCount, guessColumns, guessDelim, guessHeader, parseCSV } from './csv';
+import { colView, columnCount, columnPairs, guessColumns, guessDelim, guessHeader, MAX_COLS, parseCSV } from './csv';
 
 describe('parseCSV', () => {
   it.each([
@@ -38,4 +38,26 @@ describe('column guesses', () => {
     ['a target alone, first', ['tgt', 'x'], 2, '', { src: 1, tgt: 0 }],
     ['a word must end where the cell does or at a non-letter', ['entry', 'targets'], 2, '', { src: 0, tgt: 1 }],
   ])('%s', (_n, head, n, tb, want) => expect(guessColumns(head, n, tb)).toEqual(want));
+});
+
+describe('what the columns dialog is given', () => {
+  const wide = [['src', 'tgt', ...Array.from({ length: 100_000 }, () => 'x'.repeat(300))], ['Play', 'Spielen']];
+  it('offers at most MAX_COLS columns, however long a row, with cells cut for labels and preview', () => {
+    const v = colView(wide, 'de');
+    expect(v.n).toBe(MAX_COLS);
+    expect(v.head).toHaveLength(MAX_COLS);
+    expect(v.head[2]).toHaveLength(24);
+    expect(v.preview[0]).toHaveLength(MAX_COLS);
+    expect(v.preview[0]![2]).toBe('x'.repeat(200) + '…');
+    expect(v).toMatchObject({ header: true, guess: { src: 0, tgt: 1 }, rows: 2 });
+  });
+  it('pairs two columns of every row, a missing cell as empty, the header left out when asked', () => {
+    const rows = [['s', 't'], ['a', 'b', 'c'], ['d']];
+    expect(columnPairs(rows, 0, 1, true)).toEqual([['a', 'b'], ['d', '']]);
+    expect(columnPairs(rows, 2, 0, false)).toEqual([['', 's'], ['c', 'a'], ['', 'd']]);
+  });
+  it('guesses the delimiter from the first line without reading the rest', () => {
+    expect(guessDelim('\r\n  \r\na;b\n' + 'x,'.repeat(1000))).toBe(';');
+    expect(guessDelim('')).toBe(',');
+  });
 });

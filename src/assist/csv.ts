@@ -81,15 +81,22 @@ export const DELIMS: readonly { name: string; d: Delim }[] = [
 
 const count = (s: string, ch: string) => s.split(ch).length - 1;
 
+/** The first line that is not blank; the text past it is never looked at. */
+function firstLine(text: string): string {
+  let from = 0;
+  while (from < text.length) {
+    let end = from;
+    while (end < text.length && text.charCodeAt(end) !== LF && text.charCodeAt(end) !== CR) end++;
+    const line = text.slice(from, end);
+    if (line.trim() !== '') return line;
+    from = end + 1;
+  }
+  return '';
+}
+
 /** From the first non-blank line: a tab, else more semicolons than commas, else commas. */
 export function guessDelim(text: string): Delim {
-  let line = '';
-  for (const l of text.split(/\r\n|\r|\n/)) {
-    if (l.trim() !== '') {
-      line = l;
-      break;
-    }
-  }
+  const line = firstLine(text);
   if (line.includes('\t')) return '\t';
   return count(line, ';') > count(line, ',') ? ';' : ',';
 }
@@ -102,11 +109,18 @@ export function guessHeader(rows: readonly string[][]): boolean {
   return !!first && first.some((c) => HEADER_WORDS.has(c.trim().toLowerCase()));
 }
 
-/** The number of columns: the longest of the first 200 rows, at least 1. */
+/**
+ * The most columns offered: a term base with a column per language stays far
+ * below it, and a row of a hundred thousand cells must not become selectors of
+ * a hundred thousand options.
+ */
+export const MAX_COLS = 100;
+
+/** The number of columns: the longest of the first 200 rows, at least 1, at most MAX_COLS. */
 export function columnCount(rows: readonly string[][]): number {
   let n = 1;
   for (let i = 0; i < rows.length && i < 200; i++) n = Math.max(n, rows[i]!.length);
-  return n;
+  return Math.min(n, MAX_COLS);
 }
 
 const SRC_HEAD = /^(?:source|src|term|english|en|original)(?![\p{L}\p{N}])/iu;
@@ -127,4 +141,45 @@ export function guessColumns(header: readonly string[] | null, n: number, tbase:
   if (src >= 0 && tgt < 0) tgt = src === 0 ? Math.min(1, n - 1) : 0;
   else if (tgt >= 0 && src < 0) src = tgt === 0 ? Math.min(1, n - 1) : 0;
   return { src, tgt };
+}
+
+/** What the columns dialog shows of a parsed text: small, whatever the text's size. */
+export interface ColView {
+  /** columns offered */
+  n: number;
+  /** the first row, each cell trimmed and cut for a selector's label */
+  head: string[];
+  header: boolean;
+  guess: { src: number; tgt: number };
+  /** the first rows, each cell cut for the preview */
+  preview: string[][];
+  rows: number;
+}
+
+export const PREVIEW_ROWS = 6;
+const HEAD_CHARS = 24;
+const CELL_CHARS = 200;
+
+const cut = (c: string, n: number) => (c.length > n ? c.slice(0, n) + '…' : c);
+
+/** The dialog's view of parsed rows; `tbase` is the target language's base code. */
+export function colView(rows: readonly string[][], tbase: string): ColView {
+  const n = columnCount(rows);
+  const first = (rows[0] ?? []).slice(0, n);
+  const header = guessHeader(rows.length ? [first] : []);
+  return {
+    n,
+    head: first.map((c) => c.trim().slice(0, HEAD_CHARS)),
+    header,
+    guess: guessColumns(header ? first : null, n, tbase),
+    preview: rows.slice(0, PREVIEW_ROWS).map((r) => r.slice(0, n).map((c) => cut(c, CELL_CHARS))),
+    rows: rows.length,
+  };
+}
+
+/** The pairs of two columns of every row, the first left out when it is a header. */
+export function columnPairs(rows: readonly string[][], src: number, tgt: number, skipHeader: boolean): [string, string][] {
+  const out: [string, string][] = [];
+  for (let i = skipHeader ? 1 : 0; i < rows.length; i++) out.push([rows[i]![src] ?? '', rows[i]![tgt] ?? '']);
+  return out;
 }

@@ -40,13 +40,19 @@ function busyError(r: HttpResponse): MtError | null {
 }
 
 /** One request through `net`: a network failure or a 429 / 503 fails, every other answer is given back. */
-function send(method: 'GET' | 'POST', url: string, headers?: Record<string, string>, body?: unknown): Promise<HttpResponse> {
+function send(
+  method: 'GET' | 'POST',
+  url: string,
+  headers?: Record<string, string>,
+  body?: unknown,
+  signal?: AbortSignal,
+): Promise<HttpResponse> {
   return net(async () => {
-    const r = await httpRequest({ method, url, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+    const r = await httpRequest({ method, url, headers, body: body === undefined ? undefined : JSON.stringify(body), signal });
     const busy = busyError(r);
     if (busy) throw busy;
     return r;
-  });
+  }, signal);
 }
 
 function json(r: HttpResponse): unknown {
@@ -67,7 +73,7 @@ function serviceError(r: HttpResponse, body: unknown): MtError {
 
 // ---- The free engine ----
 
-export async function google(masked: string, sl: string, tl: string): Promise<string> {
+export async function google(masked: string, sl: string, tl: string, signal?: AbortSignal): Promise<string> {
   const url =
     serviceOrigin('google') +
     '/translate_a/single?client=gtx&dt=t&sl=' +
@@ -76,7 +82,7 @@ export async function google(masked: string, sl: string, tl: string): Promise<st
     encodeURIComponent(tl) +
     '&q=' +
     encodeURIComponent(masked);
-  const r = await send('GET', url);
+  const r = await send('GET', url, undefined, undefined, signal);
   if (!r.ok) throw new MtError('HTTP ' + r.status);
   const v = json(r);
   if (!Array.isArray(v)) throw new MtError(UNREADABLE);
@@ -86,18 +92,18 @@ export async function google(masked: string, sl: string, tl: string): Promise<st
   return out;
 }
 
-export async function myMemory(masked: string, sl: string, tl: string): Promise<string> {
+export async function myMemory(masked: string, sl: string, tl: string, signal?: AbortSignal): Promise<string> {
   if (masked.length > MM_MAX) throw new MtError(MSG_MM_LONG);
   const pair = encodeURIComponent(sl === 'auto' ? 'en' : sl) + '|' + encodeURIComponent(tl);
   const url = serviceOrigin('mymemory') + '/get?q=' + encodeURIComponent(masked) + '&langpair=' + pair;
   const r = await net(async () => {
-    const res = await httpRequest({ method: 'GET', url });
+    const res = await httpRequest({ method: 'GET', url, signal });
     const v = json(res);
     if (v === undefined) throw new MtError(res.ok ? UNREADABLE : 'HTTP ' + res.status);
     const o = obj(v);
     if (String(o.responseStatus) === '429') throw new MtError('Too many requests (429) - lower the rate limit in Settings', 429);
     return o;
-  });
+  }, signal);
   const data = obj(r.responseData);
   if (String(r.responseStatus) !== '200' || !r.responseData) {
     const d = r.responseDetails;
@@ -108,7 +114,9 @@ export async function myMemory(masked: string, sl: string, tl: string): Promise<
 
 const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
-async function free(src: string, sl: string, tl: string, strings: boolean): Promise<MtResult> {
+const stopped = (e: unknown) => e instanceof Error && e.name === 'AbortError';
+
+async function free(src: string, sl: string, tl: string, strings: boolean, signal?: AbortSignal): Promise<MtResult> {
   const terms = glossHits(src).map((h) => {
     const t = escXml(h.t);
     return { re: h.re, tok: strings ? escQuotes(t) : t };
@@ -116,13 +124,15 @@ async function free(src: string, sl: string, tl: string, strings: boolean): Prom
   const m = mtMask(src, terms);
   let out: string;
   try {
-    out = await google(m.text, sl, tl);
+    out = await google(m.text, sl, tl, signal);
   } catch (g) {
+    if (stopped(g)) throw g;
     // with no network at all the second service cannot answer either
     if (offline()) throw new MtError(MSG_OFFLINE);
     try {
-      out = await myMemory(m.text, sl, tl);
+      out = await myMemory(m.text, sl, tl, signal);
     } catch (mm) {
+      if (stopped(mm)) throw mm;
       throw new MtError(message(g) + ' / ' + message(mm));
     }
   }
@@ -148,15 +158,15 @@ export function mtClean(answer: string, src: string): string {
 type GeminiBody = Record<string, unknown>;
 
 /** A generateContent request, asked again without the thinking setting when the model answers 400. */
-async function geminiGenerate(body: GeminiBody): Promise<{ text: string; body: Record<string, unknown> }> {
+async function geminiGenerate(body: GeminiBody, signal?: AbortSignal): Promise<{ text: string; body: Record<string, unknown> }> {
   const e = aiEngines.gemini;
   const s = cfg();
   const model = String(s[e.model] ?? '').trim() || e.defModel;
   const url = serviceOrigin('gemini') + '/v1beta/models/' + encodeURIComponent(model) + ':generateContent';
   const headers = { 'Content-Type': 'application/json', 'x-goog-api-key': String(s[e.key] ?? '').trim() };
   const full = { ...body, generationConfig: { thinkingConfig: { thinkingLevel: 'low' } } };
-  let r = await send('POST', url, headers, full);
-  if (r.status === 400) r = await send('POST', url, headers, body);
+  let r = await send('POST', url, headers, full, signal);
+  if (r.status === 400) r = await send('POST', url, headers, body, signal);
   const v = obj(json(r));
   if (!r.ok) throw serviceError(r, v);
   const cand = obj(Array.isArray(v.candidates) ? v.candidates[0] : undefined);
@@ -171,10 +181,11 @@ function blocked(v: Record<string, unknown>): string {
   return typeof reason === 'string' && reason ? 'Blocked: ' + reason : '';
 }
 
-export async function gemini(src: string, u: Unit, sl: string, tl: string): Promise<string> {
+export async function gemini(src: string, u: Unit, sl: string, tl: string, signal?: AbortSignal): Promise<string> {
   const p = mtPrompt(src, u, sl, tl, await promptEnv(src, u));
   const { text, body } = await geminiGenerate(
     { system_instruction: { parts: [{ text: p.system }] }, contents: [{ role: 'user', parts: [{ text: p.prompt }] }] },
+    signal,
   );
   if (text.trim() === '') {
     const b = blocked(body);
@@ -206,12 +217,12 @@ function dropThinking(t: string): string {
   return out + t.slice(from);
 }
 
-export async function groqChat(messages: ChatMessage[]): Promise<string> {
+export async function groqChat(messages: ChatMessage[], signal?: AbortSignal): Promise<string> {
   const e = aiEngines.groq;
   const s = cfg();
   const model = String(s[e.model] ?? '').trim() || e.defModel;
   const headers = { 'Content-Type': 'application/json', Authorization: 'Bearer ' + String(s[e.key] ?? '').trim() };
-  const r = await send('POST', serviceOrigin('groq') + '/openai/v1/chat/completions', headers, { model, messages, temperature: 0.2 });
+  const r = await send('POST', serviceOrigin('groq') + '/openai/v1/chat/completions', headers, { model, messages, temperature: 0.2 }, signal);
   const v = obj(json(r));
   if (!r.ok) throw serviceError(r, v);
   const choice = obj(Array.isArray(v.choices) ? v.choices[0] : undefined);
@@ -224,12 +235,12 @@ export async function groqChat(messages: ChatMessage[]): Promise<string> {
   return text;
 }
 
-export async function groq(src: string, u: Unit, sl: string, tl: string): Promise<string> {
+export async function groq(src: string, u: Unit, sl: string, tl: string, signal?: AbortSignal): Promise<string> {
   const p = mtPrompt(src, u, sl, tl, await promptEnv(src, u));
   const text = await groqChat([
     { role: 'system', content: p.system },
     { role: 'user', content: p.prompt },
-  ]);
+  ], signal);
   return mtClean(text, src);
 }
 
@@ -282,16 +293,16 @@ export function mtLangs(): { sl: string; tl: string; slr: string; tlr: string } 
   return { sl: l.sl || 'auto', tl: langBase(tlr), slr: l.slr, tlr };
 }
 
-/** Translates a unit's raw source with the engine chosen in Settings. */
-export async function machine(src: string, u: Unit): Promise<MtResult> {
+/** Translates a unit's raw source with the engine chosen in Settings; `signal` ends it at once. */
+export async function machine(src: string, u: Unit, signal?: AbortSignal): Promise<MtResult> {
   const lg = mtLangs();
   if (!lg.tl) throw new MtError(MSG_NO_TARGET);
   if (src.length > SRC_MAX) throw new MtError(MSG_TOO_LONG);
   if (offline()) throw new MtError(MSG_OFFLINE);
   const strings = of().mode === 'strings';
   const eng = cfg().eng;
-  if (!aiOn(eng)) return free(src, lg.sl, lg.tl, strings);
-  let text = eng === 'gemini' ? await gemini(src, u, lg.slr, lg.tlr) : await groq(src, u, lg.slr, lg.tlr);
+  if (!aiOn(eng)) return free(src, lg.sl, lg.tl, strings, signal);
+  let text = eng === 'gemini' ? await gemini(src, u, lg.slr, lg.tlr, signal) : await groq(src, u, lg.slr, lg.tlr, signal);
   if (strings) text = escQuotes(text);
   const w = answerWarning(text, src, of().raw, wellFormed);
   return { text, warn: w !== null, msg: w ?? '' };

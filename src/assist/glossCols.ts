@@ -1,54 +1,66 @@
 // The "Glossary columns" dialog: which delimiter, whether the first row is a
-// header, and which columns hold the source and the target terms.
+// header, and which columns hold the source and the target terms. The text is
+// split by its reader (a worker, as a rule); the dialog holds only what it shows.
 import { button, openDialog } from '../platform/modal';
 import { field, h, options } from '../settings/dom';
-import { columnCount, DELIMS, guessColumns, guessDelim, guessHeader, parseCSV, type Delim } from './csv';
-import type { Pair } from './glossary';
-
-const PREVIEW_ROWS = 6;
-const HEAD_CHARS = 24;
+import { DELIMS, type ColView, type Delim } from './csv';
+import type { Pair } from './glossPairs';
+import type { ColumnSource } from './glossRead';
 
 /** Runs the dialog over a delimited text; the pairs, or null when cancelled. */
-export function chooseGlossaryColumns(text: string, tbase: string): Promise<Pair[] | null> {
-  return new Promise((resolve) => {
-    let rows: string[][] = [];
-    let n = 1;
+export function chooseGlossaryColumns(cols: ColumnSource, guessed: Delim, tbase: string): Promise<Pair[] | null> {
+  return new Promise((resolve, reject) => {
+    let view: ColView = { n: 1, head: [], header: false, guess: { src: 0, tgt: 0 }, preview: [], rows: 0 };
+    let parseSeq = 0;
+    let busy = true;
     const delim = h('select');
-    options(delim, DELIMS.map((d) => [d.d, d.name] as const), guessDelim(text));
+    options(delim, DELIMS.map((d) => [d.d, d.name] as const), guessed);
     const header = h('input', { type: 'checkbox' });
     const src = h('select');
     const tgt = h('select');
     const table = h('table', { class: 'gprev' });
     const hint = h('div', { class: 'hint' });
-    const imp = button('Import', true, () => finish(pairs()));
+    const imp = button('Import', true, () => void take());
 
     const colOptions = (sel: HTMLSelectElement, keep: string | null) => {
-      const head = header.checked ? rows[0] : undefined;
       const list: [string, string][] = [];
-      for (let i = 0; i < n; i++) {
-        const cell = (head?.[i] ?? '').trim();
-        list.push([String(i), String(i + 1) + (cell ? ': ' + cell.slice(0, HEAD_CHARS) : '')]);
+      for (let i = 0; i < view.n; i++) {
+        const cell = header.checked ? (view.head[i] ?? '') : '';
+        list.push([String(i), String(i + 1) + (cell ? ': ' + cell : '')]);
       }
       options(sel, list);
-      if (keep !== null && Number(keep) < n) sel.value = keep;
+      if (keep !== null && Number(keep) < view.n) sel.value = keep;
     };
 
-    function reparse(): void {
-      rows = parseCSV(text, delim.value as Delim);
-      n = columnCount(rows);
-      header.checked = guessHeader(rows);
+    async function reparse(): Promise<void> {
+      const my = ++parseSeq;
+      busy = true;
+      imp.disabled = true;
+      let v: ColView;
+      try {
+        v = await cols.parse(delim.value as Delim, tbase);
+      } catch (e) {
+        finish(null);
+        reject(e);
+        return;
+      }
+      // a later choice of delimiter supersedes this answer
+      if (my !== parseSeq || done) return;
+      busy = false;
+      view = v;
+      header.checked = v.header;
       colOptions(src, null);
       colOptions(tgt, null);
-      const g = guessColumns(header.checked ? (rows[0] ?? null) : null, n, tbase);
-      src.value = String(g.src);
-      tgt.value = String(g.tgt);
+      src.value = String(v.guess.src);
+      tgt.value = String(v.guess.tgt);
       draw();
     }
 
     function draw(): void {
       const s = Number(src.value);
       const t = Number(tgt.value);
-      const body = rows.slice(0, PREVIEW_ROWS).map((r, i) => {
+      const n = view.n;
+      const body = view.preview.map((r, i) => {
         const cells: HTMLElement[] = [];
         for (let c = 0; c < n; c++) {
           const cls = (c === s ? 'gs' : c === t ? 'gt' : '') + (i === 0 && header.checked ? ' gh' : '');
@@ -57,20 +69,27 @@ export function chooseGlossaryColumns(text: string, tbase: string): Promise<Pair
         return h('tr', {}, cells);
       });
       table.replaceChildren(...body);
-      const count = rows.length - (header.checked && rows.length ? 1 : 0);
+      const count = view.rows - (header.checked && view.rows ? 1 : 0);
       if (n < 2) hint.textContent = 'Only one column found. Try another delimiter.';
       else if (s === t) hint.textContent = 'Source and target must be different columns.';
       else hint.textContent = count + ' rows. Highlighted columns are imported as source and target.';
-      imp.disabled = n < 2 || s === t;
+      imp.disabled = busy || n < 2 || s === t;
     }
 
-    function pairs(): Pair[] {
-      const s = Number(src.value);
-      const t = Number(tgt.value);
-      return rows.slice(header.checked ? 1 : 0).map((r) => [r[s] ?? '', r[t] ?? ''] as Pair);
+    async function take(): Promise<void> {
+      if (busy) return;
+      busy = true;
+      imp.disabled = true;
+      try {
+        const got = await cols.pairs(Number(src.value), Number(tgt.value), header.checked);
+        finish(got);
+      } catch (e) {
+        finish(null);
+        reject(e);
+      }
     }
 
-    delim.addEventListener('change', reparse);
+    delim.addEventListener('change', () => void reparse());
     header.addEventListener('change', () => {
       colOptions(src, src.value);
       colOptions(tgt, tgt.value);
@@ -104,6 +123,6 @@ export function chooseGlossaryColumns(text: string, tbase: string): Promise<Pair
       },
       dismiss: () => cancel.click(),
     });
-    reparse();
+    void reparse();
   });
 }

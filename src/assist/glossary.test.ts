@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { qaVersion } from '../qa/index';
+import { cleanSteps, runSliced } from './glossPairs';
 import { commitGlossaryDraft, glossaryInfo, glossaryOf, glossaryPairs, glossHits, glPairs, loadGlossary, setGlossary, setGlossaryDraft } from './glossary';
 
 describe('glPairs', () => {
@@ -70,9 +71,9 @@ describe('the live glossary', () => {
     ['a stored list', '[["x","y"]]', [['x', 'y']]],
     ['unreadable', '{oops', []],
     ['not a list', '{"a":1}', []],
-  ])('start-up: %s', (_n, stored, want) => {
+  ])('start-up: %s', async (_n, stored, want) => {
     localStorage.setItem('glossary', stored);
-    loadGlossary();
+    await loadGlossary();
     expect(glossaryPairs()).toEqual(want);
   });
 });
@@ -94,5 +95,29 @@ describe('glossHits against trying every term', () => {
       const t = word(Math.floor(r() * 20));
       expect(glossHits(t, list).map((e) => e.s), JSON.stringify(t)).toEqual(plain(t).map((e) => e.s));
     }
+  });
+});
+
+describe('cleaning a slice at a time', () => {
+  /** The rules stated plainly: a map by lower-case source, then a stable sort by length. */
+  function plain(list: string[][]): string[][] {
+    const m = new Map<string, string[]>();
+    for (const [a, b] of list) {
+      const s = a!.trim();
+      const t = b!.trim();
+      if (!s || !t) continue;
+      const had = m.get(s.toLowerCase());
+      if (had) (had[0] = s), (had[1] = t);
+      else m.set(s.toLowerCase(), [s, t]);
+    }
+    return [...m.values()].sort((x, y) => y[0]!.length - x[0]!.length);
+  }
+  it('gives what the plain rules give, at once and in slices', async () => {
+    let seed = 5;
+    const r = () => ((seed = (seed * 1103515245 + 12345) >>> 0) / 2 ** 32);
+    const list = Array.from({ length: 30_000 }, (_, i) => [(r() < 0.5 ? ' T' : 't') + Math.floor(r() * 7000) + 'x'.repeat(Math.floor(r() * 4)), r() < 0.02 ? ' ' : 'v' + i]);
+    const want = plain(list);
+    expect(glPairs(list)).toEqual(want);
+    expect(await runSliced(cleanSteps(list), async () => {})).toEqual(want);
   });
 });

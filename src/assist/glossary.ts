@@ -1,37 +1,36 @@
 // The app's one glossary of (source term, target term) pairs: cleaning,
 // matching, storing, and the draft that the Settings dialog edits.
+import { glossDbAvailable, glossDbRead, glossDbWrite } from '../platform/glossDb';
 import { alert } from '../platform/modal';
-import { storeGet, storeSet } from '../platform/store';
+import { storeDel, storeGet, storeSet } from '../platform/store';
+import { nextTurn } from '../platform/turn';
 import { qaGlossary } from '../qa/index';
+import { cleanSteps, runAll, runSliced, type Pair } from './glossPairs';
 
-export type Pair = [string, string];
+export { glPairs, type Pair } from './glossPairs';
 
 export interface GlossTerm {
-  s: string;
-  t: string;
+  readonly s: string;
+  readonly t: string;
   /** the source term, literal, case-insensitive, not inside a longer word */
-  re: RegExp;
+  readonly re: RegExp;
 }
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v)).trim();
-
-/** Trimmed pairs without empty parts, one per source term (any case; the later wins, in the earlier's place), longest source first. */
-export function glPairs(pairs: readonly (readonly unknown[])[]): Pair[] {
-  const byKey = new Map<string, Pair>();
-  for (const p of pairs) {
-    if (!Array.isArray(p)) continue;
-    const s = text(p[0]);
-    const t = text(p[1]);
-    if (!s || !t) continue;
-    const k = s.toLowerCase();
-    const had = byKey.get(k);
-    if (had) {
-      had[0] = s;
-      had[1] = t;
-    } else byKey.set(k, [s, t]);
+/**
+ * An entry whose matcher is made when it is first asked for: a pattern with
+ * Unicode classes and a look-behind costs tens of microseconds to make, a
+ * glossary may hold a million terms, and a text is ever tried against only the
+ * few terms that share its letter pairs.
+ */
+class Term implements GlossTerm {
+  private m: RegExp | undefined;
+  constructor(
+    readonly s: string,
+    readonly t: string,
+  ) {}
+  get re(): RegExp {
+    return (this.m ??= termMatcher(this.s));
   }
-  // sort is stable: equal lengths keep their order
-  return [...byKey.values()].sort((a, b) => b[0].length - a[0].length);
 }
 
 // the characters with a meaning in a pattern (a "-" is plain outside a class, and may not be escaped in Unicode mode)
@@ -136,35 +135,104 @@ export function glossHits(textToSearch: string, list: readonly GlossTerm[] = ter
   return found.filter((e, i) => !low.some((o, j) => j !== i && o.length > low[i]!.length && o.includes(low[i]!)));
 }
 
+/** The entries of a list of pairs, as steps (see glossPairs). */
+function* termSteps(pairs: readonly (readonly unknown[])[]): Generator<void, GlossTerm[]> {
+  const clean = yield* cleanSteps(pairs);
+  const out: GlossTerm[] = [];
+  for (let i = 0; i < clean.length; i++) {
+    if (i % 1024 === 0) yield;
+    const [s, t] = clean[i]!;
+    out.push(new Term(s, t));
+  }
+  return out;
+}
+
 /** Builds the entries of a list of pairs (no state touched). */
 export function glossaryOf(pairs: readonly (readonly unknown[])[]): GlossTerm[] {
-  return glPairs(pairs).map(([s, t]) => ({ s, t, re: termMatcher(s) }));
+  return runAll(termSteps(pairs));
 }
 
 const liveHits = (t: string) => glossHits(t);
 
+/** Counts installs, so that a slow start-up read never replaces a glossary saved meanwhile. */
+let installs = 0;
+
+function install(list: GlossTerm[]): void {
+  installs++;
+  terms = list;
+  qaGlossary(terms.length ? liveHits : null);
+}
+
 /** Installs the list as the glossary; cached QA findings go stale. */
 export function setGlossary(pairs: readonly (readonly unknown[])[]): void {
-  terms = glossaryOf(pairs);
-  qaGlossary(terms.length ? liveHits : null);
+  install(glossaryOf(pairs));
+}
+
+/** As setGlossary, built a slice at a time so that a large glossary never holds the page. */
+export async function installGlossary(pairs: readonly (readonly unknown[])[]): Promise<void> {
+  install(await runSliced(termSteps(pairs), nextTurn));
 }
 
 export const MSG_TOO_LARGE = 'The glossary is too large to store on this device';
 
-/** Stores the live glossary; a refusal is the one store failure that is told. */
+/** Pairs per stored piece: a few milliseconds of copying each. */
+const PIECE = 5000;
+
+function* pieceSteps(list: readonly GlossTerm[]): Generator<void, Pair[][]> {
+  const out: Pair[][] = [];
+  for (let i = 0; i < list.length; i += PIECE) {
+    out.push(list.slice(i, i + PIECE).map((e) => [e.s, e.t] as Pair));
+    yield;
+  }
+  return out;
+}
+
+/**
+ * Stores the live glossary, in IndexedDB where there is one (an older build's
+ * localStorage copy goes once it is there); a refusal is the one store failure that is told.
+ */
 export async function saveGl(): Promise<void> {
+  if (await glossDbAvailable()) {
+    const pieces = await runSliced(pieceSteps(terms), nextTurn);
+    if (await glossDbWrite(pieces)) storeDel('glossary');
+    else await alert(MSG_TOO_LARGE);
+    return;
+  }
   if (!storeSet('glossary', JSON.stringify(glossaryPairs()))) await alert(MSG_TOO_LARGE);
 }
 
-/** Start-up: the stored glossary, or none when the stored value is unreadable. */
-export function loadGlossary(): void {
-  let list: unknown = [];
+/** An older build's glossary: one JSON text in localStorage. */
+function storedText(): unknown[][] | null {
+  const raw = storeGet('glossary');
+  if (raw === null) return null;
   try {
-    list = JSON.parse(storeGet('glossary') ?? '[]');
+    const list: unknown = JSON.parse(raw);
+    return Array.isArray(list) ? (list as unknown[][]) : [];
   } catch {
-    list = [];
+    return [];
   }
-  setGlossary(Array.isArray(list) ? (list as unknown[][]) : []);
+}
+
+/**
+ * Start-up: the stored glossary, or none when the stored value is unreadable. A
+ * glossary still kept as an older build's localStorage text moves into IndexedDB.
+ */
+export async function loadGlossary(): Promise<void> {
+  const before = installs;
+  const pairs: unknown[][] = [];
+  const found = await glossDbRead((items) => {
+    for (const p of items) pairs.push(p as unknown[]);
+  });
+  const old = found ? null : storedText();
+  if (installs !== before) return;
+  if (found) return installGlossary(pairs);
+  if (!old) return;
+  await installGlossary(old);
+  if (installs !== before + 1) return;
+  if (old.length > 0 && (await glossDbAvailable())) {
+    const pieces = await runSliced(pieceSteps(terms), nextTurn);
+    if (await glossDbWrite(pieces)) storeDel('glossary');
+  }
 }
 
 // ---- The draft of the open Settings dialog ----
@@ -184,11 +252,31 @@ export function setGlossaryDraft(d: Pair[] | null): void {
   draft = d;
 }
 
+function* pairSteps(list: readonly GlossTerm[]): Generator<void, Pair[]> {
+  const out: Pair[] = [];
+  for (let i = 0; i < list.length; i++) {
+    if (i % PIECE === 0) yield;
+    out.push([list[i]!.s, list[i]!.t]);
+  }
+  return out;
+}
+
+/** As glossaryShown, the live glossary copied a slice at a time. */
+export async function glossaryShownSliced(): Promise<Pair[]> {
+  return draft ? draft.slice() : runSliced(pairSteps(terms), nextTurn);
+}
+
+/** How many terms the dialog shows, without copying them. */
+export function glossaryShownCount(): number {
+  return draft ? draft.length : terms.length;
+}
+
 /** The info line under the glossary buttons. */
 export function glossaryInfo(): string {
-  const shown = glossaryShown();
-  if (shown.length === 0) return 'No glossary loaded';
-  return shown.length + ' terms · e.g. ' + shown.slice(0, 2).map(([s, t]) => s + ' → ' + t).join(', ');
+  const n = glossaryShownCount();
+  if (n === 0) return 'No glossary loaded';
+  const first: Pair[] = draft ? draft.slice(0, 2) : terms.slice(0, 2).map((e) => [e.s, e.t]);
+  return n + ' terms · e.g. ' + first.map(([s, t]) => s + ' → ' + t).join(', ');
 }
 
 /** "Save" of the Settings dialog: a draft that exists becomes the glossary and is stored. */
@@ -196,6 +284,6 @@ export async function commitGlossaryDraft(): Promise<void> {
   if (!draft) return;
   const d = draft;
   draft = null;
-  setGlossary(d);
+  await installGlossary(d);
   await saveGl();
 }

@@ -2,8 +2,11 @@
 // through the "Glossary columns" dialog; the result becomes the draft.
 import { pickFile } from '../platform/files';
 import { alert, confirm } from '../platform/modal';
+import { nextTurn } from '../platform/turn';
 import { chooseGlossaryColumns } from './glossCols';
-import { glossaryShown, glPairs, setGlossaryDraft, type Pair } from './glossary';
+import { glossaryShownCount, glossaryShownSliced, setGlossaryDraft, type Pair } from './glossary';
+import { cleanSteps, runSliced } from './glossPairs';
+import { readGlossaryFile as readFileOf, type GlossFile } from './glossRead';
 import { tlNow } from './langs';
 import { parseGlossary } from './tbx';
 
@@ -14,37 +17,39 @@ function targetBase(): string {
   return tlNow().split('-')[0]!.toLowerCase();
 }
 
-/** The pairs of a file's text, or null when the columns dialog was cancelled. Throws on unreadable text. */
-export async function readGlossaryText(text: string): Promise<Pair[] | null> {
-  const t = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
-  if (t.trimStart().startsWith('<')) return parseGlossary(t, targetBase());
-  return chooseGlossaryColumns(t, targetBase());
+/** The pairs of a file, or null when the columns dialog was cancelled. Throws on unreadable text. */
+async function readGlossaryFile(f: GlossFile): Promise<Pair[] | null> {
+  if ('pairs' in f) return f.pairs;
+  if ('tbx' in f) return parseGlossary(f.tbx, targetBase());
+  try {
+    return await chooseGlossaryColumns(f.cols, f.delim, targetBase());
+  } finally {
+    f.cols.close();
+  }
 }
+
 
 export async function importGlossary(redraw: () => void): Promise<void> {
   const f = await pickFile();
   if (!f) return;
   let got: Pair[] | null;
   try {
-    const text = new TextDecoder('utf-8').decode(await f.arrayBuffer());
-    got = await readGlossaryText(text);
+    got = await readGlossaryFile(await readFileOf(f, targetBase()));
   } catch (e) {
     await alert('Could not read the glossary: ' + (e instanceof Error ? e.message : String(e)));
     return;
   }
   if (!got) return;
-  const fresh = glPairs(got);
+  const fresh = await runSliced(cleanSteps(got), nextTurn);
   if (fresh.length === 0) {
     await alert(MSG_NO_TERMS);
     return;
   }
-  const shown = glossaryShown();
+  const had = glossaryShownCount();
   let next = fresh;
-  if (shown.length > 0) {
-    const replace = await confirm(
-      'The glossary already has ' + shown.length + ' terms. OK = replace it, Cancel = merge the new terms into it.',
-    );
-    if (!replace) next = glPairs([...shown, ...fresh]);
+  if (had > 0) {
+    const replace = await confirm('The glossary already has ' + had + ' terms. OK = replace it, Cancel = merge the new terms into it.');
+    if (!replace) next = await runSliced(cleanSteps((await glossaryShownSliced()).concat(fresh)), nextTurn);
   }
   setGlossaryDraft(next);
   redraw();
@@ -52,7 +57,7 @@ export async function importGlossary(redraw: () => void): Promise<void> {
 }
 
 export async function clearGlossary(redraw: () => void): Promise<void> {
-  const n = glossaryShown().length;
+  const n = glossaryShownCount();
   if (n === 0) return;
   if (!(await confirm('Remove all ' + n + ' glossary terms?', { discards: true }))) return;
   setGlossaryDraft([]);

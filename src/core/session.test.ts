@@ -95,6 +95,8 @@ describe('writing the state', () => {
     vi.doMock('../platform/sessionDb', () => ({
       sessPut: async (k: string) => (puts.push(k), true),
       sessGet: async () => undefined,
+      sessKeys: async () => [],
+      sessDel: async () => undefined,
       sessWipe: async () => undefined,
     }));
     vi.resetModules();

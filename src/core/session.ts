@@ -1,22 +1,31 @@
 // The kept session: the open file's text once per open, and a small snapshot of
 // what the user did to it, so that a phone killing the app loses at most the last
 // second of work. Nothing here reaches a saved file.
-import type { Mode, Unit } from '../model/types';
-import { button, openDialog } from '../platform/modal';
-import { sessGet, sessPut, sessWipe } from '../platform/sessionDb';
+//
+// Each tab keeps its own session under its own keys, so that two tabs never write
+// over each other's work; a tab holds a lock named after its keys for as long as
+// it lives, which is how a starting tab tells a kept session (offered) from one a
+// live tab still holds (left alone).
+import type { Unit } from '../model/types';
+import { alert, button, confirm, openDialog } from '../platform/modal';
+import { sessAvailable, sessDel, sessGet, sessKeys, sessPut } from '../platform/sessionDb';
 import { isOpen, of, units } from './openFile';
 import { readTextEx } from './decode';
 import { wCall } from './worker';
+import {
+  offerLine,
+  readFile,
+  readHead,
+  readState,
+  stateFits,
+  type SessEntry,
+  type SessFile,
+  type SessState,
+  type SessUi,
+} from './sessionRecords';
 
-/** The screen settings a session keeps. */
-export interface SessUi {
-  q: string;
-  F: Record<string, 0 | 1>;
-  rx: boolean;
-  sz: string;
-  so: string;
-  page: number;
-}
+export { editedCount, offerLine, stateFits } from './sessionRecords';
+export type { SessEntry, SessFile, SessHead, SessState, SessUi } from './sessionRecords';
 
 /** What the screen lends the session: its settings, and a way to put them back. */
 export interface SessUiPort {
@@ -25,37 +34,89 @@ export interface SessUiPort {
   apply(ui: Partial<SessUi>): void;
 }
 
-export interface SessEntry {
-  v?: string;
-  a?: 1 | 0;
-  r?: 'yes' | 'no';
-  z?: 1;
-  c?: string[];
-  s?: 1;
-  x?: 1;
-}
-
-export interface SessState {
-  t: number;
-  name: string;
-  n: number;
-  d: Record<string, SessEntry>;
-  ui: SessUi;
-}
-
-export interface SessFile {
-  name: string;
-  /** the text; empty when the worker kept its UTF-8 bytes instead */
-  raw: string;
-  /** the text as UTF-8, as the worker stores it: a restore hands these to the parsers as an open does */
-  bytes?: Uint8Array;
-  mode: Mode;
-}
+export const MSG_BROKEN = 'A kept session could not be read and was removed.';
+export const MSG_NOT_KEPT = 'This file could not be kept on this device, so restore is off for it.';
 
 const DEBOUNCE_MS = 1000;
+const LOCK = 'tessaro-session:';
+
+function newId(): string {
+  try {
+    return crypto.randomUUID();
+  } catch {
+    return Date.now().toString(36) + Math.random().toString(36).slice(2);
+  }
+}
+
+/** A fresh name per page: a reloaded tab finds its own last session kept, not live. */
+const TAB = newId();
+
+/** The keys of one session; the empty id is the single session of an older build. */
+function keysOf(id: string): { file: string; head: string; state: string } {
+  return id ? { file: 'file:' + id, head: 'head:' + id, state: 'state:' + id } : { file: 'file', head: '', state: 'state' };
+}
+const allKeys = (id: string) => Object.values(keysOf(id)).filter((k) => k !== '');
 
 let port: SessUiPort | null = null;
 let timer: ReturnType<typeof setTimeout> | undefined;
+/** The open whose session this tab keeps: its generation, its token, whether its file could be kept. */
+let cur: { gen: number; g: string; off: boolean } | null = null;
+let held = false;
+
+type Locks = {
+  request(name: string, cb: () => Promise<void>): Promise<void>;
+  request(name: string, opts: { ifAvailable: boolean }, cb: (lock: unknown) => Promise<void>): Promise<void>;
+  query(): Promise<{ held?: { name?: string }[] }>;
+};
+const locks = (): Locks | undefined => (typeof navigator !== 'undefined' ? (navigator as { locks?: Locks }).locks : undefined);
+
+/** Takes this tab's lock for the rest of its life (released by the browser when the page goes). */
+function holdTab(): void {
+  if (held) return;
+  held = true;
+  void locks()
+    ?.request(LOCK + TAB, () => new Promise<void>(() => {}))
+    .catch(() => undefined);
+}
+
+/**
+ * Runs `job` holding the lock of a kept session, so that two tabs started at
+ * once never both restore it; false when another tab holds it.
+ */
+async function withSession(id: string, job: () => Promise<void>): Promise<boolean> {
+  const l = locks();
+  if (!l || !id) {
+    await job();
+    return true;
+  }
+  let ran = false;
+  try {
+    await l.request(LOCK + id, { ifAvailable: true }, async (lock) => {
+      if (!lock) return;
+      ran = true;
+      await job();
+    });
+  } catch {
+    // no lock: the restore goes on as it would without the service
+    if (!ran) {
+      ran = true;
+      await job();
+    }
+  }
+  return ran;
+}
+
+/** The ids of the sessions that live tabs hold now. */
+async function liveTabs(): Promise<Set<string>> {
+  const out = new Set<string>([TAB]);
+  try {
+    const q = await locks()?.query();
+    for (const l of q?.held ?? []) if (l.name?.startsWith(LOCK)) out.add(l.name.slice(LOCK.length));
+  } catch {
+    // no lock service: every other session counts as kept
+  }
+  return out;
+}
 
 export function setSessionUi(p: SessUiPort): void {
   port = p;
@@ -87,15 +148,19 @@ export function sessSnap(now = Date.now()): SessState {
     const e = entryOf(list[i]!);
     if (e) d[String(i)] = e;
   }
-  return { t: now, name: of().name, n: list.length, d, ui: port ? port.get() : { ...NO_UI } };
+  const st: SessState = { t: now, name: of().name, n: list.length, d, ui: port ? port.get() : { ...NO_UI } };
+  if (cur && cur.gen === of().generation) st.g = cur.g;
+  return st;
 }
 
-/** Writes "state" now, when a file is open. */
+const keeping = () => isOpen() && !(cur && cur.gen === of().generation && cur.off);
+
+/** Writes this tab's state now, when a file is open and its session is kept. */
 export function sessSave(): void {
   clearTimeout(timer);
   timer = undefined;
-  if (!isOpen()) return;
-  void sessPut('state', sessSnap());
+  if (!keeping()) return;
+  void sessPut(keysOf(TAB).state, sessSnap());
 }
 
 /**
@@ -104,58 +169,57 @@ export function sessSave(): void {
  * write, or a killed app would lose more than the last second.
  */
 export function sessDirty(): void {
-  if (!isOpen() || timer !== undefined) return;
+  if (!keeping() || timer !== undefined) return;
   timer = setTimeout(sessSave, DEBOUNCE_MS);
 }
 
 /**
- * After every successful open: the file on screen, then its state. When the units
- * came from the worker, it still holds the text and stores it itself.
+ * After every successful open: the file on screen, then its head, then its state.
+ * The older head goes first, so that a page killed half-way offers nothing rather
+ * than an older file; when the file cannot be written the older one goes too, and
+ * the user hears once that this file will not come back. When the units came from
+ * the worker, it still holds the text and stores it itself.
  */
 export function sessNew(viaWorker = false): void {
   if (!isOpen()) return;
+  holdTab();
   const f = of();
   const gen = f.generation;
-  const here = () => sessPut('file', { name: f.name, raw: f.raw, mode: f.mode } satisfies SessFile);
-  const kept = viaWorker
-    ? wCall({ t: 'keep', name: f.name, mode: f.mode }).done.then(
-        (m) => (m.t === 'done' && 'kept' in m && m.kept) || (of().generation === gen && here()),
-        () => of().generation === gen && here(),
-      )
-    : here();
-  // the snapshot follows the file, so a state never describes an older file
-  void Promise.resolve(kept).then(() => {
-    if (of().generation === gen) sessSave();
-  });
+  const mine = { gen, g: newId(), off: false };
+  cur = mine;
+  const k = keysOf(TAB);
+  const still = () => isOpen() && of().generation === gen;
+  void (async () => {
+    await sessDel([k.head]);
+    let kept = false;
+    if (viaWorker) {
+      kept = await wCall({ t: 'keep', key: k.file, name: f.name, mode: f.mode }).done.then(
+        (m) => m.t === 'done' && 'kept' in m && !!m.kept,
+        () => false,
+      );
+    }
+    if (!kept && still()) kept = await sessPut(k.file, { name: f.name, raw: f.raw, mode: f.mode } satisfies SessFile);
+    if (!still()) return;
+    if (!kept || !(await sessPut(k.head, { name: f.name, mode: f.mode, g: mine.g }))) {
+      mine.off = true;
+      clearTimeout(timer);
+      timer = undefined;
+      await sessDel(allKeys(TAB));
+      // without any store there is nothing to tell: the app works the same, as it always did
+      if (still() && (await sessAvailable())) void alert(MSG_NOT_KEPT);
+      return;
+    }
+    // the snapshot follows the file, so a state never describes an older file
+    if (still()) sessSave();
+  })();
 }
 
+/** Stops a pending write and removes this tab's session. */
 export function sessClear(): void {
   clearTimeout(timer);
   timer = undefined;
-  void sessWipe();
-}
-
-/** Whether a stored state describes the stored file. */
-export function stateFits(file: SessFile, st: SessState | undefined): st is SessState {
-  return !!st && st.name === file.name && !!st.d && typeof st.d === 'object';
-}
-
-/** Entries that count as edited: a text, an approval or a visibility. */
-export function editedCount(st: SessState): number {
-  let n = 0;
-  for (const k in st.d) {
-    const e = st.d[k]!;
-    if (e.v !== undefined || e.a !== undefined || e.r !== undefined) n++;
-  }
-  return n;
-}
-
-/** The offer's line: "{name} · {n} edited", with the time when the state fits. */
-export function offerLine(file: SessFile, st: SessState | undefined): string {
-  const fits = stateFits(file, st);
-  let line = file.name + ' · ' + (fits ? editedCount(st) : 0) + ' edited';
-  if (fits) line += ' · saved ' + new Date(st.t).toLocaleString();
-  return line;
+  cur = null;
+  void sessDel(allKeys(TAB));
 }
 
 /** Puts a fitting state back onto freshly parsed units; false when it does not fit them. */
@@ -165,7 +229,8 @@ export function applyState(list: Unit[], st: SessState): boolean {
     const i = Number(k);
     const u = list[i];
     if (!u || String(i) !== k) continue;
-    const e = st.d[k]!;
+    const e = st.d[k];
+    if (!e || typeof e !== 'object') continue;
     if (typeof e.v === 'string') u.val = e.v;
     if (e.a === 1 || e.a === 0) u.ap = e.a === 1;
     if (e.r === 'yes' || e.r === 'no') u.tr = e.r;
@@ -180,61 +245,172 @@ export function applyState(list: Unit[], st: SessState): boolean {
 
 type Loader = (text: string, name: string, beforePaint?: () => void, bytes?: Uint8Array) => Promise<boolean>;
 
-function ask(line: string): Promise<boolean> {
+/** One session that may be offered. */
+interface Kept {
+  id: string;
+  name: string;
+  /** the head's token; none for an older build's session */
+  g?: string;
+  st: SessState | null;
+  /** read already for an older build's session, which has no head */
+  file?: SessFile;
+}
+
+/** Reads every kept session that no live tab holds; broken records are removed on the way. */
+async function keptSessions(): Promise<{ list: Kept[]; broken: boolean }> {
+  const keys = new Set(await sessKeys());
+  const live = await liveTabs();
+  const list: Kept[] = [];
+  let broken = false;
+  const ids = new Set<string>();
+  for (const k of keys) {
+    const c = k.indexOf(':');
+    if (c > 0) ids.add(k.slice(c + 1));
+  }
+  if (keys.has('file') || keys.has('state')) ids.add('');
+  for (const id of ids) {
+    if (live.has(id)) continue;
+    const k = keysOf(id);
+    let file: SessFile | undefined;
+    let head: { name: string; g?: string } | null = null;
+    if (id) {
+      if (!keys.has(k.head)) {
+        // a write that never finished (or failed): nothing of it is worth offering
+        await sessDel(allKeys(id));
+        continue;
+      }
+      head = readHead(await sessGet(k.head));
+    } else if (keys.has(k.file)) {
+      file = readFile(await sessGet(k.file)) ?? undefined;
+      head = file ?? null;
+    }
+    if (!head) {
+      broken ||= id !== '' || keys.has(k.file);
+      await sessDel(allKeys(id));
+      continue;
+    }
+    let st: SessState | null = null;
+    if (keys.has(k.state)) {
+      const r = readState(await sessGet(k.state));
+      if (r) st = r.st;
+      else {
+        broken = true;
+        await sessDel([k.state]);
+      }
+    }
+    list.push({ id, name: head.name, ...(head.g !== undefined ? { g: head.g } : {}), st, ...(file ? { file } : {}) });
+  }
+  // newest first; a session without a readable time goes last
+  const time = (s: Kept) => (s.st && Number.isFinite(s.st.t) ? s.st.t : -Infinity);
+  list.sort((a, b) => time(b) - time(a));
+  return { list, broken };
+}
+
+/** The offer: each kept session on its own line with its Discard and Restore. Answers the one to restore, or null. */
+function ask(list: Kept[]): Promise<Kept | null> {
   return new Promise((resolve) => {
     openDialog({
       kind: 'restore',
       title: 'Restore previous session?',
       build(panel, h) {
-        const p1 = document.createElement('p');
-        p1.className = 'msg sess-line';
-        p1.textContent = line;
+        const rows = document.createElement('div');
+        rows.className = 'sess-rows';
+        let left = list.length;
+        let first: HTMLButtonElement | null = null;
+        for (const s of list) {
+          const line = offerLine(s, s.st);
+          const row = document.createElement('div');
+          row.className = 'sess-row';
+          row.setAttribute('role', 'group');
+          row.setAttribute('aria-label', line);
+          const p = document.createElement('p');
+          p.className = 'msg sess-line';
+          p.textContent = line;
+          const btns = document.createElement('div');
+          btns.className = 'btns';
+          const restore = button('Restore', true, () => {
+            h.close();
+            resolve(s);
+          });
+          const discard = button('Discard', false, () => {
+            void sessDel(allKeys(s.id));
+            row.remove();
+            if (--left > 0) return;
+            h.close();
+            resolve(null);
+          });
+          first ??= restore;
+          btns.append(discard, restore);
+          row.append(p, btns);
+          rows.append(row);
+        }
         const p2 = document.createElement('p');
         p2.className = 'msg';
         p2.textContent = 'Your edits, approvals and clipboards from the last session were kept on this device.';
-        const row = document.createElement('div');
-        row.className = 'btns';
-        const answer = (v: boolean) => () => {
-          h.close();
-          resolve(v);
-        };
-        const restore = button('Restore', true, answer(true));
-        row.append(button('Discard', false, answer(false)), restore);
-        panel.append(p1, p2, row);
-        queueMicrotask(() => restore.focus());
+        panel.append(rows, p2);
+        queueMicrotask(() => first?.focus());
       },
     });
   });
 }
 
+/**
+ * The text of a kept file, decoded as an opened file is (with its question for
+ * invalid bytes): null when the user declines, undefined when it can never open.
+ */
+async function keptText(file: SessFile): Promise<{ text: string; bytes?: Uint8Array } | null | undefined> {
+  if (!file.bytes) return { text: file.raw };
+  let res: Awaited<ReturnType<typeof readTextEx>>;
+  try {
+    res = await readTextEx(file.name, file.bytes, confirm);
+  } catch (e) {
+    await alert(e instanceof Error ? e.message : String(e));
+    return undefined;
+  }
+  if (!res) return null;
+  // the bytes go on to the parsers only when they are exactly the text's UTF-8
+  return res.utf8 ? { text: res.text, bytes: file.bytes } : { text: res.text };
+}
+
 /** The restore offer at start-up. */
 export async function sessCheck(load: Loader): Promise<void> {
   if (isOpen()) return;
+  holdTab();
   const gen = of().generation;
-  const file = await sessGet<SessFile>('file');
-  const st = await sessGet<SessState>('state');
-  const hasBytes = !!file && file.bytes instanceof Uint8Array && file.bytes.length > 0;
-  if (!file || typeof file.raw !== 'string' || (!file.raw && !hasBytes) || isOpen() || of().generation !== gen) return;
-  const yes = await ask(offerLine(file, st));
-  if (!yes) {
-    sessClear();
+  const moved = () => isOpen() || of().generation !== gen;
+  const { list, broken } = await keptSessions();
+  if (moved()) return;
+  if (broken) await alert(MSG_BROKEN);
+  if (list.length === 0 || moved()) return;
+  const s = await ask(list);
+  if (!s || moved()) return;
+  await withSession(s.id, () => restore(s, load, moved));
+}
+
+async function restore(s: Kept, load: Loader, moved: () => boolean): Promise<void> {
+  const k = keysOf(s.id);
+  // another tab restored it meanwhile: nothing is left of it, and nothing to say
+  if (s.id && !(await sessKeys()).includes(k.head)) return;
+  const file = s.file ?? readFile(await sessGet(k.file));
+  if (!file) {
+    await sessDel(allKeys(s.id));
+    await alert(MSG_BROKEN);
     return;
   }
-  if (isOpen() || of().generation !== gen) return;
-  const fits = stateFits(file, st);
-  let text = file.raw;
-  if (hasBytes) {
-    // decoded in slices, as an opened file is; the bytes were written from a decoded text
-    const res = await readTextEx(file.name, file.bytes!, async () => false).catch(() => null);
-    if (!res || isOpen() || of().generation !== gen) {
-      if (!res) sessClear();
-      return;
-    }
-    text = res.text;
-  }
-  const ok = await load(text, file.name, () => {
-    if (!fits || !applyState(units(), st)) return;
-    port?.apply(st.ui ?? {});
-  }, hasBytes ? file.bytes : undefined);
-  if (!ok) sessClear();
+  const text = await keptText(file);
+  if (text === undefined) await sessDel(allKeys(s.id));
+  if (!text || moved()) return;
+  const st = s.st;
+  const fits = stateFits(s, st);
+  await load(
+    text.text,
+    file.name,
+    () => {
+      if (!fits || !applyState(units(), st)) return;
+      port?.apply(st.ui ?? {});
+    },
+    text.bytes,
+  );
+  // restored, the session lives on under this tab's keys; failed, it is of no more use
+  await sessDel(allKeys(s.id));
 }

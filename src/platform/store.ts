@@ -22,3 +22,11 @@ export function storeSet(key: StoreKey, value: string): boolean {
     return false;
   }
 }
+
+export function storeDel(key: StoreKey): void {
+  try {
+    globalThis.localStorage?.removeItem(key);
+  } catch {
+    // nothing to do: the key stays, as any store failure leaves things
+  }
+}

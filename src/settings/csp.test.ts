@@ -1,11 +1,13 @@
 // The page's Content Security Policy and the service hosts meet here: the
-// policy lets the app reach exactly the default hosts (and the loopback
-// address the tests' mocks use), and its hash admits the early theme script.
+// policy lets the app reach exactly the default hosts (the tests' build also
+// the loopback address their mocks use), and its hash admits the early theme script.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { policyFor, shippedPolicy, withPolicy } from '../../scripts/csp';
+import { swText } from '../../scripts/precache';
 import { cfg, readRate, serviceOrigin, SERVICE_HOSTS } from './settings';
 
 const indexHtml = join(dirname(fileURLToPath(import.meta.url)), '../../index.html');
@@ -19,8 +21,19 @@ describe.skipIf(!existsSync(indexHtml))('the page policy', () => {
     expect(csp).not.toBe('');
     expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.indexOf('<script'));
   });
-  it('connects to the app, the default hosts and loopback only', () => {
-    expect(dir('connect-src').sort()).toEqual(["'self'", ...Object.values(SERVICE_HOSTS), 'http://127.0.0.1:*'].sort());
+  it('connects to the app and the default hosts only; the tests\' build adds loopback and nothing else', () => {
+    expect(dir('connect-src').sort()).toEqual(["'self'", ...Object.values(SERVICE_HOSTS)].sort());
+    expect(shippedPolicy(html)).toBe(csp);
+    expect(policyFor(csp, 'production')).toBe(csp);
+    const test = policyFor(csp, 'e2e');
+    const conn = (p: string) => p.split(';').map((d) => d.trim().split(/\s+/)).find((d) => d[0] === 'connect-src')!.slice(1);
+    expect(conn(test)).toEqual([...dir('connect-src'), 'http://127.0.0.1:*']);
+    expect(test.replace(' http://127.0.0.1:*', '')).toBe(csp);
+    expect(shippedPolicy(withPolicy(html, test))).toBe(test);
+  });
+  it('travels with the service worker, which answers every file under it', () => {
+    const sw = swText(new Map([['index.html', html]]), 'self.x = CSP;', csp);
+    expect(new Function('self', sw.replace(/^const /gm, 'var ') + '; return self.x;')({})).toBe(csp);
   });
   it('runs scripts and styles of the app itself, plus the early theme script by its hash and compiled WebAssembly', () => {
     const inline = /<script>([\s\S]*?)<\/script>/.exec(html)![1]!;

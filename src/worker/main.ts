@@ -63,7 +63,7 @@ export function W_main(m: ToWorker): void {
     lastText = null;
     if (raw === null) post({ t: 'done', id: m.id, kept: false });
     // as UTF-8 bytes: a restore can hand them to the parsers as an open from the picker does
-    else void sessPut('file', { name: m.name, raw: '', bytes: utf8Bytes(raw), mode: m.mode }).then((kept) => post({ t: 'done', id: m.id, kept }));
+    else void sessPut(m.key, { name: m.name, raw: '', bytes: utf8Bytes(raw), mode: m.mode }).then((kept) => post({ t: 'done', id: m.id, kept }));
     return;
   }
   // the request may have waited behind a long one: say at once that it has begun
