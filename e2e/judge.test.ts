@@ -8,7 +8,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { CORPUS } from './helpers';
 
-const judgeScript = () => 'assets/' + readdirSync('dist/assets').find((f) => /^judge-.*\.js$/.test(f))!;
+const judgeScript = () => 'assets/' + readdirSync('dist-e2e/assets').find((f) => /^judge-.*\.js$/.test(f))!;
 
 function corpusFiles(dir = CORPUS): string[] {
   return readdirSync(dir).flatMap((f) => {
