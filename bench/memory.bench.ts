@@ -97,13 +97,21 @@ async function quiet(page: Page, ms = 1500): Promise<void> {
 
 const message = (page: Page) => page.getByRole('dialog', { name: /^(Message|Question)$/ });
 
-/** Opens as a user does; the conformance alert, or a quiet screen, ends the open. */
+/** Waits until no judging worker is left: the report on a large file comes from one after the page is quiet. */
+async function judged(page: Page): Promise<void> {
+  while (page.workers().some((w) => /judge/.test(w.url()))) await new Promise((r) => setTimeout(r, 200));
+}
+
+/** Opens as a user does, to a quiet screen with the judging done and any alert closed. */
 async function openFile(page: Page, file: string): Promise<number> {
   await pickViaMenu(page, file);
   const t = await firstPaint(page);
-  await Promise.race([message(page).first().waitFor({ timeout: 600_000 }), quiet(page)]);
+  await quiet(page);
+  await judged(page);
   await quiet(page);
   if (await message(page).count()) await message(page).getByRole('button', { name: 'OK' }).click();
+  // the session keeps the file in the background: its copies count to the peak too
+  await new Promise((r) => setTimeout(r, 1000));
   return t.t0;
 }
 
@@ -139,7 +147,7 @@ async function measure(browser: Browser, pid: number, url: string, file: string,
   const s = sample(pid, page);
   await openFile(page, file);
   const got = s.stop();
-  await new Promise((r) => setTimeout(r, 2000));
+  await new Promise((r) => setTimeout(r, 3000));
   const quietMB = treeRssMB(pid) - before;
   await page.context().close();
 

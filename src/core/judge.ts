@@ -1,14 +1,34 @@
 // The main thread's side of the judging worker. A worker is started for each job and
 // ended after it (its WebAssembly heap is only given back then); a newer open ends the
-// job of an older one. Where no worker or no WebAssembly can run, or the text is small
-// enough that the page's own parser answers sooner than a worker starts, callers get
+// job of an older one. Where no worker or no WebAssembly can run, or the text is cheap
+// enough to parse that the page's own parser answers sooner than a worker starts, callers get
 // null and use the page's parser.
 import type { FromJudge, JudgeError, ToJudge } from '../model/judge';
 
-/** Texts below this many characters stay with the page's parser: a worker needs about
- * 100 ms to start and compile its parser, the page's parser about 50 ms per million
- * characters, and up to here its task stays short (the open benchmark prints both). */
-export const JUDGE_FROM = 1_000_000;
+/**
+ * What the page's parser may take on itself, in characters' worth of parsing. A
+ * worker needs about 100 ms to start and compile its parser; the page's parser takes
+ * about 50 ms a million plain characters, but an element or an attribute costs it as
+ * much as some 35 characters (1 MB of dense markup holds it for 200 to 800 ms), so the
+ * length alone does not say how long the page would stall.
+ */
+export const PAGE_COST = 300_000;
+const MARKUP_WEIGHT = 35;
+
+/** The parse cost of a text in characters' worth, counted only as far as it stays below `limit`. */
+export function parseCost(text: string, limit = PAGE_COST): number {
+  let cost = text.length;
+  if (cost >= limit) return cost;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    // every start tag, end tag and attribute brings one of these
+    if (c === 60 /* < */ || c === 61 /* = */) {
+      cost += MARKUP_WEIGHT;
+      if (cost >= limit) return cost;
+    }
+  }
+  return cost;
+}
 
 /** Characters per piece of a long text: a few milliseconds of copying each. */
 const PIECE = 4 * 1024 * 1024;
@@ -158,9 +178,10 @@ export function startJob(): JudgeJob | null {
   }
 }
 
-/** Whether a text of this length goes to the judging worker. */
-export function judgeWorthIt(length: number): boolean {
-  return length >= (seams().judgeFrom ?? JUDGE_FROM);
+/** Whether a text goes to the judging worker: whenever the page's parser would stall on it. */
+export function judgeWorthIt(text: string): boolean {
+  const from = seams().judgeFrom;
+  return from !== undefined ? text.length >= from : parseCost(text) >= PAGE_COST;
 }
 
 export type Verdict = { ok: true } | { ok: false; error: JudgeError };
@@ -205,10 +226,10 @@ export class OpenJudgement {
 let opening: OpenJudgement | null = null;
 
 /** Starts judging an opened text on a worker, ending the judgement of any older open. */
-export function judgeOpen(length: number): OpenJudgement | null {
+export function judgeOpen(text: string): OpenJudgement | null {
   opening?.end();
   opening = null;
-  if (!judgeWorthIt(length)) return null;
+  if (!judgeWorthIt(text)) return null;
   const job = startJob();
   if (!job) return null;
   return (opening = new OpenJudgement(job));
@@ -217,7 +238,7 @@ export function judgeOpen(length: number): OpenJudgement | null {
 /** The verdict on a whole text (a written file): from a worker for a large text, else, or
  * when the worker fails, from the page's parser. */
 export async function judgeText(text: string, pageJudge: (t: string) => boolean): Promise<boolean> {
-  const job = judgeWorthIt(text.length) ? startJob() : null;
+  const job = judgeWorthIt(text) ? startJob() : null;
   if (job) {
     try {
       // a verdict alone: no report will read a tree

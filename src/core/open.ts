@@ -90,7 +90,7 @@ export async function loadText(text: string, name: string, beforePaint?: () => v
     handle.done.catch(() => undefined);
   }
   // the judgement runs on its own worker beside the parse (a newer open ends it)
-  const judging = judgeOpen(text.length);
+  const judging = judgeOpen(text);
   await sleep(20);
   let verdict: Verdict | null = judging ? await judging.verdict(text, bytes) : null;
   // the worker judged: its tree serves the report, its text the error lines
