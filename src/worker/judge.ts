@@ -8,7 +8,7 @@ import { conformanceAlert } from '../conformance/index';
 import { W_parse, W_root, buildStrings, buildXlf12, buildXlf2, patchStrings, tgtLangsNamed, trgLangNamed, utf8Bytes, withTgtLang, withTrgLang } from '../formats';
 import { checkXml, errLines } from '../saving/checkXml';
 import { utf8Decl } from '../saving/decl';
-import { freeDoc, parseBytes, type Keep } from './libxml';
+import { freeDoc, freeHeld, heldText, hold, parseBytes, parseHeld, type Held, type Keep } from './libxml';
 import { lightTree, type LDocument } from './xtree';
 
 const post = (m: FromJudge, transfer?: Transferable[]) =>
@@ -20,7 +20,9 @@ const DEPTH = /^Excessive depth in document/;
 
 /** The state of the one job this worker serves. */
 let text: string | null = null;
-let bytes: Uint8Array | null = null;
+/** The opened bytes, held in the parser's heap instead of beside it: the parse needs them
+ * there anyway, and the worker's own copy would double what a 100 MB file costs it. */
+let held: Held | null = null;
 let doc = 0;
 /** whether doc holds the elements (a verdict alone is parsed without them) */
 let treeBuilt = false;
@@ -38,16 +40,19 @@ function joined(given: string | undefined): string {
 }
 
 function textOf(): string {
-  if (text === null) text = new TextDecoder().decode(bytes!);
+  if (text === null) text = heldText(held!);
   return text;
 }
 
 function release(): void {
   tree = null;
-  bytes = null;
+  if (held) freeHeld(held);
+  held = null;
   if (doc) freeDoc(doc);
   doc = 0;
 }
+
+const OOM: JudgeError = { message: 'out of memory', line: 0, column: 0 };
 
 /** The page's parser refuses a string holding a lone surrogate before reading any of it. */
 const LONE: JudgeError = { message: 'Encoding error', line: 1, column: 1 };
@@ -63,7 +68,7 @@ const HEAD = 65536;
 
 /** Whether the conformance report may want a tree: only an XLIFF's is reported on. */
 function reportable(): boolean {
-  const head = text !== null ? text.slice(0, HEAD) : new TextDecoder().decode(bytes!.subarray(0, HEAD));
+  const head = text !== null ? text.slice(0, HEAD) : heldText(held!, HEAD);
   // a root not found within the head (a long prolog) may be anything; a root name cut
   // off at its end only costs a second parse, should the report be asked for
   const root = W_root(head);
@@ -71,11 +76,16 @@ function reportable(): boolean {
 }
 
 function judge(m: Extract<ToJudge, { t: 'judge' }>): void {
-  bytes = m.bytes ?? null;
-  text = bytes ? null : joined(m.txt);
+  held = m.bytes ? hold(m.bytes) : null;
+  // the message's bytes are not kept: the held copy serves every later step
+  if (m.bytes && !held) {
+    post({ t: 'verdict', ok: false, error: OOM, unsure: true });
+    return;
+  }
+  text = held ? null : joined(m.txt);
   const tree = m.tree ?? reportable();
   const keep = tree ? 'all' : 'none';
-  const r = bytes ? parseBytes(bytes, keep) : parseText(text!, keep);
+  const r = held ? parseHeld(held, keep) : parseText(text!, keep);
   if ('error' in r) {
     error = r.error;
     post({ t: 'verdict', ok: false, error: r.error, ...(DEPTH.test(r.error.message) ? { unsure: true as const } : {}) });
@@ -92,13 +102,17 @@ function report(v2: boolean | null): void {
     // judged without a tree, yet reported on after all: the tree is built now
     freeDoc(doc);
     doc = 0;
-    const r = bytes ? parseBytes(bytes) : parseText(textOf());
+    const r = held ? parseHeld(held) : parseText(textOf());
     if ('doc' in r) doc = r.doc;
   }
   if (v2 !== null && doc) {
+    // only the XLIFF 2 report reads the text; the XLIFF 1.2 one is spared its decoding
+    const t = v2 ? textOf() : '';
+    if (held) freeHeld(held);
+    held = null;
     tree = lightTree(doc);
     // the reports read the light tree through the few node operations they use
-    alert = conformanceAlert(tree as unknown as Document, textOf(), v2);
+    alert = conformanceAlert(tree as unknown as Document, t, v2);
   }
   release();
   post({ t: 'report', alert });
