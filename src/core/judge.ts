@@ -4,6 +4,7 @@
 // enough to parse that the page's own parser answers sooner than a worker starts, callers get
 // null and use the page's parser.
 import type { FromJudge, JudgeError, ToJudge } from '../model/judge';
+import { PIECE, WorkerClient } from './worker';
 
 /**
  * What the page's parser may take on itself, in characters' worth of parsing. A
@@ -30,54 +31,36 @@ export function parseCost(text: string, limit = PAGE_COST): number {
   return cost;
 }
 
-/** Characters per piece of a long text: a few milliseconds of copying each. */
-const PIECE = 4 * 1024 * 1024;
-
 // A job whose worker stays silent this long while the page waits for it is ended, and
 // its caller falls back to the page's parser: libxml2 parses in one call, so no beat
 // comes while it works, and the allowance grows with the text.
-const TICK_MS = 250;
 const SILENCE_BASE_MS = 15_000;
 const SILENCE_PER_MCHAR_MS = 400;
+/** the one thing a job awaits at a time: its worker's next word */
+const NEXT = 0;
 
 /** One job on its own worker: messages out, the next message in, and its end. */
 export class JudgeJob {
-  private w: Worker;
-  private ready: Promise<boolean>;
+  private client: WorkerClient;
   private waiting: ((m: FromJudge | null) => void) | null = null;
   private queue: FromJudge[] = [];
-  private ended = false;
-  private silent = 0;
   private allowed = SILENCE_BASE_MS;
-  private ticker: ReturnType<typeof setInterval> | null = null;
-  private lastTick = 0;
-  private up: (ok: boolean) => void = () => undefined;
 
   constructor(w: Worker) {
-    this.w = w;
-    let up: (ok: boolean) => void = () => undefined;
-    this.ready = new Promise((r) => (up = r));
-    this.up = up;
-    w.onmessage = (e: MessageEvent<FromJudge>) => {
-      this.silent = 0;
-      const m = e.data;
-      if (m && m.t === 'ready') {
-        up(true);
-        return;
-      }
-      if (this.waiting) {
-        const f = this.waiting;
-        this.waiting = null;
-        f(m);
-      } else this.queue.push(m);
-    };
-    const fail = (e: Event) => {
-      e.preventDefault();
-      up(false);
-      this.end();
-    };
-    w.onerror = fail;
-    w.onmessageerror = fail;
+    this.client = new WorkerClient(
+      w,
+      {
+        message: (m) => {
+          if (this.waiting) {
+            const f = this.waiting;
+            this.waiting = null;
+            f(m as FromJudge);
+          } else this.queue.push(m as FromJudge);
+        },
+        failed: () => this.end(),
+      },
+      { waitReady: true },
+    );
   }
 
   /** Gives the worker more time for a text of this many characters. */
@@ -85,77 +68,40 @@ export class JudgeJob {
     this.allowed = Math.max(this.allowed, SILENCE_BASE_MS + (chars / 1e6) * SILENCE_PER_MCHAR_MS);
   }
 
-  /** Counts the worker's silence while the page waits; a stalled page is not the worker's silence. */
-  private watch(on: boolean): void {
-    if (!on) {
-      if (this.ticker !== null) clearInterval(this.ticker);
-      this.ticker = null;
-      return;
-    }
-    if (this.ticker !== null) return;
-    this.silent = 0;
-    this.lastTick = performance.now();
-    this.ticker = setInterval(() => {
-      const now = performance.now();
-      this.silent += Math.min(now - this.lastTick, 2 * TICK_MS);
-      this.lastTick = now;
-      if (this.silent > this.allowed) this.end();
-    }, TICK_MS);
-  }
-
   /** Posts once the worker has said it is ready; false when it never will be. */
   async send(m: ToJudge, transfer?: Transferable[]): Promise<boolean> {
-    this.watch(true);
-    const up = await this.ready;
-    if (!this.waiting) this.watch(false);
-    if (!up || this.ended) return false;
-    try {
-      this.w.postMessage(m, transfer ?? []);
-      return true;
-    } catch {
-      this.end();
-      return false;
-    }
+    this.client.expect(NEXT, this.allowed);
+    const up = await this.client.ready;
+    if (!this.waiting) this.client.settle(NEXT);
+    if (!up || this.client.ended) return false;
+    if (this.client.post(m, transfer)) return true;
+    this.end();
+    return false;
   }
 
-  /**
-   * Posts a long text in pieces, each in a task of its own, so that no single post copies
-   * all of it on the main thread; the message that follows (with its text field empty)
-   * takes them as its text.
-   */
+  /** Posts a long text in pieces; the message that follows (with its text field empty) takes them as its text. */
   async sendPieces(text: string): Promise<boolean> {
     this.allow(text.length);
-    for (let at = 0; at < text.length; at += PIECE) {
-      if (at > 0) await new Promise((r) => setTimeout(r, 0));
-      if (!(await this.send({ t: 'piece', s: text.slice(at, at + PIECE) }))) return false;
-    }
-    return true;
+    if (!(await this.send({ t: 'piece', s: text.slice(0, PIECE) }))) return false;
+    return text.length <= PIECE || this.client.postPieces(text.slice(PIECE), (s) => ({ t: 'piece', s }) satisfies ToJudge);
   }
 
   /** The next message from the worker; null once the job has ended or failed. */
   next(): Promise<FromJudge | null> {
     const q = this.queue.shift();
     if (q) return Promise.resolve(q);
-    if (this.ended) return Promise.resolve(null);
-    this.watch(true);
+    if (this.client.ended) return Promise.resolve(null);
+    this.client.expect(NEXT, this.allowed);
     return new Promise((r) => {
       this.waiting = (m) => {
-        this.watch(false);
+        this.client.settle(NEXT);
         r(m);
       };
     });
   }
 
   end(): void {
-    if (this.ended) return;
-    this.ended = true;
-    this.watch(false);
-    this.up(false);
-    try {
-      this.w.terminate();
-    } catch {
-      /* already gone */
-    }
+    this.client.end();
     const f = this.waiting;
     this.waiting = null;
     f?.(null);
