@@ -24,8 +24,8 @@ let text: string | null = null;
  * there anyway, and the worker's own copy would double what a 100 MB file costs it. */
 let held: Held | null = null;
 let doc = 0;
-/** whether doc holds the elements (a verdict alone is parsed without them) */
-let treeBuilt = false;
+/** what doc holds below its root (a verdict alone is parsed without any of it) */
+let kept: Keep = 'none';
 let tree: LDocument | null = null;
 let error: JudgeError | null = null;
 let answer: ((ok: boolean) => void) | null = null;
@@ -66,13 +66,24 @@ function parseText(s: string, keep: Keep = 'all'): ReturnType<typeof parseBytes>
 /** The start of the text, enough to find its root element past a usual prolog. */
 const HEAD = 65536;
 
-/** Whether the conformance report may want a tree: only an XLIFF's is reported on. */
-function reportable(): boolean {
+/** The root's XLIFF 1.2 version attribute, in the root's start tag within the head. */
+const V12 = /\sversion\s*=\s*["']1\./;
+
+/**
+ * What the conformance report may want of the tree: nothing below the root for a file that
+ * is no XLIFF; the elements with their attributes for XLIFF 1.2, whose report reads no
+ * text (without the text nodes the tree of a 100 MB file is about half its size); else all.
+ */
+function treeWanted(): Keep {
   const head = text !== null ? text.slice(0, HEAD) : heldText(held!, HEAD);
   // a root not found within the head (a long prolog) may be anything; a root name cut
   // off at its end only costs a second parse, should the report be asked for
   const root = W_root(head);
-  return root === 'xliff' || root === '';
+  if (root !== 'xliff' && root !== '') return 'none';
+  const at = head.indexOf('<xliff');
+  const end = at < 0 ? -1 : head.indexOf('>', at);
+  // a wrong guess costs a second parse with the whole tree, never a wrong report
+  return end > 0 && V12.test(head.slice(at, end)) ? 'elements' : 'all';
 }
 
 function judge(m: Extract<ToJudge, { t: 'judge' }>): void {
@@ -83,8 +94,7 @@ function judge(m: Extract<ToJudge, { t: 'judge' }>): void {
     return;
   }
   text = held ? null : joined(m.txt);
-  const tree = m.tree ?? reportable();
-  const keep = tree ? 'all' : 'none';
+  const keep: Keep = m.tree === undefined ? treeWanted() : m.tree ? 'all' : 'none';
   const r = held ? parseHeld(held, keep) : parseText(text!, keep);
   if ('error' in r) {
     error = r.error;
@@ -92,14 +102,14 @@ function judge(m: Extract<ToJudge, { t: 'judge' }>): void {
     return;
   }
   doc = r.doc;
-  treeBuilt = tree;
+  kept = keep;
   post({ t: 'verdict', ok: true });
 }
 
 function report(v2: boolean | null): void {
   let alert: string | null = null;
-  if (v2 !== null && doc && !treeBuilt) {
-    // judged without a tree, yet reported on after all: the tree is built now
+  if (v2 !== null && doc && (kept === 'none' || (v2 && kept === 'elements'))) {
+    // judged without the tree this report reads: it is built now
     freeDoc(doc);
     doc = 0;
     const r = held ? parseHeld(held) : parseText(textOf());
