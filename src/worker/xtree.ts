@@ -84,8 +84,6 @@ class LAttr implements XAttr {
 const NO_ATTRS: LAttr[] = [];
 
 export class LElement implements XElement {
-  readonly nodeType = 1;
-  readonly nodeValue = null;
   /** the parser's struct of this element */
   ptr = 0;
   /** every element of the tree in document order, this one's place in it, and the place
@@ -96,6 +94,13 @@ export class LElement implements XElement {
   firstElementChild: LElement | null = null;
   nextElementSibling: LElement | null = null;
   private attrs: LAttr[] | null = null;
+  // on the prototype, not on each of the millions of elements
+  get nodeType(): 1 {
+    return 1;
+  }
+  get nodeValue(): null {
+    return null;
+  }
   /** read from the parser's struct on first use: Save's lookups need few of them */
   get attributes(): LAttr[] {
     return (this.attrs ??= attrsOf(this.ptr));
@@ -129,16 +134,26 @@ export class LElement implements XElement {
     for (const a of this.attributes) if (a.name === qname) return a;
     return null;
   }
+  // The single lookups read the parser's struct and make no attribute objects: a report
+  // that asks every element of a 100 MB file for a few attributes would otherwise keep
+  // millions of them. Namespace declarations are only in the full list.
   getAttribute(qname: string): string | null {
-    return this.getAttributeNode(qname)?.value ?? null;
+    if (qname.startsWith('xmlns') || this.attrs) return this.getAttributeNode(qname)?.value ?? null;
+    const colon = qname.indexOf(':');
+    const pfx = colon < 0 ? null : qname.slice(0, colon);
+    const local = colon < 0 ? qname : qname.slice(colon + 1);
+    return attrValue(this.ptr, (l, ns) => l === local && nsPrefix(ns) === pfx);
   }
   getAttributeNS(ns: string | null, localName: string): string | null {
     const want = ns || null;
-    for (const a of this.attributes) if (a.localName === localName && a.namespaceURI === want) return a.value;
-    return null;
+    if (want === XMLNS_NS || this.attrs) {
+      for (const a of this.attributes) if (a.localName === localName && a.namespaceURI === want) return a.value;
+      return null;
+    }
+    return attrValue(this.ptr, (l, a) => l === localName && nsHref(a) === want);
   }
   hasAttribute(qname: string): boolean {
-    return this.getAttributeNode(qname) !== null;
+    return this.getAttribute(qname) !== null;
   }
   // Beyond the interface: what the reports and the language lookups call on a DOM
   // element today, until all of them read through the interface alone.
@@ -204,6 +219,20 @@ const nsPrefix = (ns: number) => {
   const p = ns ? lx.HEAP32[(ns + NS_PREFIX) >> 2]! : 0;
   return p ? name(p) : null;
 };
+
+/** The value of the first attribute (not a namespace declaration) whose local name and namespace struct pass `test`. */
+function attrValue(node: number, test: (local: string, ns: number) => boolean): string | null {
+  const h = lx.HEAP32;
+  for (let a = h[(node + PROPERTIES) >> 2]!; a; a = h[(a + NEXT) >> 2]!) {
+    if (!test(name(h[(a + NAME) >> 2]!), h[(a + NS) >> 2]!)) continue;
+    let value = '';
+    for (let c = h[(a + CHILDREN) >> 2]!; c; c = h[(c + NEXT) >> 2]!) {
+      if (h[(c + TYPE) >> 2] === 3) value += cstr(h[(c + CONTENT) >> 2]!);
+    }
+    return value;
+  }
+  return null;
+}
 
 function attrsOf(node: number): LAttr[] {
   const h = lx.HEAP32;
