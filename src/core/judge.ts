@@ -134,6 +134,8 @@ export type Verdict = { ok: true } | { ok: false; error: JudgeError };
 
 /** The judgement of an opened text; the tree it built stays for the report. */
 export class OpenJudgement {
+  /** judged without a tree: nothing is left to ask of the worker */
+  private bare = false;
   constructor(private job: JudgeJob) {}
 
   /** The verdict, or null when the worker could not give one (the caller asks the page). */
@@ -147,11 +149,17 @@ export class OpenJudgement {
       this.job.end();
       return null;
     }
+    if (m.ok && m.bare) {
+      // a strings.xml: its worker and the bytes it holds go now, not after the install
+      this.bare = true;
+      this.job.end();
+    }
     return m.ok ? { ok: true } : { ok: false, error: m.error };
   }
 
   /** The conformance alert on the judged tree (undefined when the worker failed); ends the job. */
   async report(v2: boolean): Promise<string | null | undefined> {
+    if (this.bare) return null;
     const m = (await this.job.send({ t: 'report', v2 })) ? await this.job.next() : null;
     this.job.end();
     return m && m.t === 'report' ? m.alert : undefined;

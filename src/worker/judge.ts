@@ -103,7 +103,7 @@ function judge(m: Extract<ToJudge, { t: 'judge' }>): void {
   }
   doc = r.doc;
   kept = keep;
-  post({ t: 'verdict', ok: true });
+  post({ t: 'verdict', ok: true, ...(keep === 'none' && m.tree === undefined ? { bare: true as const } : {}) });
 }
 
 function report(v2: boolean | null): void {
