@@ -1,18 +1,23 @@
 import { test, expect, type Page } from '@playwright/test';
-import { start, pick, saveDownload, translation } from './helpers';
+import { writeFileSync } from 'node:fs';
+import { start, menu, saveDownload, translation } from './helpers';
 
 /** Starts collecting the page's long tasks (50 ms and more) from its first script on. */
 async function watchLongTasks(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const w = window as unknown as { __long: number[] };
+    const w = window as unknown as { __long: [number, number][] };
     w.__long = [];
     new PerformanceObserver((l) => {
-      for (const e of l.getEntries()) w.__long.push(e.duration);
+      for (const e of l.getEntries()) w.__long.push([e.startTime, e.duration]);
     }).observe({ type: 'longtask', buffered: true });
   });
 }
 
-const longTasks = (page: Page) => page.evaluate(() => (window as unknown as { __long: number[] }).__long.filter((d) => d >= 100));
+/** The durations of the tasks of 100 ms or more that started at or after `from` (page time). */
+const longTasks = (page: Page, from: number) =>
+  page.evaluate((from) => (window as unknown as { __long: [number, number][] }).__long.filter(([t, d]) => t >= from && d >= 100).map(([, d]) => d), from);
+
+const now = (page: Page) => page.evaluate(() => performance.now());
 
 /**
  * About 1 MB of XLIFF 1.2 that is cheap to read and dear to parse: a header of 160,000
@@ -37,17 +42,25 @@ test('a 1 MB markup-dense XLIFF 1.2 opens and saves without a main-thread task o
   await watchLongTasks(page);
   await start(page);
   const { text, units } = markupDense();
-  await pick(page, 'dense.xlf', text);
+  // from a file on disk: a buffer handed to the picker is decoded by a script in the
+  // page, a long task of the test's own
+  const path = test.info().outputPath('dense.xlf');
+  writeFileSync(path, text);
+  const chooser = page.waitForEvent('filechooser');
+  await menu(page, 'Open file');
+  const t0 = await now(page);
+  await (await chooser).setFiles(path);
   await expect(page.getByText(`0 edited / ${units}`)).toBeVisible();
   await expect(page.getByText('u0', { exact: true })).toBeVisible();
   // the judging worker ends once its report is made
   await expect.poll(() => page.workers().filter((w) => /judge/.test(w.url())).length).toBe(0);
-  expect(await longTasks(page)).toEqual([]);
+  expect(await longTasks(page, t0)).toEqual([]);
 
+  const t1 = await now(page);
   await translation(page, 0).fill('Neu');
   const { bytes } = await saveDownload(page);
   const out = bytes.toString('utf8');
   expect(out).toContain('>Neu</target>');
   expect(out).not.toContain('>Ziel 0<');
-  expect(await longTasks(page)).toEqual([]);
+  expect(await longTasks(page, t1)).toEqual([]);
 });
