@@ -226,7 +226,7 @@ export class LElement implements XElement {
     return this.attributes.length > 0;
   }
   getAttributeNames(): string[] {
-    return this.attributes.map((a) => a.name);
+    return this.attrs ? this.attrs.map((a) => a.name) : namesOfAttrs(this.ptr);
   }
   getElementsByTagName(name: string): LElement[] {
     const colon = name.indexOf(':');
@@ -295,6 +295,22 @@ function attrValue(node: number, test: (local: string, ns: number) => boolean): 
     return value;
   }
   return null;
+}
+
+/** The qualified names of an element's attributes, in attrsOf's order, read without making attribute objects or values. */
+function namesOfAttrs(node: number): string[] {
+  const h = lx.HEAP32;
+  const out: string[] = [];
+  for (let ns = h[(node + NSDEF) >> 2]!; ns; ns = h[(ns + NS_NEXT) >> 2]!) {
+    const pfx = nsPrefix(ns);
+    out.push(pfx ? 'xmlns:' + pfx : 'xmlns');
+  }
+  for (let a = h[(node + PROPERTIES) >> 2]!; a; a = h[(a + NEXT) >> 2]!) {
+    const local = name(h[(a + NAME) >> 2]!);
+    const pfx = nsPrefix(h[(a + NS) >> 2]!);
+    out.push(pfx ? pfx + ':' + local : local);
+  }
+  return out;
 }
 
 function attrsOf(node: number): LAttr[] {
