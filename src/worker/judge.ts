@@ -66,24 +66,12 @@ function parseText(s: string, keep: Keep = 'all'): ReturnType<typeof parseBytes>
 /** The start of the text, enough to find its root element past a usual prolog. */
 const HEAD = 65536;
 
-/** The root's XLIFF 1.2 version attribute, in the root's start tag within the head. */
-const V12 = /\sversion\s*=\s*["']1\./;
-
-/**
- * What the conformance report may want of the tree: nothing below the root for a file that
- * is no XLIFF; the elements with their attributes for XLIFF 1.2, whose report reads no
- * text (without the text nodes the tree of a 100 MB file is about half its size); else all.
- */
-function treeWanted(): Keep {
+/** Whether a conformance report may be asked for: only an XLIFF's is reported on. */
+function reportable(): boolean {
   const head = text !== null ? text.slice(0, HEAD) : heldText(held!, HEAD);
-  // a root not found within the head (a long prolog) may be anything; a root name cut
-  // off at its end only costs a second parse, should the report be asked for
+  // a root not found within the head (a long prolog) may be anything
   const root = W_root(head);
-  if (root !== 'xliff' && root !== '') return 'none';
-  const at = head.indexOf('<xliff');
-  const end = at < 0 ? -1 : head.indexOf('>', at);
-  // a wrong guess costs a second parse with the whole tree, never a wrong report
-  return end > 0 && V12.test(head.slice(at, end)) ? 'elements' : 'all';
+  return root === 'xliff' || root === '';
 }
 
 function judge(m: Extract<ToJudge, { t: 'judge' }>): void {
@@ -94,7 +82,10 @@ function judge(m: Extract<ToJudge, { t: 'judge' }>): void {
     return;
   }
   text = held ? null : joined(m.txt);
-  const keep: Keep = m.tree === undefined ? treeWanted() : m.tree ? 'all' : 'none';
+  // The verdict is made without a tree, which halves its time and memory; the report
+  // builds the tree it reads when it is asked for, once the page has installed the units
+  // and the other worker's copies of the text are gone.
+  const keep: Keep = m.tree ? 'all' : 'none';
   const r = held ? parseHeld(held, keep) : parseText(text!, keep);
   if ('error' in r) {
     error = r.error;
@@ -103,16 +94,17 @@ function judge(m: Extract<ToJudge, { t: 'judge' }>): void {
   }
   doc = r.doc;
   kept = keep;
-  post({ t: 'verdict', ok: true, ...(keep === 'none' && m.tree === undefined ? { bare: true as const } : {}) });
+  post({ t: 'verdict', ok: true, ...(m.tree === undefined && !reportable() ? { bare: true as const } : {}) });
 }
 
 function report(v2: boolean | null): void {
   let alert: string | null = null;
-  if (v2 !== null && doc && (kept === 'none' || (v2 && kept === 'elements'))) {
-    // judged without the tree this report reads: it is built now
+  // the XLIFF 1.2 report reads no text: without the text nodes its tree is half the size
+  const wanted: Keep = v2 ? 'all' : 'elements';
+  if (v2 !== null && doc && kept !== 'all' && kept !== wanted) {
     freeDoc(doc);
     doc = 0;
-    const r = held ? parseHeld(held) : parseText(textOf());
+    const r = held ? parseHeld(held, wanted) : parseText(textOf(), wanted);
     if ('doc' in r) doc = r.doc;
   }
   if (v2 !== null && doc) {
