@@ -99,8 +99,9 @@ function judge(m: Extract<ToJudge, { t: 'judge' }>): void {
 
 function report(v2: boolean | null): void {
   let alert: string | null = null;
-  // the XLIFF 1.2 report reads no text: without the text nodes its tree is half the size
-  const wanted: Keep = v2 ? 'all' : 'elements';
+  // the XLIFF 1.2 report reads no text: without the text nodes its tree is half the size;
+  // the XLIFF 2 report reads text, but not the blanks between elements
+  const wanted: Keep = v2 ? 'content' : 'elements';
   if (v2 !== null && doc && kept !== 'all' && kept !== wanted) {
     freeDoc(doc);
     doc = 0;

@@ -14,6 +14,8 @@ lx._xmlInitParser();
 const OPTIONS =
   (1 << 19) /* HUGE */ | 2 /* NOENT */ | 2048 /* NONET */ | (1 << 23) /* NO_XXE */ | (1 << 21) /* IGNORE_ENC */ | (1 << 22); /* BIG_LINES */
 
+const NOBLANKS = 256;
+
 export interface LibError {
   message: string;
   line: number;
@@ -43,8 +45,13 @@ const onError = lx.addFunction((_data: number, err: number) => {
 const OTHER_SLOTS = [16, 17, 18, 19, 20, 25];
 const ALL_SLOTS = [...OTHER_SLOTS, 29, 30];
 
-/** What the parsed document keeps: everything, only its elements (with their attributes), or nothing below it. */
-export type Keep = 'all' | 'elements' | 'none';
+/**
+ * What the parsed document keeps: everything; everything but the blank text between
+ * elements (libxml2's own rule for blanks: whitespace-only text in element content), a
+ * third of the nodes of an indented file; only its elements (with their attributes); or
+ * nothing below it.
+ */
+export type Keep = 'all' | 'content' | 'elements' | 'none';
 
 /** UTF-8 bytes copied into the parser's heap, kept there while a job may read them again. */
 export interface Held {
@@ -90,13 +97,13 @@ export function parseHeld(h: Held, keep: Keep = 'all'): { doc: number } | { erro
   const ctxt = lx._xmlNewParserCtxt();
   first = null;
   lx._xmlCtxtSetErrorHandler(ctxt, onError, 0);
-  if (keep !== 'all') {
+  if (keep === 'elements' || keep === 'none') {
     const sax = lx.HEAP32[ctxt >> 2]! >> 2;
     for (const slot of keep === 'none' ? ALL_SLOTS : OTHER_SLOTS) lx.HEAP32[sax + slot] = 0;
   }
   let doc = 0;
   try {
-    doc = lx._xmlCtxtReadMemory(ctxt, h.ptr, h.len, 0, 0, OPTIONS);
+    doc = lx._xmlCtxtReadMemory(ctxt, h.ptr, h.len, 0, 0, keep === 'content' ? OPTIONS | NOBLANKS : OPTIONS);
   } finally {
     lx._xmlFreeParserCtxt(ctxt);
   }
