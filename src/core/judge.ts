@@ -1,63 +1,66 @@
 // The main thread's side of the judging worker. A worker is started for each job and
 // ended after it (its WebAssembly heap is only given back then); a newer open ends the
-// job of an older one. Where no worker or no WebAssembly can run, or the text is small
-// enough that the page's own parser answers sooner than a worker starts, callers get
+// job of an older one. Where no worker or no WebAssembly can run, or the text is cheap
+// enough to parse that the page's own parser answers sooner than a worker starts, callers get
 // null and use the page's parser.
 import type { FromJudge, JudgeError, ToJudge } from '../model/judge';
+import { PIECE, WorkerClient } from './worker';
 
-/** Texts below this many characters stay with the page's parser: a worker needs about
- * 100 ms to start and compile its parser, the page's parser about 50 ms per million
- * characters, and up to here its task stays short (the open benchmark prints both). */
-export const JUDGE_FROM = 1_000_000;
+/**
+ * What the page's parser may take on itself, in characters' worth of parsing. A
+ * worker needs about 100 ms to start and compile its parser; the page's parser takes
+ * about 50 ms a million plain characters, but an element or an attribute costs it as
+ * much as some 35 characters (1 MB of dense markup holds it for 200 to 800 ms), so the
+ * length alone does not say how long the page would stall.
+ */
+export const PAGE_COST = 300_000;
+const MARKUP_WEIGHT = 35;
 
-/** Characters per piece of a long text: a few milliseconds of copying each. */
-const PIECE = 4 * 1024 * 1024;
+/** The parse cost of a text in characters' worth, counted only as far as it stays below `limit`. */
+export function parseCost(text: string, limit = PAGE_COST): number {
+  let cost = text.length;
+  if (cost >= limit) return cost;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    // every start tag, end tag and attribute brings one of these
+    if (c === 60 /* < */ || c === 61 /* = */) {
+      cost += MARKUP_WEIGHT;
+      if (cost >= limit) return cost;
+    }
+  }
+  return cost;
+}
 
 // A job whose worker stays silent this long while the page waits for it is ended, and
 // its caller falls back to the page's parser: libxml2 parses in one call, so no beat
 // comes while it works, and the allowance grows with the text.
-const TICK_MS = 250;
 const SILENCE_BASE_MS = 15_000;
 const SILENCE_PER_MCHAR_MS = 400;
+/** the one thing a job awaits at a time: its worker's next word */
+const NEXT = 0;
 
 /** One job on its own worker: messages out, the next message in, and its end. */
 export class JudgeJob {
-  private w: Worker;
-  private ready: Promise<boolean>;
+  private client: WorkerClient;
   private waiting: ((m: FromJudge | null) => void) | null = null;
   private queue: FromJudge[] = [];
-  private ended = false;
-  private silent = 0;
   private allowed = SILENCE_BASE_MS;
-  private ticker: ReturnType<typeof setInterval> | null = null;
-  private lastTick = 0;
-  private up: (ok: boolean) => void = () => undefined;
 
   constructor(w: Worker) {
-    this.w = w;
-    let up: (ok: boolean) => void = () => undefined;
-    this.ready = new Promise((r) => (up = r));
-    this.up = up;
-    w.onmessage = (e: MessageEvent<FromJudge>) => {
-      this.silent = 0;
-      const m = e.data;
-      if (m && m.t === 'ready') {
-        up(true);
-        return;
-      }
-      if (this.waiting) {
-        const f = this.waiting;
-        this.waiting = null;
-        f(m);
-      } else this.queue.push(m);
-    };
-    const fail = (e: Event) => {
-      e.preventDefault();
-      up(false);
-      this.end();
-    };
-    w.onerror = fail;
-    w.onmessageerror = fail;
+    this.client = new WorkerClient(
+      w,
+      {
+        message: (m) => {
+          if (this.waiting) {
+            const f = this.waiting;
+            this.waiting = null;
+            f(m as FromJudge);
+          } else this.queue.push(m as FromJudge);
+        },
+        failed: () => this.end(),
+      },
+      { waitReady: true },
+    );
   }
 
   /** Gives the worker more time for a text of this many characters. */
@@ -65,77 +68,40 @@ export class JudgeJob {
     this.allowed = Math.max(this.allowed, SILENCE_BASE_MS + (chars / 1e6) * SILENCE_PER_MCHAR_MS);
   }
 
-  /** Counts the worker's silence while the page waits; a stalled page is not the worker's silence. */
-  private watch(on: boolean): void {
-    if (!on) {
-      if (this.ticker !== null) clearInterval(this.ticker);
-      this.ticker = null;
-      return;
-    }
-    if (this.ticker !== null) return;
-    this.silent = 0;
-    this.lastTick = performance.now();
-    this.ticker = setInterval(() => {
-      const now = performance.now();
-      this.silent += Math.min(now - this.lastTick, 2 * TICK_MS);
-      this.lastTick = now;
-      if (this.silent > this.allowed) this.end();
-    }, TICK_MS);
-  }
-
   /** Posts once the worker has said it is ready; false when it never will be. */
   async send(m: ToJudge, transfer?: Transferable[]): Promise<boolean> {
-    this.watch(true);
-    const up = await this.ready;
-    if (!this.waiting) this.watch(false);
-    if (!up || this.ended) return false;
-    try {
-      this.w.postMessage(m, transfer ?? []);
-      return true;
-    } catch {
-      this.end();
-      return false;
-    }
+    this.client.expect(NEXT, this.allowed);
+    const up = await this.client.ready;
+    if (!this.waiting) this.client.settle(NEXT);
+    if (!up || this.client.ended) return false;
+    if (this.client.post(m, transfer)) return true;
+    this.end();
+    return false;
   }
 
-  /**
-   * Posts a long text in pieces, each in a task of its own, so that no single post copies
-   * all of it on the main thread; the message that follows (with its text field empty)
-   * takes them as its text.
-   */
+  /** Posts a long text in pieces; the message that follows (with its text field empty) takes them as its text. */
   async sendPieces(text: string): Promise<boolean> {
     this.allow(text.length);
-    for (let at = 0; at < text.length; at += PIECE) {
-      if (at > 0) await new Promise((r) => setTimeout(r, 0));
-      if (!(await this.send({ t: 'piece', s: text.slice(at, at + PIECE) }))) return false;
-    }
-    return true;
+    if (!(await this.send({ t: 'piece', s: text.slice(0, PIECE) }))) return false;
+    return text.length <= PIECE || this.client.postPieces(text.slice(PIECE), (s) => ({ t: 'piece', s }) satisfies ToJudge);
   }
 
   /** The next message from the worker; null once the job has ended or failed. */
   next(): Promise<FromJudge | null> {
     const q = this.queue.shift();
     if (q) return Promise.resolve(q);
-    if (this.ended) return Promise.resolve(null);
-    this.watch(true);
+    if (this.client.ended) return Promise.resolve(null);
+    this.client.expect(NEXT, this.allowed);
     return new Promise((r) => {
       this.waiting = (m) => {
-        this.watch(false);
+        this.client.settle(NEXT);
         r(m);
       };
     });
   }
 
   end(): void {
-    if (this.ended) return;
-    this.ended = true;
-    this.watch(false);
-    this.up(false);
-    try {
-      this.w.terminate();
-    } catch {
-      /* already gone */
-    }
+    this.client.end();
     const f = this.waiting;
     this.waiting = null;
     f?.(null);
@@ -158,15 +124,18 @@ export function startJob(): JudgeJob | null {
   }
 }
 
-/** Whether a text of this length goes to the judging worker. */
-export function judgeWorthIt(length: number): boolean {
-  return length >= (seams().judgeFrom ?? JUDGE_FROM);
+/** Whether a text goes to the judging worker: whenever the page's parser would stall on it. */
+export function judgeWorthIt(text: string): boolean {
+  const from = seams().judgeFrom;
+  return from !== undefined ? text.length >= from : parseCost(text) >= PAGE_COST;
 }
 
 export type Verdict = { ok: true } | { ok: false; error: JudgeError };
 
 /** The judgement of an opened text; the tree it built stays for the report. */
 export class OpenJudgement {
+  /** judged without a tree: nothing is left to ask of the worker */
+  private bare = false;
   constructor(private job: JudgeJob) {}
 
   /** The verdict, or null when the worker could not give one (the caller asks the page). */
@@ -180,11 +149,17 @@ export class OpenJudgement {
       this.job.end();
       return null;
     }
+    if (m.ok && m.bare) {
+      // a strings.xml: its worker and the bytes it holds go now, not after the install
+      this.bare = true;
+      this.job.end();
+    }
     return m.ok ? { ok: true } : { ok: false, error: m.error };
   }
 
   /** The conformance alert on the judged tree (undefined when the worker failed); ends the job. */
   async report(v2: boolean): Promise<string | null | undefined> {
+    if (this.bare) return null;
     const m = (await this.job.send({ t: 'report', v2 })) ? await this.job.next() : null;
     this.job.end();
     return m && m.t === 'report' ? m.alert : undefined;
@@ -205,10 +180,10 @@ export class OpenJudgement {
 let opening: OpenJudgement | null = null;
 
 /** Starts judging an opened text on a worker, ending the judgement of any older open. */
-export function judgeOpen(length: number): OpenJudgement | null {
+export function judgeOpen(text: string): OpenJudgement | null {
   opening?.end();
   opening = null;
-  if (!judgeWorthIt(length)) return null;
+  if (!judgeWorthIt(text)) return null;
   const job = startJob();
   if (!job) return null;
   return (opening = new OpenJudgement(job));
@@ -217,7 +192,7 @@ export function judgeOpen(length: number): OpenJudgement | null {
 /** The verdict on a whole text (a written file): from a worker for a large text, else, or
  * when the worker fails, from the page's parser. */
 export async function judgeText(text: string, pageJudge: (t: string) => boolean): Promise<boolean> {
-  const job = judgeWorthIt(text.length) ? startJob() : null;
+  const job = judgeWorthIt(text) ? startJob() : null;
   if (job) {
     try {
       // a verdict alone: no report will read a tree

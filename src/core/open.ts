@@ -113,7 +113,7 @@ async function install(
     handle.done.catch(() => undefined);
   }
   // the judgement runs on its own worker beside the parse (a newer open ends it)
-  const judging = judgeOpen(text.length);
+  const judging = judgeOpen(text);
   await sleep(20);
   let verdict: Verdict | null = judging ? await judging.verdict(text, bytes) : null;
   // the worker judged: its tree serves the report, its text the error lines

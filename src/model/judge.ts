@@ -44,7 +44,8 @@ export type ToJudge =
 
 export type FromJudge =
   | { t: 'ready' }
-  | { t: 'verdict'; ok: true }
+  /** bare: judged without a tree, as the root is no XLIFF's: no report will be asked for */
+  | { t: 'verdict'; ok: true; bare?: true }
   /** unsure: the parser stopped at a limit of its own (nesting depth) that the page's parser does not have */
   | { t: 'verdict'; ok: false; error: JudgeError; unsure?: true }
   | { t: 'lines'; lines: string[] }

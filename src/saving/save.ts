@@ -38,7 +38,7 @@ export async function saveCommand(): Promise<void> {
   ui.busy('Saving…');
   let out: Output;
   try {
-    const job = judgeWorthIt(f.raw.length) ? startJob() : null;
+    const job = judgeWorthIt(f.raw) ? startJob() : null;
     const viaWorker = job ? await onWorker(job, f, doc) : undefined;
     out = viaWorker !== undefined ? viaWorker : await onMain(f, doc);
   } catch (e) {

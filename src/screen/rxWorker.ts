@@ -2,11 +2,13 @@
 // the open file's text once per generation, and replaced when a superseded
 // search is still running a moment later (it may never end). The moment lets
 // an ordinary expression on a big file finish instead of costing a new load
-// of the text at every keystroke.
+// of the text at every keystroke. It runs no watchdog: a search that runs long is
+// ended only when a newer one supersedes it.
 import type { Shown } from '../core/query';
-import type { FromWorker, Request } from '../model/protocol';
+import { PIECE, WorkerClient } from '../core/worker';
+import type { FromWorker, Request, ToWorker } from '../model/protocol';
 
-let worker: Worker | null = null;
+let worker: WorkerClient | null = null;
 let broken = false;
 let loaded = -1;
 let seq = 0;
@@ -18,35 +20,41 @@ const GRACE_MS = 300;
 const handlers = new Map<number, (m: FromWorker) => void>();
 
 function kill(): void {
-  worker?.terminate();
+  worker?.end();
   worker = null;
   loaded = -1;
   handlers.clear();
 }
 
-function start(): Worker | null {
+function start(): WorkerClient | null {
   if (broken) return null;
   if (worker) return worker;
   if (typeof Worker === 'undefined' || (globalThis as { __noWorker?: boolean }).__noWorker) return null;
+  let w: Worker;
   try {
-    worker = new Worker(new URL('../worker/search.ts', import.meta.url), { type: 'module' });
+    w = new Worker(new URL('../worker/search.ts', import.meta.url), { type: 'module' });
   } catch {
     broken = true;
     return null;
   }
-  worker.onmessage = (e: MessageEvent<FromWorker>) => handlers.get(e.data?.id)?.(e.data);
-  worker.onerror = (e) => {
-    e.preventDefault();
-    broken = true;
-    const w = waiting;
-    waiting = null;
-    kill();
-    w?.reject(new Error('worker'));
-  };
+  worker = new WorkerClient(w, {
+    message: (data) => {
+      const m = data as FromWorker | null;
+      if (m && typeof m.id === 'number') handlers.get(m.id)?.(m);
+    },
+    failed: () => {
+      broken = true;
+      const was = waiting;
+      waiting = null;
+      kill();
+      was?.reject(new Error('worker'));
+    },
+  });
   return worker;
 }
 
-function ask(w: Worker, msg: Request): { id: number; done: Promise<FromWorker> } {
+/** Sends a request; the text of a load goes ahead in pieces, as to every worker. */
+function ask(w: WorkerClient, msg: Request): { id: number; done: Promise<FromWorker> } {
   const id = ++seq;
   const done = new Promise<FromWorker>((resolve, reject) => {
     handlers.set(id, (m) => {
@@ -54,7 +62,20 @@ function ask(w: Worker, msg: Request): { id: number; done: Promise<FromWorker> }
       if (m.t === 'err') reject(new Error(m.msg));
       else resolve(m);
     });
-    w.postMessage({ ...msg, id });
+    const fail = () => {
+      handlers.delete(id);
+      reject(new Error('worker'));
+    };
+    const txt = 'txt' in msg ? msg.txt : '';
+    if (txt.length <= PIECE) {
+      if (!w.post({ ...msg, id } as ToWorker)) fail();
+      return;
+    }
+    void w
+      .postPieces(txt, (s) => ({ t: 'piece', id, s }) satisfies ToWorker, () => handlers.has(id))
+      .then((sent) => {
+        if (!sent || !w.post({ ...msg, txt: '', id } as ToWorker)) fail();
+      });
   });
   return { id, done };
 }

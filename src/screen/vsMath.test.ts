@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sbGeom, sbScrollFor, sbThumb, vsEst, vsFind, vsNew, vsOffsets, vsRange, vsSetHeight } from './vsMath';
+import { VS_CAP, sbGeom, sbScrollFor, sbThumb, vsEst, vsFind, vsNew, vsOffsets, vsRange, vsSetHeight, vsShift, vsSpace, vsToContent, vsToScroll } from './vsMath';
 
 describe('endless list heights', () => {
   it('estimates with the measured mean until 60 heights are known, then keeps the estimate', () => {
@@ -50,6 +50,26 @@ describe('endless list heights', () => {
     expect(vsRange(s, 50000, 800)).toEqual([492, 516]);
     expect(vsRange(s, 99900, 800)).toEqual([991, 1000]);
     expect(vsRange(vsNew(0), 0, 800)).toEqual([0, 0]);
+  });
+});
+
+describe('scroll space beyond the platform cap', () => {
+  const vh = 844;
+  it('is the list itself up to the cap, and never taller than the cap', () => {
+    for (const total of [0, 5000, VS_CAP]) expect(vsSpace(total, vh)).toEqual({ h: total, k: 1 });
+    const sp = vsSpace(35_668_700, vh);
+    expect(sp.h).toBe(VS_CAP);
+    expect(vsShift(sp, 0)).toBe(0);
+    expect(vsShift(sp, -200)).toBe(0);
+  });
+
+  it('maps the end of the scroll space to the end of the content and back', () => {
+    for (const total of [VS_CAP + 1, 35_668_700, 90_000_000]) {
+      const sp = vsSpace(total, vh);
+      // the window at the bottom of the list area shows the last screen of content
+      expect(vsToContent(sp, sp.h - vh)).toBeCloseTo(total - vh, 3);
+      for (const y of [0, 1234.5, sp.h / 2, sp.h - vh]) expect(vsToScroll(sp, vsToContent(sp, y))).toBeCloseTo(y, 6);
+    }
   });
 });
 

@@ -104,3 +104,40 @@ export function sbScrollFor(g: SbGeom, y: number, grab: number): number {
   if (g.room <= 0) return 0;
   return g.max * Math.min(1, Math.max(0, (y - g.top - grab) / g.room));
 }
+
+/**
+ * The tallest list area used. Chromium caps an element's height at 33,554,432 px, so
+ * 100,000 cards on a phone (about 35.7 million px) would leave the last thousands out of
+ * reach; some room is left for what stands above and below the list.
+ */
+export const VS_CAP = 32_000_000;
+
+/**
+ * The scroll space of the endless list: the list area's height `h`, and `k`, the content
+ * distance one pixel of scrolling covers. Below the cap the two are the same (k = 1);
+ * above it the window's top runs over [0, h - vh] while it covers [0, total - vh] of the
+ * content, so that the thumb and the wheel still reach the last card.
+ */
+export interface VsSpace {
+  h: number;
+  k: number;
+}
+
+export function vsSpace(total: number, vh: number, cap = VS_CAP): VsSpace {
+  if (total <= cap || cap <= vh) return { h: total, k: 1 };
+  return { h: cap, k: (total - vh) / (cap - vh) };
+}
+
+/** How far the content lies above its place in the list area when the window's top is at y (list coordinates). */
+export function vsShift(sp: VsSpace, y: number): number {
+  return y > 0 ? y * (sp.k - 1) : 0;
+}
+
+/** The content position shown at list position y (the window's top), and back. */
+export function vsToContent(sp: VsSpace, y: number): number {
+  return y + vsShift(sp, y);
+}
+
+export function vsToScroll(sp: VsSpace, Y: number): number {
+  return Y > 0 ? Y / sp.k : Y;
+}

@@ -2,16 +2,19 @@
 // cards near the window exist, each placed at its offset. Updates write first;
 // heights are read once, from the size observer after layout (or in one pass
 // when there is none), and the card at the top of the window is kept in place
-// by hand when measured heights replace estimates above it.
+// by hand when measured heights replace estimates above it. A list taller than the
+// platform lets an element be is given a scaled scroll space (vsSpace): the cards are then
+// placed against the window's top, and every update places them again.
 import type { Unit } from '../model/types';
 import { card, fitAll } from './card';
 import { dom } from './view';
-import { VS_GAP, vsEst, vsFind, vsNew, vsOffsets, vsRange, vsSetHeight, type VsHeights } from './vsMath';
+import { VS_GAP, vsEst, vsFind, vsNew, vsOffsets, vsRange, vsSetHeight, vsShift, vsSpace, vsToContent, vsToScroll, type VsHeights, type VsSpace } from './vsMath';
 
 const vs = {
   on: false,
   items: [] as readonly Unit[],
   hs: vsNew(0) as VsHeights,
+  sp: { h: 0, k: 1 } as VsSpace,
   nodes: new Map<number, HTMLElement>(),
   W: 0,
   updateReq: false,
@@ -29,13 +32,19 @@ function windowTop(): number {
   return window.scrollY - (list().getBoundingClientRect().top + window.scrollY);
 }
 
-function place(i: number, c: HTMLElement): void {
-  const top = vs.hs.off[i]! + VS_GAP + 'px';
+/** Places a card at its offset, less the content's shift for the window's top at y0 (list coordinates). */
+function place(i: number, c: HTMLElement, y0: number): void {
+  const top = vs.hs.off[i]! - vsShift(vs.sp, y0) + VS_GAP + 'px';
   if (c.style.top !== top) c.style.top = top;
 }
 
+function placeAll(y0: number): void {
+  for (const [i, c] of vs.nodes) place(i, c, y0);
+}
+
 function setHeight(): void {
-  list().style.height = vs.hs.off[vs.items.length]! + VS_GAP + 'px';
+  vs.sp = vsSpace(vs.hs.off[vs.items.length]! + VS_GAP, window.innerHeight);
+  list().style.height = vs.sp.h + 'px';
 }
 
 /** Stores a card's measured height; true when it changed. */
@@ -79,7 +88,7 @@ export function vsUpdate(): void {
   if (!vs.on) return;
   const y0 = windowTop();
   const vh = window.innerHeight;
-  const [a, b] = vsRange(vs.hs, y0, vh);
+  const [a, b] = vsRange(vs.hs, vsToContent(vs.sp, y0), vh);
   const focus = document.activeElement;
   const fresh: HTMLElement[] = [];
   for (const [i, c] of vs.nodes) {
@@ -99,9 +108,10 @@ export function vsUpdate(): void {
       list().insertBefore(c, next && next.parentNode === list() ? next : nextAfter(i));
       fresh.push(c);
     }
-    place(i, c);
     next = c;
   }
+  // all of them, the pinned card too: in a scaled space the shift changes with every scroll
+  placeAll(y0);
   if (fresh.length === 0) return;
   fitAll(fresh);
   const ro = observer();
@@ -125,16 +135,21 @@ export function vsRelayout(update = true): void {
   if (!vs.on) return;
   const sy = window.scrollY;
   const y0 = windowTop();
-  const anchor = vsFind(vs.hs, Math.max(0, y0));
-  const rel = vs.hs.off[anchor]! - y0;
+  const at = vsToContent(vs.sp, y0);
+  const anchor = vsFind(vs.hs, Math.max(0, at));
+  const rel = vs.hs.off[anchor]! - at;
   vsEst(vs.hs);
   vsOffsets(vs.hs);
   setHeight();
-  for (const [i, c] of vs.nodes) place(i, c);
+  let y = y0;
   if (y0 > 0) {
-    const d = vs.hs.off[anchor]! - rel - y0;
-    if (Math.abs(d) >= 1) window.scrollTo(window.scrollX, sy + d);
+    const d = vsToScroll(vs.sp, vs.hs.off[anchor]! - rel) - y0;
+    if (Math.abs(d) >= 1) {
+      window.scrollTo(window.scrollX, sy + d);
+      y = y0 + d;
+    }
   }
+  placeAll(y);
   if (update) vsUpdate();
 }
 
@@ -163,9 +178,9 @@ export function vsOn(items: readonly Unit[], top: boolean): void {
   const l = list();
   let keep: { u: Unit; rel: number } | null = null;
   if (vs.on && !top && vs.nodes.size) {
-    const y0 = windowTop();
-    const i = vsFind(vs.hs, Math.max(0, y0));
-    keep = { u: vs.items[i]!, rel: vs.hs.off[i]! - y0 };
+    const at = vsToContent(vs.sp, windowTop());
+    const i = vsFind(vs.hs, Math.max(0, at));
+    keep = { u: vs.items[i]!, rel: vs.hs.off[i]! - at };
   }
   if (!vs.on) l.replaceChildren();
   for (const [i, c] of [...vs.nodes]) drop(i, c);
@@ -190,7 +205,7 @@ export function vsOn(items: readonly Unit[], top: boolean): void {
   if (top) window.scrollTo(window.scrollX, 0);
   else if (keep) {
     const j = items.indexOf(keep.u);
-    if (j >= 0) window.scrollTo(window.scrollX, Math.max(0, listTop + vs.hs.off[j]! - keep.rel));
+    if (j >= 0) window.scrollTo(window.scrollX, Math.max(0, listTop + vsToScroll(vs.sp, vs.hs.off[j]! - keep.rel)));
   }
   vsUpdate();
 }
@@ -202,6 +217,7 @@ export function vsOff(): void {
   vs.on = false;
   vs.items = [];
   vs.hs = vsNew(0);
+  vs.sp = { h: 0, k: 1 };
   const l = list();
   l.classList.remove('vs');
   l.style.height = '';
@@ -241,6 +257,6 @@ export function vsAlive(): number {
 export function vsJump(i: number): void {
   if (!vs.on || i < 0 || i >= vs.items.length) return;
   const listTop = list().getBoundingClientRect().top + window.scrollY;
-  window.scrollTo(window.scrollX, Math.max(0, listTop + vs.hs.off[i]! - 120));
+  window.scrollTo(window.scrollX, Math.max(0, listTop + vsToScroll(vs.sp, vs.hs.off[i]! - 120)));
   vsUpdate();
 }

@@ -8,7 +8,7 @@ import { conformanceAlert } from '../conformance/index';
 import { W_parse, W_root, buildStrings, buildXlf12, buildXlf2, patchStrings, tgtLangsNamed, trgLangNamed, utf8Bytes, withTgtLang, withTrgLang } from '../formats';
 import { checkXml, errLines } from '../saving/checkXml';
 import { utf8Decl } from '../saving/decl';
-import { freeDoc, parseBytes, type Keep } from './libxml';
+import { freeDoc, freeHeld, heldText, hold, parseBytes, parseHeld, type Held, type Keep } from './libxml';
 import { lightTree, type LDocument } from './xtree';
 
 const post = (m: FromJudge, transfer?: Transferable[]) =>
@@ -20,10 +20,12 @@ const DEPTH = /^Excessive depth in document/;
 
 /** The state of the one job this worker serves. */
 let text: string | null = null;
-let bytes: Uint8Array | null = null;
+/** The opened bytes, held in the parser's heap instead of beside it: the parse needs them
+ * there anyway, and the worker's own copy would double what a 100 MB file costs it. */
+let held: Held | null = null;
 let doc = 0;
-/** whether doc holds the elements (a verdict alone is parsed without them) */
-let treeBuilt = false;
+/** what doc holds below its root (a verdict alone is parsed without any of it) */
+let kept: Keep = 'none';
 let tree: LDocument | null = null;
 let error: JudgeError | null = null;
 let answer: ((ok: boolean) => void) | null = null;
@@ -38,16 +40,19 @@ function joined(given: string | undefined): string {
 }
 
 function textOf(): string {
-  if (text === null) text = new TextDecoder().decode(bytes!);
+  if (text === null) text = heldText(held!);
   return text;
 }
 
 function release(): void {
   tree = null;
-  bytes = null;
+  if (held) freeHeld(held);
+  held = null;
   if (doc) freeDoc(doc);
   doc = 0;
 }
+
+const OOM: JudgeError = { message: 'out of memory', line: 0, column: 0 };
 
 /** The page's parser refuses a string holding a lone surrogate before reading any of it. */
 const LONE: JudgeError = { message: 'Encoding error', line: 1, column: 1 };
@@ -61,44 +66,56 @@ function parseText(s: string, keep: Keep = 'all'): ReturnType<typeof parseBytes>
 /** The start of the text, enough to find its root element past a usual prolog. */
 const HEAD = 65536;
 
-/** Whether the conformance report may want a tree: only an XLIFF's is reported on. */
+/** Whether a conformance report may be asked for: only an XLIFF's is reported on. */
 function reportable(): boolean {
-  const head = text !== null ? text.slice(0, HEAD) : new TextDecoder().decode(bytes!.subarray(0, HEAD));
-  // a root not found within the head (a long prolog) may be anything; a root name cut
-  // off at its end only costs a second parse, should the report be asked for
+  const head = text !== null ? text.slice(0, HEAD) : heldText(held!, HEAD);
+  // a root not found within the head (a long prolog) may be anything
   const root = W_root(head);
   return root === 'xliff' || root === '';
 }
 
 function judge(m: Extract<ToJudge, { t: 'judge' }>): void {
-  bytes = m.bytes ?? null;
-  text = bytes ? null : joined(m.txt);
-  const tree = m.tree ?? reportable();
-  const keep = tree ? 'all' : 'none';
-  const r = bytes ? parseBytes(bytes, keep) : parseText(text!, keep);
+  held = m.bytes ? hold(m.bytes) : null;
+  // the message's bytes are not kept: the held copy serves every later step
+  if (m.bytes && !held) {
+    post({ t: 'verdict', ok: false, error: OOM, unsure: true });
+    return;
+  }
+  text = held ? null : joined(m.txt);
+  // The verdict is made without a tree, which halves its time and memory; the report
+  // builds the tree it reads when it is asked for, once the page has installed the units
+  // and the other worker's copies of the text are gone.
+  const keep: Keep = m.tree ? 'all' : 'none';
+  const r = held ? parseHeld(held, keep) : parseText(text!, keep);
   if ('error' in r) {
     error = r.error;
     post({ t: 'verdict', ok: false, error: r.error, ...(DEPTH.test(r.error.message) ? { unsure: true as const } : {}) });
     return;
   }
   doc = r.doc;
-  treeBuilt = tree;
-  post({ t: 'verdict', ok: true });
+  kept = keep;
+  post({ t: 'verdict', ok: true, ...(m.tree === undefined && !reportable() ? { bare: true as const } : {}) });
 }
 
 function report(v2: boolean | null): void {
   let alert: string | null = null;
-  if (v2 !== null && doc && !treeBuilt) {
-    // judged without a tree, yet reported on after all: the tree is built now
+  // the XLIFF 1.2 report reads no text: without the text nodes its tree is half the size;
+  // the XLIFF 2 report reads text, but not the blanks between elements
+  const wanted: Keep = v2 ? 'content' : 'elements';
+  if (v2 !== null && doc && kept !== 'all' && kept !== wanted) {
     freeDoc(doc);
     doc = 0;
-    const r = bytes ? parseBytes(bytes) : parseText(textOf());
+    const r = held ? parseHeld(held, wanted) : parseText(textOf(), wanted);
     if ('doc' in r) doc = r.doc;
   }
   if (v2 !== null && doc) {
+    // only the XLIFF 2 report reads the text; the XLIFF 1.2 one is spared its decoding
+    const t = v2 ? textOf() : '';
+    if (held) freeHeld(held);
+    held = null;
     tree = lightTree(doc);
     // the reports read the light tree through the few node operations they use
-    alert = conformanceAlert(tree as unknown as Document, textOf(), v2);
+    alert = conformanceAlert(tree as unknown as Document, t, v2);
   }
   release();
   post({ t: 'report', alert });

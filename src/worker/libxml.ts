@@ -14,6 +14,8 @@ lx._xmlInitParser();
 const OPTIONS =
   (1 << 19) /* HUGE */ | 2 /* NOENT */ | 2048 /* NONET */ | (1 << 23) /* NO_XXE */ | (1 << 21) /* IGNORE_ENC */ | (1 << 22); /* BIG_LINES */
 
+const NOBLANKS = 256;
+
 export interface LibError {
   message: string;
   line: number;
@@ -43,29 +45,67 @@ const onError = lx.addFunction((_data: number, err: number) => {
 const OTHER_SLOTS = [16, 17, 18, 19, 20, 25];
 const ALL_SLOTS = [...OTHER_SLOTS, 29, 30];
 
-/** What the parsed document keeps: everything, only its elements (with their attributes), or nothing below it. */
-export type Keep = 'all' | 'elements' | 'none';
+/**
+ * What the parsed document keeps: everything; everything but the blank text between
+ * elements (libxml2's own rule for blanks: whitespace-only text in element content), a
+ * third of the nodes of an indented file; only its elements (with their attributes); or
+ * nothing below it.
+ */
+export type Keep = 'all' | 'content' | 'elements' | 'none';
+
+/** UTF-8 bytes copied into the parser's heap, kept there while a job may read them again. */
+export interface Held {
+  ptr: number;
+  len: number;
+}
+
+/** Copies bytes into the parser's heap (NUL-terminated); null when the heap cannot grow. */
+export function hold(bytes: Uint8Array): Held | null {
+  const len = bytes.length;
+  const ptr = lx._malloc(len + 1);
+  if (!ptr) return null;
+  lx.HEAPU8.set(bytes, ptr);
+  lx.HEAPU8[ptr + len] = 0;
+  return { ptr, len };
+}
+
+/** The held bytes as text (a copy in the worker's own heap). */
+export function heldText(h: Held, end = h.len): string {
+  // the heap's view is replaced whenever the heap grows: read it afresh
+  return new TextDecoder().decode(lx.HEAPU8.subarray(h.ptr, h.ptr + Math.min(end, h.len)));
+}
+
+export function freeHeld(h: Held): void {
+  lx._free(h.ptr);
+}
+
+const OOM: LibError = { message: 'out of memory', line: 0, column: 0 };
 
 /** Parses UTF-8 bytes: the document's pointer (free it with freeDoc), or the first error. */
 export function parseBytes(bytes: Uint8Array, keep: Keep = 'all'): { doc: number } | { error: LibError } {
-  const len = bytes.length;
-  const buf = lx._malloc(len + 1);
-  if (!buf) return { error: { message: 'out of memory', line: 0, column: 0 } };
-  lx.HEAPU8.set(bytes, buf);
-  lx.HEAPU8[buf + len] = 0;
+  const h = hold(bytes);
+  if (!h) return { error: OOM };
+  try {
+    return parseHeld(h, keep);
+  } finally {
+    freeHeld(h);
+  }
+}
+
+/** Parses held bytes, which stay held. */
+export function parseHeld(h: Held, keep: Keep = 'all'): { doc: number } | { error: LibError } {
   const ctxt = lx._xmlNewParserCtxt();
   first = null;
   lx._xmlCtxtSetErrorHandler(ctxt, onError, 0);
-  if (keep !== 'all') {
+  if (keep === 'elements' || keep === 'none') {
     const sax = lx.HEAP32[ctxt >> 2]! >> 2;
     for (const slot of keep === 'none' ? ALL_SLOTS : OTHER_SLOTS) lx.HEAP32[sax + slot] = 0;
   }
   let doc = 0;
   try {
-    doc = lx._xmlCtxtReadMemory(ctxt, buf, len, 0, 0, OPTIONS);
+    doc = lx._xmlCtxtReadMemory(ctxt, h.ptr, h.len, 0, 0, keep === 'content' ? OPTIONS | NOBLANKS : OPTIONS);
   } finally {
     lx._xmlFreeParserCtxt(ctxt);
-    lx._free(buf);
   }
   const err = first as LibError | null;
   first = null;

@@ -8,6 +8,7 @@ import { checkXml } from '../saving/checkXml';
 import { flatPairs, W_trans } from '../core/trans';
 import { sessPut } from '../platform/sessionDb';
 import { W_query, type QueryCache } from '../core/query';
+import { addPiece, dropPieces, textOf } from './pieces';
 
 let copy: Unit[] = [];
 // lower-cased search columns of the copy, emptied with it
@@ -33,26 +34,13 @@ function beater(id: number): () => void {
   };
 }
 
-// pieces of the texts of requests still to come, by request id
-const pieces = new Map<number, string[]>();
-
-/** The text of a request: its own, or the pieces sent ahead of it. */
-function textOf(id: number, txt: string): string {
-  const p = pieces.get(id);
-  if (!p) return txt;
-  pieces.delete(id);
-  return p.join('');
-}
-
 export function W_main(m: ToWorker): void {
   if (m.t === 'piece') {
-    const p = pieces.get(m.id);
-    if (p) p.push(m.s);
-    else pieces.set(m.id, [m.s]);
+    addPiece(m.id, m.s);
     return;
   }
   if (m.t === 'drop') {
-    pieces.clear();
+    dropPieces();
     copy = [];
     lastText = null;
     cache = {};

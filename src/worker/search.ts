@@ -7,6 +7,7 @@ import type { FromWorker, ToWorker } from '../model/protocol';
 import type { Unit } from '../model/types';
 import { W_parse } from '../formats';
 import { W_query, type QueryCache, type Shown } from '../core/query';
+import { addPiece, dropPieces, textOf } from './pieces';
 
 let copy: Unit[] = [];
 let cache: QueryCache = {};
@@ -16,7 +17,12 @@ const post = (m: FromWorker, transfer?: Transferable[]) =>
 
 self.onmessage = (e: MessageEvent<ToWorker>) => {
   const m = e.data;
+  if (m.t === 'piece') {
+    addPiece(m.id, m.s);
+    return;
+  }
   if (m.t === 'drop') {
+    dropPieces();
     copy = [];
     cache = {};
     return;
@@ -24,7 +30,7 @@ self.onmessage = (e: MessageEvent<ToWorker>) => {
   try {
     if (m.t === 'parse') {
       const all: Unit[] = [];
-      const info = W_parse(m.txt, (units) => {
+      const info = W_parse(textOf(m.id, m.txt), (units) => {
         for (const u of units) all.push(u);
       });
       copy = all;

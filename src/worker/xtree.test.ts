@@ -63,6 +63,38 @@ describe('the light tree', () => {
     expect(withFindings).toBeGreaterThan(100);
   }, 60_000);
 
+  it('gives the XLIFF 1.2 report, on a tree of the elements alone, the findings the DOM gives', async () => {
+    const differ: string[] = [];
+    let withFindings = 0;
+    let n = 0;
+    await eachFile((name, _text, dom, light) => {
+      if (isV2(dom)) return;
+      n++;
+      const a = xliff12Issues(dom);
+      if (a.length) withFindings++;
+      if (JSON.stringify(a) !== JSON.stringify(xliff12Issues(light))) differ.push(name);
+    }, 'elements');
+    expect(differ).toEqual([]);
+    expect(n).toBeGreaterThan(20);
+    expect(withFindings).toBeGreaterThan(2);
+  }, 60_000);
+
+  it('gives the XLIFF 2 report, on a tree without the blanks between elements, the findings the DOM gives', async () => {
+    const differ: string[] = [];
+    let withFindings = 0;
+    let n = 0;
+    await eachFile((name, text, dom, light) => {
+      if (!isV2(dom)) return;
+      n++;
+      const a = xliff2Issues(dom, text);
+      if (a.length) withFindings++;
+      if (JSON.stringify(a) !== JSON.stringify(xliff2Issues(light, text))) differ.push(name);
+    }, 'content');
+    expect(differ).toEqual([]);
+    expect(n).toBeGreaterThan(300);
+    expect(withFindings).toBeGreaterThan(100);
+  }, 60_000);
+
   it('gives the target-language lookups of Save, on a tree of the elements alone, the questions and output the DOM gives', async () => {
     const differ: string[] = [];
     let asked = 0;

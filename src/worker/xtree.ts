@@ -37,8 +37,8 @@ function cstr(p: number): string {
 }
 
 // Text, CDATA, comment and processing-instruction nodes are made when a walk reaches
-// them, from the parser's struct: most are never visited, and the elements (whose
-// identity the reports rely on) are all made up front.
+// them, from the parser's struct: most are never visited. The elements (whose identity
+// the reports rely on) are numbered up front and each made once, when first reached.
 class LText implements XNode {
   readonly firstChild = null;
   private v: string | null = null;
@@ -61,7 +61,7 @@ class LText implements XNode {
 }
 
 /** The first node of the tree at or after the struct c among parent's children; prevEl is
- * the element child before c. Elements map onto the prebuilt ones in order. */
+ * the element child before c. Elements map onto the tree's own, one object each. */
 function nodeFrom(c: number, parent: LElement, prevEl: LElement | null): XNode | null {
   const h = lx.HEAP32;
   for (; c; c = h[(c + NEXT) >> 2]!) {
@@ -83,28 +83,95 @@ class LAttr implements XAttr {
 
 const NO_ATTRS: LAttr[] = [];
 
+/**
+ * The elements of one tree, in document order, as columns of numbers: a 100 MB file has
+ * millions of elements, and an object for each (with its wasm pointers boxed as numbers
+ * beyond the small-integer range) held the judging worker at hundreds of megabytes. The
+ * element objects are made when a report reaches them, once each, so identity holds.
+ */
+class Elements {
+  n = 0;
+  ptr = new Uint32Array(1024);
+  parent = new Int32Array(1024);
+  next = new Int32Array(1024);
+  first = new Int32Array(1024);
+  /** the index just past the element's last descendant */
+  end = new Int32Array(1024);
+  private made: (LElement | undefined)[] = [];
+
+  add(p: number, parent: number): number {
+    if (this.n === this.ptr.length) this.grow();
+    const i = this.n++;
+    this.ptr[i] = p;
+    this.parent[i] = parent;
+    this.next[i] = -1;
+    this.first[i] = -1;
+    return i;
+  }
+
+  private grow(): void {
+    const size = this.ptr.length * 2;
+    const widen = <T extends Uint32Array | Int32Array>(a: T, b: T): T => (b.set(a), b);
+    this.ptr = widen(this.ptr, new Uint32Array(size));
+    this.parent = widen(this.parent, new Int32Array(size));
+    this.next = widen(this.next, new Int32Array(size));
+    this.first = widen(this.first, new Int32Array(size));
+    this.end = widen(this.end, new Int32Array(size));
+  }
+
+  el(i: number): LElement | null {
+    if (i < 0) return null;
+    return (this.made[i] ??= new LElement(this, i));
+  }
+
+  localName(i: number): string {
+    return name(lx.HEAP32[(this.ptr[i]! + NAME) >> 2]!);
+  }
+
+  ns(i: number): number {
+    return lx.HEAP32[(this.ptr[i]! + NS) >> 2]!;
+  }
+}
+
 export class LElement implements XElement {
-  readonly nodeType = 1;
-  readonly nodeValue = null;
-  /** the parser's struct of this element */
-  ptr = 0;
-  /** every element of the tree in document order, this one's place in it, and the place
-   * just past its last descendant: a search below an element is one slice of it */
-  order: LElement[] = [];
-  at = 0;
-  end = 0;
-  firstElementChild: LElement | null = null;
-  nextElementSibling: LElement | null = null;
   private attrs: LAttr[] | null = null;
+  constructor(
+    private readonly t: Elements,
+    private readonly i: number,
+  ) {}
+  get nodeType(): 1 {
+    return 1;
+  }
+  get nodeValue(): null {
+    return null;
+  }
+  /** the parser's struct of this element */
+  get ptr(): number {
+    return this.t.ptr[this.i]!;
+  }
+  get localName(): string {
+    return this.t.localName(this.i);
+  }
+  get namespaceURI(): string | null {
+    return nsHref(this.t.ns(this.i));
+  }
+  /** qualified name, kept only for getElementsByTagName */
+  get prefix(): string | null {
+    return nsPrefix(this.t.ns(this.i));
+  }
+  get parentElement(): LElement | null {
+    return this.t.el(this.t.parent[this.i]!);
+  }
+  get firstElementChild(): LElement | null {
+    return this.t.el(this.t.first[this.i]!);
+  }
+  get nextElementSibling(): LElement | null {
+    return this.t.el(this.t.next[this.i]!);
+  }
   /** read from the parser's struct on first use: Save's lookups need few of them */
   get attributes(): LAttr[] {
     return (this.attrs ??= attrsOf(this.ptr));
   }
-  constructor(
-    readonly localName: string,
-    readonly namespaceURI: string | null,
-    readonly parentElement: LElement | null,
-  ) {}
   get firstChild(): XNode | null {
     return nodeFrom(lx.HEAP32[(this.ptr + CHILDREN) >> 2]!, this, null);
   }
@@ -129,16 +196,26 @@ export class LElement implements XElement {
     for (const a of this.attributes) if (a.name === qname) return a;
     return null;
   }
+  // The single lookups read the parser's struct and make no attribute objects: a report
+  // that asks every element of a 100 MB file for a few attributes would otherwise keep
+  // millions of them. Namespace declarations are only in the full list.
   getAttribute(qname: string): string | null {
-    return this.getAttributeNode(qname)?.value ?? null;
+    if (qname.startsWith('xmlns') || this.attrs) return this.getAttributeNode(qname)?.value ?? null;
+    const colon = qname.indexOf(':');
+    const pfx = colon < 0 ? null : qname.slice(0, colon);
+    const local = colon < 0 ? qname : qname.slice(colon + 1);
+    return attrValue(this.ptr, (l, ns) => l === local && nsPrefix(ns) === pfx);
   }
   getAttributeNS(ns: string | null, localName: string): string | null {
     const want = ns || null;
-    for (const a of this.attributes) if (a.localName === localName && a.namespaceURI === want) return a.value;
-    return null;
+    if (want === XMLNS_NS || this.attrs) {
+      for (const a of this.attributes) if (a.localName === localName && a.namespaceURI === want) return a.value;
+      return null;
+    }
+    return attrValue(this.ptr, (l, a) => l === localName && nsHref(a) === want);
   }
   hasAttribute(qname: string): boolean {
-    return this.getAttributeNode(qname) !== null;
+    return this.getAttribute(qname) !== null;
   }
   // Beyond the interface: what the reports and the language lookups call on a DOM
   // element today, until all of them read through the interface alone.
@@ -149,29 +226,30 @@ export class LElement implements XElement {
     return this.attributes.length > 0;
   }
   getAttributeNames(): string[] {
-    return this.attributes.map((a) => a.name);
+    return this.attrs ? this.attrs.map((a) => a.name) : namesOfAttrs(this.ptr);
   }
   getElementsByTagName(name: string): LElement[] {
-    return descendants(this, (e) => name === '*' || qnameOf(e) === name);
+    const colon = name.indexOf(':');
+    const pfx = colon < 0 ? null : name.slice(0, colon);
+    const local = colon < 0 ? name : name.slice(colon + 1);
+    const t = this.t;
+    return descendants(this.t, this.i, (k) => name === '*' || (t.localName(k) === local && nsPrefix(t.ns(k)) === pfx));
   }
   getElementsByTagNameNS(ns: string | null, localName: string): LElement[] {
-    return descendants(
-      this,
-      (e) => (localName === '*' || e.localName === localName) && (ns === '*' || e.namespaceURI === (ns || null)),
-    );
+    const want = ns || null;
+    const t = this.t;
+    return descendants(this.t, this.i, (k) => (localName === '*' || t.localName(k) === localName) && (ns === '*' || nsHref(t.ns(k)) === want));
   }
-  /** qualified name, kept only for getElementsByTagName */
-  prefix: string | null = null;
+  /** this element itself passes the test of a search from the document */
+  matches(name: string): boolean {
+    return name === '*' || (this.prefix ? this.prefix + ':' + this.localName : this.localName) === name;
+  }
 }
 
-function qnameOf(e: LElement): string {
-  return e.prefix ? e.prefix + ':' + e.localName : e.localName;
-}
-
-function descendants(root: LElement, test: (e: LElement) => boolean): LElement[] {
+/** The elements below element i that pass the test (read from the columns), in document order. */
+function descendants(t: Elements, i: number, test: (k: number) => boolean): LElement[] {
   const out: LElement[] = [];
-  const order = root.order;
-  for (let i = root.at + 1; i < root.end; i++) if (test(order[i]!)) out.push(order[i]!);
+  for (let k = i + 1; k < t.end[i]!; k++) if (test(k)) out.push(t.el(k)!);
   return out;
 }
 
@@ -181,7 +259,7 @@ export class LDocument implements XDocument {
     const r = this.documentElement;
     if (!r) return [];
     const below = r.getElementsByTagName(name);
-    return name === '*' || qnameOf(r) === name ? [r, ...below] : below;
+    return r.matches(name) ? [r, ...below] : below;
   }
   getElementsByTagNameNS(ns: string | null, localName: string): LElement[] {
     const r = this.documentElement;
@@ -204,6 +282,36 @@ const nsPrefix = (ns: number) => {
   const p = ns ? lx.HEAP32[(ns + NS_PREFIX) >> 2]! : 0;
   return p ? name(p) : null;
 };
+
+/** The value of the first attribute (not a namespace declaration) whose local name and namespace struct pass `test`. */
+function attrValue(node: number, test: (local: string, ns: number) => boolean): string | null {
+  const h = lx.HEAP32;
+  for (let a = h[(node + PROPERTIES) >> 2]!; a; a = h[(a + NEXT) >> 2]!) {
+    if (!test(name(h[(a + NAME) >> 2]!), h[(a + NS) >> 2]!)) continue;
+    let value = '';
+    for (let c = h[(a + CHILDREN) >> 2]!; c; c = h[(c + NEXT) >> 2]!) {
+      if (h[(c + TYPE) >> 2] === 3) value += cstr(h[(c + CONTENT) >> 2]!);
+    }
+    return value;
+  }
+  return null;
+}
+
+/** The qualified names of an element's attributes, in attrsOf's order, read without making attribute objects or values. */
+function namesOfAttrs(node: number): string[] {
+  const h = lx.HEAP32;
+  const out: string[] = [];
+  for (let ns = h[(node + NSDEF) >> 2]!; ns; ns = h[(ns + NS_NEXT) >> 2]!) {
+    const pfx = nsPrefix(ns);
+    out.push(pfx ? 'xmlns:' + pfx : 'xmlns');
+  }
+  for (let a = h[(node + PROPERTIES) >> 2]!; a; a = h[(a + NEXT) >> 2]!) {
+    const local = name(h[(a + NAME) >> 2]!);
+    const pfx = nsPrefix(h[(a + NS) >> 2]!);
+    out.push(pfx ? pfx + ':' + local : local);
+  }
+  return out;
+}
 
 function attrsOf(node: number): LAttr[] {
   const h = lx.HEAP32;
@@ -231,39 +339,35 @@ export function lightTree(doc: number): LDocument {
   names.clear();
   const rootPtr = lx._xmlDocGetRootElement(doc);
   if (!rootPtr) return new LDocument(null);
-  const h0 = lx.HEAP32;
-  const makeEl = (p: number, parent: LElement | null) => {
-    const ns = h0[(p + NS) >> 2]!;
-    const e = new LElement(name(h0[(p + NAME) >> 2]!), nsHref(ns), parent);
-    e.ptr = p;
-    e.prefix = nsPrefix(ns);
-    return e;
+  const h = lx.HEAP32;
+  const firstEl = (p: number) => {
+    while (p && h[(p + TYPE) >> 2] !== 1) p = h[(p + NEXT) >> 2]!;
+    return p;
   };
-  const root = makeEl(rootPtr, null);
-  const order: LElement[] = [];
-  // explicit stack: the depth of a tree follows the file; elements leave it in document order
-  const stack: LElement[] = [root];
-  while (stack.length) {
-    const parent = stack.pop()!;
-    parent.at = order.length;
-    parent.order = order;
-    order.push(parent);
-    let prevEl: LElement | null = null;
-    const kids: LElement[] = [];
-    for (let c = h0[(parent.ptr + CHILDREN) >> 2]!; c; c = h0[(c + NEXT) >> 2]!) {
-      if (h0[(c + TYPE) >> 2] !== 1) continue;
-      const e = makeEl(c, parent);
-      if (prevEl) prevEl.nextElementSibling = e;
-      else parent.firstElementChild = e;
-      prevEl = e;
-      kids.push(e);
+  const t = new Elements();
+  t.add(rootPtr, -1);
+  // A walk in document order with explicit stacks (the depth of a tree follows the
+  // file): the open elements, and the last child added to each.
+  const open = [0];
+  const lastKid = [-1];
+  let c = firstEl(h[(rootPtr + CHILDREN) >> 2]!);
+  while (open.length) {
+    if (c) {
+      const parent = open[open.length - 1]!;
+      const i = t.add(c, parent);
+      const prev = lastKid[lastKid.length - 1]!;
+      if (prev >= 0) t.next[prev] = i;
+      else t.first[parent] = i;
+      lastKid[lastKid.length - 1] = i;
+      open.push(i);
+      lastKid.push(-1);
+      c = firstEl(h[(c + CHILDREN) >> 2]!);
+    } else {
+      const i = open.pop()!;
+      lastKid.pop();
+      t.end[i] = t.n;
+      if (open.length) c = firstEl(h[(t.ptr[i]! + NEXT) >> 2]!);
     }
-    for (let k = kids.length - 1; k >= 0; k--) stack.push(kids[k]!);
   }
-  // a parent comes before its children, so its end is known when theirs is needed
-  for (const e of order) {
-    const next = e.nextElementSibling;
-    e.end = next ? next.at : e.parentElement ? e.parentElement.end : order.length;
-  }
-  return new LDocument(root);
+  return new LDocument(t.el(0));
 }
