@@ -1,7 +1,7 @@
 // The open file and the editing rules of its units. Everything that changes an
 // edit field goes through the operations here (the session restore excepted).
 import type { DocMarker, Mode, Unit } from '../model/types';
-import { isChanged } from '../formats';
+import { canHide, currentText, isApproved, isChanged, visibility } from '../model/unitState';
 
 export const CB_MAX = 3;
 
@@ -86,9 +86,7 @@ export function hasLimits(): boolean {
   return file.limits;
 }
 
-export function currentText(u: Unit): string {
-  return u.val !== undefined ? u.val : u.rt;
-}
+export { currentText };
 
 /** The unit has an edit to save (the writers' own definition). */
 export function changed(u: Unit): boolean {
@@ -101,17 +99,9 @@ export function edited(): number {
   return n;
 }
 
-export function apOf(u: Unit): boolean {
-  return u.ap !== undefined ? u.ap : u.oAp;
-}
-
-export function trOf(u: Unit): 'yes' | 'no' {
-  return u.tr !== undefined ? u.tr : u.oTr;
-}
-
-export function canTr(u: Unit): boolean {
-  return u.is12 || u.v2 === true || u.kind !== undefined;
-}
+export const apOf = (u: Unit): boolean => isApproved(u);
+export const trOf = (u: Unit): 'yes' | 'no' => visibility(u);
+export const canTr = canHide;
 
 export function setVal(u: Unit, text: string): void {
   if (text === u.rt) {

@@ -2,6 +2,7 @@
 // what the user did to it, so that a phone killing the app loses at most the last
 // second of work. Nothing here reaches a saved file.
 import type { Mode, Unit } from '../model/types';
+import { hasKept } from '../model/unitState';
 import { button, openDialog } from '../platform/modal';
 import { sessGet, sessPut, sessWipe } from '../platform/sessionDb';
 import { isOpen, of, units } from './openFile';
@@ -64,7 +65,7 @@ export function setSessionUi(p: SessUiPort): void {
 /** The entry of one unit, or null when it has nothing to keep. */
 export function entryOf(u: Unit): SessEntry | null {
   // most units of a big file have nothing to keep: no object for them
-  if (u.val === undefined && u.ap === undefined && u.tr === undefined && !u.apAuto && !u.cb && !u.sel && !u.showCtx) return null;
+  if (!hasKept(u)) return null;
   const e: SessEntry = {};
   let any = false;
   if (u.val !== undefined) (e.v = u.val), (any = true);

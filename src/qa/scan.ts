@@ -3,6 +3,7 @@
 import { ui } from '../core/hooks';
 import { of, units } from '../core/openFile';
 import type { Unit } from '../model/types';
+import { currentText, visibility } from '../model/unitState';
 import { parseXml } from '../platform/xml';
 import { nextTurn } from '../platform/turn';
 import { cfg } from '../settings/settings';
@@ -72,8 +73,8 @@ function options(): QaOptions {
 
 /** The unit's findings, recomputed only when the text, visibility, mode or QA version changed. */
 export function qaFindings(u: Unit, o?: QaOptions): string[] {
-  const c = u.val !== undefined ? u.val : u.rt;
-  const t = u.tr !== undefined ? u.tr : u.oTr;
+  const c = currentText(u);
+  const t = visibility(u);
   const m = of().mode === 'strings' ? 1 : 0;
   if (u._qa && u._qv === version && u._qm === m && u._qt === t && u._qc === c) return u._qa;
   const list = qaOf(u, o ?? options());
@@ -107,7 +108,7 @@ const HEADER_MS = 250;
 // fixed part of the work on each unit.
 const UNIT_CHARS = 32;
 
-const weight = (u: Unit) => u.rs.length + (u.val !== undefined ? u.val : u.rt).length + UNIT_CHARS;
+const weight = (u: Unit) => u.rs.length + currentText(u).length + UNIT_CHARS;
 
 /**
  * Checks units from `from` on for at most `budget` ms; answers where to go on (list length when done).
@@ -164,7 +165,7 @@ export function inlineSaveWarning(list: readonly Unit[]): string | null {
   let first: { id: string; v: string } | null = null;
   for (const u of list) {
     if (!u.v2 || u.val === undefined || u.val.trim() === '') continue;
-    if ((u.tr !== undefined ? u.tr : u.oTr) === 'no') continue;
+    if (visibility(u) === 'no') continue;
     const v = inlineViol(u, u.val);
     if (v.length === 0) continue;
     n++;

@@ -8,6 +8,7 @@ import { of } from '../core/openFile';
 import { buildXlf12, withTgtLang, buildXlf2, withTrgLang, buildStrings, patchStrings, EditOverlapError } from '../formats';
 import type { SaveKind } from '../model/judge';
 import type { Unit } from '../model/types';
+import { isChanged } from '../model/unitState';
 import { alert, confirm } from '../platform/modal';
 import { parseXml } from '../platform/xml';
 import { inlineSaveWarning } from '../qa/index';
@@ -63,7 +64,7 @@ async function onWorker(job: JudgeJob, f: OpenFileView, doc: DocOf): Promise<Out
   const units = f.units;
   for (let i = 0; i < units.length; i++) {
     const u = units[i]!;
-    if (u.val !== undefined || u.ap !== undefined || u.tr !== undefined) {
+    if (isChanged(u)) {
       changed.push(u);
       at.push(i);
     }
