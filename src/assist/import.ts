@@ -2,7 +2,7 @@
 // worker when there is one), match them to the open units, preview, apply.
 import { ui } from '../core/hooks';
 import { fileOk, readTextEx } from '../core/decode';
-import { currentText, isOpen, of, rnShow, setVal, units } from '../core/openFile';
+import { commit, currentText, isOpen, of, rnShow, setVal, units } from '../core/openFile';
 import { ImportPlanner, unflatPairs, nothingText, previewButtons, shortText, W_trans, type ImportPlan, type TransMap } from '../core/trans';
 import { judgeText } from '../core/judge';
 import { wCall } from '../core/worker';
@@ -106,7 +106,7 @@ export async function importCommand(after: (imported: Unit[]) => void): Promise<
   ui.busy('Reading…');
   const tm = await readTranslations(res.text);
   ui.busy('');
-  ui.updateHeader(true);
+  ui.updateHeader();
   if (of().generation !== gen) return;
   if (!tm) {
     await ui.errorFlow(file.name, res.text);
@@ -131,12 +131,10 @@ export async function importCommand(after: (imported: Unit[]) => void): Promise<
   }
   const choice = await previewImport(p);
   if (!choice || of().generation !== gen) return;
-  const imported: Unit[] = [];
-  for (const e of p.plan) {
-    if (e.cls === 'fill' || (choice === 'all' && e.cls === 'over')) {
-      setVal(e.unit, e.text);
-      imported.push(e.unit);
-    }
-  }
+  const take = p.plan.filter((e) => e.cls === 'fill' || (choice === 'all' && e.cls === 'over'));
+  const imported = take.map((e) => e.unit);
+  commit({ units: imported }, () => {
+    for (const e of take) setVal(e.unit, e.text);
+  });
   after(imported);
 }

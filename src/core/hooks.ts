@@ -13,12 +13,10 @@ export interface ErrorFlowOpts {
 export interface ScreenHooks {
   /** busy text in the header's info line; "" ends the busy look */
   busy(text: string): void;
-  /** refresh the header; quiet schedules no session save */
-  updateHeader(quiet?: boolean): void;
-  /** rebuild (top) or repaint the result list; `unchanged`: no unit changed since the header last counted */
-  render(top: boolean, unchanged?: boolean): void;
-  /** the header's counts of a file just installed, made as its units arrived: none edited or selected, this many hidden */
-  freshCounts(hidden: number): void;
+  /** refresh the header (it shows something that is no unit's: a scan's progress) */
+  updateHeader(): void;
+  /** rebuild (top) or repaint the result list */
+  render(top: boolean): void;
   /** switch the screen's look between XLIFF and strings.xml */
   setMode(mode: Mode): void;
   /** back to the first page with an empty search, marks cleared */
@@ -33,7 +31,6 @@ export const ui: ScreenHooks = {
   busy() {},
   updateHeader() {},
   render() {},
-  freshCounts() {},
   setMode() {},
   resetView() {},
   async errorFlow() {},

@@ -8,7 +8,7 @@ import { parseXml } from '../platform/xml';
 import { fileOk, readTextEx } from './decode';
 import { judgeOpen, type Verdict } from './judge';
 import { ui } from './hooks';
-import { canTr, clearFile, edited, installFile, isOpen } from './openFile';
+import { canTr, clearFile, edited, installFile, isOpen, recount } from './openFile';
 import type { ParseInfo, Unit } from '../model/types';
 import { wCall, wCancel, wDrop, wInit, workerSerial, type WaitHandle } from './worker';
 import { sessClear, sessNew } from './session';
@@ -113,7 +113,7 @@ export async function loadText(text: string, name: string, beforePaint?: () => v
   if (!verdict.ok) {
     if (handle) wCancel(handle);
     ui.busy('');
-    ui.updateHeader(true);
+    ui.updateHeader();
     const e = verdict.error;
     // the check's own error: a 100 MB text is not parsed a second time for its line
     const parserError = { message: e.message, ...(e.line > 0 ? { line: e.line, column: e.column } : {}) };
@@ -142,7 +142,7 @@ export async function loadText(text: string, name: string, beforePaint?: () => v
   const refuse = async (msg: string) => {
     judging?.end();
     ui.busy('');
-    ui.updateHeader(true);
+    ui.updateHeader();
     await alert(msg);
     return false;
   };
@@ -175,16 +175,27 @@ export async function loadText(text: string, name: string, beforePaint?: () => v
   }
   const mode = info.mode;
   ui.qaReset();
-  installFile({ name, raw: text, mode, units: list, crowdin: info.crowdin, v2: info.v2 === true, limits: tally.limits });
+  // a restore changes units before the paint: they are all counted then
+  installFile({
+    name,
+    raw: text,
+    mode,
+    units: list,
+    crowdin: info.crowdin,
+    v2: info.v2 === true,
+    limits: tally.limits,
+    ...(beforePaint ? {} : { hidden: tally.hidden }),
+  });
   workerInStep = fromWorker;
   stepSerial = workerSerial();
-  // a restore changes units before the paint: the header counts them all then
-  if (!beforePaint) ui.freshCounts(tally.hidden);
   ui.resetView();
   ui.setMode(mode);
-  beforePaint?.();
+  if (beforePaint) {
+    beforePaint();
+    recount();
+  }
   ui.busy('');
-  ui.render(true, !beforePaint);
+  ui.render(true);
   sessNew(fromWorker);
   if (mode === 'xliff') {
     const v2 = info.v2 === true;

@@ -5,7 +5,7 @@ import type { Mode, Unit } from '../model/types';
 import { hasKept } from '../model/unitState';
 import { button, openDialog } from '../platform/modal';
 import { sessGet, sessPut, sessWipe } from '../platform/sessionDb';
-import { isOpen, of, units } from './openFile';
+import { isOpen, of, subscribe, units } from './openFile';
 import { readTextEx } from './decode';
 import { wCall } from './worker';
 
@@ -90,6 +90,9 @@ export function sessSnap(now = Date.now()): SessState {
   }
   return { t: now, name: of().name, n: list.length, d, ui: port ? port.get() : { ...NO_UI } };
 }
+
+// every change of a unit reaches the session here; it decides for itself when to write
+subscribe(() => sessDirty());
 
 /** Writes "state" now, when a file is open. */
 export function sessSave(): void {

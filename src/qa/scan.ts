@@ -147,14 +147,14 @@ export async function qaScan(done?: () => void): Promise<void> {
     i = qaSlice(list, i);
     if (i >= list.length) break;
     if (performance.now() - shown >= HEADER_MS) {
-      ui.updateHeader(true);
+      ui.updateHeader();
       shown = performance.now();
     }
     await nextTurn();
     if (my !== job) return;
   }
   busy = false;
-  ui.updateHeader(true);
+  ui.updateHeader();
   done?.();
 }
 

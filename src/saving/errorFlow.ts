@@ -32,7 +32,7 @@ export async function errorFlow(name: string, text: string, parserError?: XmlErr
   lines ??= await scan(text, parserError);
   if (!current()) return;
   ui.busy('');
-  ui.updateHeader(true);
+  ui.updateHeader();
   if (lines.length === 0) {
     await alert('This file is not valid XML, but the problem could not be located.');
     return;

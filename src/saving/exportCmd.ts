@@ -34,7 +34,7 @@ export async function exportCommand(): Promise<void> {
     selectUnit(sel, units[i]!, env);
   }
   ui.busy('');
-  ui.updateHeader(true);
+  ui.updateHeader();
   if (sel.list.length === 0) {
     await alert('Nothing to export: no translated, visible unit has a valid resname.');
     return;
@@ -46,7 +46,7 @@ export async function exportCommand(): Promise<void> {
   const built = buildExport(sel.list, env.wrap, () => ({ doc: null as unknown as Document }));
   const text = built !== null && (await judgeText(built, (t) => !parseXml(t).error)) ? built : null;
   ui.busy('');
-  ui.updateHeader(true);
+  ui.updateHeader();
   if (text === null) {
     await alert('The generated strings.xml is not valid XML. Not exported.');
     return;

@@ -44,12 +44,12 @@ export async function saveCommand(): Promise<void> {
   } catch (e) {
     // the edits stay whatever failed: they are only ever read here
     ui.busy('');
-    ui.updateHeader(true);
+    ui.updateHeader();
     await alert('Save failed: ' + (e instanceof Error ? e.message : String(e)));
     return;
   }
   ui.busy('');
-  ui.updateHeader(true);
+  ui.updateHeader();
   if (out) await saveFile(out.name, out.data);
 }
 

@@ -1,13 +1,14 @@
 // Builds the screen into the page and connects it to the core's hooks.
 import { setScreenHooks } from '../core/hooks';
-import { edited, isOpen, of } from '../core/openFile';
+import { edited, isOpen, of, subscribe } from '../core/openFile';
 import { initLangSelector } from '../settings/languages';
 import { followTargetLang } from './bidi';
 import { fitAll } from './card';
 import { liveCards } from './cards';
 import { el } from './el';
 import { setEmptyOpen } from './empty';
-import { buildHeader, busy, freshCounts, langSelect, note, updateHeader } from './header';
+import { buildHeader, busy, langSelect, note } from './header';
+import { headerDirty, onChange } from './frame';
 import { onSaved } from '../saving/savedNote';
 import { goPage, render, resetView, searchChanged, setPageSize, stepPage } from './list';
 import { buildScrollbar } from './sbar';
@@ -45,9 +46,9 @@ export function buildScreen(root: HTMLElement, cmds: Commands): void {
     setMode(m);
     searchMode(m);
   };
-  setScreenHooks({ busy, updateHeader, render, freshCounts, setMode: applyMode, resetView });
+  setScreenHooks({ busy, updateHeader: headerDirty, render, setMode: applyMode, resetView });
+  subscribe(onChange);
   initSessionUi();
-  // the repaint's header refresh counts again: no card noted the units a bulk action changed
   setBulkEnv({ render: () => render(false), bulkMT });
 
   window.addEventListener('beforeunload', (e) => {

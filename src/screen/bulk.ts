@@ -4,14 +4,17 @@ import {
   CB_MAX,
   canTr,
   cbAdd,
+  cbClear,
   cbHas,
   changed,
+  commit,
   currentText,
   grpOf,
   groupWording,
   isOpen,
   of,
   setAp,
+  setSel,
   setTrG,
   setVal,
   trOf,
@@ -42,7 +45,7 @@ export const BULK_ITEMS: { icon: IconKey; text: string; code: BulkCode; xliffOnl
 
 /** What the bulk actions need from the rest of the screen. */
 export interface BulkEnv {
-  /** repaint the list (not top) */
+  /** repaint the list (not top), for the marks of View */
   render(): void;
   /** machine translation of the given units, when an engine is wired in */
   bulkMT?(sel: Unit[]): Promise<void>;
@@ -129,38 +132,44 @@ const blank = (t: string) => t.trim() === '';
 export async function bulk(code: BulkCode): Promise<void> {
   const sel = selectedUnits();
   if (!sel.length) return;
+  // the list is repainted after a bulk change: a sort by edit state may see the units anew
+  const over = (units: readonly Unit[], apply: () => void) => commit({ units, list: 'repaint' }, apply);
   switch (code) {
     case 'cl':
-      for (const u of sel) delete u.sel;
-      break;
+      return over(sel, () => {
+        for (const u of sel) setSel(u, false);
+      });
     case 'ud': {
       const n = sel.filter(changed).length;
       if (n === 0) return alert('No changes in the selected units');
       if (!(await confirm('Discard the changes in ' + n + ' selected units?'))) return;
-      for (const u of sel) undoUnit(u);
-      break;
+      return over(sel, () => {
+        for (const u of sel) undoUnit(u);
+      });
     }
     case 'cb': {
       let saved = 0;
       let same = 0;
       let full = 0;
       let skipped = 0;
-      for (const u of sel) {
-        const c = currentText(u);
-        if (blank(c) || c === u.rt) skipped++;
-        else if (u.cb && u.cb.includes(c)) same++;
-        else if (u.cb && u.cb.length >= CB_MAX) full++;
-        else if (cbAdd(u)) saved++;
-      }
-      env.render();
+      over(sel, () => {
+        for (const u of sel) {
+          const c = currentText(u);
+          if (blank(c) || c === u.rt) skipped++;
+          else if (u.cb && u.cb.includes(c)) same++;
+          else if (u.cb && u.cb.length >= CB_MAX) full++;
+          else if (cbAdd(u)) saved++;
+        }
+      });
       return alert(clipReport(saved, same, full, skipped));
     }
     case 'cc': {
       const n = sel.filter(cbHas).length;
       if (n === 0) return alert('No saved clipboards in the selected units');
       if (!(await confirm('Delete the saved clipboards of ' + n + ' selected units?'))) return;
-      for (const u of sel) delete u.cb;
-      break;
+      return over(sel, () => {
+        for (const u of sel) cbClear(u);
+      });
     }
     case 'mt':
       if (env.bulkMT) await env.bulkMT(sel);
@@ -168,17 +177,19 @@ export async function bulk(code: BulkCode): Promise<void> {
     case 'cs': {
       const n = sel.filter((u) => !blank(currentText(u)) && currentText(u) !== u.rs).length;
       if (n > 0 && !(await confirm('Replace ' + n + ' existing translations with the source text?'))) return;
-      for (const u of sel) setVal(u, u.rs);
-      break;
+      return over(sel, () => {
+        for (const u of sel) setVal(u, u.rs);
+      });
     }
     case 'ap': {
       let skipped = 0;
-      for (const u of sel) {
-        if (!u.is12 && !u.v2) continue;
-        if (u.v2 && blank(currentText(u))) skipped++;
-        else setAp(u, true);
-      }
-      env.render();
+      over(sel, () => {
+        for (const u of sel) {
+          if (!u.is12 && !u.v2) continue;
+          if (u.v2 && blank(currentText(u))) skipped++;
+          else setAp(u, true);
+        }
+      });
       if (skipped > 0) {
         await alert(
           skipped + ' XLIFF 2 segment(s) have no translation and were not approved (without a translation the state must stay "initial").',
@@ -187,8 +198,9 @@ export async function bulk(code: BulkCode): Promise<void> {
       return;
     }
     case 'un':
-      for (const u of sel) if (u.is12 || u.v2) setAp(u, false);
-      break;
+      return over(sel, () => {
+        for (const u of sel) if (u.is12 || u.v2) setAp(u, false);
+      });
     case 'hd':
     case 'sh': {
       const target = code === 'hd' ? 'no' : 'yes';
@@ -203,11 +215,12 @@ export async function bulk(code: BulkCode): Promise<void> {
         if (a === 'cancel') return;
       }
       dropMarks();
-      for (const u of sel) if (canTr(u)) setTrG(u, target);
-      break;
+      // a group's members change with it, selected or not
+      return over([...sel, ...groups.flat()], () => {
+        for (const u of sel) if (canTr(u)) setTrG(u, target);
+      });
     }
   }
-  env.render();
 }
 
 /** The "Selected units" dialog. */

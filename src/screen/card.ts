@@ -1,16 +1,19 @@
-// The unit card. It holds no data: every control reads the unit, writes through
-// the editing rules, then refreshes the card and the header.
+// The unit card. It holds no data: every control reads the unit and commits its
+// change through the editing rules; the screen's frame then refreshes the card.
 import {
   CB_MAX,
   apOf,
   canTr,
   changed,
+  commit,
   currentText,
   grpOf,
   groupWording,
   of,
   rnShow,
   setAp,
+  setShowCtx,
+  setSel,
   setTrG,
   setVal,
   trOf,
@@ -22,11 +25,10 @@ import { qaFindings, qaSet } from '../qa/index';
 import { cfg, engName } from '../settings/settings';
 import { openTranslateDialog } from '../assist/translateDialog';
 import { pvAllow, pvDec, pvEnc, pvSafe } from './codec';
-import { cardOf, refreshGroupCards, register } from './cards';
+import { cardOf, register } from './cards';
 import { el, enable, flag, setText, setTitle, show } from './el';
 import { askGroupVisibility, groupQuestion } from './groupAsk';
-import { noteUnits, updateHeader } from './header';
-import { vsNudge } from './vscroll';
+import { fitFields, MIN_H } from './fit';
 import { hlight } from './hlight';
 import { icon, swapIcon, type IconKey } from './icons';
 import { openClip } from './clip';
@@ -35,8 +37,6 @@ import { pvTrail } from './pvUndo';
 import { approveTitle, canApprove, ctxText, targetCount, visTitle } from './titles';
 import { setExpanded, setPressed, uid } from './a11y';
 import { isolated, textLang } from './bidi';
-
-const MIN_H = 70;
 
 function cardButton(cls: string, label: string, key: IconKey, onclick: () => void): HTMLButtonElement {
   return el('button', { type: 'button', class: 'ib ' + cls, title: label, 'aria-label': label, onclick }, icon(key, 18));
@@ -47,16 +47,6 @@ function paintLayer(layer: HTMLElement, text: string): void {
   layer.replaceChildren(hlight(text), ' ');
 }
 
-/** Sets a field to its content height (+2 for its border), never below 70. */
-function fit(ta: HTMLTextAreaElement): void {
-  // releasing the height shortens the page for a moment, which can pull the
-  // window up when it is scrolled near the end
-  const y = window.scrollY;
-  ta.style.height = 'auto';
-  ta.style.height = Math.max(MIN_H, ta.scrollHeight + 2) + 'px';
-  if (window.scrollY !== y) window.scrollTo(window.scrollX, y);
-}
-
 /** Fits many cards' fields with one layout: release all, measure all, set all. */
 export function fitAll(cards: readonly HTMLElement[]): void {
   const tas: HTMLTextAreaElement[] = [];
@@ -64,9 +54,7 @@ export function fitAll(cards: readonly HTMLElement[]): void {
     const r = cardOf(c);
     if (r) tas.push(r.ta);
   }
-  for (const ta of tas) ta.style.height = 'auto';
-  const hs = tas.map((ta) => Math.max(MIN_H, ta.scrollHeight + 2));
-  tas.forEach((ta, i) => (ta.style.height = hs[i] + 'px'));
+  fitFields(tas);
 }
 
 export function card(u: Unit): HTMLElement {
@@ -99,12 +87,7 @@ export function card(u: Unit): HTMLElement {
     title: 'Select',
     'aria-label': 'Select unit',
     checked: !!u.sel,
-    onchange: () => {
-      noteUnits([u]);
-      if (sel.checked) u.sel = true;
-      else delete u.sel;
-      updateHeader();
-    },
+    onchange: () => commit({ units: [u] }, () => setSel(u, sel.checked)),
   });
 
   // the field is described by the unit's id line and name line
@@ -123,83 +106,45 @@ export function card(u: Unit): HTMLElement {
   const layer = el('div', { class: 'hl', 'aria-hidden': 'true', ...tgtLang });
   const tCount = el('div', { class: 'count' });
 
-  const showText = (text: string) => {
-    ta.value = text;
-    afterText();
-  };
-  const afterText = () => {
-    paintLayer(layer, ta.value);
-    const c = countOf(ta.value);
+  // what the field shows came from this stored text, and the layer and counter from this field text:
+  // a refresh writes the field only when the unit's text changed elsewhere
+  let stored0 = currentText(u);
+  let painted: string | null = null;
+  const paintText = () => {
+    painted = ta.value;
+    paintLayer(layer, painted);
+    const c = countOf(painted);
     setText(tCount, c.text);
     flag(tCount, 'over', c.over);
-    fit(ta);
-    // the endless list measures again where no size observer reports it
-    vsNudge();
   };
-  const sync = () => {
-    refresh();
-    updateHeader();
-  };
+  const one = (apply: () => void) => commit({ units: [u] }, apply);
+  const put = (text: string) => one(() => setVal(u, text));
 
   ta.addEventListener('input', () => {
     const before = currentText(u);
-    noteUnits([u]);
-    setVal(u, stored(ta.value));
+    const next = stored(ta.value);
+    stored0 = next;
+    put(next);
     if (preview) trail.note(before, currentText(u));
-    afterText();
-    sync();
   });
 
   const bAp = cardButton('b-ap', 'Approve', 'check', () => {
     const a = apOf(u);
     if (!canApprove(u, a, currentText(u))) return;
-    noteUnits([u]);
-    setAp(u, !a);
-    sync();
+    one(() => setAp(u, !a));
   });
   const bVis = cardButton('b-vis', 'Visible', 'eye', () => void toggleVisibility());
-  const bCtx = cardButton('b-ctx', strings ? 'Comment' : 'Context', 'help', () => {
-    if (u.showCtx) delete u.showCtx;
-    else u.showCtx = true;
-    refresh();
-  });
+  const bCtx = cardButton('b-ctx', strings ? 'Comment' : 'Context', 'help', () => one(() => setShowCtx(u, !u.showCtx)));
   const bMt = cardButton('b-mt', 'Machine translate · ' + engName() + ' / similar translations', 'mt', () =>
-    openTranslateDialog(u, (text) => {
-      showText(shown(text));
-      setVal(u, text);
-      sync();
-    }, (raw) => (pv ? pvDec(raw, mode) : raw)),
+    openTranslateDialog(u, put, (raw) => (pv ? pvDec(raw, mode) : raw)),
   );
-  const bCopy = cardButton('b-copy', 'Copy source', 'copy', () => {
-    showText(shown(u.rs));
-    noteUnits([u]);
-    setVal(u, u.rs);
-    sync();
-  });
+  const bCopy = cardButton('b-copy', 'Copy source', 'copy', () => put(u.rs));
   const bUndo = cardButton('b-undo', 'Undo changes', 'undo', () => {
     const back = preview ? trail.back(currentText(u), u.rt) : null;
-    if (back !== null) {
-      showText(shown(back));
-      setVal(u, back);
-      sync();
-      return;
-    }
-    showText(shown(u.rt));
-    noteUnits([u]);
-    undoUnit(u);
-    sync();
+    if (back !== null) put(back);
+    else one(() => undoUnit(u));
   });
-  const bClip = cardButton('b-clip', 'Clipboard', 'clip', () =>
-    openClip(
-      u,
-      (text) => {
-        showText(shown(text));
-        setVal(u, text);
-        sync();
-      },
-      sync,
-    ),
-  );
+  const bClip = cardButton('b-clip', 'Clipboard', 'clip', () => openClip(u, put));
 
   async function toggleVisibility(): Promise<void> {
     if (!canTr(u)) return;
@@ -208,10 +153,7 @@ export function card(u: Unit): HTMLElement {
       const q = groupQuestion(u, grpOf(u), target === 'no', of().mode, groupWording(), rnShow);
       if ((await askGroupVisibility(q.heading, q.text, q.list, false)) !== 'apply') return;
     }
-    noteUnits(grpOf(u));
-    setTrG(u, target);
-    sync();
-    refreshGroupCards(u);
+    commit({ units: grpOf(u) }, () => setTrG(u, target));
   }
 
   const ctxBox = el('div', { class: 'ctx', id: ctxId, hidden: true }, ctxText(u, file));
@@ -243,10 +185,17 @@ export function card(u: Unit): HTMLElement {
     qaLine,
   );
 
-  function refresh(): void {
+  /** Writes what differs from the unit; true when the field took a new text (it wants fitting). */
+  function refresh(): boolean {
     const a = apOf(u);
     const visible = trOf(u) === 'yes';
     const text = currentText(u);
+    if (text !== stored0) {
+      stored0 = text;
+      ta.value = shown(text);
+    }
+    const grew = ta.value !== painted;
+    if (grew) paintText();
     if (sel.checked !== !!u.sel) sel.checked = !!u.sel;
     flag(root, 'changed', changed(u));
     enable(bUndo, changed(u));
@@ -272,14 +221,11 @@ export function card(u: Unit): HTMLElement {
     setTitle(bClip, clipTitle);
     if (bClip.getAttribute('aria-label') !== clipTitle) bClip.setAttribute('aria-label', clipTitle);
     flag(bClip, 'on', nCb > 0);
+    return grew;
   }
 
   register(root, { unit: u, refresh, ta, sel });
   flag(root, 'marked', isMarked(u));
-  paintLayer(layer, ta.value);
-  const c = countOf(ta.value);
-  setText(tCount, c.text);
-  flag(tCount, 'over', c.over);
   refresh();
   return root;
 }

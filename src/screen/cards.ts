@@ -1,12 +1,12 @@
 // Cards hold no data; the registry links a card element to its unit and its
-// refresh, for the header's select-all and the group refresh after a hide.
-import { grpOf } from '../core/openFile';
+// refresh, for the screen's frame.
 import type { Unit } from '../model/types';
 import { dom } from './view';
 
 export interface CardRec {
   unit: Unit;
-  refresh(): void;
+  /** writes what differs from the unit; true when the field took a new text (it wants fitting) */
+  refresh(): boolean;
   /** the target field, fitted by fitAll */
   ta: HTMLTextAreaElement;
   sel: HTMLInputElement;
@@ -26,15 +26,4 @@ export function cardOf(card: Element): CardRec | undefined {
 export function liveCards(): HTMLElement[] {
   if (!dom.list) return [];
   return Array.from(dom.list.querySelectorAll<HTMLElement>('.card'));
-}
-
-/** Refreshes the cards on screen that show another member of the unit's group. */
-export function refreshGroupCards(u: Unit): void {
-  const group = grpOf(u);
-  if (group.length < 2) return;
-  const members = new Set(group);
-  for (const c of liveCards()) {
-    const r = recs.get(c);
-    if (r && r.unit !== u && members.has(r.unit)) r.refresh();
-  }
 }

@@ -1,5 +1,5 @@
 // The Clipboard dialog of one unit: up to three backups of its translation.
-import { CB_MAX, cbAdd, cbCan, cbRemove, currentText, of } from '../core/openFile';
+import { CB_MAX, cbAdd, cbCan, cbRemove, commit, currentText, of } from '../core/openFile';
 import type { Unit } from '../model/types';
 import { confirm, openDialog } from '../platform/modal';
 import { cfg } from '../settings/settings';
@@ -28,8 +28,8 @@ export function clipShown(raw: string, preview: boolean, mode: 'xliff' | 'string
   return cps.length > CUT ? cps.slice(0, CUT).join('') + '…' : t;
 }
 
-/** Opens the unit's Clipboard; apply gets the raw backup chosen, done follows every change. */
-export function openClip(u: Unit, apply: (text: string) => void, done: () => void): void {
+/** Opens the unit's Clipboard; apply gets the raw backup chosen. */
+export function openClip(u: Unit, apply: (text: string) => void): void {
   openDialog({
     kind: 'clip',
     title: 'Clipboard · ' + (u.rn || u.id),
@@ -47,10 +47,7 @@ export function openClip(u: Unit, apply: (text: string) => void, done: () => voi
             class: 'btn primary',
             disabled: !(cbCan(u) && list.length < CB_MAX),
             onclick: () => {
-              if (cbAdd(u)) {
-                done();
-                draw();
-              }
+              if (commit({ units: [u] }, () => cbAdd(u))) draw();
             },
           },
           'Save current',
@@ -89,8 +86,7 @@ export function openClip(u: Unit, apply: (text: string) => void, done: () => voi
                           type: 'button',
                           class: 'btn',
                           onclick: () => {
-                            cbRemove(u, i);
-                            done();
+                            commit({ units: [u] }, () => cbRemove(u, i));
                             draw();
                           },
                         },

@@ -13,6 +13,8 @@ const root = document.createElement('div');
 
 beforeAll(() => {
   window.scrollTo = () => {};
+  // the screen's frame runs at once, so that every step can be read back directly
+  window.requestAnimationFrame = (cb) => (cb(0), 0);
   document.body.appendChild(root);
   buildScreen(root, { open() {}, importTr() {}, save() {}, exportStrings() {}, close() {} });
 });

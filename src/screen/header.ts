@@ -1,9 +1,7 @@
 // The sticky header: file status lines, the target-language selector, the Menu
 // button and the list-control row with the page controls.
 import { qaBusy, qaCount } from '../qa/index';
-import { sessDirty } from '../core/session';
-import { canTr, changed, isOpen, of, trOf, units } from '../core/openFile';
-import type { Unit } from '../model/types';
+import { commit, counts, isOpen, of, setSel, units } from '../core/openFile';
 import { el, enable, setText, show } from './el';
 import { icon } from './icons';
 import { cardOf, liveCards } from './cards';
@@ -166,90 +164,29 @@ export function pageField(): HTMLInputElement | null {
 }
 
 function selectAllShown(on: boolean): void {
-  for (const u of view.shown) {
-    if (on) u.sel = true;
-    else delete u.sel;
-  }
-  for (const c of liveCards()) {
-    const r = cardOf(c);
-    if (r) r.sel.checked = !!r.unit.sel;
-  }
-  updateHeader();
+  const list = view.shown;
+  commit({ units: list }, () => {
+    for (const u of list) setSel(u, on);
+  });
 }
-
-let nEdited = 0;
 
 function infoText(): string {
   if (busyText) return busyText;
   if (noteText) return noteText;
   if (!isOpen()) return '';
-  let t = nEdited + ' edited / ' + units().length;
+  let t = counts().edited + ' edited / ' + units().length;
   if (of().v2) t = 'XLIFF 2 · ' + t;
   if (view.shownCap) t += ' · first ' + view.shownCap.toLocaleString() + ' shown';
   return t;
 }
 
-let nSel = 0;
-let nHid = 0;
-// units a card is about to change, with what they counted for before
-const noted = new Map<Unit, number>();
-const bitsOf = (u: Unit) => (changed(u) ? 1 : 0) | (u.sel ? 2 : 0) | (canTr(u) && trOf(u) === 'no' ? 4 : 0);
-
-/** Cards call this before they change units, so that the next refresh counts by difference instead of over all units. */
-export function noteUnits(list: readonly Unit[]): void {
-  for (const u of list) if (!noted.has(u)) noted.set(u, bitsOf(u));
-}
-
-function countBy(u: Unit, bits: number, sign: number): void {
-  if (bits & 1) nEdited += sign;
-  if (bits & 2) nSel += sign;
-  if (bits & 4) nHid += sign;
-}
-// the generation the counts were made for; -1 when a change may have moved them
-let countedGen = -1;
-
-/** Counts of the file just installed, made by the open as the units arrived (a fresh file has no edits or selections). */
-export function freshCounts(hidden: number): void {
-  noted.clear();
-  nEdited = 0;
-  nSel = 0;
-  nHid = hidden;
-  countedGen = of().generation;
-}
-
-/**
- * Refreshes everything in the header from the current state. The counts over
- * all units are made again after a change (a call that is not quiet), for a
- * new file, or when a caller says they moved; a repaint of a search result
- * (`samePaint`) and the quiet refreshes of a running scan reuse them.
- */
-export function updateHeader(quiet?: boolean, samePaint?: boolean): void {
-  if (!quiet) sessDirty();
+/** Refreshes everything in the header from the current state. */
+export function updateHeader(): void {
   if (!h) return;
   const open = isOpen();
   setText(h.fname, open ? of().name : 'No file');
   h.fname.title = open ? of().name : '';
-  if (!quiet && !samePaint) {
-    if (noted.size > 0 && countedGen === of().generation) {
-      for (const [u, was] of noted) {
-        countBy(u, was, -1);
-        countBy(u, bitsOf(u), 1);
-      }
-    } else countedGen = -1;
-    noted.clear();
-  }
-  if (countedGen !== of().generation) {
-    noted.clear();
-    nSel = 0;
-    nHid = 0;
-    nEdited = 0;
-    for (const u of units()) {
-      if (changed(u)) nEdited++;
-      if (u.sel) nSel++;
-      if (canTr(u) && trOf(u) === 'no') nHid++;
-    }
-    countedGen = of().generation;
-  }
+  const { selected: nSel, hidden: nHid } = counts();
   setText(h.info, infoText());
   setText(h.hidden, nHid + ' hidden');
   show(h.hidden, open && nHid > 0);
@@ -288,7 +225,7 @@ export function note(text: string): void {
   clearTimeout(noteTimer);
   noteTimer = setTimeout(() => {
     noteText = '';
-    updateHeader(true);
+    updateHeader();
   }, NOTE_MS);
   if (h) setText(h.info, infoText());
 }
@@ -299,6 +236,6 @@ export function busy(text: string): void {
   document.documentElement.classList.toggle('busy', text !== '');
   if (!h) return;
   // the info line comes back at once instead of waiting for the next refresh
-  if (text === '') updateHeader(true);
+  if (text === '') updateHeader();
   else setText(h.info, infoText());
 }

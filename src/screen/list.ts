@@ -3,6 +3,7 @@
 // hands it to the endless list (vscroll.ts).
 import { isOpen, of } from '../core/openFile';
 import { compileRx } from '../core/query';
+import { sessDirty } from '../core/session';
 import { qaScan, qaVersion } from '../qa/index';
 import { cfg } from '../settings/settings';
 import type { Unit } from '../model/types';
@@ -50,14 +51,9 @@ function dim(on: boolean): void {
   dom.list?.classList.toggle('dim', on);
 }
 
-// set by a change of the search: the paint that follows changes no unit
-let fromSearch = false;
-
 /** Shows the result again (top false, reusing it when its key still matches) or rebuilds it. */
-export function render(top: boolean, unchanged = false): void {
+export function render(top: boolean): void {
   const seq = ++view.renderSeq;
-  const same = fromSearch || unchanged;
-  fromSearch = false;
   view.noCtx = isOpen() && of().mode === 'xliff' && !of().crowdin && !of().v2;
   abandonSearch();
   if (!isOpen()) {
@@ -81,7 +77,7 @@ export function render(top: boolean, unchanged = false): void {
   const finish = (list: Unit[], bad: boolean) => {
     if (stale()) return;
     dim(false);
-    paintList(list, bad, top, same);
+    paintList(list, bad, top);
   };
   const key = resKey();
   if (invalid) {
@@ -107,7 +103,7 @@ function listMessage(invalid: boolean): HTMLElement {
 }
 
 /** Shows the current page of a finished result list, or the whole (capped) list in endless mode. */
-export function paintList(list: Unit[], invalid: boolean, top: boolean, samePaint = false): void {
+export function paintList(list: Unit[], invalid: boolean, top: boolean): void {
   view.pages = pageCount(list.length, view.size);
   if (view.page >= view.pages) view.page = view.pages - 1;
   const wantJump = marks.jump;
@@ -150,7 +146,9 @@ export function paintList(list: Unit[], invalid: boolean, top: boolean, samePain
     }
   }
   void qaScan();
-  updateHeader(false, samePaint);
+  updateHeader();
+  // the page, the page size and the search are kept with the session
+  sessDirty();
 }
 
 function turnTo(page: number): void {
@@ -192,6 +190,5 @@ export function resetView(): void {
 export function searchChanged(): void {
   view.snap = null;
   view.page = 0;
-  fromSearch = true;
   render(true);
 }

@@ -1,12 +1,12 @@
 // Clear marks: the marked frames go from the cards on screen, and the header
-// is refreshed quietly, since marks are not kept with the session.
+// follows at the next frame (marks are not kept with the session).
 import { cardOf, liveCards } from './cards';
 import { flag } from './el';
-import { updateHeader } from './header';
+import { headerDirty } from './frame';
 import { dropMarks } from './marks';
 
 export function clearMarks(): void {
   dropMarks();
   for (const c of liveCards()) if (cardOf(c)) flag(c, 'marked', false);
-  updateHeader(true);
+  headerDirty();
 }

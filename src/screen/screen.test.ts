@@ -19,6 +19,8 @@ beforeAll(() => {
     this.open = false;
   };
   window.scrollTo = () => {};
+  // the screen's frame runs at once, so that every step can be read back directly
+  window.requestAnimationFrame = (cb) => (cb(0), 0);
   document.body.appendChild(root);
   buildScreen(root, cmds);
 });
@@ -276,7 +278,7 @@ describe('busy', () => {
   it('shows the progress text with a busy pointer and gives the info line back afterwards', () => {
     openFile([unit(0)]);
     ui.busy('Opening… 3000');
-    ui.updateHeader(true);
+    ui.updateHeader();
     expect([header().info, document.documentElement.classList.contains('busy')]).toEqual(['Opening… 3000', true]);
     ui.busy('');
     expect([header().info, document.documentElement.classList.contains('busy')]).toEqual(['0 edited / 1', false]);
