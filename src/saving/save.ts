@@ -103,6 +103,9 @@ async function onWorker(job: JudgeJob, f: OpenFileView, doc: DocOf): Promise<Out
         case 'invalid':
           await alert(INVALID);
           return null;
+        case 'refused':
+          await alert(m.msg);
+          return null;
         case 'stopped':
           return null;
         case 'failed':

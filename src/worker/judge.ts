@@ -5,7 +5,7 @@
 import type { FromJudge, JudgeError, ToJudge } from '../model/judge';
 import type { Unit } from '../model/types';
 import { conformanceAlert } from '../conformance/index';
-import { W_parse, W_root, buildStrings, buildXlf12, buildXlf2, patchStrings, tgtLangsNamed, trgLangNamed, utf8Bytes, withTgtLang, withTrgLang } from '../formats';
+import { EditOverlapError, W_parse, W_root, buildStrings, buildXlf12, buildXlf2, patchStrings, tgtLangsNamed, trgLangNamed, utf8Bytes, withTgtLang, withTrgLang } from '../formats';
 import { checkXml, errLines } from '../saving/checkXml';
 import { utf8Decl } from '../saving/decl';
 import { freeDoc, parseBytes, type Keep } from './libxml';
@@ -139,6 +139,16 @@ function allUnits(raw: string, m: Extract<ToJudge, { t: 'save' }>): Unit[] | nul
 }
 
 async function save(m: Extract<ToJudge, { t: 'save' }>): Promise<void> {
+  try {
+    await write(m);
+  } catch (e) {
+    // the page shows the writer's own words, as it does when it writes the file itself
+    if (e instanceof EditOverlapError) post({ t: 'refused', msg: e.message });
+    else throw e;
+  }
+}
+
+async function write(m: Extract<ToJudge, { t: 'save' }>): Promise<void> {
   const raw = joined(m.raw);
   const units: Unit[] = m.changed;
   let out: string;
