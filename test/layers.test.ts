@@ -20,7 +20,7 @@ const ALLOWED: Record<string, string[]> = {
   formats: ['model'],
   conformance: ['model'],
   platform: [],
-  worker: ['model', 'formats', 'conformance', 'core/trans', 'core/query', 'saving/checkXml', 'saving/decl', 'platform/sessionDb'],
+  worker: ['model', 'formats', 'conformance', 'core/trans', 'core/query', 'saving/checkXml', 'saving/decl', 'saving/pipeline', 'platform/sessionDb'],
   core: ['model', 'formats', 'conformance', 'platform'],
   settings: ['model', 'platform'],
   qa: ['model', 'core', 'formats', 'settings', 'platform'],

@@ -4,7 +4,7 @@
 // and W_query the tuned one; a differential test holds them to the same list.
 import type { DynRec, SearchFlags } from '../model/protocol';
 import type { Unit } from '../model/types';
-import { canHide, currentText, hasBackups, hasEdits, isApproved, isChanged, visibility, type Edits } from '../model/unitState';
+import { canHide, currentText, hasBackups, hasEdits, isApproved, isChanged, visibility, type UnitEdits } from '../model/unitState';
 import { charLen, txtlen } from '../formats';
 
 export type SortKey =
@@ -101,21 +101,21 @@ function keyOf(sk: string, u: Unit, e: Eff): number {
 }
 
 /** The edit state of a unit, read from the unit itself or from the edit record a worker was sent. */
-function effOf(u: Unit, e: Edits = u): Eff {
+function effOf(u: Unit, e: UnitEdits = u): Eff {
   return { c: currentText(u, e), changed: isChanged(e), cb: hasBackups(e), ap: isApproved(u, e), tr: visibility(u, e) };
 }
 
 /** The edit record of the query message as the unit's edit fields. */
-function editsOf(r: DynRec | null): Edits {
+function editsOf(r: DynRec | null): UnitEdits {
   if (!r) return NO_EDITS;
-  const e: Edits = {};
+  const e: UnitEdits = {};
   if (r.v !== undefined) e.val = r.v;
   if (r.a !== undefined) e.ap = r.a;
   if (r.r !== undefined) e.tr = r.r;
   if (r.c === 1) e.cb = 1;
   return e;
 }
-const NO_EDITS: Edits = {};
+const NO_EDITS: UnitEdits = {};
 
 /** The sort key of a unit of the open file (its edit fields included); smaller comes first. "qa" is not a key here. */
 export function sortKey(order: string, u: Unit): number {

@@ -7,7 +7,7 @@ import type { Unit } from './types';
  * The user's decisions about one unit: the unit itself on the page, or the
  * edit record a worker receives for it (the file's fields stay on the unit).
  */
-export interface Edits {
+export interface UnitEdits {
   val?: string;
   ap?: boolean;
   tr?: 'yes' | 'no';
@@ -16,21 +16,21 @@ export interface Edits {
 }
 
 /** The text the unit holds now: the edited text, else the file's target. */
-export function currentText(u: Unit, e: Edits = u): string {
+export function currentText(u: Unit, e: UnitEdits = u): string {
   return e.val !== undefined ? e.val : u.rt;
 }
 
 /** The unit has an edit to save: its text, its approval or its visibility (the writers' own definition). */
-export function isChanged(e: Edits): boolean {
+export function isChanged(e: UnitEdits): boolean {
   return e.val !== undefined || e.ap !== undefined || e.tr !== undefined;
 }
 
-export function isApproved(u: Unit, e: Edits = u): boolean {
+export function isApproved(u: Unit, e: UnitEdits = u): boolean {
   return e.ap !== undefined ? e.ap : u.oAp;
 }
 
 /** The unit's translate value: "no" for a hidden unit. */
-export function visibility(u: Unit, e: Edits = u): 'yes' | 'no' {
+export function visibility(u: Unit, e: UnitEdits = u): 'yes' | 'no' {
   return e.tr !== undefined ? e.tr : u.oTr;
 }
 
@@ -39,16 +39,16 @@ export function canHide(u: Unit): boolean {
   return u.is12 || u.v2 === true || u.kind !== undefined;
 }
 
-export function isHidden(u: Unit, e: Edits = u): boolean {
+export function isHidden(u: Unit, e: UnitEdits = u): boolean {
   return canHide(u) && visibility(u, e) === 'no';
 }
 
-export function hasBackups(e: Edits): boolean {
+export function hasBackups(e: UnitEdits): boolean {
   return e.cb === 1 || (Array.isArray(e.cb) && e.cb.length > 0);
 }
 
 /** The unit carries something a worker must be told of: an edit or a backup. */
-export function hasEdits(e: Edits): boolean {
+export function hasEdits(e: UnitEdits): boolean {
   return isChanged(e) || hasBackups(e);
 }
 
