@@ -7,7 +7,7 @@ import { buildExport, exportName, exportQuestion, newSelection, selectUnit, type
 import { tlNow } from '../assist/langs';
 import { alert, confirm } from '../platform/modal';
 import { parseXml } from '../platform/xml';
-import { xmlWrap } from '../qa/xmlWrap';
+import { xmlWrap } from '../qa/index';
 import { saveFile } from './saveFile';
 
 const STEP = 300;
