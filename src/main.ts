@@ -2,8 +2,7 @@
 // and menu, settings, languages, then the empty screen.
 import './styles/app.css';
 import { initAssist } from './assist/wire';
-import { setScreenHooks } from './core/hooks';
-import { closeCommand, loadText, openCommand } from './core/open';
+import { closeCommand, loadText, openCommand, type OpenEnv } from './core/open';
 import { sessCheck, sessSave } from './core/session';
 import { qaCancel } from './qa/index';
 import { errorFlow } from './saving/errorFlow';
@@ -16,24 +15,25 @@ import { afterImport } from './screen/afterImport';
 import { loadSettings } from './settings/settings';
 
 async function start(): Promise<void> {
-  setScreenHooks({ errorFlow, qaReset: qaCancel });
   await loadSettings();
-  initAssist();
+  initAssist(() => screen.render(false));
   const root = document.getElementById('app')!;
-  buildScreen(root, {
-    open: () => void openCommand(),
-    importTr: () => void importCommand(afterImport),
+  // the commands run only once the screen below is built
+  const screen = buildScreen(root, {
+    open: () => void openCommand(env),
+    importTr: () => void importCommand({ after: afterImport, errorFlow }),
     save: () => void saveCommand(),
     exportStrings: () => void exportCommand(),
-    close: () => void closeCommand(),
+    close: () => void closeCommand(env),
   });
+  const env: OpenEnv = { errorFlow, qaReset: qaCancel, ...screen };
   registerOffline();
   // a phone may end a page in the background without unload: write what is pending now
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') sessSave();
   });
   window.addEventListener('pagehide', () => sessSave());
-  void sessCheck(loadText);
+  void sessCheck((...a) => loadText(env, ...a));
 }
 
 void start();

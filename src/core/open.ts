@@ -7,11 +7,33 @@ import { pickFile } from '../platform/files';
 import { parseXml } from '../platform/xml';
 import { fileOk, readTextEx } from './decode';
 import { judgeOpen, type Verdict } from './judge';
-import { ui } from './hooks';
+import { busy } from './status';
 import { canTr, clearFile, edited, installFile, isOpen, recount } from './openFile';
-import type { ParseInfo, Unit } from '../model/types';
+import type { Mode, ParseInfo, Unit } from '../model/types';
+import type { XmlError } from '../platform/xml';
 import { wCall, wCancel, wDrop, wInit, workerSerial, type WaitHandle } from './worker';
 import { sessClear, sessNew } from './session';
+
+export interface ErrorFlowOpts {
+  /** false once a newer open has started: the report is then dropped */
+  current?: () => boolean;
+  /** the report lines made elsewhere (the judging worker); null when that failed */
+  lines?: () => Promise<string[] | null>;
+}
+
+/** What the open and close flows need from the rooms to their right, given by start-up. */
+export interface OpenEnv {
+  /** the XML error report for a text the parser rejected (with its error, when the caller has it) */
+  errorFlow(name: string, text: string, parserError?: XmlError, opts?: ErrorFlowOpts): Promise<void>;
+  /** cancel a running QA count scan and zero the count */
+  qaReset(): void;
+  /** back to the first page with an empty search, marks cleared */
+  resetView(): void;
+  /** the screen's look for XLIFF or strings.xml */
+  setMode(mode: Mode): void;
+  /** build the result list again from the top */
+  render(top: boolean): void;
+}
 
 let loadSeq = 0;
 let workerInStep = false;
@@ -44,7 +66,7 @@ export function parseLocal(text: string): ParseInfo & { units: Unit[] } {
 }
 
 /** The menu's Open file. */
-export async function openCommand(): Promise<void> {
+export async function openCommand(env: OpenEnv): Promise<void> {
   if (isOpen() && edited() !== 0 && !(await confirm('Open another file? Unsaved changes will be lost.'))) return;
   const file = await pickFile();
   if (!file || !(await fileOk(file))) return;
@@ -58,17 +80,17 @@ export async function openCommand(): Promise<void> {
     return;
   }
   if (!res) return;
-  if ((await loadText(res.text, file.name, undefined, res.utf8 ? bytes : undefined)) && res.note) await alert(res.note);
+  if ((await loadText(env, res.text, file.name, undefined, res.utf8 ? bytes : undefined)) && res.note) await alert(res.note);
 }
 
 /**
  * Parses a text and installs it as the open file; false when it was refused or superseded.
  * bytes, when given, are the text's exact UTF-8 form (handed over to the judging worker).
  */
-export async function loadText(text: string, name: string, beforePaint?: () => void, bytes?: Uint8Array): Promise<boolean> {
+export async function loadText(env: OpenEnv, text: string, name: string, beforePaint?: () => void, bytes?: Uint8Array): Promise<boolean> {
   const seq = ++loadSeq;
   const latest = () => seq === loadSeq;
-  ui.busy('Opening…');
+  busy('Opening…');
   let handle: WaitHandle | null = null;
   const received: Unit[] = [];
   // the header's count and whether any unit has a length limit, made while each chunk is fresh in memory
@@ -85,7 +107,7 @@ export async function loadText(text: string, name: string, beforePaint?: () => v
         received.push(u);
         count(u);
       }
-      ui.busy('Opening… ' + received.length);
+      busy('Opening… ' + received.length);
     });
     handle.done.catch(() => undefined);
   }
@@ -112,12 +134,11 @@ export async function loadText(text: string, name: string, beforePaint?: () => v
   }
   if (!verdict.ok) {
     if (handle) wCancel(handle);
-    ui.busy('');
-    ui.updateHeader();
+    busy('');
     const e = verdict.error;
     // the check's own error: a 100 MB text is not parsed a second time for its line
     const parserError = { message: e.message, ...(e.line > 0 ? { line: e.line, column: e.column } : {}) };
-    await ui.errorFlow(name, text, parserError, {
+    await env.errorFlow(name, text, parserError, {
       current: latest,
       ...(byWorker ? { lines: () => judging.lines() } : {}),
     });
@@ -141,8 +162,7 @@ export async function loadText(text: string, name: string, beforePaint?: () => v
   let fromWorker = true;
   const refuse = async (msg: string) => {
     judging?.end();
-    ui.busy('');
-    ui.updateHeader();
+    busy('');
     await alert(msg);
     return false;
   };
@@ -174,7 +194,7 @@ export async function loadText(text: string, name: string, beforePaint?: () => v
     );
   }
   const mode = info.mode;
-  ui.qaReset();
+  env.qaReset();
   // a restore changes units before the paint: they are all counted then
   installFile({
     name,
@@ -188,14 +208,14 @@ export async function loadText(text: string, name: string, beforePaint?: () => v
   });
   workerInStep = fromWorker;
   stepSerial = workerSerial();
-  ui.resetView();
-  ui.setMode(mode);
+  env.resetView();
+  env.setMode(mode);
   if (beforePaint) {
     beforePaint();
     recount();
   }
-  ui.busy('');
-  ui.render(true);
+  busy('');
+  env.render(true);
   sessNew(fromWorker);
   if (mode === 'xliff') {
     const v2 = info.v2 === true;
@@ -228,16 +248,16 @@ async function conformance(
 }
 
 /** The menu's Close file. */
-export async function closeCommand(): Promise<void> {
+export async function closeCommand(env: OpenEnv): Promise<void> {
   if (!isOpen()) return;
   if (edited() !== 0 && !(await confirm('Close this file? Unsaved changes will not be saved.'))) return;
   loadSeq++;
-  ui.qaReset();
+  env.qaReset();
   workerInStep = false;
   wDrop();
   clearFile();
   sessClear();
-  ui.resetView();
-  ui.setMode('xliff');
-  ui.render(true);
+  env.resetView();
+  env.setMode('xliff');
+  env.render(true);
 }

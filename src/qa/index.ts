@@ -15,6 +15,7 @@ export {
   qaFindings,
   qaGlossary,
   qaJob,
+  onQaProgress,
   qaScan,
   qaSet,
   qaSlice,

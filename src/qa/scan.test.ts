@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setScreenHooks } from '../core/hooks';
 import { installFile, of, setVal, setTr, units } from '../core/openFile';
 import type { Unit } from '../model/types';
 import { cfg } from '../settings/settings';
 import {
   inlineSaveWarning,
+  onQaProgress,
   qaBump,
   qaBusy,
   qaCancel,
@@ -83,7 +83,7 @@ describe('qaScan', () => {
   it('counts the units with findings and refreshes the header when done', async () => {
     // what the header would show: whether the scan still runs
     const header = vi.fn(() => qaBusy());
-    setScreenHooks({ updateHeader: header });
+    onQaProgress(header);
     open(many());
     const done = vi.fn();
     await qaScan(done);
@@ -98,7 +98,7 @@ describe('qaScan', () => {
     let t = 0;
     vi.spyOn(performance, 'now').mockImplementation(() => (t += 20));
     const header = vi.fn();
-    setScreenHooks({ updateHeader: header });
+    onQaProgress(header);
     open(many());
     const done = vi.fn();
     const run = qaScan(done);

@@ -1,6 +1,5 @@
 // The QA count and the per-unit findings cache, on the main thread. The count
 // scan runs in slices so that the screen stays live on big files.
-import { ui } from '../core/hooks';
 import { of, units } from '../core/openFile';
 import type { Unit } from '../model/types';
 import { currentText, visibility } from '../model/unitState';
@@ -17,6 +16,16 @@ let count = 0;
 let job = 0;
 let busy = false;
 let gloss: ((text: string) => readonly GlossHit[]) | null = null;
+const watchers: (() => void)[] = [];
+
+/** Calls `fn` while a count scan runs (now and then) and when it ends: the count or its "+" moved. */
+export function onQaProgress(fn: () => void): void {
+  watchers.push(fn);
+}
+
+const progress = () => {
+  for (const fn of watchers) fn();
+};
 
 /** Bumped by a Save in Settings and by installing a glossary: every cached finding is stale. */
 export function qaVersion(): number {
@@ -147,14 +156,14 @@ export async function qaScan(done?: () => void): Promise<void> {
     i = qaSlice(list, i);
     if (i >= list.length) break;
     if (performance.now() - shown >= HEADER_MS) {
-      ui.updateHeader();
+      progress();
       shown = performance.now();
     }
     await nextTurn();
     if (my !== job) return;
   }
   busy = false;
-  ui.updateHeader();
+  progress();
   done?.();
 }
 

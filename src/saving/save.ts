@@ -1,7 +1,7 @@
 // The Save command: the save pipeline runs on the page, or for a large file on the
 // judging worker, which asks its questions through the main thread; either way the
 // same outcomes end the same way.
-import { ui } from '../core/hooks';
+import { busy } from '../core/status';
 import { judgeWorthIt, startJob, type JudgeJob } from '../core/judge';
 import { of } from '../core/openFile';
 import type { SaveKind } from '../model/judge';
@@ -33,7 +33,7 @@ export async function saveCommand(): Promise<void> {
     const q = inlineSaveWarning(f.units);
     if (q && !(await confirm(q))) return;
   }
-  ui.busy('Saving…');
+  busy('Saving…');
   let out: Output;
   try {
     const job = judgeWorthIt(f.raw.length) ? startJob() : null;
@@ -41,13 +41,11 @@ export async function saveCommand(): Promise<void> {
     out = viaWorker !== undefined ? viaWorker : await onMain(f, doc);
   } catch (e) {
     // the edits stay whatever failed: they are only ever read here
-    ui.busy('');
-    ui.updateHeader();
+    busy('');
     await alert('Save failed: ' + (e instanceof Error ? e.message : String(e)));
     return;
   }
-  ui.busy('');
-  ui.updateHeader();
+  busy('');
   if (out) await saveFile(out.name, out.data);
 }
 

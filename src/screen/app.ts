@@ -1,16 +1,18 @@
 // Builds the screen into the page and connects it to the core's hooks.
-import { setScreenHooks } from '../core/hooks';
+import { onBusy } from '../core/status';
+import type { Mode } from '../model/types';
+import { onQaProgress } from '../qa/index';
 import { edited, isOpen, of, subscribe } from '../core/openFile';
 import { initLangSelector } from '../settings/languages';
 import { followTargetLang } from './bidi';
-import { fitAll } from './card';
+import { card, fitAll } from './card';
 import { liveCards } from './cards';
 import { el } from './el';
 import { setEmptyOpen } from './empty';
-import { buildHeader, busy, langSelect, note } from './header';
+import { buildHeader, langSelect, note, showBusy } from './header';
 import { headerDirty, onChange } from './frame';
 import { onSaved } from '../saving/savedNote';
-import { goPage, render, resetView, searchChanged, setPageSize, stepPage } from './list';
+import { goPage, render, resetView, searchChanged, setPageSize, setRows, stepPage } from './list';
 import { buildScrollbar } from './sbar';
 import { buildSearchRows, searchMode } from './searchRow';
 import { vsIsOn, vsResize } from './vscroll';
@@ -24,7 +26,14 @@ import { dom } from './view';
 
 const REFIT_MS = 150;
 
-export function buildScreen(root: HTMLElement, cmds: Commands): void {
+/** What the open flow asks of the screen. */
+export interface ScreenPort {
+  resetView(): void;
+  setMode(mode: Mode): void;
+  render(top: boolean): void;
+}
+
+export function buildScreen(root: HTMLElement, cmds: Commands): ScreenPort {
   const header = buildHeader({
     openMenu: () => openMenu(cmds),
     openBulk,
@@ -35,6 +44,7 @@ export function buildScreen(root: HTMLElement, cmds: Commands): void {
     rows: buildSearchRows(searchChanged),
   });
   dom.list = el('main', { class: 'list' });
+  setRows({ make: card, fit: fitAll });
   // the strip is a landmark of its own, so that no part of the page lies outside one
   root.replaceChildren(header, el('aside', { 'aria-label': 'Page scrollbar' }, buildScrollbar(header)), dom.list);
   setEmptyOpen(cmds.open);
@@ -46,7 +56,8 @@ export function buildScreen(root: HTMLElement, cmds: Commands): void {
     setMode(m);
     searchMode(m);
   };
-  setScreenHooks({ busy, updateHeader: headerDirty, render, setMode: applyMode, resetView });
+  onBusy(showBusy);
+  onQaProgress(headerDirty);
   subscribe(onChange);
   initSessionUi();
   setBulkEnv({ render: () => render(false), bulkMT });
@@ -71,4 +82,5 @@ export function buildScreen(root: HTMLElement, cmds: Commands): void {
 
   applyMode(of().mode);
   render(true);
+  return { resetView, setMode: applyMode, render };
 }

@@ -3,12 +3,11 @@
 // mix of them the header counts equal a count over all units, and the kept
 // session equals a snapshot taken afresh.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ui } from '../core/hooks';
 import { canTr, changed, installFile, trOf, units } from '../core/openFile';
 import { sessSnap } from '../core/session';
 import type { Unit } from '../model/types';
 import { qaCancel } from '../qa/index';
-import { buildScreen } from './app';
+import { buildScreen, type ScreenPort } from './app';
 import { bulk, type BulkCode } from './bulk';
 import { searchChanged } from './list';
 
@@ -28,6 +27,7 @@ vi.mock('../platform/modal', async (orig) => ({
 }));
 
 const root = document.createElement('div');
+let ui: ScreenPort;
 
 beforeAll(() => {
   HTMLDialogElement.prototype.showModal = function () {
@@ -41,7 +41,7 @@ beforeAll(() => {
   window.requestAnimationFrame = (cb) => (cb(0), 0);
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
   document.body.appendChild(root);
-  buildScreen(root, { open() {}, importTr() {}, save() {}, exportStrings() {}, close() {} });
+  ui = buildScreen(root, { open() {}, importTr() {}, save() {}, exportStrings() {}, close() {} });
 });
 afterAll(() => vi.useRealTimers());
 

@@ -2,6 +2,7 @@
 // button and the list-control row with the page controls.
 import { qaBusy, qaCount } from '../qa/index';
 import { commit, counts, isOpen, of, setSel, units } from '../core/openFile';
+import { busyText } from '../core/status';
 import { el, enable, setText, show } from './el';
 import { icon } from './icons';
 import { cardOf, liveCards } from './cards';
@@ -33,7 +34,6 @@ interface HeaderDom {
 }
 
 let h: HeaderDom | null = null;
-let busyText = '';
 let noteText = '';
 let noteTimer: ReturnType<typeof setTimeout> | undefined;
 const NOTE_MS = 4000;
@@ -171,7 +171,8 @@ function selectAllShown(on: boolean): void {
 }
 
 function infoText(): string {
-  if (busyText) return busyText;
+  const b = busyText();
+  if (b) return b;
   if (noteText) return noteText;
   if (!isOpen()) return '';
   let t = counts().edited + ' edited / ' + units().length;
@@ -230,9 +231,8 @@ export function note(text: string): void {
   if (h) setText(h.info, infoText());
 }
 
-/** A progress text in the info line, with a busy pointer over the screen; "" ends it. */
-export function busy(text: string): void {
-  busyText = text;
+/** Shows a progress text in the info line, with a busy pointer over the screen; "" ends it. */
+export function showBusy(text: string): void {
   document.documentElement.classList.toggle('busy', text !== '');
   if (!h) return;
   // the info line comes back at once instead of waiting for the next refresh

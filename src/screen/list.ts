@@ -7,7 +7,6 @@ import { sessDirty } from '../core/session';
 import { qaScan, qaVersion } from '../qa/index';
 import { cfg } from '../settings/settings';
 import type { Unit } from '../model/types';
-import { card, fitAll } from './card';
 import { el } from './el';
 import { emptyState } from './empty';
 import { pageField, updateHeader } from './header';
@@ -17,7 +16,7 @@ import { abandonSearch, buildResult } from './result';
 import { rxDrop } from './rxWorker';
 import { clearSearch, currentQuery, markInvalid } from './searchRow';
 import { dom, view } from './view';
-import { vsJump, vsOff, vsOn } from './vscroll';
+import { vsJump, vsOff, vsOn, vsRows, type RowFactory } from './vscroll';
 import { VS_MAXN } from './vsMath';
 
 /**
@@ -38,6 +37,14 @@ export function resKey(): string {
     cfg().pv === 1 ? 1 : 0,
     q.sk === 'qa' ? qaVersion() : 0,
   ].join('\u0001');
+}
+
+let rows: RowFactory | null = null;
+
+/** Given by the screen's builder: how a unit becomes a card, for the pages and the endless list. */
+export function setRows(r: RowFactory): void {
+  rows = r;
+  vsRows(r);
 }
 
 function setList(...nodes: Node[]): void {
@@ -123,9 +130,9 @@ export function paintList(list: Unit[], invalid: boolean, top: boolean): void {
     view.shown = list.slice(from, from + view.size);
     if (view.shown.length === 0) setList(listMessage(invalid));
     else {
-      const cards = view.shown.map(card);
+      const cards = view.shown.map((u) => rows!.make(u));
       setList(...cards);
-      fitAll(cards);
+      rows!.fit(cards);
       if (mark >= 0) {
         const target = cards[mark - from];
         requestAnimationFrame(() => target?.scrollIntoView({ block: 'center' }));

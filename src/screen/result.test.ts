@@ -1,20 +1,20 @@
 // @vitest-environment jsdom
 // When the list is built again and when the last result is shown again.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { ui } from '../core/hooks';
 import { installFile, setVal, units } from '../core/openFile';
 import type { Unit } from '../model/types';
 import { qaBump, qaCancel } from '../qa/index';
-import { buildScreen } from './app';
+import { buildScreen, type ScreenPort } from './app';
 import { render, searchChanged } from './list';
 import { setSearchState } from './searchRow';
 
 const root = document.createElement('div');
+let ui: ScreenPort;
 
 beforeAll(() => {
   window.scrollTo = () => {};
   document.body.appendChild(root);
-  buildScreen(root, { open() {}, importTr() {}, save() {}, exportStrings() {}, close() {} });
+  ui = buildScreen(root, { open() {}, importTr() {}, save() {}, exportStrings() {}, close() {} });
 });
 
 const unit = (i: number): Unit => ({
