@@ -11,7 +11,7 @@ import { saveCommand } from './saving/save';
 import { registerOffline } from './platform/offline';
 import { buildScreen } from './screen/app';
 import { importCommand } from './assist/import';
-import { afterImport } from './screen/afterImport';
+import { afterImport } from './screen/list/afterImport';
 import { loadSettings } from './settings/settings';
 
 async function start(): Promise<void> {

@@ -8,8 +8,8 @@ import { sessSnap } from '../core/session';
 import type { Unit } from '../model/types';
 import { qaCancel } from '../qa/index';
 import { buildScreen, type ScreenPort } from './app';
-import { bulk, type BulkCode } from './bulk';
-import { searchChanged } from './list';
+import { bulk, type BulkCode } from './dialogs/bulk';
+import { searchChanged } from './list/list';
 
 const stored: { state?: ReturnType<typeof sessSnap> } = {};
 vi.mock('../platform/sessionDb', () => ({

@@ -3,10 +3,10 @@
 // fields that took new text in one read, then sets their heights.
 import type { Change } from '../core/openFile';
 import type { Unit } from '../model/types';
-import { cardOf, liveCards } from './cards';
-import { fitFields } from './fit';
-import { updateHeader } from './header';
-import { render } from './list';
+import { cardOf, liveCards } from './card/cards';
+import { fitFields } from './kit/fit';
+import { updateHeader } from './header/header';
+import { render } from './list/list';
 import { vsNudge } from './vscroll';
 
 const touched = new Set<Unit>();

@@ -4,7 +4,7 @@
 // when there is none), and the card at the top of the window is kept in place
 // by hand when measured heights replace estimates above it.
 import type { Unit } from '../model/types';
-import { dom } from './view';
+import { dom } from './list/view';
 import { VS_GAP, vsEst, vsFind, vsNew, vsOffsets, vsRange, vsSetHeight, type VsHeights } from './vsMath';
 
 /** How the list makes a row for a unit, and fits many fresh rows in one layout. */

@@ -1,16 +1,16 @@
 // The sticky header: file status lines, the target-language selector, the Menu
 // button and the list-control row with the page controls.
-import { qaBusy, qaCount } from '../qa/index';
-import { commit, counts, isOpen, of, setSel, units } from '../core/openFile';
-import { busyText } from '../core/status';
-import { el, enable, setText, show } from './el';
-import { icon } from './icons';
-import { cardOf, liveCards } from './cards';
+import { qaBusy, qaCount } from '../../qa/index';
+import { commit, counts, isOpen, of, setSel, units } from '../../core/openFile';
+import { busyText } from '../../core/status';
+import { el, enable, setText, show } from '../kit/el';
+import { icon } from '../kit/icons';
+import { cardOf, liveCards } from '../card/cards';
 import { digitsOnly, pageDigits, pageFieldWidth } from './paging';
-import { marks } from './marks';
-import { sbUpd } from './sbar';
-import { PAGE_SIZES, view } from './view';
-import { openCfg } from '../settings/settingsDialog';
+import { marks } from '../list/marks';
+import { sbUpd } from '../list/sbar';
+import { PAGE_SIZES, view } from '../list/view';
+import { openCfg } from '../../settings/settingsDialog';
 
 interface HeaderDom {
   root: HTMLElement;

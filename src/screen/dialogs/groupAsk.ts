@@ -1,8 +1,8 @@
 // The hide / unhide confirmation for groups (segments of one XLIFF 2 unit,
 // items of one plurals / string-array), and the card's question built on it.
-import type { Mode, Unit } from '../model/types';
-import { openDialog } from '../platform/modal';
-import { append, el } from './el';
+import type { Mode, Unit } from '../../model/types';
+import { openDialog } from '../../platform/modal';
+import { append, el } from '../kit/el';
 
 export type GroupAnswer = 'apply' | 'view' | 'cancel';
 

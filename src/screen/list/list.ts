@@ -1,23 +1,23 @@
 // The owner of the list state: `render` decides whether the last result can be
 // reused or builds a new one (result.ts); `paintList` shows it page by page or
 // hands it to the endless list (vscroll.ts).
-import { isOpen, of } from '../core/openFile';
-import { compileRx } from '../core/query';
-import { sessDirty } from '../core/session';
-import { qaScan, qaVersion } from '../qa/index';
-import { cfg } from '../settings/settings';
-import type { Unit } from '../model/types';
-import { el } from './el';
+import { isOpen, of } from '../../core/openFile';
+import { compileRx } from '../../core/query';
+import { sessDirty } from '../../core/session';
+import { qaScan, qaVersion } from '../../qa/index';
+import { cfg } from '../../settings/settings';
+import type { Unit } from '../../model/types';
+import { el } from '../kit/el';
 import { emptyState } from './empty';
-import { pageField, updateHeader } from './header';
-import { pageCount, pageFromField } from './paging';
+import { pageField, updateHeader } from '../header/header';
+import { pageCount, pageFromField } from '../header/paging';
 import { dropMarks, marks, takeJump } from './marks';
 import { abandonSearch, buildResult } from './result';
-import { rxDrop } from './rxWorker';
-import { clearSearch, currentQuery, markInvalid } from './searchRow';
+import { rxDrop } from '../rxWorker';
+import { clearSearch, currentQuery, markInvalid } from '../header/searchRow';
 import { dom, view } from './view';
-import { vsJump, vsOff, vsOn, vsRows, type RowFactory } from './vscroll';
-import { VS_MAXN } from './vsMath';
+import { vsJump, vsOff, vsOn, vsRows, type RowFactory } from '../vscroll';
+import { VS_MAXN } from '../vsMath';
 
 /**
  * The result key: everything a result depends on. Edits, approvals, selection

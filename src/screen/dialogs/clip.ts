@@ -1,10 +1,10 @@
 // The Clipboard dialog of one unit: up to three backups of its translation.
-import { CB_MAX, cbAdd, cbCan, cbRemove, commit, currentText, of } from '../core/openFile';
-import type { Unit } from '../model/types';
-import { confirm, openDialog } from '../platform/modal';
-import { cfg } from '../settings/settings';
-import { pvDec } from './codec';
-import { append, el } from './el';
+import { CB_MAX, cbAdd, cbCan, cbRemove, commit, currentText, of } from '../../core/openFile';
+import type { Unit } from '../../model/types';
+import { confirm, openDialog } from '../../platform/modal';
+import { cfg } from '../../settings/settings';
+import { pvDec } from '../../formats';
+import { append, el } from '../kit/el';
 
 const CUT = 240;
 

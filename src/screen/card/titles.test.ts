@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Unit } from '../model/types';
+import type { Unit } from '../../model/types';
 import { approveTitle, canApprove, ctxText, targetCount, visTitle } from './titles';
 
 const base: Unit = { idx: 0, id: 'u1', rn: '', rs: 'Hi', rt: '', is12: true, oAp: false, oTr: 'yes', ctx: [], labels: [], ct: '', max: 0 };

@@ -1,6 +1,6 @@
 // The units a bulk hide / unhide question marked with View, and the one-shot jump
 // of the next paint to the first of them.
-import type { Unit } from '../model/types';
+import type { Unit } from '../../model/types';
 
 export const marks = {
   units: null as Set<Unit> | null,

@@ -1,7 +1,7 @@
 // The card's changing words: button titles, the context box and the counters.
 // They depend only on the unit and the file's kind, which come in as arguments.
-import type { Mode, Unit } from '../model/types';
-import { charLen, ctxLines, txtlen } from '../formats';
+import type { Mode, Unit } from '../../model/types';
+import { charLen, ctxLines, txtlen } from '../../formats';
 
 export interface FileKind {
   mode: Mode;

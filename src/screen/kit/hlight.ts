@@ -1,5 +1,5 @@
 // Token highlighting for the source and the target's highlight layer.
-import { TOK, tokenClass } from '../formats';
+import { TOK, tokenClass } from '../../formats';
 
 /** The text with every placeholder, escape, reference and tag in a <mark> of its class. */
 export function hlight(text: string): DocumentFragment {

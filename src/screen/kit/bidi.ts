@@ -2,10 +2,10 @@
 // the file's source language, a translation field (and its highlight layer)
 // the target language, so that right-to-left scripts run right to left and
 // assistive technology reads each text in its own language.
-import { langs } from '../assist/langs';
-import { isOpen, of } from '../core/openFile';
-import { selectedCode } from '../settings/languages';
-import { dom } from './view';
+import { langs } from '../../assist/langs';
+import { isOpen, of } from '../../core/openFile';
+import { selectedCode } from '../../settings/languages';
+import { dom } from '../list/view';
 
 export type Dir = 'ltr' | 'rtl' | 'auto';
 

@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 // When the list is built again and when the last result is shown again.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { installFile, setVal, units } from '../core/openFile';
-import type { Unit } from '../model/types';
-import { qaBump, qaCancel } from '../qa/index';
-import { buildScreen, type ScreenPort } from './app';
+import { installFile, setVal, units } from '../../core/openFile';
+import type { Unit } from '../../model/types';
+import { qaBump, qaCancel } from '../../qa/index';
+import { buildScreen, type ScreenPort } from '../app';
 import { render, searchChanged } from './list';
-import { setSearchState } from './searchRow';
+import { setSearchState } from '../header/searchRow';
 
 const root = document.createElement('div');
 let ui: ScreenPort;

@@ -8,7 +8,7 @@ import { parseXml } from '../platform/xml';
 import { qaOf } from '../qa/checks';
 import type { QaKey } from '../settings/settings';
 import { pvAllow, pvDec, pvEnc, pvSafe, pvTxt } from './codec';
-import { hlight } from './hlight';
+import { hlight } from '../screen/kit/hlight';
 
 const wellFormed = (frag: string) => !parseXml('<r>' + frag + '</r>').error;
 const none = new Set<string>();

@@ -2,7 +2,7 @@
 // (an end tag deleted or moved): the broken text is stored, the card names it
 // "Invalid XML", and Undo changes first brings back the last well-formed text
 // of the card, then, pressed again, the file's text.
-import { contentWellFormed } from '../qa/index';
+import { contentWellFormed } from '../../qa/index';
 
 export interface PvTrail {
   /** After each stored edit: what was stored before and what is stored now. */

@@ -1,8 +1,8 @@
 // After an import: exactly the imported units are selected and listed edited
 // first, from the first page, with the search cleared.
-import { commit, setSel, units } from '../core/openFile';
-import type { Unit } from '../model/types';
-import { clearSearch, setSearchState } from './searchRow';
+import { commit, setSel, units } from '../../core/openFile';
+import type { Unit } from '../../model/types';
+import { clearSearch, setSearchState } from '../header/searchRow';
 import { view } from './view';
 
 export function afterImport(imported: Unit[]): void {

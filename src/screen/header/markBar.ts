@@ -1,9 +1,9 @@
 // Clear marks: the marked frames go from the cards on screen, and the header
 // follows at the next frame (marks are not kept with the session).
-import { cardOf, liveCards } from './cards';
-import { flag } from './el';
-import { headerDirty } from './frame';
-import { dropMarks } from './marks';
+import { cardOf, liveCards } from '../card/cards';
+import { flag } from '../kit/el';
+import { headerDirty } from '../frame';
+import { dropMarks } from '../list/marks';
 
 export function clearMarks(): void {
   dropMarks();

@@ -1,11 +1,11 @@
 // The search row (box and Search in button) and the chip row (field chips,
 // regex toggle, sort selector), with the state they edit.
-import { hasLimits, isOpen, of } from '../core/openFile';
-import { offeredSorts, type Query } from '../core/query';
-import type { SearchFlags } from '../model/protocol';
-import type { Mode } from '../model/types';
-import { el, flag, show } from './el';
-import { icon } from './icons';
+import { hasLimits, isOpen, of } from '../../core/openFile';
+import { offeredSorts, type Query } from '../../core/query';
+import type { SearchFlags } from '../../model/protocol';
+import type { Mode } from '../../model/types';
+import { el, flag, show } from '../kit/el';
+import { icon } from '../kit/icons';
 
 const DEBOUNCE_MS = 150;
 

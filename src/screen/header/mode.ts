@@ -1,10 +1,10 @@
 // The screen's look for the kind of the open file.
-import { namesTargetLanguage } from '../assist/langs';
-import { isOpen } from '../core/openFile';
-import type { Mode } from '../model/types';
-import { show } from './el';
+import { namesTargetLanguage } from '../../assist/langs';
+import { isOpen } from '../../core/openFile';
+import type { Mode } from '../../model/types';
+import { show } from '../kit/el';
 import { langSelect } from './header';
-import { view } from './view';
+import { view } from '../list/view';
 
 export function setMode(mode: Mode): void {
   view.strings = mode === 'strings';

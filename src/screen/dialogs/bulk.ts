@@ -20,13 +20,13 @@ import {
   trOf,
   undoUnit,
   units,
-} from '../core/openFile';
-import type { Mode, Unit } from '../model/types';
-import { alert, confirm, openDialog } from '../platform/modal';
-import { append, el } from './el';
+} from '../../core/openFile';
+import type { Mode, Unit } from '../../model/types';
+import { alert, confirm, openDialog } from '../../platform/modal';
+import { append, el } from '../kit/el';
 import { askGroupVisibility, nameList } from './groupAsk';
-import { icon, type IconKey } from './icons';
-import { dropMarks, setMarks } from './marks';
+import { icon, type IconKey } from '../kit/icons';
+import { dropMarks, setMarks } from '../list/marks';
 
 export type BulkCode = 'mt' | 'ap' | 'un' | 'hd' | 'sh' | 'cs' | 'ud' | 'cb' | 'cc' | 'cl';
 

@@ -1,5 +1,5 @@
 // The screen's state: what the list area shows and how the result was built.
-import type { Unit } from '../model/types';
+import type { Unit } from '../../model/types';
 
 /** A finished result list and the key it was built for. */
 export interface ResultList {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { TOK } from '../formats';
+import { TOK } from '../../formats';
 import { hlight } from './hlight';
 
 /** The fragment as "text[class:match]text" for compact comparison. */

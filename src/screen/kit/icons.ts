@@ -1,7 +1,7 @@
 // The icon table: one filled path each on a 24 x 24 grid, drawn at 22 in the
 // header and 18 on cards.
 
-import { pathIcon } from '../settings/dom';
+import { pathIcon } from '../../settings/dom';
 
 export const ICONS = {
   menu: 'M3 18h18v-2H3v2zm0-5h18v-2H3v2zm0-7v2h18V6H3z',

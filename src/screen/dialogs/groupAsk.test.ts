@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { Unit } from '../model/types';
-import { escapeOnce } from '../platform/modal';
+import type { Unit } from '../../model/types';
+import { escapeOnce } from '../../platform/modal';
 import { askGroupVisibility, groupQuestion, nameList } from './groupAsk';
 
 beforeAll(() => {

@@ -1,6 +1,6 @@
 // The screen's element builder (the one of the dialogs) and the small writers
 // that touch the DOM only where something changed.
-import { add, h, type Kid } from '../settings/dom';
+import { add, h, type Kid } from '../../settings/dom';
 
 export type Child = Kid;
 

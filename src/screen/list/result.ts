@@ -3,15 +3,15 @@
 // regular expression can backtrack without end, so it always runs on a worker
 // of its own that can be replaced (with Edit on preview, the shown forms of
 // source and target go along); only without any worker does it run here.
-import { clearWorkerInStep, isWorkerInStep } from '../core/open';
-import { currentText, of, units } from '../core/openFile';
-import { queryUnits, sortByQa, wDyn, type Query } from '../core/query';
-import { wCall, wCancel, workerAvailable, type WaitHandle } from '../core/worker';
-import type { Unit } from '../model/types';
-import { qaFindings, qaScan } from '../qa/index';
-import { cfg } from '../settings/settings';
-import { pvDec } from './codec';
-import { rxAbandon, rxQuery } from './rxWorker';
+import { clearWorkerInStep, isWorkerInStep } from '../../core/open';
+import { currentText, of, units } from '../../core/openFile';
+import { queryUnits, sortByQa, wDyn, type Query } from '../../core/query';
+import { wCall, wCancel, workerAvailable, type WaitHandle } from '../../core/worker';
+import type { Unit } from '../../model/types';
+import { qaFindings, qaScan } from '../../qa/index';
+import { cfg } from '../../settings/settings';
+import { pvDec } from '../../formats';
+import { rxAbandon, rxQuery } from '../rxWorker';
 
 /** From this many units on the list is built on the worker. */
 export const BIGN = 2500;

@@ -1,7 +1,7 @@
 // Cards hold no data; the registry links a card element to its unit and its
 // refresh, for the screen's frame.
-import type { Unit } from '../model/types';
-import { dom } from './view';
+import type { Unit } from '../../model/types';
+import { dom } from '../list/view';
 
 export interface CardRec {
   unit: Unit;

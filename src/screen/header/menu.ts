@@ -1,8 +1,8 @@
 // The menu dialog: file commands, their availability read when it opens.
-import { isOpen, of } from '../core/openFile';
-import { openDialog } from '../platform/modal';
-import { append, el } from './el';
-import { icon, type IconKey } from './icons';
+import { isOpen, of } from '../../core/openFile';
+import { openDialog } from '../../platform/modal';
+import { append, el } from '../kit/el';
+import { icon, type IconKey } from '../kit/icons';
 
 export interface Commands {
   open(): void;

@@ -1,9 +1,9 @@
 // The page scrollbar strip on the right edge (paged mode): shows where the
 // window is within a long page and drags through it.
-import { isOpen } from '../core/openFile';
-import { el, show } from './el';
+import { isOpen } from '../../core/openFile';
+import { el, show } from '../kit/el';
 import { view } from './view';
-import { sbGeom, sbScrollFor, sbThumb, type SbGeom } from './vsMath';
+import { sbGeom, sbScrollFor, sbThumb, type SbGeom } from '../vsMath';
 
 let track: HTMLElement | null = null;
 let thumb: HTMLElement | null = null;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { Unit } from '../model/types';
+import type { Unit } from '../../model/types';
 import { affectedGroups, bulkGroupQuestion, clipReport, groupBaseName } from './bulk';
 import { clipInfo, clipShown } from './clip';
-import { markText } from './marks';
+import { markText } from '../list/marks';
 
 const base = (id: string, extra: Partial<Unit> = {}): Unit => ({
   idx: 0,

@@ -1,7 +1,7 @@
 // The list area's content while no file is open.
-import { openUrl } from '../platform/shell';
-import { el } from './el';
-import { icon } from './icons';
+import { openUrl } from '../../platform/shell';
+import { el } from '../kit/el';
+import { icon } from '../kit/icons';
 
 const REPO_URL: string = import.meta.env.VITE_REPO_URL || 'https://github.com/tessaro-app/tessaro';
 

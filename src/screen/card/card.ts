@@ -18,25 +18,25 @@ import {
   setVal,
   trOf,
   undoUnit,
-} from '../core/openFile';
-import type { Unit } from '../model/types';
-import { charLen } from '../formats';
-import { qaFindings, qaSet } from '../qa/index';
-import { cfg, engName } from '../settings/settings';
-import { openTranslateDialog } from '../assist/translateDialog';
-import { pvAllow, pvDec, pvEnc, pvSafe } from './codec';
+} from '../../core/openFile';
+import type { Unit } from '../../model/types';
+import { charLen } from '../../formats';
+import { qaFindings, qaSet } from '../../qa/index';
+import { cfg, engName } from '../../settings/settings';
+import { openTranslateDialog } from '../../assist/translateDialog';
+import { pvAllow, pvDec, pvEnc, pvSafe } from '../../formats';
 import { cardOf, register } from './cards';
-import { el, enable, flag, setText, setTitle, show } from './el';
-import { askGroupVisibility, groupQuestion } from './groupAsk';
-import { fitFields, MIN_H } from './fit';
-import { hlight } from './hlight';
-import { icon, swapIcon, type IconKey } from './icons';
-import { openClip } from './clip';
-import { isMarked } from './marks';
+import { el, enable, flag, setText, setTitle, show } from '../kit/el';
+import { askGroupVisibility, groupQuestion } from '../dialogs/groupAsk';
+import { fitFields, MIN_H } from '../kit/fit';
+import { hlight } from '../kit/hlight';
+import { icon, swapIcon, type IconKey } from '../kit/icons';
+import { openClip } from '../dialogs/clip';
+import { isMarked } from '../list/marks';
 import { pvTrail } from './pvUndo';
 import { approveTitle, canApprove, ctxText, targetCount, visTitle } from './titles';
-import { setExpanded, setPressed, uid } from './a11y';
-import { isolated, textLang } from './bidi';
+import { setExpanded, setPressed, uid } from '../kit/a11y';
+import { isolated, textLang } from '../kit/bidi';
 
 function cardButton(cls: string, label: string, key: IconKey, onclick: () => void): HTMLButtonElement {
   return el('button', { type: 'button', class: 'ib ' + cls, title: label, 'aria-label': label, onclick }, icon(key, 18));
