@@ -10,7 +10,7 @@ import { liveCards } from './card/cards';
 import { el } from './kit/el';
 import { setEmptyOpen } from './list/empty';
 import { buildHeader, langSelect, note, showBusy } from './header/header';
-import { headerDirty, onChange } from './frame';
+import { headerDirty, onChange } from './changes';
 import { onSaved } from '../saving/savedNote';
 import { goPage, render, resetView, searchChanged, setPageSize, setRows, stepPage } from './list/list';
 import { buildScrollbar } from './list/sbar';

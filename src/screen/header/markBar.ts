@@ -2,7 +2,7 @@
 // follows at the next frame (marks are not kept with the session).
 import { cardOf, liveCards } from '../card/cards';
 import { flag } from '../kit/el';
-import { headerDirty } from '../frame';
+import { headerDirty } from '../changes';
 import { dropMarks } from '../list/marks';
 
 export function clearMarks(): void {

@@ -7,6 +7,7 @@ import { sessDirty } from '../../core/session';
 import { qaScan, qaVersion } from '../../qa/index';
 import { cfg } from '../../settings/settings';
 import type { Unit } from '../../model/types';
+import { book } from '../frame';
 import { el } from '../kit/el';
 import { emptyState } from './empty';
 import { pageField, updateHeader } from '../header/header';
@@ -135,7 +136,7 @@ export function paintList(list: Unit[], invalid: boolean, top: boolean): void {
       rows!.fit(cards);
       if (mark >= 0) {
         const target = cards[mark - from];
-        requestAnimationFrame(() => target?.scrollIntoView({ block: 'center' }));
+        book({ apply: () => target?.scrollIntoView({ block: 'center' }) });
       }
     }
   } else {

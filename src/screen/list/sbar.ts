@@ -1,7 +1,9 @@
 // The page scrollbar strip on the right edge (paged mode): shows where the
 // window is within a long page and drags through it.
 import { isOpen } from '../../core/openFile';
+import { book, type FramePart } from '../frame';
 import { el, show } from '../kit/el';
+import { pendingGrowth } from '../kit/fit';
 import { view } from './view';
 import { sbGeom, sbScrollFor, sbThumb, type SbGeom } from '../vsMath';
 
@@ -9,7 +11,6 @@ let track: HTMLElement | null = null;
 let thumb: HTMLElement | null = null;
 let header: HTMLElement | null = null;
 let geom: SbGeom | null = null;
-let req = false;
 let grab = -1;
 
 /** Builds the strip once; `hdr` is the sticky header whose bottom edge the track starts at. */
@@ -47,30 +48,37 @@ function drag(y: number): void {
   window.scrollTo(window.scrollX, sbScrollFor(geom, y, grab));
 }
 
-/** Places the strip and its thumb, at most once per frame. */
+// what the strip is placed by, read in the frame's one read
+let seen: { winH: number; pageH: number; top: number; y: number } | null = null;
+const part: FramePart = {
+  read() {
+    seen = track && header
+      ? { winH: window.innerHeight, pageH: document.documentElement.scrollHeight, top: header.getBoundingClientRect().bottom, y: window.scrollY }
+      : null;
+  },
+  apply() {
+    if (seen) paint(seen.winH, seen.pageH + pendingGrowth(), seen.top, seen.y);
+    seen = null;
+  },
+};
+
+/** Places the strip and its thumb at the next frame. */
 export function sbUpd(): void {
-  if (req || !track) return;
-  req = true;
-  requestAnimationFrame(() => {
-    req = false;
-    paint();
-  });
+  if (track) book(part);
 }
 
-function paint(): void {
-  if (!track || !thumb || !header) return;
-  const winH = window.innerHeight;
-  const pageH = document.documentElement.scrollHeight;
+function paint(winH: number, pageH: number, top: number, y: number): void {
+  if (!track || !thumb) return;
   const on = isOpen() && view.size !== 0 && pageH > winH + 2;
   show(track, on);
   if (!on) {
     geom = null;
     return;
   }
-  const g = sbGeom(header.getBoundingClientRect().bottom, winH, pageH);
+  const g = sbGeom(top, winH, pageH);
   geom = g;
   track.style.top = g.top + 'px';
   thumb.style.height = g.len + 'px';
-  thumb.style.transform = 'translateY(' + sbThumb(g, window.scrollY) + 'px)';
-  track.setAttribute('aria-valuenow', String(g.max > 0 ? Math.round((100 * window.scrollY) / g.max) : 0));
+  thumb.style.transform = 'translateY(' + sbThumb(g, y) + 'px)';
+  track.setAttribute('aria-valuenow', String(g.max > 0 ? Math.round((100 * y) / g.max) : 0));
 }
