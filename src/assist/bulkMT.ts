@@ -51,8 +51,8 @@ export async function bulkMT(sel: readonly Unit[]): Promise<void> {
         bar.value = n - 1;
       },
       translate: (u) => machine(u.rs, u),
-      // each translation shows as it comes; the list is repainted for a sort by edit state
-      apply: (u, text) => commit({ units: [u], list: 'repaint' }, () => setVal(u, text)),
+      // each translation shows as it comes
+      apply: (u, text) => commit({ units: [u] }, () => setVal(u, text)),
       stopped: () => stop,
     });
   } finally {

@@ -1,6 +1,6 @@
 // The QA count and the per-unit findings cache, on the main thread. The count
 // scan runs in slices so that the screen stays live on big files.
-import { of, units } from '../core/openFile';
+import { of, subscribe, units } from '../core/openFile';
 import type { Unit } from '../model/types';
 import { currentText, visibility } from '../model/unitState';
 import { parseXml } from '../platform/xml';
@@ -166,6 +166,20 @@ export async function qaScan(done?: () => void): Promise<void> {
   progress();
   done?.();
 }
+
+// The count follows every change of units: a few units are checked at once, more by a
+// new scan in slices, which keeps the screen answering.
+const AT_ONCE = 200;
+subscribe((c) => {
+  if (c.units.length === 0) return;
+  if (c.units.length > AT_ONCE) {
+    void qaScan();
+    return;
+  }
+  const o = options();
+  for (const u of c.units) qaSet(u, qaFindings(u, o).length > 0);
+  progress();
+});
 
 /** The Save command's question when edited XLIFF 2 segments break inline-code rules; null when none do. */
 export function inlineSaveWarning(list: readonly Unit[]): string | null {

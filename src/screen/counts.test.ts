@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 // Every card and bulk action goes through the open file's change path: after any
-// mix of them the header counts equal a count over all units, and the kept
-// session equals a snapshot taken afresh.
+// mix of them the header counts and the QA count equal a count over all units, and
+// the kept session equals a snapshot taken afresh.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { canTr, changed, installFile, trOf, units } from '../core/openFile';
 import { sessSnap } from '../core/session';
 import type { Unit } from '../model/types';
-import { qaCancel } from '../qa/index';
+import { qaCancel, qaCount, qaFindings } from '../qa/index';
 import { buildScreen, type ScreenPort } from './app';
 import { bulk, type BulkCode } from './dialogs/bulk';
 import { searchChanged } from './list/list';
@@ -70,7 +70,7 @@ const press = (from: ParentNode, text: string) =>
 const BULK: BulkCode[] = ['ap', 'un', 'hd', 'sh', 'cs', 'ud', 'cb', 'cc', 'cl'];
 
 describe('the change path', () => {
-  it('keeps the header counts and the kept session equal to a full recount after random card and bulk actions', async () => {
+  it('keeps the header counts, the QA count and the kept session equal to a full recount after random card and bulk actions', async () => {
     qaCancel();
     installFile({ name: 'c.xlf', raw: '', mode: 'xliff', units: Array.from({ length: 30 }, (_, i) => unit(i)), crowdin: false, v2: false });
     ui.resetView();
@@ -78,25 +78,25 @@ describe('the change path', () => {
     ui.render(true);
     const box = root.querySelector<HTMLInputElement>('input[aria-label="Search"]')!;
     const seen = { ctx: false, cb: false, hidden: false };
-    let seed = 3;
+    let seed = 7;
     // the high bits: the low bits of this generator repeat after a few steps
     const rnd = (n: number) => ((seed = (seed * 1103515245 + 12345) & 0x7fffffff), (seed >>> 12) % n);
     for (let step = 0; step < 300; step++) {
       const cs = Array.from(root.querySelectorAll<HTMLElement>('.card'));
       const c = cs[rnd(cs.length)];
-      let did = 'none';
-      if (c) {
-        const click = (label: string) => c.querySelector<HTMLButtonElement>(`[aria-label^="${label}"]`)?.click();
-        const ta = c.querySelector<HTMLTextAreaElement>('textarea')!;
-        const a = rnd(12);
-        did = String(a);
+      // a search that shows nothing leaves only another search to do
+      const a = c ? rnd(12) : 11;
+      let did = String(a);
+      {
+        const click = (label: string) => c!.querySelector<HTMLButtonElement>(`[aria-label^="${label}"]`)?.click();
+        const ta = c?.querySelector<HTMLTextAreaElement>('textarea');
         switch (a) {
           case 0:
-            ta.value = rnd(2) ? 'neu ' + step : '';
-            ta.dispatchEvent(new Event('input'));
+            ta!.value = rnd(2) ? 'neu ' + step : '';
+            ta!.dispatchEvent(new Event('input'));
             break;
           case 1:
-            c.querySelector<HTMLInputElement>('.sel')!.click();
+            c!.querySelector<HTMLInputElement>('.sel')!.click();
             break;
           case 2:
             click('Approve');
@@ -141,6 +141,7 @@ describe('the change path', () => {
         }
       }
       expect(shown(), `step ${step} (${did})`).toBe(expected());
+      expect(qaCount(), `QA count, step ${step} (${did})`).toBe(units().filter((u) => qaFindings(u).length > 0).length);
       vi.advanceTimersByTime(1000);
       await Promise.resolve();
       expect(stored.state?.d, `step ${step} (${did})`).toEqual(sessSnap().d);

@@ -132,8 +132,7 @@ const blank = (t: string) => t.trim() === '';
 export async function bulk(code: BulkCode): Promise<void> {
   const sel = selectedUnits();
   if (!sel.length) return;
-  // the list is repainted after a bulk change: a sort by edit state may see the units anew
-  const over = (units: readonly Unit[], apply: () => void) => commit({ units, list: 'repaint' }, apply);
+  const over = (units: readonly Unit[], apply: () => void) => commit({ units }, apply);
   switch (code) {
     case 'cl':
       return over(sel, () => {
