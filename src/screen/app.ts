@@ -1,4 +1,5 @@
-// Builds the screen into the page and connects it to the core's hooks.
+// Builds the screen into the page, subscribes it to the open file's changes, the
+// progress line and the QA count, and answers what the open flow asks of it.
 import { onBusy } from '../core/status';
 import type { Mode } from '../model/types';
 import { onQaProgress } from '../qa/index';

@@ -28,7 +28,7 @@ import { pvAllow, pvDec, pvEnc, pvSafe } from '../../formats';
 import { cardOf, register } from './cards';
 import { el, enable, flag, setText, setTitle, show } from '../kit/el';
 import { askGroupVisibility, groupQuestion } from '../dialogs/groupAsk';
-import { fitFields, MIN_H } from '../kit/fit';
+import { fitFields } from '../kit/fit';
 import { hlight } from '../kit/hlight';
 import { icon, swapIcon, type IconKey } from '../kit/icons';
 import { openClip } from '../dialogs/clip';

@@ -5,7 +5,6 @@ import { commit, counts, isOpen, of, setSel, units } from '../../core/openFile';
 import { busyText } from '../../core/status';
 import { el, enable, setText, show } from '../kit/el';
 import { icon } from '../kit/icons';
-import { cardOf, liveCards } from '../card/cards';
 import { digitsOnly, pageDigits, pageFieldWidth } from './paging';
 import { marks } from '../list/marks';
 import { sbUpd } from '../list/sbar';
