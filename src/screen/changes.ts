@@ -1,18 +1,20 @@
 // How the screen follows the open file's changes: a change only marks the units it
-// touched and books the frame; the frame then repaints the list or refreshes the
-// touched cards and the header, and fits the fields that took new text.
+// touched and books the frame; its writes then repaint the list or refresh the
+// touched cards and the header, and its read and apply fit the fields that took new text.
 import type { Change } from '../core/openFile';
 import type { Unit } from '../model/types';
 import { cardOf, liveCards } from './card/cards';
 import { book, type FramePart } from './frame';
 import { updateHeader } from './header/header';
-import { fitMeasured, type Fitting, releaseFields } from './kit/fit';
+import { fitMeasured, type Fitting, measureFields, releaseFields } from './kit/fit';
 import { render } from './list/list';
 import { vsNudge } from './vscroll';
 
 const touched = new Set<Unit>();
 let list: 'repaint' | 'rebuild' | null = null;
 let header = false;
+// fields released by this frame's writes (perhaps by several changes), measured by its read
+const released = new Set<HTMLTextAreaElement>();
 let fitting: Fitting | null = null;
 
 // where the window was before this frame's writes; a scroll event reads it while the
@@ -42,15 +44,21 @@ const part: FramePart = {
     if (touched.size > 0) {
       for (const c of liveCards()) {
         const r = cardOf(c);
-        if (r && touched.has(r.unit) && r.refresh()) fields.push(r.ta);
+        if (r && touched.has(r.unit) && r.refresh() && !released.has(r.ta)) fields.push(r.ta);
       }
       touched.clear();
     }
     if (h) updateHeader();
-    fitting = fields.length > 0 ? releaseFields(fields) : null;
+    if (fields.length > 0) {
+      releaseFields(fields);
+      for (const ta of fields) released.add(ta);
+    }
   },
   read() {
-    fitting?.measure();
+    if (released.size === 0) return;
+    // a field the list dropped since its release needs no height
+    fitting = measureFields([...released].filter((ta) => ta.isConnected));
+    released.clear();
   },
   apply() {
     const f = fitting;

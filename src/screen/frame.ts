@@ -1,9 +1,10 @@
-// The screen's one frame. A part books it when it has something to show; the frame
-// runs the writes of every booked part, then all their reads (one layout), then the
-// writes that follow from what was read. Nothing reads layout between writes.
+// The screen's one frame. A part books it when it has something to show. The writes
+// of every booked part run as soon as the current task is done (so that a key shows
+// in the next frame without waiting for it), the reads of all of them then run
+// together in the frame (one layout), then the writes that follow from what was read.
 
 export interface FramePart {
-  /** DOM writes only; may book further parts, which join this frame */
+  /** DOM writes only; may book further parts, which join these writes */
   write?(): void;
   /** layout reads only */
   read?(): void;
@@ -12,15 +13,27 @@ export interface FramePart {
 }
 
 const booked = new Set<FramePart>();
-let id = 0;
-let running = false;
+// parts whose writes ran, waiting for the frame's read
+const written: FramePart[] = [];
+let writesDue = false;
+let frameId = 0;
+let frames = 0;
+
+/** Which frame is measuring now: values read in one frame's read serve only its apply. */
+export function frameNo(): number {
+  return frames;
+}
 
 function schedule(): void {
-  if (id !== 0 || running) return;
+  if (!writesDue) {
+    writesDue = true;
+    queueMicrotask(writeAll);
+  }
+  if (frameId !== 0) return;
   // a frame source that calls back at once (a test's) has run before its id comes back
-  id = -1;
-  const got = requestAnimationFrame(run);
-  if (id === -1) id = got;
+  frameId = -1;
+  const got = requestAnimationFrame(measureAll);
+  if (frameId === -1) frameId = got;
 }
 
 export function book(part: FramePart): void {
@@ -28,30 +41,31 @@ export function book(part: FramePart): void {
   schedule();
 }
 
-/** Runs what is booked now instead of at the next frame (tests). */
+/** Runs what is booked now instead of later (tests). */
 export function flushFrame(): void {
-  if (id > 0) cancelAnimationFrame(id);
-  run();
+  if (frameId > 0) cancelAnimationFrame(frameId);
+  measureAll();
 }
 
-function run(): void {
-  id = 0;
-  running = true;
-  const parts: FramePart[] = [];
-  try {
-    while (booked.size > 0) {
-      const next = [...booked];
-      booked.clear();
-      for (const p of next) {
-        parts.push(p);
-        p.write?.();
-      }
+function writeAll(): void {
+  writesDue = false;
+  while (booked.size > 0) {
+    const next = [...booked];
+    booked.clear();
+    for (const p of next) {
+      if (!written.includes(p)) written.push(p);
+      p.write?.();
     }
-    for (const p of parts) p.read?.();
-    for (const p of parts) p.apply?.();
-  } finally {
-    running = false;
   }
+}
+
+function measureAll(): void {
+  frameId = 0;
+  frames++;
+  writeAll();
+  const parts = written.splice(0);
+  for (const p of parts) p.read?.();
+  for (const p of parts) p.apply?.();
   // booked while reading or applying: the next frame
   if (booked.size > 0) schedule();
 }
