@@ -1,5 +1,5 @@
 // How the screen follows the open file's changes: a change only marks the units it
-// touched and books the frame; its writes then repaint the list or refresh the
+// touched and books the update pass; its writes then repaint the list or refresh the
 // touched cards and the header, and its read and apply fit the fields that took new text.
 import type { Change } from '../core/openFile';
 import type { Unit } from '../model/types';
@@ -13,12 +13,12 @@ import { vsNudge } from './vscroll';
 const touched = new Set<Unit>();
 let list: 'repaint' | 'rebuild' | null = null;
 let header = false;
-// fields released by this frame's writes (perhaps by several changes), measured by its read
+// fields released by this pass's writes (perhaps by several changes), measured by its read
 const released = new Set<HTMLTextAreaElement>();
 let fitting: Fitting | null = null;
 
-// where the window was before this frame's writes; a scroll event reads it while the
-// layout is fresh, so that the frame itself needs no read before it writes
+// where the window was before this pass's writes; a scroll event reads it while the
+// layout is fresh, so that the pass itself needs no read before it writes
 let lastY = 0;
 let followed = false;
 function followScroll(): void {

@@ -8,6 +8,7 @@ import { sessSnap } from '../core/session';
 import type { Unit } from '../model/types';
 import { qaCancel, qaCount, qaFindings } from '../qa/index';
 import { buildScreen, type ScreenPort } from './app';
+import { setPassSource } from './frame';
 import { bulk, type BulkCode } from './dialogs/bulk';
 import { searchChanged } from './list/list';
 
@@ -37,8 +38,8 @@ beforeAll(() => {
     this.open = false;
   };
   window.scrollTo = () => {};
-  // the screen's frame runs at once, so that every step can be read back directly
-  window.requestAnimationFrame = (cb) => (cb(0), 0);
+  // the screen's update pass runs at once, so that every step can be read back directly
+  setPassSource((run) => run());
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
   document.body.appendChild(root);
   ui = buildScreen(root, { open() {}, importTr() {}, save() {}, exportStrings() {}, close() {} });

@@ -1,10 +1,15 @@
-// The screen's one frame. A part books it when it has something to show. The writes
-// of every booked part run as soon as the current task is done (so that a key shows
-// in the next frame without waiting for it), the reads of all of them then run
-// together in the frame (one layout), then the writes that follow from what was read.
+// The screen's one update pass. A part books it when it has something to show; the
+// pass runs once the task that booked it is done (several changes of one task make
+// one pass), before the browser's next frame: the writes of every booked part, then
+// all their reads (one layout), then the writes that follow from what was read.
+// Nothing reads layout between writes.
+//
+// The pass runs at the end of the task rather than in an animation-frame callback:
+// a key's card is then written and measured while the browser waits for its next
+// frame, where a frame callback would put the same work on the frame's own path.
 
 export interface FramePart {
-  /** DOM writes only; may book further parts, which join these writes */
+  /** DOM writes only; may book further parts, which join this pass */
   write?(): void;
   /** layout reads only */
   read?(): void;
@@ -13,59 +18,50 @@ export interface FramePart {
 }
 
 const booked = new Set<FramePart>();
-// parts whose writes ran, waiting for the frame's read
-const written: FramePart[] = [];
-let writesDue = false;
-let frameId = 0;
-let frames = 0;
+let due = false;
+let running = false;
+let passes = 0;
+let source: (run: () => void) => void = (run) => queueMicrotask(run);
 
-/** Which frame is measuring now: values read in one frame's read serve only its apply. */
-export function frameNo(): number {
-  return frames;
+/** Which pass is measuring now: values read in one pass's read serve only its apply. */
+export function passNo(): number {
+  return passes;
 }
 
-function schedule(): void {
-  if (!writesDue) {
-    writesDue = true;
-    queueMicrotask(writeAll);
-  }
-  if (frameId !== 0) return;
-  // a frame source that calls back at once (a test's) has run before its id comes back
-  frameId = -1;
-  const got = requestAnimationFrame(measureAll);
-  if (frameId === -1) frameId = got;
+/** How a pass is started; tests run it at once. */
+export function setPassSource(s: (run: () => void) => void): void {
+  source = s;
 }
 
 export function book(part: FramePart): void {
   booked.add(part);
-  schedule();
+  if (due || running) return;
+  due = true;
+  source(run);
 }
 
-/** Runs what is booked now instead of later (tests). */
-export function flushFrame(): void {
-  if (frameId > 0) cancelAnimationFrame(frameId);
-  measureAll();
-}
-
-function writeAll(): void {
-  writesDue = false;
-  while (booked.size > 0) {
-    const next = [...booked];
-    booked.clear();
-    for (const p of next) {
-      if (!written.includes(p)) written.push(p);
-      p.write?.();
+function run(): void {
+  due = false;
+  running = true;
+  passes++;
+  const parts: FramePart[] = [];
+  try {
+    while (booked.size > 0) {
+      const next = [...booked];
+      booked.clear();
+      for (const p of next) {
+        if (!parts.includes(p)) parts.push(p);
+        p.write?.();
+      }
     }
+    for (const p of parts) p.read?.();
+    for (const p of parts) p.apply?.();
+  } finally {
+    running = false;
   }
-}
-
-function measureAll(): void {
-  frameId = 0;
-  frames++;
-  writeAll();
-  const parts = written.splice(0);
-  for (const p of parts) p.read?.();
-  for (const p of parts) p.apply?.();
-  // booked while reading or applying: the next frame
-  if (booked.size > 0) schedule();
+  // booked while reading or applying: another pass
+  if (booked.size > 0) {
+    due = true;
+    source(run);
+  }
 }

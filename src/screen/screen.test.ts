@@ -7,6 +7,7 @@ import { clearFile, installFile, units } from '../core/openFile';
 import { busy } from '../core/status';
 import type { Mode, Unit } from '../model/types';
 import { buildScreen, type ScreenPort } from './app';
+import { setPassSource } from './frame';
 
 const cmds = { open: vi.fn(), importTr: vi.fn(), save: vi.fn(), exportStrings: vi.fn(), close: vi.fn() };
 const root = document.createElement('div');
@@ -20,8 +21,8 @@ beforeAll(() => {
     this.open = false;
   };
   window.scrollTo = () => {};
-  // the screen's frame runs at once, so that every step can be read back directly
-  window.requestAnimationFrame = (cb) => (cb(0), 0);
+  // the screen's update pass runs at once, so that every step can be read back directly
+  setPassSource((run) => run());
   document.body.appendChild(root);
   ui = buildScreen(root, cmds);
 });

@@ -1,5 +1,5 @@
 // The unit card. It holds no data: every control reads the unit and commits its
-// change through the editing rules; the screen's frame then refreshes the card.
+// change through the editing rules; the screen's update pass then refreshes the card.
 import {
   CB_MAX,
   apOf,

@@ -1,5 +1,5 @@
 // Clear marks: the marked frames go from the cards on screen, and the header
-// follows at the next frame (marks are not kept with the session).
+// follows in the next update pass (marks are not kept with the session).
 import { cardOf, liveCards } from '../card/cards';
 import { flag } from '../kit/el';
 import { headerDirty } from '../changes';

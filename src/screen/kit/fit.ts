@@ -1,6 +1,6 @@
 // Fitted text fields: a field is as tall as its content (+2 for its border), never
 // below 70 px. Many fields are fitted with one layout: release all, measure all, set all.
-import { frameNo } from '../frame';
+import { passNo } from '../frame';
 
 export const MIN_H = 70;
 
@@ -12,13 +12,13 @@ export interface Fitting {
   y: number;
 }
 
-// how much taller the page gets when the fields measured in a frame are set
+// how much taller the page gets when the fields measured in a pass are set
 let growth = 0;
 let grownIn = -1;
 
-/** The change of the page's height that this frame's pending heights make (read by the scrollbar strip). */
+/** The change of the page's height that this pass's pending heights make (read by the scrollbar strip). */
 export function pendingGrowth(): number {
-  return grownIn === frameNo() ? growth : 0;
+  return grownIn === passNo() ? growth : 0;
 }
 
 /** The write before the measure: heights released. */
@@ -26,11 +26,11 @@ export function releaseFields(tas: readonly HTMLTextAreaElement[]): void {
   for (const ta of tas) ta.style.height = 'auto';
 }
 
-/** The read: what the released fields need; `pending` when the heights are set only in the frame's apply. */
+/** The read: what the released fields need; `pending` when the heights are set only in the pass's apply. */
 export function measureFields(tas: readonly HTMLTextAreaElement[], pending = true): Fitting {
-  if (pending && grownIn !== frameNo()) {
+  if (pending && grownIn !== passNo()) {
     growth = 0;
-    grownIn = frameNo();
+    grownIn = passNo();
   }
   const hs = tas.map((ta) => {
     const h = Math.max(MIN_H, ta.scrollHeight + 2);
@@ -50,7 +50,7 @@ export function fitMeasured(f: Fitting, scrollY?: number): void {
   if (scrollY !== undefined && f.y !== scrollY) window.scrollTo(window.scrollX, scrollY);
 }
 
-/** Release, measure and set at once, for a caller outside the frame (a fresh page of cards). */
+/** Release, measure and set at once, for a caller outside the pass (a fresh page of cards). */
 export function fitFields(tas: readonly HTMLTextAreaElement[]): void {
   if (tas.length === 0) return;
   releaseFields(tas);

@@ -48,7 +48,7 @@ function drag(y: number): void {
   window.scrollTo(window.scrollX, sbScrollFor(geom, y, grab));
 }
 
-// what the strip is placed by, read in the frame's one read
+// what the strip is placed by, read in the update pass's one read
 let seen: { winH: number; pageH: number; top: number; y: number } | null = null;
 const part: FramePart = {
   read() {
@@ -62,7 +62,7 @@ const part: FramePart = {
   },
 };
 
-/** Places the strip and its thumb at the next frame. */
+/** Places the strip and its thumb in the next update pass. */
 export function sbUpd(): void {
   if (track) book(part);
 }
