@@ -1,4 +1,4 @@
-import { expect, type Page, type Locator, type Download } from '@playwright/test';
+import { expect, test, type Browser, type BrowserContext, type Page, type Locator, type Download } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
 export const CORPUS = new URL('../../shared/corpus/', import.meta.url).pathname;
@@ -101,4 +101,27 @@ export async function saveDownload(page: Page, item = 'Save as XLIFF (.xlf)'): P
   await menu(page, item);
   const d = await dl;
   return { name: d.suggestedFilename(), bytes: await readDownload(d) };
+}
+
+/**
+ * Ends the page the way a phone does: no unload, no chance to write anything more.
+ * The storage as it is at this moment goes on in a new browser context.
+ */
+export async function killPage(context: BrowserContext, page: Page): Promise<Page> {
+  const state = await context.storageState({ indexedDB: true });
+  const browser = context.browser() as Browser;
+  const opts = test.info().project.use;
+  const next = await browser.newContext({
+    storageState: state,
+    viewport: opts.viewport,
+    hasTouch: opts.hasTouch,
+    isMobile: opts.isMobile,
+    userAgent: opts.userAgent,
+    deviceScaleFactor: opts.deviceScaleFactor,
+    baseURL: opts.baseURL,
+  });
+  await context.close();
+  const p = await next.newPage();
+  await p.goto('/');
+  return p;
 }

@@ -13,9 +13,15 @@ const xlf = `<?xml version="1.0" encoding="UTF-8"?>
 </xliff>
 `;
 
-test('edits of two units that fall on one place refuse the save and are kept', async ({ page }) => {
+// from 1M characters the file is written on the judging worker, below on the page: both say the same
+const sizes = [
+  ['a small file', xlf],
+  ['a file of 1M characters', xlf.replace('<body>', '<body><!--' + 'x'.repeat(1_000_000) + '-->')],
+] as const;
+
+for (const [what, text] of sizes) test(`edits of two units that fall on one place refuse the save and are kept (${what})`, async ({ page }) => {
   await start(page);
-  await pick(page, 'nested.xlf', xlf);
+  await pick(page, 'nested.xlf', text);
   await translation(page, 0).fill('Aussen');
   await translation(page, 1).fill('Drinnen');
   let downloaded = false;

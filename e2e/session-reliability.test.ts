@@ -17,6 +17,8 @@ function rng(seed: number): () => number {
 }
 
 async function readState(page: Page): Promise<CardState[]> {
+  // the cards show a change at the next frame: a frame callback booked now runs after theirs
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
   return page.locator('.card').evaluateAll((list) =>
     list.map((c) => [
       (c.querySelector('textarea') as HTMLTextAreaElement).value,

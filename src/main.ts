@@ -2,8 +2,7 @@
 // and menu, settings, languages, then the empty screen.
 import './styles/app.css';
 import { initAssist } from './assist/wire';
-import { setScreenHooks } from './core/hooks';
-import { closeCommand, loadText, openCommand } from './core/open';
+import { closeCommand, loadText, openCommand, type OpenEnv } from './core/open';
 import { sessCheck, sessSave } from './core/session';
 import { qaCancel } from './qa/index';
 import { errorFlow } from './saving/errorFlow';
@@ -14,7 +13,7 @@ import { installBackButton } from './platform/back';
 import { edited, isOpen } from './core/openFile';
 import { buildScreen } from './screen/app';
 import { importCommand } from './assist/import';
-import { afterImport } from './screen/afterImport';
+import { afterImport } from './screen/list/afterImport';
 import { loadSettings } from './settings/settings';
 import { setMemoryGroup } from './settings/settingsDialog';
 import { tmFeed, tmStart } from './assist/memory';
@@ -22,20 +21,21 @@ import { openConcordance } from './screen/concordance';
 import { memoryGroup } from './screen/tmSettings';
 
 async function start(): Promise<void> {
-  setScreenHooks({ errorFlow, qaReset: qaCancel, opened: () => void tmFeed('open') });
   await loadSettings();
-  initAssist();
+  initAssist(() => screen.render(false));
   tmStart();
   setMemoryGroup(memoryGroup);
   const root = document.getElementById('app')!;
-  buildScreen(root, {
-    open: () => void openCommand(),
-    importTr: () => void importCommand(afterImport),
+  // the commands run only once the screen below is built
+  const screen = buildScreen(root, {
+    open: () => void openCommand(env),
+    importTr: () => void importCommand({ after: afterImport, errorFlow }),
     save: () => void saveCommand(),
     exportStrings: () => void exportCommand(),
-    close: () => void closeCommand(),
+    close: () => void closeCommand(env),
     searchMemory: openConcordance,
   });
+  const env: OpenEnv = { errorFlow, qaReset: qaCancel, ...screen, opened: () => void tmFeed('open') };
   registerOffline();
   installBackButton(() => isOpen() && edited() > 0);
   // a phone may end a page in the background without unload: write what is pending now
@@ -43,7 +43,7 @@ async function start(): Promise<void> {
     if (document.visibilityState === 'hidden') sessSave();
   });
   window.addEventListener('pagehide', () => sessSave());
-  void sessCheck(loadText);
+  void sessCheck((...a) => loadText(env, ...a));
 }
 
 void start();

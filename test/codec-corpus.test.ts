@@ -12,7 +12,7 @@ import type { Mode, Unit } from '../src/model/types';
 import { W_parse } from '../src/formats';
 import { wfFast } from '../src/qa/wfFast';
 import { xmlWrap } from '../src/qa/xmlWrap';
-import { pvAllow, pvDec, pvEnc, pvSafe } from '../src/screen/codec';
+import { pvAllow, pvDec, pvEnc, pvSafe } from '../src/formats';
 
 const ROOT = join(__dirname, '../../shared/corpus');
 const manifest = readFileSync(join(ROOT, 'MANIFEST.tsv'), 'utf8')

@@ -2,8 +2,7 @@
 // progress dialog with Stop, then reports and repaints. The requests share
 // `machine` and `net` with the Translate dialog, so the rate limit and the
 // retries hold across both.
-import { ui } from '../core/hooks';
-import { currentText, setVal } from '../core/openFile';
+import { commit, currentText, setVal } from '../core/openFile';
 import type { Unit } from '../model/types';
 import { alert, button, confirm, openDialog } from '../platform/modal';
 import { h } from '../settings/dom';
@@ -55,15 +54,13 @@ export async function bulkMT(sel: readonly Unit[]): Promise<void> {
         bar.value = n - 1;
       },
       translate: (u) => machine(u.rs, u, abort.signal),
-      apply: setVal,
+      // each translation shows as it comes
+      apply: (u, text) => commit({ units: [u] }, () => setVal(u, text)),
       stopped: () => stop,
     });
   } finally {
     setNetStatus(null);
     dlg.close();
   }
-  // the cards behind the report already show what was translated
-  const report = alert(bulkReport(r.done, list.length, r.review, r.end));
-  ui.render(false);
-  await report;
+  await alert(bulkReport(r.done, list.length, r.review, r.end));
 }

@@ -1,8 +1,9 @@
 // Import of translations from another file: pick, decode, read its pairs (on the
 // worker when there is one), match them to the open units, preview, apply.
-import { ui } from '../core/hooks';
+import type { OpenEnv } from '../core/open';
+import { busy } from '../core/status';
 import { fileOk, readTextEx } from '../core/decode';
-import { currentText, isOpen, of, rnShow, setVal, units } from '../core/openFile';
+import { commit, currentText, isOpen, of, rnShow, setVal, units } from '../core/openFile';
 import { ImportPlanner, unflatPairs, nothingText, previewButtons, shortText, W_trans, type ImportPlan, type TransMap } from '../core/trans';
 import { judgeText } from '../core/judge';
 import { wCall } from '../core/worker';
@@ -89,8 +90,15 @@ export function previewImport(p: ImportPlan): Promise<'fill' | 'all' | null> {
   });
 }
 
-/** The menu's Import translations; `after` gets the imported units to select and list. */
-export async function importCommand(after: (imported: Unit[]) => void): Promise<void> {
+/** What the import needs from the rooms to its right. */
+export interface ImportEnv {
+  /** shows the imported units (they are selected and listed first) */
+  after(imported: Unit[]): void;
+  errorFlow: OpenEnv['errorFlow'];
+}
+
+/** The menu's Import translations. */
+export async function importCommand(env: ImportEnv): Promise<void> {
   if (!isOpen()) return;
   const file = await pickFile();
   if (!file || !isOpen() || !(await fileOk(file))) return;
@@ -103,17 +111,16 @@ export async function importCommand(after: (imported: Unit[]) => void): Promise<
     return;
   }
   if (!res) return;
-  ui.busy('Reading…');
+  busy('Reading…');
   const tm = await readTranslations(res.text);
-  ui.busy('');
-  ui.updateHeader(true);
+  busy('');
   if (of().generation !== gen) return;
   if (!tm) {
-    await ui.errorFlow(file.name, res.text);
+    await env.errorFlow(file.name, res.text);
     return;
   }
   const mode = of().mode;
-  ui.busy('Reading…');
+  busy('Reading…');
   const planner = new ImportPlanner(units(), mode, tm, currentText);
   // a frame's worth at a time: a million units must not hold the screen
   for (let t = performance.now(); !planner.step(2000); ) {
@@ -123,7 +130,7 @@ export async function importCommand(after: (imported: Unit[]) => void): Promise<
       t = performance.now();
     }
   }
-  ui.busy('');
+  busy('');
   const p = planner.result();
   if (p.fill + p.over === 0) {
     await alert(nothingText(p, mode));
@@ -131,12 +138,10 @@ export async function importCommand(after: (imported: Unit[]) => void): Promise<
   }
   const choice = await previewImport(p);
   if (!choice || of().generation !== gen) return;
-  const imported: Unit[] = [];
-  for (const e of p.plan) {
-    if (e.cls === 'fill' || (choice === 'all' && e.cls === 'over')) {
-      setVal(e.unit, e.text);
-      imported.push(e.unit);
-    }
-  }
-  after(imported);
+  const take = p.plan.filter((e) => e.cls === 'fill' || (choice === 'all' && e.cls === 'over'));
+  const imported = take.map((e) => e.unit);
+  commit({ units: imported }, () => {
+    for (const e of take) setVal(e.unit, e.text);
+  });
+  env.after(imported);
 }

@@ -1,6 +1,5 @@
 // Start-up of the translation aids: the stored glossary, and what the Settings
 // dialog needs from the rooms it may not import.
-import { ui } from '../core/hooks';
 import { isOpen, of } from '../core/openFile';
 import { qaBump, qaGreyed } from '../qa/index';
 import { setSettingsHost } from '../settings/settingsDialog';
@@ -8,7 +7,8 @@ import { geminiTest, groqTest, listGemini, listGroq } from './engines';
 import { commitGlossaryDraft, glossaryInfo, loadGlossary, setGlossaryDraft } from './glossary';
 import { clearGlossary, importGlossary } from './glossaryFile';
 
-export function initAssist(): void {
+/** `repaint` shows the list again after a change of the settings. */
+export function initAssist(repaint: () => void): void {
   loadGlossary();
   setSettingsHost({
     qaGreyed: (k, pv) => {
@@ -16,7 +16,7 @@ export function initAssist(): void {
       return qaGreyed(k, { open: isOpen(), mode: f.mode, v2: f.v2, pv });
     },
     qaBump,
-    repaint: () => ui.render(false),
+    repaint,
     glossary: {
       drop: () => setGlossaryDraft(null),
       info: glossaryInfo,

@@ -1,6 +1,7 @@
 // Front door of the conformance reports: the XLIFF 1.2 and XLIFF 2 checkers and the one
 // alert the open flow shows after the file is on screen.
 import type { XDocument } from './node';
+export type { XAttr, XDocument, XElement, XNode } from './node';
 import { xliff12Issues } from './xliff12';
 import { xliff2Issues } from './xliff2Core';
 

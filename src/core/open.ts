@@ -8,11 +8,35 @@ import { parseXml } from '../platform/xml';
 import { openSettled } from '../platform/settled';
 import { fileOk, readTextEx } from './decode';
 import { judgeOpen, type Verdict } from './judge';
-import { ui } from './hooks';
-import { canTr, clearFile, edited, installFile, isOpen } from './openFile';
-import type { ParseInfo, Unit } from '../model/types';
+import { busy } from './status';
+import { canTr, clearFile, edited, installFile, isOpen, recount } from './openFile';
+import type { Mode, ParseInfo, Unit } from '../model/types';
+import type { XmlError } from '../platform/xml';
 import { wCall, wCancel, wDrop, wInit, workerSerial, type WaitHandle } from './worker';
 import { sessClear, sessNew } from './session';
+
+export interface ErrorFlowOpts {
+  /** false once a newer open has started: the report is then dropped */
+  current?: () => boolean;
+  /** the report lines made elsewhere (the judging worker); null when that failed */
+  lines?: () => Promise<string[] | null>;
+}
+
+/** What the open and close flows need from the rooms to their right, given by start-up. */
+export interface OpenEnv {
+  /** the XML error report for a text the parser rejected (with its error, when the caller has it) */
+  errorFlow(name: string, text: string, parserError?: XmlError, opts?: ErrorFlowOpts): Promise<void>;
+  /** cancel a running QA count scan and zero the count */
+  qaReset(): void;
+  /** back to the first page with an empty search, marks cleared */
+  resetView(): void;
+  /** the screen's look for XLIFF or strings.xml */
+  setMode(mode: Mode): void;
+  /** build the result list again from the top */
+  render(top: boolean): void;
+  /** a file was installed and painted (the translation memory takes its translations) */
+  opened?(): void;
+}
 
 let loadSeq = 0;
 let workerInStep = false;
@@ -45,7 +69,7 @@ export function parseLocal(text: string): ParseInfo & { units: Unit[] } {
 }
 
 /** The menu's Open file. */
-export async function openCommand(): Promise<void> {
+export async function openCommand(env: OpenEnv): Promise<void> {
   if (isOpen() && edited() !== 0 && !(await confirm('Open another file? Unsaved changes will be lost.', { discards: true }))) return;
   const file = await pickFile();
   if (!file || !(await fileOk(file))) return;
@@ -59,14 +83,14 @@ export async function openCommand(): Promise<void> {
     return;
   }
   if (!res) return;
-  if ((await loadText(res.text, file.name, undefined, res.utf8 ? bytes : undefined)) && res.note) await alert(res.note);
+  if ((await loadText(env, res.text, file.name, undefined, res.utf8 ? bytes : undefined)) && res.note) await alert(res.note);
 }
 
 /**
  * Parses a text and installs it as the open file; false when it was refused or superseded.
  * bytes, when given, are the text's exact UTF-8 form (handed over to the judging worker).
  */
-export async function loadText(text: string, name: string, beforePaint?: () => void, bytes?: Uint8Array): Promise<boolean> {
+export async function loadText(env: OpenEnv, text: string, name: string, beforePaint?: () => void, bytes?: Uint8Array): Promise<boolean> {
   const seq = ++loadSeq;
   const latest = () => seq === loadSeq;
   // an open whose findings are still coming is settled by them, every other one on return
@@ -75,13 +99,14 @@ export async function loadText(text: string, name: string, beforePaint?: () => v
     if (latest()) openSettled(seq);
   };
   try {
-    return await install(text, name, seq, latest, () => (findings = true), settle, beforePaint, bytes);
+    return await install(env, text, name, seq, latest, () => (findings = true), settle, beforePaint, bytes);
   } finally {
     if (!findings) settle();
   }
 }
 
 async function install(
+  env: OpenEnv,
   text: string,
   name: string,
   seq: number,
@@ -91,7 +116,7 @@ async function install(
   beforePaint?: () => void,
   bytes?: Uint8Array,
 ): Promise<boolean> {
-  ui.busy('Opening…');
+  busy('Opening…');
   let handle: WaitHandle | null = null;
   const received: Unit[] = [];
   // the header's count and whether any unit has a length limit, made while each chunk is fresh in memory
@@ -108,7 +133,7 @@ async function install(
         received.push(u);
         count(u);
       }
-      ui.busy('Opening… ' + received.length);
+      busy('Opening… ' + received.length);
     });
     handle.done.catch(() => undefined);
   }
@@ -135,12 +160,11 @@ async function install(
   }
   if (!verdict.ok) {
     if (handle) wCancel(handle);
-    ui.busy('');
-    ui.updateHeader(true);
+    busy('');
     const e = verdict.error;
     // the check's own error: a 100 MB text is not parsed a second time for its line
     const parserError = { message: e.message, ...(e.line > 0 ? { line: e.line, column: e.column } : {}) };
-    await ui.errorFlow(name, text, parserError, {
+    await env.errorFlow(name, text, parserError, {
       current: latest,
       ...(byWorker ? { lines: () => judging.lines() } : {}),
     });
@@ -164,8 +188,7 @@ async function install(
   let fromWorker = true;
   const refuse = async (msg: string) => {
     judging?.end();
-    ui.busy('');
-    ui.updateHeader(true);
+    busy('');
     await alert(msg);
     return false;
   };
@@ -197,19 +220,30 @@ async function install(
     );
   }
   const mode = info.mode;
-  ui.qaReset();
-  installFile({ name, raw: text, mode, units: list, crowdin: info.crowdin, v2: info.v2 === true, limits: tally.limits });
+  env.qaReset();
+  // a restore changes units before the paint: they are all counted then
+  installFile({
+    name,
+    raw: text,
+    mode,
+    units: list,
+    crowdin: info.crowdin,
+    v2: info.v2 === true,
+    limits: tally.limits,
+    ...(beforePaint ? {} : { hidden: tally.hidden }),
+  });
   workerInStep = fromWorker;
   stepSerial = workerSerial();
-  // a restore changes units before the paint: the header counts them all then
-  if (!beforePaint) ui.freshCounts(tally.hidden);
-  ui.resetView();
-  ui.setMode(mode);
-  beforePaint?.();
-  ui.busy('');
-  ui.render(true, !beforePaint);
+  env.resetView();
+  env.setMode(mode);
+  if (beforePaint) {
+    beforePaint();
+    recount();
+  }
+  busy('');
+  env.render(true);
   sessNew(fromWorker);
-  ui.opened();
+  env.opened?.();
   if (mode === 'xliff') {
     const v2 = info.v2 === true;
     // findings come once the list is painted, after any note of the open command
@@ -242,16 +276,16 @@ async function conformance(
 }
 
 /** The menu's Close file. */
-export async function closeCommand(): Promise<void> {
+export async function closeCommand(env: OpenEnv): Promise<void> {
   if (!isOpen()) return;
   if (edited() !== 0 && !(await confirm('Close this file? Unsaved changes will not be saved.', { discards: true }))) return;
   loadSeq++;
-  ui.qaReset();
+  env.qaReset();
   workerInStep = false;
   wDrop();
   clearFile();
   sessClear();
-  ui.resetView();
-  ui.setMode('xliff');
-  ui.render(true);
+  env.resetView();
+  env.setMode('xliff');
+  env.render(true);
 }

@@ -1,7 +1,9 @@
 // The open file and the editing rules of its units. Everything that changes an
-// edit field goes through the operations here (the session restore excepted).
+// edit field goes through the operations here (the session restore excepted), and
+// every change the user makes goes through `commit`, which keeps the counts and
+// tells the subscribers.
 import type { DocMarker, Mode, Unit } from '../model/types';
-import { isChanged } from '../formats';
+import { canHide, currentText, isApproved, isChanged, isHidden, visibility } from '../model/unitState';
 
 export const CB_MAX = 3;
 
@@ -52,6 +54,8 @@ export interface InstallArgs {
   v2: boolean;
   /** whether some unit has a length limit, when the caller knows */
   limits?: boolean;
+  /** how many units the file hides, when the caller counted them (a fresh file has no edits or selections) */
+  hidden?: number;
 }
 
 /** Makes the parsed units the open file; answers the new generation. */
@@ -65,6 +69,7 @@ export function installFile(a: InstallArgs): number {
   file.crowdin = a.crowdin;
   file.v2 = a.v2;
   file.limits = a.limits ?? null;
+  tally = a.hidden !== undefined ? { edited: 0, selected: 0, hidden: a.hidden } : null;
   return file.generation;
 }
 
@@ -78,6 +83,7 @@ export function clearFile(): void {
   file.crowdin = false;
   file.v2 = false;
   file.limits = null;
+  tally = null;
 }
 
 /** Whether some unit of the open file has a length limit (limits come from the file and never change). */
@@ -86,9 +92,7 @@ export function hasLimits(): boolean {
   return file.limits;
 }
 
-export function currentText(u: Unit): string {
-  return u.val !== undefined ? u.val : u.rt;
-}
+export { currentText };
 
 /** The unit has an edit to save (the writers' own definition). */
 export function changed(u: Unit): boolean {
@@ -96,22 +100,85 @@ export function changed(u: Unit): boolean {
 }
 
 export function edited(): number {
-  let n = 0;
-  for (const u of file.units) if (isChanged(u)) n++;
-  return n;
+  return counts().edited;
 }
 
-export function apOf(u: Unit): boolean {
-  return u.ap !== undefined ? u.ap : u.oAp;
+// ---- the change path ----
+
+/** What a change touched, as its subscribers learn it. */
+export interface Change {
+  /** the units whose edit fields may have changed (each once) */
+  units: readonly Unit[];
+  /** the result list may have changed as a whole: repaint it, or build it again from the top */
+  list?: 'repaint' | 'rebuild';
 }
 
-export function trOf(u: Unit): 'yes' | 'no' {
-  return u.tr !== undefined ? u.tr : u.oTr;
+export interface Counts {
+  edited: number;
+  selected: number;
+  hidden: number;
 }
 
-export function canTr(u: Unit): boolean {
-  return u.is12 || u.v2 === true || u.kind !== undefined;
+let tally: Counts | null = null;
+const listeners: ((c: Change) => void)[] = [];
+
+const bitsOf = (u: Unit) => (isChanged(u) ? 1 : 0) | (u.sel ? 2 : 0) | (isHidden(u) ? 4 : 0);
+
+function countBy(t: Counts, bits: number, sign: number): void {
+  if (bits & 1) t.edited += sign;
+  if (bits & 2) t.selected += sign;
+  if (bits & 4) t.hidden += sign;
 }
+
+/** The units that are edited, selected and hidden; counted over all units only when nothing kept them. */
+export function counts(): Readonly<Counts> {
+  if (!tally) {
+    const t = { edited: 0, selected: 0, hidden: 0 };
+    for (const u of file.units) countBy(t, bitsOf(u), 1);
+    tally = t;
+  }
+  return tally;
+}
+
+/** After the units changed past the change path (a session put back): the next read counts them all. */
+export function recount(): void {
+  tally = null;
+}
+
+/** Calls `fn` after every change, once per change. */
+export function subscribe(fn: (c: Change) => void): () => void {
+  listeners.push(fn);
+  return () => {
+    const i = listeners.indexOf(fn);
+    if (i >= 0) listeners.splice(i, 1);
+  };
+}
+
+/**
+ * Applies a change to the open file's units: `apply` changes exactly the units
+ * the change names, through the operations below. The counts follow by
+ * difference over those units, and each subscriber hears of the change once.
+ */
+export function commit<T>(change: Change, apply: () => T): T {
+  const t = tally;
+  const touched = change.units.length > 1 ? [...new Set(change.units)] : change.units;
+  const before = t ? touched.map(bitsOf) : null;
+  const r = apply();
+  if (t && before) {
+    for (let i = 0; i < touched.length; i++) {
+      const u = touched[i]!;
+      countBy(t, before[i]!, -1);
+      countBy(t, bitsOf(u), 1);
+    }
+  }
+  const c: Change = touched === change.units ? change : { ...change, units: touched };
+  for (const fn of listeners.slice()) fn(c);
+  return r;
+}
+
+export const apOf = (u: Unit): boolean => isApproved(u);
+export const trOf = (u: Unit): 'yes' | 'no' => visibility(u);
+export const canTr = canHide;
 
 export function setVal(u: Unit, text: string): void {
   if (text === u.rt) {
@@ -204,6 +271,21 @@ export function cbRemove(u: Unit, i: number): void {
   if (!u.cb) return;
   u.cb.splice(i, 1);
   if (u.cb.length === 0) delete u.cb;
+}
+
+export function cbClear(u: Unit): void {
+  delete u.cb;
+}
+
+export function setSel(u: Unit, on: boolean): void {
+  if (on) u.sel = true;
+  else delete u.sel;
+}
+
+/** Whether the card shows the unit's context (kept with the session). */
+export function setShowCtx(u: Unit, on: boolean): void {
+  if (on) u.showCtx = true;
+  else delete u.showCtx;
 }
 
 export { ctxLines, ckey } from '../formats';

@@ -4,6 +4,7 @@
 // and W_query the tuned one; a differential test holds them to the same list.
 import type { DynRec, SearchFlags } from '../model/protocol';
 import type { Unit } from '../model/types';
+import { canHide, currentText, hasBackups, hasEdits, isApproved, isChanged, visibility, type UnitEdits } from '../model/unitState';
 import { charLen, fold, txtlen } from '../formats';
 
 export type SortKey =
@@ -79,7 +80,7 @@ function keyOf(sk: string, u: Unit, e: Eff): number {
     case 'unap':
       return (u.is12 || u.v2 === true) && !e.ap ? 0 : 1;
     case 'hid':
-      return (u.is12 || u.v2 === true || u.kind !== undefined) && e.tr === 'no' ? 0 : 1;
+      return canHide(u) && e.tr === 'no' ? 0 : 1;
     case 'untr':
       return e.c.trim() === '' ? 0 : 1;
     case 'same':
@@ -99,15 +100,22 @@ function keyOf(sk: string, u: Unit, e: Eff): number {
   }
 }
 
-function effOf(u: Unit): Eff {
-  return {
-    c: u.val !== undefined ? u.val : u.rt,
-    changed: u.val !== undefined || u.ap !== undefined || u.tr !== undefined,
-    cb: !!u.cb && u.cb.length > 0,
-    ap: u.ap !== undefined ? u.ap : u.oAp,
-    tr: u.tr !== undefined ? u.tr : u.oTr,
-  };
+/** The edit state of a unit, read from the unit itself or from the edit record a worker was sent. */
+function effOf(u: Unit, e: UnitEdits = u): Eff {
+  return { c: currentText(u, e), changed: isChanged(e), cb: hasBackups(e), ap: isApproved(u, e), tr: visibility(u, e) };
 }
+
+/** The edit record of the query message as the unit's edit fields. */
+function editsOf(r: DynRec | null): UnitEdits {
+  if (!r) return NO_EDITS;
+  const e: UnitEdits = {};
+  if (r.v !== undefined) e.val = r.v;
+  if (r.a !== undefined) e.ap = r.a;
+  if (r.r !== undefined) e.tr = r.r;
+  if (r.c === 1) e.cb = 1;
+  return e;
+}
+const NO_EDITS: UnitEdits = {};
 
 /** The sort key of a unit of the open file (its edit fields included); smaller comes first. "qa" is not a key here. */
 export function sortKey(order: string, u: Unit): number {
@@ -165,7 +173,7 @@ export function queryUnits(list: readonly Unit[], q: Query, dec?: (raw: string) 
     const test = rx ? (s: string) => rx.test(s) : (s: string) => fold(s).includes(lq);
     hits = [];
     for (const u of list) {
-      const c = u.val !== undefined ? u.val : u.rt;
+      const c = currentText(u);
       const fs = fieldsOf(u, q.F, q.nc, dec ? dec(u.rs) : u.rs, dec ? dec(c) : c);
       if (fs.some(test)) hits.push(u);
     }
@@ -189,13 +197,12 @@ export function wDyn(list: readonly Unit[]): DynRec[] {
   const out: DynRec[] = [];
   for (let p = 0; p < list.length; p++) {
     const u = list[p]!;
-    const hasCb = !!u.cb && u.cb.length > 0;
-    if (u.val === undefined && u.ap === undefined && u.tr === undefined && !hasCb) continue;
+    if (!hasEdits(u)) continue;
     const r: DynRec = { p };
     if (u.val !== undefined) r.v = u.val;
     if (u.ap !== undefined) r.a = u.ap;
     if (u.tr !== undefined) r.r = u.tr;
-    if (hasCb) r.c = 1;
+    if (hasBackups(u)) r.c = 1;
     out.push(r);
   }
   return out;
@@ -346,7 +353,7 @@ export function W_query(
         while (d < dyn.length && dyn[d]!.p < i) d++;
         const r = d < dyn.length && dyn[d]!.p === i ? dyn[d]! : null;
         const u = units[i]!;
-        const c = shown ? shown.tg[i]! : r && r.v !== undefined ? r.v : u.rt;
+        const c = shown ? shown.tg[i]! : r ? currentText(u, editsOf(r)) : u.rt;
         if (fieldsOf(u, F, nc, shown ? shown.rs[i]! : u.rs, c).some(test)) hit[i] = 1;
       }
     } else {
@@ -390,13 +397,7 @@ export function W_query(
     while (d < dyn.length && dyn[d]!.p < i) d++;
     const r = d < dyn.length && dyn[d]!.p === i ? dyn[d]! : null;
     const u = units[i]!;
-    keys[k] = keyOf(m.sk, u, {
-      c: r && r.v !== undefined ? r.v : u.rt,
-      changed: !!r && (r.v !== undefined || r.a !== undefined || r.r !== undefined),
-      cb: !!r && r.c === 1,
-      ap: r && r.a !== undefined ? r.a : u.oAp,
-      tr: r && r.r !== undefined ? r.r : u.oTr,
-    });
+    keys[k] = keyOf(m.sk, u, effOf(u, editsOf(r)));
   }
   const ord = orderByKey(keys);
   const out = new Int32Array(cnt);

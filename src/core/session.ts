@@ -7,9 +7,10 @@
 // it lives, which is how a starting tab tells a kept session (offered) from one a
 // live tab still holds (left alone).
 import type { Unit } from '../model/types';
+import { hasKept } from '../model/unitState';
 import { alert, button, confirm, openDialog } from '../platform/modal';
 import { sessAvailable, sessDel, sessGet, sessKeys, sessPut } from '../platform/sessionDb';
-import { isOpen, of, units } from './openFile';
+import { isOpen, of, subscribe, units } from './openFile';
 import { readTextEx } from './decode';
 import { wCall } from './worker';
 import {
@@ -125,7 +126,7 @@ export function setSessionUi(p: SessUiPort): void {
 /** The entry of one unit, or null when it has nothing to keep. */
 export function entryOf(u: Unit): SessEntry | null {
   // most units of a big file have nothing to keep: no object for them
-  if (u.val === undefined && u.ap === undefined && u.tr === undefined && !u.apAuto && !u.cb && !u.sel && !u.showCtx) return null;
+  if (!hasKept(u)) return null;
   const e: SessEntry = {};
   let any = false;
   if (u.val !== undefined) (e.v = u.val), (any = true);
@@ -152,6 +153,9 @@ export function sessSnap(now = Date.now()): SessState {
   if (cur && cur.gen === of().generation) st.g = cur.g;
   return st;
 }
+
+// every change of a unit reaches the session here; it decides for itself when to write
+subscribe(() => sessDirty());
 
 const keeping = () => isOpen() && !(cur && cur.gen === of().generation && cur.off);
 

@@ -27,3 +27,4 @@ export { TOK, tokenClass, tokEnd, tokMemo, tokStart, resetMemo, type TokClass, t
 export { Edits, EditOverlapError } from './edits';
 export { utf8Bytes } from './utf8';
 export { isChanged, LANG_CODE } from './unit';
+export { pvAllow, pvDec, pvEnc, pvNorm, pvQ, pvSafe, pvSeg, pvTxt } from './codec';

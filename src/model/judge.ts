@@ -56,6 +56,8 @@ export type FromJudge =
   | { t: 'saved'; blob: Blob; name: string; tgtAns: [string, boolean][]; trgOk: [string, boolean][] }
   /** the written text is not well-formed */
   | { t: 'invalid' }
+  /** the writer refused the edits (two of them on one place of the text): its message, nothing written */
+  | { t: 'refused'; msg: string }
   /** the user stopped the save at a question */
   | { t: 'stopped' }
   /** the worker cannot rebuild the units as the main thread has them; save there */

@@ -16,6 +16,7 @@ export {
   qaFindings,
   qaGlossary,
   qaJob,
+  onQaProgress,
   qaScan,
   qaSet,
   qaSlice,

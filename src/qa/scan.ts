@@ -1,8 +1,8 @@
 // The QA count and the per-unit findings cache, on the main thread. The count
 // scan runs in slices so that the screen stays live on big files.
-import { ui } from '../core/hooks';
-import { of, units } from '../core/openFile';
+import { of, subscribe, units } from '../core/openFile';
 import type { Unit } from '../model/types';
+import { currentText, visibility } from '../model/unitState';
 import { parseXml } from '../platform/xml';
 import { nextTurn } from '../platform/turn';
 import { cfg } from '../settings/settings';
@@ -16,6 +16,16 @@ let count = 0;
 let job = 0;
 let busy = false;
 let gloss: ((text: string) => readonly GlossHit[]) | null = null;
+const watchers: (() => void)[] = [];
+
+/** Calls `fn` while a count scan runs (now and then) and when it ends: the count or its "+" moved. */
+export function onQaProgress(fn: () => void): void {
+  watchers.push(fn);
+}
+
+const progress = () => {
+  for (const fn of watchers) fn();
+};
 
 /** Bumped by a Save in Settings and by installing a glossary: every cached finding is stale. */
 export function qaVersion(): number {
@@ -72,8 +82,8 @@ function options(): QaOptions {
 
 /** The unit's findings, recomputed only when the text, visibility, mode or QA version changed. */
 export function qaFindings(u: Unit, o?: QaOptions): string[] {
-  const c = u.val !== undefined ? u.val : u.rt;
-  const t = u.tr !== undefined ? u.tr : u.oTr;
+  const c = currentText(u);
+  const t = visibility(u);
   const m = of().mode === 'strings' ? 1 : 0;
   if (u._qa && u._qv === version && u._qm === m && u._qt === t && u._qc === c) return u._qa;
   const list = qaOf(u, o ?? options());
@@ -107,7 +117,7 @@ const HEADER_MS = 250;
 // fixed part of the work on each unit.
 const UNIT_CHARS = 32;
 
-const weight = (u: Unit) => u.rs.length + (u.val !== undefined ? u.val : u.rt).length + UNIT_CHARS;
+const weight = (u: Unit) => u.rs.length + currentText(u).length + UNIT_CHARS;
 
 /**
  * Checks units from `from` on for at most `budget` ms; answers where to go on (list length when done).
@@ -146,16 +156,30 @@ export async function qaScan(done?: () => void): Promise<void> {
     i = qaSlice(list, i);
     if (i >= list.length) break;
     if (performance.now() - shown >= HEADER_MS) {
-      ui.updateHeader(true);
+      progress();
       shown = performance.now();
     }
     await nextTurn();
     if (my !== job) return;
   }
   busy = false;
-  ui.updateHeader(true);
+  progress();
   done?.();
 }
+
+// The count follows every change of units: a few units are checked at once, more by a
+// new scan in slices, which keeps the screen answering.
+const AT_ONCE = 200;
+subscribe((c) => {
+  if (c.units.length === 0) return;
+  if (c.units.length > AT_ONCE) {
+    void qaScan();
+    return;
+  }
+  const o = options();
+  for (const u of c.units) qaSet(u, qaFindings(u, o).length > 0);
+  progress();
+});
 
 /** The Save command's question when edited XLIFF 2 segments break inline-code rules; null when none do. */
 export function inlineSaveWarning(list: readonly Unit[]): string | null {
@@ -164,7 +188,7 @@ export function inlineSaveWarning(list: readonly Unit[]): string | null {
   let first: { id: string; v: string } | null = null;
   for (const u of list) {
     if (!u.v2 || u.val === undefined || u.val.trim() === '') continue;
-    if ((u.tr !== undefined ? u.tr : u.oTr) === 'no') continue;
+    if (visibility(u) === 'no') continue;
     const v = inlineViol(u, u.val);
     if (v.length === 0) continue;
     n++;

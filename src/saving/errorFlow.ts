@@ -1,6 +1,7 @@
 // The report for a text the XML parser rejected: every problem line, scanned on
 // the worker when possible, with the parser's own line added on the main thread.
-import { ui, type ErrorFlowOpts } from '../core/hooks';
+import type { ErrorFlowOpts } from '../core/open';
+import { busy } from '../core/status';
 import type { FromWorker } from '../model/protocol';
 import { wCall } from '../core/worker';
 import { alert } from '../platform/modal';
@@ -25,14 +26,13 @@ async function scan(text: string, parserError?: XmlError): Promise<string[]> {
 
 export async function errorFlow(name: string, text: string, parserError?: XmlError, opts: ErrorFlowOpts = {}): Promise<void> {
   const current = opts.current ?? (() => true);
-  ui.busy('Checking…');
+  busy('Checking…');
   let lines = opts.lines ? await opts.lines() : null;
   // a newer open owns the screen now: its busy line and its file stay as they are
   if (!current()) return;
   lines ??= await scan(text, parserError);
   if (!current()) return;
-  ui.busy('');
-  ui.updateHeader(true);
+  busy('');
   if (lines.length === 0) {
     await alert('This file is not valid XML, but the problem could not be located.');
     return;

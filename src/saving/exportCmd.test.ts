@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearFile, installFile } from '../core/openFile';
-import { setScreenHooks } from '../core/hooks';
+import { onBusy } from '../core/status';
 import { parseXml } from '../platform/xml';
 import type { Unit } from '../model/types';
 
@@ -24,7 +24,7 @@ const open = (raw: string, units: Unit[], mode: 'xliff' | 'strings' = 'xliff') =
   installFile({ name: 'a.xlf', raw, mode, units, crowdin: false, v2: false });
 
 const busy: string[] = [];
-setScreenHooks({ busy: (t) => void busy.push(t) });
+onBusy((t) => void busy.push(t));
 
 beforeEach(() => {
   clearFile();

@@ -1,13 +1,13 @@
 // The menu command "Save as strings.xml (Android)": the open XLIFF's translated,
 // visible units with valid resource names, after one confirmation.
 import { isOpen, of } from '../core/openFile';
-import { ui } from '../core/hooks';
+import { busy } from '../core/status';
 import { judgeText } from '../core/judge';
 import { buildExport, exportName, exportQuestion, newSelection, selectUnit, type ExportEnv } from '../formats';
 import { tlNow } from '../assist/langs';
 import { alert, confirm } from '../platform/modal';
 import { parseXml } from '../platform/xml';
-import { xmlWrap } from '../qa/xmlWrap';
+import { xmlWrap } from '../qa/index';
 import { saveFile } from './saveFile';
 
 const STEP = 300;
@@ -24,17 +24,16 @@ export async function exportCommand(): Promise<void> {
   const sel = newSelection();
   for (let i = 0; i < units.length; i++) {
     if (i > 0 && i % STEP === 0) {
-      ui.busy(`Preparing export… ${i} / ${units.length}`);
+      busy(`Preparing export… ${i} / ${units.length}`);
       await new Promise((r) => setTimeout(r, 0));
       if (of().generation !== generation) {
-        ui.busy('');
+        busy('');
         return;
       }
     }
     selectUnit(sel, units[i]!, env);
   }
-  ui.busy('');
-  ui.updateHeader(true);
+  busy('');
   if (sel.list.length === 0) {
     await alert('Nothing to export: no translated, visible unit has a valid resname.');
     return;
@@ -42,11 +41,10 @@ export async function exportCommand(): Promise<void> {
   if (!(await confirm(exportQuestion(sel)))) return;
   // The whole text is judged after it is built, on the judging worker when it is large;
   // the builder's own check is told yes (it only asks whether a tree came back).
-  ui.busy('Saving…');
+  busy('Saving…');
   const built = buildExport(sel.list, env.wrap, () => ({ doc: null as unknown as Document }));
   const text = built !== null && (await judgeText(built, (t) => !parseXml(t).error)) ? built : null;
-  ui.busy('');
-  ui.updateHeader(true);
+  busy('');
   if (text === null) {
     await alert('The generated strings.xml is not valid XML. Not exported.');
     return;

@@ -1,19 +1,18 @@
-// The Save command: the writer of the file's kind patches the opened text, the
-// result must stay well-formed, and the file goes out as UTF-8. For a large file the
-// writer, the check and the target-language lookups run on the judging worker, which
-// asks its questions through the main thread.
-import { ui } from '../core/hooks';
+// The Save command: the save pipeline runs on the page, or for a large file on the
+// judging worker, which asks its questions through the main thread; either way the
+// same outcomes end the same way.
+import { busy } from '../core/status';
 import { judgeWorthIt, startJob, type JudgeJob } from '../core/judge';
 import { of } from '../core/openFile';
-import { buildXlf12, withTgtLang, buildXlf2, withTrgLang, buildStrings, patchStrings, EditOverlapError } from '../formats';
 import type { SaveKind } from '../model/judge';
 import type { Unit } from '../model/types';
+import { isChanged } from '../model/unitState';
 import { alert, confirm } from '../platform/modal';
 import { parseXml } from '../platform/xml';
 import { inlineSaveWarning } from '../qa/index';
 import { selectedCode } from '../settings/languages';
 import { cfg } from '../settings/settings';
-import { utf8Decl } from './decl';
+import { savePipeline, type SaveOutcome } from './pipeline';
 import { saveFile } from './saveFile';
 import { tmFeed } from '../assist/memory';
 
@@ -35,7 +34,7 @@ export async function saveCommand(): Promise<void> {
     const q = inlineSaveWarning(f.units);
     if (q && !(await confirm(q))) return;
   }
-  ui.busy('Saving…');
+  busy('Saving…');
   let out: Output;
   try {
     const job = judgeWorthIt(f.raw) ? startJob() : null;
@@ -43,13 +42,11 @@ export async function saveCommand(): Promise<void> {
     out = viaWorker !== undefined ? viaWorker : await onMain(f, doc);
   } catch (e) {
     // the edits stay whatever failed: they are only ever read here
-    ui.busy('');
-    ui.updateHeader(true);
+    busy('');
     await alert('Save failed: ' + (e instanceof Error ? e.message : String(e)));
     return;
   }
-  ui.busy('');
-  ui.updateHeader(true);
+  busy('');
   if (out) {
     await saveFile(out.name, out.data);
     void tmFeed('save');
@@ -67,7 +64,7 @@ async function onWorker(job: JudgeJob, f: OpenFileView, doc: DocOf): Promise<Out
   const units = f.units;
   for (let i = 0; i < units.length; i++) {
     const u = units[i]!;
-    if (u.val !== undefined || u.ap !== undefined || u.tr !== undefined) {
+    if (isChanged(u)) {
       changed.push(u);
       at.push(i);
     }
@@ -104,10 +101,9 @@ async function onWorker(job: JudgeJob, f: OpenFileView, doc: DocOf): Promise<Out
           for (const [k, v] of m.trgOk) doc.trgOk.set(k, v);
           return { name: m.name, data: m.blob };
         case 'invalid':
-          await alert(INVALID);
-          return null;
+        case 'refused':
         case 'stopped':
-          return null;
+          return ended(m);
         case 'failed':
           throw new Error(m.msg);
         default:
@@ -121,35 +117,28 @@ async function onWorker(job: JudgeJob, f: OpenFileView, doc: DocOf): Promise<Out
 
 /** The save on the main thread: small files, and where no worker can do it. */
 async function onMain(f: OpenFileView, doc: DocOf): Promise<Output> {
-  let text: string;
-  let name = f.name;
-  try {
-    if (f.mode === 'strings') {
-      const patched = patchStrings(f.raw, f.units);
-      if (patched !== null) text = patched;
-      else {
-        text = buildStrings(f.units, f.raw);
-        name = 'strings-' + selectedCode() + '.xml';
-      }
-    } else if (f.v2) text = buildXlf2(f.raw, f.units);
-    else text = buildXlf12(f.raw, f.units);
-  } catch (e) {
-    // two units' edits on one stretch of text (a unit nested in another): refused, edits kept
-    if (!(e instanceof EditOverlapError)) throw e;
-    await alert(e.message);
-    return null;
-  }
-  const parsed = parseXml(text);
-  if (!parsed.doc) {
-    await alert(INVALID);
-    return null;
-  }
-  if (f.mode === 'xliff') {
-    if (f.v2) {
-      const r = await withTrgLang(text, parsed.doc, f.units, doc.trgOk, selectedCode(), confirm, alert);
-      if (r === null) return null;
-      text = r;
-    } else text = await withTgtLang(text, parsed.doc, f.units, doc.tgtAns, selectedCode(), confirm);
-  }
-  return { name, data: utf8Decl(text) };
+  const o = await savePipeline(
+    { kind: kindOf(f), raw: f.raw, name: f.name, code: selectedCode(), tgtAns: doc.tgtAns, trgOk: doc.trgOk },
+    {
+      units: f.units,
+      byPosition: () => f.units,
+      allUnits: () => f.units,
+      parse: (text) => {
+        const parsed = parseXml(text);
+        return parsed.doc ? { doc: parsed.doc } : 'invalid';
+      },
+      ask: confirm,
+      tell: alert,
+    },
+  );
+  if (o.t === 'saved') return { name: o.name, data: o.text };
+  // the page's parser and unit list always answer: nothing is left to another side
+  return o.t === 'local' ? null : ended(o);
+}
+
+/** A save that ended without a file, as either side reports it: its message, if any. */
+async function ended(o: Extract<SaveOutcome, { t: 'refused' | 'invalid' | 'stopped' }>): Promise<null> {
+  if (o.t === 'refused') await alert(o.msg);
+  else if (o.t === 'invalid') await alert(INVALID);
+  return null;
 }

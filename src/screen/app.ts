@@ -1,29 +1,40 @@
-// Builds the screen into the page and connects it to the core's hooks.
-import { setScreenHooks } from '../core/hooks';
-import { edited, isOpen, of } from '../core/openFile';
+// Builds the screen into the page, subscribes it to the open file's changes, the
+// progress line and the QA count, and answers what the open flow asks of it.
+import { onBusy } from '../core/status';
+import type { Mode } from '../model/types';
+import { onQaProgress } from '../qa/index';
+import { edited, isOpen, of, subscribe } from '../core/openFile';
 import { initLangSelector } from '../settings/languages';
-import { followTargetLang } from './bidi';
-import { fitAll } from './card';
-import { liveCards } from './cards';
-import { el } from './el';
-import { setEmptyOpen } from './empty';
-import { buildHeader, busy, freshCounts, langSelect, note, updateHeader } from './header';
+import { followTargetLang } from './kit/bidi';
+import { card, fitAll } from './card/card';
+import { liveCards } from './card/cards';
+import { el } from './kit/el';
+import { setEmptyOpen } from './list/empty';
+import { buildHeader, langSelect, note, showBusy } from './header/header';
+import { headerDirty, onChange } from './changes';
 import { onSaved } from '../saving/savedNote';
-import { goPage, render, resetView, searchChanged, setPageSize, stepPage } from './list';
-import { buildScrollbar } from './sbar';
-import { buildSearchRows, searchMode } from './searchRow';
+import { goPage, render, resetView, searchChanged, setPageSize, setRows, stepPage } from './list/list';
+import { buildScrollbar } from './list/sbar';
+import { buildSearchRows, searchMode } from './header/searchRow';
 import { vsIsOn, vsResize } from './vscroll';
-import { openMenu, type Commands } from './menu';
-import { setMode } from './mode';
+import { openMenu, type Commands } from './header/menu';
+import { setMode } from './header/mode';
 import { initSessionUi } from './sessionUi';
-import { openBulk, setBulkEnv } from './bulk';
-import { clearMarks } from './markBar';
+import { openBulk, setBulkEnv } from './dialogs/bulk';
+import { clearMarks } from './header/markBar';
 import { bulkMT } from '../assist/bulkMT';
-import { dom } from './view';
+import { dom } from './list/view';
 
 const REFIT_MS = 150;
 
-export function buildScreen(root: HTMLElement, cmds: Commands): void {
+/** What the open flow asks of the screen. */
+export interface ScreenPort {
+  resetView(): void;
+  setMode(mode: Mode): void;
+  render(top: boolean): void;
+}
+
+export function buildScreen(root: HTMLElement, cmds: Commands): ScreenPort {
   const header = buildHeader({
     openMenu: () => openMenu(cmds),
     openBulk,
@@ -34,6 +45,7 @@ export function buildScreen(root: HTMLElement, cmds: Commands): void {
     rows: buildSearchRows(searchChanged),
   });
   dom.list = el('main', { class: 'list' });
+  setRows({ make: card, fit: fitAll });
   // the strip is a landmark of its own, so that no part of the page lies outside one
   root.replaceChildren(header, el('aside', { 'aria-label': 'Page scrollbar' }, buildScrollbar(header)), dom.list);
   setEmptyOpen(cmds.open);
@@ -45,9 +57,10 @@ export function buildScreen(root: HTMLElement, cmds: Commands): void {
     setMode(m);
     searchMode(m);
   };
-  setScreenHooks({ busy, updateHeader, render, freshCounts, setMode: applyMode, resetView });
+  onBusy(showBusy);
+  onQaProgress(headerDirty);
+  subscribe(onChange);
   initSessionUi();
-  // the repaint's header refresh counts again: no card noted the units a bulk action changed
   setBulkEnv({ render: () => render(false), bulkMT });
 
   window.addEventListener('beforeunload', (e) => {
@@ -70,4 +83,5 @@ export function buildScreen(root: HTMLElement, cmds: Commands): void {
 
   applyMode(of().mode);
   render(true);
+  return { resetView, setMode: applyMode, render };
 }

@@ -6,7 +6,7 @@ import type { TmRec } from '../model/tm';
 import { button, openDialog } from '../platform/modal';
 import { tmSearch } from '../assist/memory';
 import { glyphButton } from '../settings/dom';
-import { el } from './el';
+import { el } from './kit/el';
 import { memoryTarget, useMemory } from './tmMatches';
 
 const PAGE = 10;

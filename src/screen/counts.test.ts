@@ -1,25 +1,54 @@
 // @vitest-environment jsdom
-// The header counts follow card changes by difference and survive search
-// repaints; after any mix of actions they equal a count over all units.
-import { beforeAll, describe, expect, it } from 'vitest';
-import { ui } from '../core/hooks';
+// Every card and bulk action goes through the open file's change path: after any
+// mix of them the header counts and the QA count equal a count over all units, and
+// the kept session equals a snapshot taken afresh.
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { canTr, changed, installFile, trOf, units } from '../core/openFile';
+import { sessSnap } from '../core/session';
 import type { Unit } from '../model/types';
-import { qaCancel } from '../qa/index';
-import { buildScreen } from './app';
-import { searchChanged } from './list';
+import { qaCancel, qaCount, qaFindings } from '../qa/index';
+import { buildScreen, type ScreenPort } from './app';
+import { setPassSource } from './frame';
+import { bulk, type BulkCode } from './dialogs/bulk';
+import { searchChanged } from './list/list';
+
+const stored: { state?: ReturnType<typeof sessSnap> } = {};
+vi.mock('../platform/sessionDb', () => ({
+  sessGet: async () => undefined,
+  sessPut: async (key: string, value: unknown) => {
+    if (key === 'state') stored.state = structuredClone(value) as ReturnType<typeof sessSnap>;
+    return true;
+  },
+  sessWipe: async () => {},
+}));
+vi.mock('../platform/modal', async (orig) => ({
+  ...(await orig<typeof import('../platform/modal')>()),
+  alert: async () => {},
+  confirm: async () => true,
+}));
 
 const root = document.createElement('div');
+let ui: ScreenPort;
 
 beforeAll(() => {
+  HTMLDialogElement.prototype.showModal = function () {
+    this.open = true;
+  };
+  HTMLDialogElement.prototype.close = function () {
+    this.open = false;
+  };
   window.scrollTo = () => {};
+  // the screen's update pass runs at once, so that every step can be read back directly
+  setPassSource((run) => run());
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
   document.body.appendChild(root);
-  buildScreen(root, { open() {}, importTr() {}, save() {}, exportStrings() {}, close() {} });
+  ui = buildScreen(root, { open() {}, importTr() {}, save() {}, exportStrings() {}, close() {} });
 });
+afterAll(() => vi.useRealTimers());
 
 const unit = (i: number): Unit => ({
   idx: i, id: 'id' + i, rn: '', rs: 'Source ' + i, rt: i % 2 ? 'Ziel ' + i : '', is12: true, oAp: i % 3 === 0, oTr: i % 4 ? 'yes' : 'no',
-  ctx: [], labels: [], ct: '', max: 0,
+  ctx: ['Note ' + i], labels: [], ct: 'Note ' + i, max: 0,
 });
 
 const shown = () =>
@@ -35,45 +64,93 @@ function expected(): string {
   return [`${e} edited / ${all.length}`, h ? `${h} hidden` : '', s ? `${s} selected` : ''].filter(Boolean).join(' | ');
 }
 
-describe('header counts', () => {
-  it('equal a full count after random card actions and search repaints', () => {
+const dialog = () => document.querySelector<HTMLDialogElement>('dialog[open]');
+const press = (from: ParentNode, text: string) =>
+  Array.from(from.querySelectorAll<HTMLButtonElement>('button')).find((b) => b.textContent === text && !b.disabled)?.click();
+
+const BULK: BulkCode[] = ['ap', 'un', 'hd', 'sh', 'cs', 'ud', 'cb', 'cc', 'cl'];
+
+describe('the change path', () => {
+  it('keeps the header counts, the QA count and the kept session equal to a full recount after random card and bulk actions', async () => {
     qaCancel();
     installFile({ name: 'c.xlf', raw: '', mode: 'xliff', units: Array.from({ length: 30 }, (_, i) => unit(i)), crowdin: false, v2: false });
     ui.resetView();
     ui.setMode('xliff');
     ui.render(true);
     const box = root.querySelector<HTMLInputElement>('input[aria-label="Search"]')!;
-    let seed = 3;
-    const rnd = (n: number) => ((seed = (seed * 1103515245 + 12345) & 0x7fffffff), seed % n);
-    for (let step = 0; step < 200; step++) {
+    const seen = { ctx: false, cb: false, hidden: false };
+    let seed = 7;
+    // the high bits: the low bits of this generator repeat after a few steps
+    const rnd = (n: number) => ((seed = (seed * 1103515245 + 12345) & 0x7fffffff), (seed >>> 12) % n);
+    for (let step = 0; step < 300; step++) {
       const cs = Array.from(root.querySelectorAll<HTMLElement>('.card'));
       const c = cs[rnd(cs.length)];
-      if (c) {
-        const click = (label: string) => c.querySelector<HTMLButtonElement>(`[aria-label="${label}"], [title="${label}"]`)?.click();
-        const ta = c.querySelector<HTMLTextAreaElement>('textarea')!;
-        switch (rnd(6)) {
+      // a search that shows nothing leaves only another search to do
+      const a = c ? rnd(12) : 11;
+      let did = String(a);
+      {
+        const click = (label: string) => c!.querySelector<HTMLButtonElement>(`[aria-label^="${label}"]`)?.click();
+        const ta = c?.querySelector<HTMLTextAreaElement>('textarea');
+        switch (a) {
           case 0:
-            ta.value = rnd(2) ? 'neu ' + step : '';
-            ta.dispatchEvent(new Event('input'));
+            ta!.value = rnd(2) ? 'neu ' + step : '';
+            ta!.dispatchEvent(new Event('input'));
             break;
           case 1:
-            c.querySelector<HTMLInputElement>('.sel')!.click();
+            c!.querySelector<HTMLInputElement>('.sel')!.click();
             break;
           case 2:
-            c.querySelector<HTMLButtonElement>('.b-ap')!.click();
+            click('Approve');
             break;
           case 3:
-            c.querySelector<HTMLButtonElement>('.b-vis')!.click();
+            click('Visible');
             break;
           case 4:
             click('Undo changes');
+            break;
+          case 5:
+            click('Copy source');
+            break;
+          case 6:
+            click('Context');
+            break;
+          case 7: {
+            // the card's Clipboard: save the current text, or use a backup
+            click('Clipboard');
+            const d = dialog()!;
+            if (rnd(2)) press(d, 'Save current');
+            else press(d, 'Use');
+            await vi.waitFor(() => Promise.resolve());
+            dialog()?.querySelector<HTMLButtonElement>('button')?.click();
+            dialog()?.close();
+            break;
+          }
+          case 8: {
+            const all = root.querySelector<HTMLInputElement>('input[aria-label="Select all shown"]')!;
+            all.checked = !all.checked;
+            all.dispatchEvent(new Event('change'));
+            break;
+          }
+          case 9:
+          case 10:
+            did = BULK[rnd(BULK.length)]!;
+            await bulk(did as BulkCode);
             break;
           default:
             box.value = ['', 'Ziel', 'neu', 'Source 1'][rnd(4)]!;
             searchChanged();
         }
       }
-      expect(shown(), `step ${step}`).toBe(expected());
+      expect(shown(), `step ${step} (${did})`).toBe(expected());
+      expect(qaCount(), `QA count, step ${step} (${did})`).toBe(units().filter((u) => qaFindings(u).length > 0).length);
+      vi.advanceTimersByTime(1000);
+      await Promise.resolve();
+      expect(stored.state?.d, `step ${step} (${did})`).toEqual(sessSnap().d);
+      seen.ctx ||= units().some((u) => u.showCtx);
+      seen.cb ||= units().some((u) => u.cb);
+      seen.hidden ||= units().some((u) => u.tr !== undefined);
     }
+    // the run reached the fields that only the kept session holds
+    expect(seen).toEqual({ ctx: true, cb: true, hidden: true });
   });
 });

@@ -3,13 +3,15 @@
 // menu and the card's actions through the editing rules.
 import { qaCancel } from '../qa/index';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ui } from '../core/hooks';
 import { clearFile, installFile, units } from '../core/openFile';
+import { busy } from '../core/status';
 import type { Mode, Unit } from '../model/types';
-import { buildScreen } from './app';
+import { buildScreen, type ScreenPort } from './app';
+import { setPassSource } from './frame';
 
 const cmds = { open: vi.fn(), importTr: vi.fn(), save: vi.fn(), exportStrings: vi.fn(), close: vi.fn() };
 const root = document.createElement('div');
+let ui: ScreenPort;
 
 beforeAll(() => {
   HTMLDialogElement.prototype.showModal = function () {
@@ -19,8 +21,10 @@ beforeAll(() => {
     this.open = false;
   };
   window.scrollTo = () => {};
+  // the screen's update pass runs at once, so that every step can be read back directly
+  setPassSource((run) => run());
   document.body.appendChild(root);
-  buildScreen(root, cmds);
+  ui = buildScreen(root, cmds);
 });
 
 const unit = (i: number, over: Partial<Unit> = {}): Unit => ({
@@ -275,10 +279,9 @@ describe('card', () => {
 describe('busy', () => {
   it('shows the progress text with a busy pointer and gives the info line back afterwards', () => {
     openFile([unit(0)]);
-    ui.busy('Opening… 3000');
-    ui.updateHeader(true);
+    busy('Opening… 3000');
     expect([header().info, document.documentElement.classList.contains('busy')]).toEqual(['Opening… 3000', true]);
-    ui.busy('');
+    busy('');
     expect([header().info, document.documentElement.classList.contains('busy')]).toEqual(['0 edited / 1', false]);
   });
 });

@@ -1,9 +1,9 @@
 // What the kept session reads from the screen and puts back on a restore.
 import { setSessionUi, type SessUi } from '../core/session';
 import type { SearchFlags } from '../model/protocol';
-import { sizeSelect } from './header';
-import { searchState, setSearchState } from './searchRow';
-import { view } from './view';
+import { sizeSelect } from './header/header';
+import { searchState, setSearchState } from './header/searchRow';
+import { view } from './list/view';
 
 const FLAGS = ['id', 'rn', 'src', 'ctx', 'lbl', 'tgt'] as const;
 

@@ -7,7 +7,7 @@ import type { Unit } from '../model/types';
 import { button, confirm } from '../platform/modal';
 import { tmMatchFor } from '../assist/memory';
 import { diffPieces, mapCodes } from '../tm/match';
-import { el } from './el';
+import { el } from './kit/el';
 import { vsNudge } from './vscroll';
 
 export interface MemoryTarget {

@@ -6,9 +6,21 @@
 // platform lets an element be is given a scaled scroll space (vsSpace): the cards are then
 // placed against the window's top, and every update places them again.
 import type { Unit } from '../model/types';
-import { card, fitAll } from './card';
-import { dom } from './view';
+import { dom } from './list/view';
 import { VS_GAP, vsEst, vsFind, vsNew, vsOffsets, vsRange, vsSetHeight, vsShift, vsSpace, vsToContent, vsToScroll, type VsHeights, type VsSpace } from './vsMath';
+
+/** How the list makes a row for a unit, and fits many fresh rows in one layout. */
+export interface RowFactory {
+  make(u: Unit): HTMLElement;
+  fit(rows: readonly HTMLElement[]): void;
+}
+
+let rows: RowFactory = { make: () => document.createElement('div'), fit() {} };
+
+/** Given by the list's owner: the card maker (the list never imports the card). */
+export function vsRows(r: RowFactory): void {
+  rows = r;
+}
 
 const vs = {
   on: false,
@@ -102,7 +114,7 @@ export function vsUpdate(): void {
   for (let i = b - 1; i >= a; i--) {
     let c = vs.nodes.get(i);
     if (!c) {
-      c = card(vs.items[i]!);
+      c = rows.make(vs.items[i]!);
       indexOf.set(c, i);
       vs.nodes.set(i, c);
       list().insertBefore(c, next && next.parentNode === list() ? next : nextAfter(i));
@@ -113,7 +125,7 @@ export function vsUpdate(): void {
   // all of them, the pinned card too: in a scaled space the shift changes with every scroll
   placeAll(y0);
   if (fresh.length === 0) return;
-  fitAll(fresh);
+  rows.fit(fresh);
   const ro = observer();
   if (ro) for (const c of fresh) ro.observe(c);
   else {
@@ -239,7 +251,7 @@ export function vsResize(): void {
   vs.hs.sum = 0;
   vs.hs.cnt = 0;
   const cards = [...vs.nodes.values()];
-  fitAll(cards);
+  rows.fit(cards);
   for (const c of cards) vsMeasure(c);
   vsRelayout();
 }

@@ -5,9 +5,9 @@
 import type { FromJudge, JudgeError, ToJudge } from '../model/judge';
 import type { Unit } from '../model/types';
 import { conformanceAlert } from '../conformance/index';
-import { W_parse, W_root, buildStrings, buildXlf12, buildXlf2, patchStrings, tgtLangsNamed, trgLangNamed, utf8Bytes, withTgtLang, withTrgLang } from '../formats';
+import { W_parse, W_root, utf8Bytes } from '../formats';
 import { checkXml, errLines } from '../saving/checkXml';
-import { utf8Decl } from '../saving/decl';
+import { savePipeline } from '../saving/pipeline';
 import { freeDoc, freeHeld, heldText, hold, parseBytes, parseHeld, type Held, type Keep } from './libxml';
 import { lightTree, type LDocument } from './xtree';
 
@@ -157,68 +157,42 @@ function allUnits(raw: string, m: Extract<ToJudge, { t: 'save' }>): Unit[] | nul
 
 async function save(m: Extract<ToJudge, { t: 'save' }>): Promise<void> {
   const raw = joined(m.raw);
-  const units: Unit[] = m.changed;
-  let out: string;
-  let name = m.name;
-  if (m.kind === 'strings') {
-    // only the changed units came: the others are holes the writer passes over
-    const sparse = new Array<Unit | undefined>(m.count);
-    for (let k = 0; k < m.at.length; k++) sparse[m.at[k]!] = m.changed[k]!;
-    const patched = patchStrings(raw, sparse);
-    if (patched !== null) out = patched;
-    else {
-      // the text no longer scans into the units: the rebuild needs all of them, read
-      // again from the opened text (the same reader gives the same list)
-      const all = allUnits(raw, m);
-      if (!all) {
-        post({ t: 'local' });
-        return;
-      }
-      out = buildStrings(all, raw);
-      name = 'strings-' + m.code + '.xml';
-    }
-  } else out = m.kind === 'x2' ? buildXlf2(raw, units) : buildXlf12(raw, units);
-  // the lookups read a tree; when the start tags already show they have nothing to do,
-  // the check of the output is made without one
-  const lookups =
-    m.kind === 'x12' ? units.some((u) => u.is12 && u.val !== undefined) && !tgtLangsNamed(out) : m.kind === 'x2' && !trgLangNamed(out);
-  if (!wellFormed(out)) {
-    post({ t: 'invalid' });
-    return;
-  }
-  const checked = out;
-  const written = utf8Bytes(out);
-  // the lookups read elements and attributes only
-  const r = parseBytes(written, lookups ? 'elements' : 'none');
-  if ('error' in r) {
-    post(DEPTH.test(r.error.message) ? { t: 'local' } : { t: 'invalid' });
-    return;
-  }
-  doc = r.doc;
   const tgtAns = new Map(m.tgtAns);
   const trgOk = new Map(m.trgOk);
-  if (lookups) {
-    const t = lightTree(doc);
-    const d = t as unknown as Document;
-    // The lookups read the tree before their first question; the tree is freed while
-    // the user thinks.
-    const pending =
-      m.kind === 'x2'
-        ? withTrgLang(out, d, units, trgOk, m.code, ask, tell)
-        : withTgtLang(out, d, units, tgtAns, m.code, ask);
-    release();
-    const next = await pending;
-    if (next === null) {
-      post({ t: 'stopped' });
-      return;
-    }
-    out = next;
-  }
+  // the UTF-8 bytes of the text last checked serve the file when nothing changed since
+  let written: Uint8Array | null = null;
+  const o = await savePipeline(
+    { kind: m.kind, raw, name: m.name, code: m.code, tgtAns, trgOk },
+    {
+      // only the changed units came: the others are holes the writers pass over
+      units: m.changed,
+      byPosition: () => {
+        const sparse = new Array<Unit | undefined>(m.count);
+        for (let k = 0; k < m.at.length; k++) sparse[m.at[k]!] = m.changed[k]!;
+        return sparse;
+      },
+      // the same reader gives the same list
+      allUnits: () => allUnits(raw, m),
+      parse: (text, wantTree) => {
+        if (!wellFormed(text)) return 'invalid';
+        written = utf8Bytes(text);
+        // the lookups read elements and attributes only
+        const r = parseBytes(written, wantTree ? 'elements' : 'none');
+        if ('error' in r) return DEPTH.test(r.error.message) ? 'local' : 'invalid';
+        doc = r.doc;
+        return { ...(wantTree ? { doc: lightTree(doc) as unknown as Document } : {}), release };
+      },
+      ask,
+      tell,
+    },
+  );
   release();
-  const final = utf8Decl(out);
-  // the bytes of the check serve the file when nothing changed since
-  const blob = new Blob([final === checked ? written : utf8Bytes(final)]);
-  post({ t: 'saved', blob, name, tgtAns: [...tgtAns], trgOk: [...trgOk] });
+  if (o.t !== 'saved') {
+    post(o);
+    return;
+  }
+  const blob = new Blob([o.text === o.checked && written ? written : utf8Bytes(o.text)]);
+  post({ t: 'saved', blob, name: o.name, tgtAns: [...tgtAns], trgOk: [...trgOk] });
 }
 
 self.onmessage = (e: MessageEvent<ToJudge>) => {

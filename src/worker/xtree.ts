@@ -2,7 +2,7 @@
 // reports and the target-language lookups read, built in one pass over the parser's
 // structs. Text is decoded only when asked for, so the tree lives no longer than the
 // parser's document: build, use, then free the document and drop the tree.
-import type { XAttr, XDocument, XElement, XNode } from '../conformance/node';
+import type { XAttr, XDocument, XElement, XNode } from '../conformance/index';
 import { lx } from './libxml';
 
 const XMLNS_NS = 'http://www.w3.org/2000/xmlns/';
