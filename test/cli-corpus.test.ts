@@ -7,6 +7,7 @@ import Ajv from 'ajv-draft-04';
 import addFormats from 'ajv-formats';
 import { SaxesParser } from 'saxes';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { VALID_BUT_BROKEN } from './suiteBreaks';
 import { xliff12Issues, xliff2Issues } from '../src/conformance';
 import type { XDocument } from '../src/conformance/node';
 import { readTextEx } from '../src/core/decode';
@@ -190,7 +191,7 @@ describe('the XLIFF 2 test suite', () => {
     expect(missed).toEqual([]);
   });
 
-  it('exits 0 for every valid file, but for the one that is not well-formed', async () => {
+  it('exits 0 for every valid file, but for the one that is not well-formed and those that break a sentence of the standard', async () => {
     const list = files(join(SUITE, 'valid'));
     expect(list.length).toBeGreaterThan(90);
     const flagged: Record<string, string[]> = {};
@@ -199,7 +200,11 @@ describe('the XLIFF 2 test suite', () => {
       if (code !== 0) flagged[relative(SUITE, f)] = report.findings.filter((x) => x.severity === 'error').map((x) => x.rule);
     }
     // the suite's own manifest says this file is broken (a stray </segment>, an undeclared prefix)
-    expect(Object.keys(flagged).every((f) => notWellFormed.has(join(SUITE, f)))).toBe(true);
-    expect(flagged).toEqual({ 'valid/xliff-22/modules/Good-pgs_plural.xlf': ['xml-not-well-formed'] });
+    const broken = 'valid/xliff-22/modules/Good-pgs_plural.xlf';
+    expect(notWellFormed.has(join(SUITE, broken))).toBe(true);
+    expect(flagged[broken]).toEqual(['xml-not-well-formed']);
+    // and these break a sentence of the standard's text, each named with it in the conformance tests
+    expect(Object.keys(flagged).sort()).toEqual([broken, ...Object.keys(VALID_BUT_BROKEN)].sort());
+    for (const f of Object.keys(VALID_BUT_BROKEN)) expect(flagged[f]!.every((r) => r.startsWith('xliff2-')), f).toBe(true);
   });
 });

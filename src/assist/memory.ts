@@ -13,7 +13,7 @@ import { selectedCode } from '../settings/languages';
 import { tmLang } from '../tm/match';
 import { TmService, W_tmAnswer } from '../tm/service';
 import { langs } from './langs';
-import { similarSettings } from './translateDialog';
+import { similarSettings } from './similar';
 
 /** Matches shown under a card and given to the AI engines. */
 export const TM_MAX = 3;

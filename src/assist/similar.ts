@@ -12,6 +12,14 @@ export const SIM_ALGS: readonly [SimAlg, string][] = [
   ['jac', 'Jaccard (words)'],
 ];
 
+/** The similarity choices, shared by every opening while the app runs. */
+export const similarSettings: { alg: SimAlg; min: number; by: 'src' | 'tgt'; sz: number } = {
+  alg: 'lev',
+  min: 70,
+  by: 'src',
+  sz: 10,
+};
+
 const LEV_CHARS = 400;
 const DICE_CHARS = 1000;
 const MAX_WORDS = 200;

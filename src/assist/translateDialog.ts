@@ -9,15 +9,8 @@ import { field, glyph, glyphButton, h, options } from '../settings/dom';
 import { aiOn, cfg, engName } from '../settings/settings';
 import { openCfg } from '../settings/settingsDialog';
 import { keyMissing, machine } from './engines';
-import { SIM_ALGS, simSearch, type SimAlg, type SimMatch } from './similar';
+import { SIM_ALGS, similarSettings, simSearch, type SimAlg, type SimMatch } from './similar';
 
-/** The similarity choices, shared by every opening while the app runs. */
-export const similarSettings: { alg: SimAlg; min: number; by: 'src' | 'tgt'; sz: number } = {
-  alg: 'lev',
-  min: 70,
-  by: 'src',
-  sz: 10,
-};
 
 const MINS = [100, 95, 90, 85, 80, 70, 60, 50];
 const SIZES = [10, 20, 50, 100];

@@ -3,7 +3,7 @@
 // finding with a rule, a severity and a place in the file.
 import { basename } from 'node:path';
 import { xliff12Issues, xliff2Issues } from '../conformance/index';
-import type { XDocument } from '../conformance/node';
+import type { XDocument } from '../conformance/index';
 import { fileProblem, readTextEx } from '../core/decode';
 import { isXliff2, rootAt, W_parse, W_root } from '../formats';
 import type { Unit } from '../model/types';

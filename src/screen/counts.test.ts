@@ -15,8 +15,12 @@ import { searchChanged } from './list/list';
 const stored: { state?: ReturnType<typeof sessSnap> } = {};
 vi.mock('../platform/sessionDb', () => ({
   sessGet: async () => undefined,
+  sessAvailable: async () => true,
+  sessKeys: async () => [],
+  sessDel: async () => {},
   sessPut: async (key: string, value: unknown) => {
-    if (key === 'state') stored.state = structuredClone(value) as ReturnType<typeof sessSnap>;
+    // this tab's state record, whatever the tab's key
+    if (key.startsWith('state')) stored.state = structuredClone(value) as ReturnType<typeof sessSnap>;
     return true;
   },
   sessWipe: async () => {},
