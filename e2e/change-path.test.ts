@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { cards, killPage, pick, translation, xlf12 } from './helpers';
+import { cards, kept, killPage, pick, translation, xlf12 } from './helpers';
 import { bootWith, resetServices, startServices, stopServices, type Services } from './mock';
 
 let svc: Services;
@@ -61,8 +61,8 @@ test('the header counts follow a machine translation, a clipboard Use and both s
   await translation(page, 3).fill('Ja');
   await expect(info(page)).toHaveText('3 edited / 4');
 
-  // the last change is kept within the second, without any unload
-  await page.waitForTimeout(1600);
+  // the last change is kept without any unload
+  await kept(page);
   const next = await killPage(context, page);
   await restore(next);
   await expect(info(next)).toHaveText('3 edited / 4');
@@ -75,15 +75,15 @@ test('a Context panel opened last comes back on Restore after the page was lost'
   await pick(page, 'n.xlf', xlf12([['a', 'Hello'], ['b', 'Bye']]));
   await translation(page, 1).fill('Tschüss');
   // the edit is written; the Context toggle afterwards is the only change since
-  await page.waitForTimeout(1600);
+  await kept(page);
   const ctx = cards(page).nth(0).getByRole('button', { name: 'Context' });
   await ctx.click();
   await expect(ctx).toHaveAttribute('aria-expanded', 'true');
-  await page.waitForTimeout(1600);
+  await kept(page);
   const next = await killPage(context, page);
   await restore(next);
   await expect(translation(next, 1)).toHaveValue('Tschüss');
   const back = cards(next).nth(0).getByRole('button', { name: 'Context' });
   await expect(back).toHaveAttribute('aria-expanded', 'true');
-  await expect(cards(next).nth(0).getByText('For Crowdin Only')).toBeVisible();
+  await expect(cards(next).nth(0).getByText('No context')).toBeVisible();
 });

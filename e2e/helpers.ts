@@ -63,6 +63,21 @@ export async function open(page: Page, name: string, content: string | Buffer): 
   await settledSince(page, before);
 }
 
+/**
+ * Waits until the session holds everything done so far: a snapshot with every change is
+ * stored with its file (the page marks one with `data-kept` and ends `data-pending`).
+ */
+export async function kept(page: Page): Promise<void> {
+  const html = page.locator('html');
+  await expect(html).toHaveAttribute('data-kept', /\d/, { timeout: 30_000 });
+  await expect(html).not.toHaveAttribute('data-pending', { timeout: 30_000 });
+}
+
+/** Waits until the start-up look for kept sessions is done: its offer is on screen, or there is none. */
+export async function sessionsChecked(page: Page): Promise<void> {
+  await expect(page.locator('html')).toHaveAttribute('data-sessions', 'checked');
+}
+
 export function message(page: Page): Locator {
   return page.getByRole('dialog', { name: /^(Message|Question)$/ });
 }

@@ -1,5 +1,5 @@
 import { test, expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { start, pick, cards, translation, xlf12, menu, ok } from './helpers';
+import { start, pick, cards, translation, xlf12, menu, ok, kept, sessionsChecked } from './helpers';
 
 const units: [string, string, string?][] = Array.from({ length: 30 }, (_, i) => ['u' + i, 'Source ' + i]);
 const text = xlf12(units);
@@ -44,8 +44,8 @@ test('a killed session is offered with its edited count and restored whole', asy
   await cards(page).nth(4).getByLabel('Select unit').check();
   await cards(page).nth(5).getByRole('button', { name: 'Context' }).click();
   await expect(page.getByText('3 edited / 30')).toBeVisible();
-  // changes a second old are kept even without any unload
-  await page.waitForTimeout(1600);
+  // the changes are kept without any unload
+  await kept(page);
   const next = await kill(context, page);
   const dlg = offer(next);
   await expect(dlg).toBeVisible();
@@ -72,7 +72,7 @@ test('a page hidden right after an edit still keeps it', async ({ page, context 
     Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
     document.dispatchEvent(new Event('visibilitychange'));
   });
-  await page.waitForTimeout(300);
+  await kept(page);
   const next = await kill(context, page);
   await expect(offer(next).getByText(/· 1 edited ·/)).toBeVisible();
 });
@@ -81,29 +81,29 @@ test('Discard, a close, and a state for another file leave no or a clean session
   await start(page);
   await pick(page, 'app.de.xlf', text);
   await translation(page, 0).fill('Weg');
-  await page.waitForTimeout(1600);
+  await kept(page);
   let next = await kill(context, page);
   await offer(next).getByRole('button', { name: 'Discard' }).click();
   await expect(offer(next)).toBeHidden();
   next = await kill(next.context(), next);
   await expect(next.getByRole('button', { name: 'Menu' })).toBeVisible();
-  await next.waitForTimeout(500);
+  await sessionsChecked(next);
   await expect(offer(next)).toBeHidden();
 
   // a close clears the session
   await pick(next, 'app.de.xlf', text);
   await translation(next, 0).fill('Zu');
-  await next.waitForTimeout(1600);
+  await kept(next);
   await menu(next, 'Close file');
   await ok(next);
   next = await kill(next.context(), next);
-  await next.waitForTimeout(500);
+  await sessionsChecked(next);
   await expect(offer(next)).toBeHidden();
 
   // a snapshot made for another unit count opens the file clean
   await pick(next, 'app.de.xlf', text);
   await translation(next, 0).fill('Alt');
-  await next.waitForTimeout(1600);
+  await kept(next);
   await next.evaluate(
     () =>
       new Promise<void>((resolve) => {
@@ -139,7 +139,7 @@ test('without a session store the app works the same and offers nothing', async 
   await page.waitForTimeout(1300);
   await page.reload();
   await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
-  await page.waitForTimeout(500);
+  await sessionsChecked(page);
   await expect(offer(page)).toBeHidden();
 });
 
@@ -152,7 +152,7 @@ test('the search, its fields, the regex flag and the sort come back with the ses
   await page.getByRole('button', { name: 'ID', exact: true }).click();
   await page.getByRole('searchbox', { name: 'Search' }).fill('Source 2.');
   await expect(cards(page)).toHaveCount(10);
-  await page.waitForTimeout(1600);
+  await kept(page);
   const next = await kill(context, page);
   await offer(next).getByRole('button', { name: 'Restore' }).click();
   await expect(cards(next)).toHaveCount(10);

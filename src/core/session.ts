@@ -12,6 +12,7 @@ import { alert, button, confirm, openDialog } from '../platform/modal';
 import { sessAvailable, sessDel, sessGet, sessKeys, sessPut } from '../platform/sessionDb';
 import { isOpen, of, subscribe, units } from './openFile';
 import { readTextEx } from './decode';
+import { sessionKept, sessionPending, sessionsChecked } from '../platform/settled';
 import { wCall } from './worker';
 import {
   offerLine,
@@ -61,7 +62,8 @@ const allKeys = (id: string) => Object.values(keysOf(id)).filter((k) => k !== ''
 let port: SessUiPort | null = null;
 let timer: ReturnType<typeof setTimeout> | undefined;
 /** The open whose session this tab keeps: its generation, its token, whether its file could be kept. */
-let cur: { gen: number; g: string; off: boolean } | null = null;
+// `filed`: its file record and head are written, so a state written now can be restored
+let cur: { gen: number; g: string; off: boolean; filed: boolean } | null = null;
 let held = false;
 
 type Locks = {
@@ -164,7 +166,12 @@ export function sessSave(): void {
   clearTimeout(timer);
   timer = undefined;
   if (!keeping()) return;
-  void sessPut(keysOf(TAB).state, sessSnap());
+  const snap = sessSnap();
+  const of0 = cur;
+  void sessPut(keysOf(TAB).state, snap).then((ok) => {
+    // restorable only once its file is kept too
+    if (ok && of0 && of0.filed && of0 === cur) sessionKept(snap.t, snap.t >= dirtyAt);
+  });
 }
 
 /**
@@ -173,9 +180,15 @@ export function sessSave(): void {
  * write, or a killed app would lose more than the last second.
  */
 export function sessDirty(): void {
-  if (!keeping() || timer !== undefined) return;
+  if (!keeping()) return;
+  dirtyAt = Date.now();
+  sessionPending(true);
+  if (timer !== undefined) return;
   timer = setTimeout(sessSave, DEBOUNCE_MS);
 }
+
+// when the last change was noted: a snapshot taken at or after it holds every change
+let dirtyAt = 0;
 
 /**
  * After every successful open: the file on screen, then its head, then its state.
@@ -189,7 +202,7 @@ export function sessNew(viaWorker = false): void {
   holdTab();
   const f = of();
   const gen = f.generation;
-  const mine = { gen, g: newId(), off: false };
+  const mine = { gen, g: newId(), off: false, filed: false };
   cur = mine;
   const k = keysOf(TAB);
   const still = () => isOpen() && of().generation === gen;
@@ -214,6 +227,7 @@ export function sessNew(viaWorker = false): void {
       return;
     }
     // the snapshot follows the file, so a state never describes an older file
+    mine.filed = true;
     if (still()) sessSave();
   })();
 }
@@ -223,6 +237,7 @@ export function sessClear(): void {
   clearTimeout(timer);
   timer = undefined;
   cur = null;
+  sessionPending(false);
   void sessDel(allKeys(TAB));
 }
 
@@ -383,10 +398,12 @@ export async function sessCheck(load: Loader): Promise<void> {
   const gen = of().generation;
   const moved = () => isOpen() || of().generation !== gen;
   const { list, broken } = await keptSessions();
-  if (moved()) return;
+  if (moved()) return sessionsChecked();
   if (broken) await alert(MSG_BROKEN);
-  if (list.length === 0 || moved()) return;
-  const s = await ask(list);
+  if (list.length === 0 || moved()) return sessionsChecked();
+  const offered = ask(list);
+  sessionsChecked();
+  const s = await offered;
   if (!s || moved()) return;
   await withSession(s.id, () => restore(s, load, moved));
 }
