@@ -63,7 +63,7 @@ test('the header counts follow a machine translation, a clipboard Use and both s
 
   // the last change is kept without any unload
   await kept(page);
-  const next = await killPage(context, page);
+  const next = await killPage(context);
   await restore(next);
   await expect(info(next)).toHaveText('3 edited / 4');
   await expect(translation(next, 0)).toHaveValue('DE Hello');
@@ -80,7 +80,7 @@ test('a Context panel opened last comes back on Restore after the page was lost'
   await ctx.click();
   await expect(ctx).toHaveAttribute('aria-expanded', 'true');
   await kept(page);
-  const next = await killPage(context, page);
+  const next = await killPage(context);
   await restore(next);
   await expect(translation(next, 1)).toHaveValue('Tschüss');
   const back = cards(next).nth(0).getByRole('button', { name: 'Context' });

@@ -119,10 +119,11 @@ export async function saveDownload(page: Page, item = 'Save as XLIFF (.xlf)'): P
 }
 
 /**
- * Ends the page the way a phone does: no unload, no chance to write anything more.
- * The storage as it is at this moment goes on in a new browser context.
+ * Ends the context's pages the way a phone or a killed browser does: no unload, no chance
+ * to write anything more. The storage as it is at this moment goes on in a new browser
+ * context, whose fresh page it answers.
  */
-export async function killPage(context: BrowserContext, page: Page): Promise<Page> {
+export async function killPage(context: BrowserContext): Promise<Page> {
   const state = await context.storageState({ indexedDB: true });
   const browser = context.browser() as Browser;
   const opts = test.info().project.use;

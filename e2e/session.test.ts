@@ -1,31 +1,8 @@
-import { test, expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { start, pick, cards, translation, xlf12, menu, ok, kept, sessionsChecked } from './helpers';
+import { test, expect, type Page } from '@playwright/test';
+import { start, pick, cards, translation, xlf12, menu, ok, kept, killPage, sessionsChecked } from './helpers';
 
 const units: [string, string, string?][] = Array.from({ length: 30 }, (_, i) => ['u' + i, 'Source ' + i]);
 const text = xlf12(units);
-
-/**
- * Ends the page the way a phone does: no unload, no chance to write anything more.
- * The storage as it is at this moment goes on in a new browser context.
- */
-async function kill(context: BrowserContext, page: Page): Promise<Page> {
-  const state = await context.storageState({ indexedDB: true });
-  const browser = context.browser() as Browser;
-  const opts = test.info().project.use;
-  const next = await browser.newContext({
-    storageState: state,
-    viewport: opts.viewport,
-    hasTouch: opts.hasTouch,
-    isMobile: opts.isMobile,
-    userAgent: opts.userAgent,
-    deviceScaleFactor: opts.deviceScaleFactor,
-    baseURL: opts.baseURL,
-  });
-  await context.close();
-  const p = await next.newPage();
-  await p.goto('/');
-  return p;
-}
 
 function offer(page: Page) {
   return page.getByRole('dialog', { name: 'Restore previous session?' });
@@ -46,7 +23,7 @@ test('a killed session is offered with its edited count and restored whole', asy
   await expect(page.getByText('3 edited / 30')).toBeVisible();
   // the changes are kept without any unload
   await kept(page);
-  const next = await kill(context, page);
+  const next = await killPage(context);
   const dlg = offer(next);
   await expect(dlg).toBeVisible();
   await expect(dlg.getByText(/^app\.de\.xlf · 3 edited · saved /)).toBeVisible();
@@ -73,7 +50,7 @@ test('a page hidden right after an edit still keeps it', async ({ page, context 
     document.dispatchEvent(new Event('visibilitychange'));
   });
   await kept(page);
-  const next = await kill(context, page);
+  const next = await killPage(context);
   await expect(offer(next).getByText(/· 1 edited ·/)).toBeVisible();
 });
 
@@ -82,10 +59,10 @@ test('Discard, a close, and a state for another file leave no or a clean session
   await pick(page, 'app.de.xlf', text);
   await translation(page, 0).fill('Weg');
   await kept(page);
-  let next = await kill(context, page);
+  let next = await killPage(context);
   await offer(next).getByRole('button', { name: 'Discard' }).click();
   await expect(offer(next)).toBeHidden();
-  next = await kill(next.context(), next);
+  next = await killPage(next.context());
   await expect(next.getByRole('button', { name: 'Menu' })).toBeVisible();
   await sessionsChecked(next);
   await expect(offer(next)).toBeHidden();
@@ -96,7 +73,7 @@ test('Discard, a close, and a state for another file leave no or a clean session
   await kept(next);
   await menu(next, 'Close file');
   await ok(next);
-  next = await kill(next.context(), next);
+  next = await killPage(next.context());
   await sessionsChecked(next);
   await expect(offer(next)).toBeHidden();
 
@@ -123,7 +100,7 @@ test('Discard, a close, and a state for another file leave no or a clean session
         };
       }),
   );
-  next = await kill(next.context(), next);
+  next = await killPage(next.context());
   await offer(next).getByRole('button', { name: 'Restore' }).click();
   await expect(next.getByText('0 edited / 30')).toBeVisible();
 });
@@ -153,7 +130,7 @@ test('the search, its fields, the regex flag and the sort come back with the ses
   await page.getByRole('searchbox', { name: 'Search' }).fill('Source 2.');
   await expect(cards(page)).toHaveCount(10);
   await kept(page);
-  const next = await kill(context, page);
+  const next = await killPage(context);
   await offer(next).getByRole('button', { name: 'Restore' }).click();
   await expect(cards(next)).toHaveCount(10);
   await expect(next.getByRole('searchbox', { name: 'Search' })).toHaveValue('Source 2.');

@@ -2,30 +2,11 @@
 // another build or a damaged disk left behind, a foreign database of the same
 // name, a store too small for the file. The start always works and offers what
 // can be offered.
-import { test, expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { cards, expectMessage, ok, pick, start, translation, xlf12 } from './helpers';
+import { test, expect, type Page } from '@playwright/test';
+import { cards, expectMessage, killPage, ok, pick, start, translation, xlf12 } from './helpers';
 
 const offer = (page: Page) => page.getByRole('dialog', { name: 'Restore previous session?' });
 const MSG_BROKEN = 'A kept session could not be read and was removed.';
-
-/** Ends every page of the context at once, as a killed browser does; the storage goes on in a new context. */
-async function killAll(context: BrowserContext): Promise<Page> {
-  const state = await context.storageState({ indexedDB: true });
-  const opts = test.info().project.use;
-  const next = await (context.browser() as Browser).newContext({
-    storageState: state,
-    viewport: opts.viewport,
-    hasTouch: opts.hasTouch,
-    isMobile: opts.isMobile,
-    userAgent: opts.userAgent,
-    deviceScaleFactor: opts.deviceScaleFactor,
-    baseURL: opts.baseURL,
-  });
-  await context.close();
-  const p = await next.newPage();
-  await p.goto('/');
-  return p;
-}
 
 type Rec = [string, unknown];
 
@@ -94,7 +75,7 @@ test('two tabs killed together offer both files with their edits, newest first; 
   await translation(tabA, 1).fill('A-zwei');
   await keptEdit(tabA, 'A-zwei');
 
-  const next = await killAll(context);
+  const next = await killPage(context);
   const dlg = offer(next);
   await expect(dlg.getByRole('group')).toHaveCount(2);
   await expect(dlg.getByRole('group').nth(0)).toHaveAccessibleName(/^a\.xlf · 2 edited · saved /);
@@ -107,7 +88,7 @@ test('two tabs killed together offer both files with their edits, newest first; 
   await expect.poll(() => heads(next)).toBe(2);
 
   // the other session is still kept; its Discard removes it alone
-  const again = await killAll(next.context());
+  const again = await killPage(next.context());
   await expect(offer(again).getByRole('group')).toHaveCount(2);
   await offer(again).getByRole('group', { name: /^a\.xlf/ }).getByRole('button', { name: 'Discard' }).click();
   await expect(offer(again).getByRole('group')).toHaveCount(1);
@@ -125,7 +106,7 @@ test('the same file in two tabs: each tab\'s edits come back', async ({ context 
     await translation(p, 0).fill(t);
     await keptEdit(p, t);
   }
-  const next = await killAll(context);
+  const next = await killPage(context);
   await expect(offer(next).getByRole('group')).toHaveCount(2);
   await offer(next).getByRole('group').nth(1).getByRole('button', { name: 'Restore' }).click();
   await expect(translation(next, 0)).toHaveValue('first');
@@ -225,7 +206,7 @@ test.describe('a foreign database of the same name is left alone and a working o
       await pick(page, 'a.xlf', a);
       await translation(page, 0).fill('Eins');
       await keptEdit(page, 'Eins', 'xlfSession-1');
-      const next = await killAll(context);
+      const next = await killPage(context);
       await offer(next).getByRole('button', { name: 'Restore' }).click();
       await expect(translation(next, 0)).toHaveValue('Eins');
       const kept = await next.evaluate(

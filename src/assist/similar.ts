@@ -2,6 +2,7 @@
 // bounds that reject most candidates before any full comparison, and the
 // search that runs them over all units in short slices.
 import type { Unit } from '../model/types';
+import { levBand } from '../tm/match';
 
 export type SimAlg = 'lev' | 'levw' | 'dice' | 'jac';
 
@@ -50,58 +51,8 @@ export function simBg(t: string): Map<number, number> {
   return m;
 }
 
-type Seq = string | readonly string[];
-
-let rowA = new Uint16Array(0);
-let rowB = new Uint16Array(0);
-
-/**
- * Edit distance of two sequences when it is at most `ceil`, else ceil + 1.
- * Only a band of `ceil` cells on each side of the diagonal is filled, and the
- * work stops once a whole row is above the ceiling.
- */
-export function simLevD(a: Seq, b: Seq, ceil: number): number {
-  const n = a.length;
-  const m = b.length;
-  const D = Math.max(0, Math.floor(ceil));
-  if (Math.abs(n - m) > D) return D + 1;
-  const OUT = Math.min(D + 1, 65535);
-  if (rowA.length < m + 2) {
-    rowA = new Uint16Array(m + 2);
-    rowB = new Uint16Array(m + 2);
-  }
-  let prev = rowA;
-  let cur = rowB;
-  for (let j = 0; j <= m; j++) prev[j] = j <= D ? Math.min(j, OUT) : OUT;
-  prev[m + 1] = OUT;
-  const strs = typeof a === 'string' && typeof b === 'string';
-  for (let i = 1; i <= n; i++) {
-    const lo = Math.max(1, i - D);
-    const hi = Math.min(m, i + D);
-    cur[0] = i <= D ? i : OUT;
-    if (lo - 1 >= 1) cur[lo - 1] = OUT;
-    if (hi + 1 <= m) cur[hi + 1] = OUT;
-    let min = cur[0]!;
-    const ai = strs ? (a as string).charCodeAt(i - 1) : 0;
-    const aw = strs ? '' : (a as readonly string[])[i - 1];
-    for (let j = lo; j <= hi; j++) {
-      const same = strs ? ai === (b as string).charCodeAt(j - 1) : aw === (b as readonly string[])[j - 1];
-      let v = prev[j - 1]! + (same ? 0 : 1);
-      const up = prev[j]! + 1;
-      if (up < v) v = up;
-      const left = cur[j - 1]! + 1;
-      if (left < v) v = left;
-      if (v > OUT) v = OUT;
-      cur[j] = v;
-      if (v < min) min = v;
-    }
-    if (min > D) return D + 1;
-    const t = prev;
-    prev = cur;
-    cur = t;
-  }
-  return Math.min(prev[m]!, OUT);
-}
+/** The banded edit distance of two texts or word lists; the memory's too, so one copy lives in the pure room. */
+export const simLevD = levBand;
 
 /** Counts the candidate's bigrams that pair with distinct bigrams of the query. */
 class BigramBag {

@@ -71,13 +71,21 @@ export function tmWords(norm: string): string[] {
   return [...seen];
 }
 
+/** A text (compared by character) or a list of words (compared by word). */
+export type Seq = string | readonly string[];
+
 let rowA = new Uint16Array(0);
 let rowB = new Uint16Array(0);
 
-/** Edit distance of two texts when it is at most `D`, else D + 1; only a band of D cells each side of the diagonal is filled. */
-export function levBand(a: string, b: string, D: number): number {
+/**
+ * Edit distance of two sequences when it is at most `ceil`, else ceil + 1.
+ * Only a band of `ceil` cells on each side of the diagonal is filled, and the
+ * work stops once a whole row is above the ceiling.
+ */
+export function levBand(a: Seq, b: Seq, ceil: number): number {
   const n = a.length;
   const m = b.length;
+  const D = Math.max(0, Math.floor(ceil));
   if (Math.abs(n - m) > D) return D + 1;
   const OUT = Math.min(D + 1, 65535);
   if (rowA.length < m + 2) {
@@ -86,8 +94,9 @@ export function levBand(a: string, b: string, D: number): number {
   }
   let prev = rowA;
   let cur = rowB;
-  for (let j = 0; j <= m; j++) prev[j] = j <= D ? j : OUT;
+  for (let j = 0; j <= m; j++) prev[j] = j <= D ? Math.min(j, OUT) : OUT;
   prev[m + 1] = OUT;
+  const strs = typeof a === 'string' && typeof b === 'string';
   for (let i = 1; i <= n; i++) {
     const lo = Math.max(1, i - D);
     const hi = Math.min(m, i + D);
@@ -95,9 +104,11 @@ export function levBand(a: string, b: string, D: number): number {
     if (lo - 1 >= 1) cur[lo - 1] = OUT;
     if (hi + 1 <= m) cur[hi + 1] = OUT;
     let min = cur[0]!;
-    const ai = a.charCodeAt(i - 1);
+    const ai = strs ? (a as string).charCodeAt(i - 1) : 0;
+    const aw = strs ? '' : (a as readonly string[])[i - 1];
     for (let j = lo; j <= hi; j++) {
-      let v = prev[j - 1]! + (ai === b.charCodeAt(j - 1) ? 0 : 1);
+      const same = strs ? ai === (b as string).charCodeAt(j - 1) : aw === (b as readonly string[])[j - 1];
+      let v = prev[j - 1]! + (same ? 0 : 1);
       const up = prev[j]! + 1;
       if (up < v) v = up;
       const left = cur[j - 1]! + 1;
