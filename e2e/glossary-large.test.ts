@@ -2,7 +2,7 @@
 // they are read, chosen, saved and loaded again, and the store keeps them.
 import { test, expect, type Page } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
-import { expectMessage, ok, start } from './helpers';
+import { expectMessage, ok, start, taskBound } from './helpers';
 import { storedGlossary } from './glossaryStore';
 
 const settings = (page: Page) => page.getByRole('dialog', { name: 'Settings' });
@@ -48,7 +48,7 @@ test('a row of 100,000 columns: the dialog offers a bounded number of columns an
   await cols(page).getByRole('button', { name: 'Import' }).click();
   await expectMessage(page, 'Glossary: 1 terms (applied when you tap Save)');
   await ok(page);
-  expect(await longest()).toBeLessThan(100);
+  expect(await longest()).toBeLessThan(await taskBound(page));
 });
 
 test('a glossary of 20,000 terms is imported, saved and loaded again without a long task', async ({ page }) => {
@@ -63,14 +63,14 @@ test('a glossary of 20,000 terms is imported, saved and loaded again without a l
   await settings(page).getByRole('button', { name: 'Save' }).click();
   await expect(settings(page)).toHaveCount(0);
   await expect.poll(async () => (await storedGlossary(page))?.length).toBe(n);
-  expect(await longest()).toBeLessThan(100);
+  expect(await longest()).toBeLessThan(await taskBound(page));
   expect(await page.evaluate(() => localStorage.getItem('glossary'))).toBeNull();
 
   await page.reload();
   const again = await watchLongTasks(page);
   await page.getByRole('button', { name: 'Settings' }).click();
   await expect(settings(page).getByText(new RegExp(`^${n} terms · e\\.g\\. term number 10000 → Begriff Nummer 10000`))).toBeVisible();
-  expect(await again()).toBeLessThan(100);
+  expect(await again()).toBeLessThan(await taskBound(page));
 });
 
 test('a TBX of 20,000 entries is read off the page: no long task, and its target language chosen', async ({ page }) => {
@@ -84,7 +84,7 @@ test('a TBX of 20,000 entries is read off the page: no long task, and its target
   await importFile(page, 'big.tbx', tbx);
   await expectMessage(page, `Glossary: ${n} terms (applied when you tap Save)`);
   await ok(page);
-  expect(await longest()).toBeLessThan(100);
+  expect(await longest()).toBeLessThan(await taskBound(page));
   // no file is open, so no target language is known: the second langSet
   await expect(settings(page).getByText(/^20000 terms · e\.g\. term number 10000 → terme 10000/)).toBeVisible();
 });

@@ -78,6 +78,31 @@ export async function sessionsChecked(page: Page): Promise<void> {
   await expect(page.locator('html')).toHaveAttribute('data-sessions', 'checked');
 }
 
+// How long the calibration loop below takes in a page of an unhurried machine (ms).
+const PACE_MS = 20;
+
+/**
+ * The bound for the page's longest main-thread task: `ms` on an unhurried machine, and
+ * more in proportion when this page runs slower now (a small or loaded machine stretches
+ * every task alike, the app's slices too). The page's pace is the median of five runs of
+ * a fixed loop, each a short task of its own; a task of seconds still stands out.
+ */
+export async function taskBound(page: Page, ms = 100): Promise<number> {
+  const runs: number[] = [];
+  for (let k = 0; k < 5; k++) {
+    runs.push(
+      await page.evaluate(() => {
+        const s = performance.now();
+        let x = 0;
+        for (let i = 0; i < 4_000_000; i++) x = (x * 31 + i) | 0;
+        return performance.now() - s + (x === 0.5 ? 1 : 0);
+      }),
+    );
+  }
+  runs.sort((a, b) => a - b);
+  return ms * Math.max(1, runs[2]! / PACE_MS);
+}
+
 export function message(page: Page): Locator {
   return page.getByRole('dialog', { name: /^(Message|Question)$/ });
 }

@@ -2,7 +2,7 @@
 // answer that never comes, a bulk run whose request hangs. The page keeps
 // answering, and each ends with its reason.
 import { test, expect, type Page } from '@playwright/test';
-import { cards, expectMessage, ok, pick, translation, xlf12 } from './helpers';
+import { cards, expectMessage, ok, pick, taskBound, translation, xlf12 } from './helpers';
 import { bootWith, resetServices, startServices, stopServices, type Services } from './mock';
 
 let svc: Services;
@@ -52,7 +52,7 @@ test.describe('a 50 MB answer is refused with its reason, and the page never blo
       await load(page);
       await expect(dialog(page).getByText('Translation failed: ' + want(svc))).toBeVisible({ timeout: 20_000 });
       await expect(dialog(page).getByRole('button', { name: 'Apply' })).toBeDisabled();
-      expect(await longest()).toBeLessThan(100);
+      expect(await longest()).toBeLessThan(await taskBound(page));
     });
   }
 });

@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
-import { start, menu, saveDownload, translation } from './helpers';
+import { start, menu, saveDownload, taskBound, translation } from './helpers';
 
 /** Starts collecting the page's long tasks (50 ms and more) from its first script on. */
 async function watchLongTasks(page: Page): Promise<void> {
@@ -13,9 +13,14 @@ async function watchLongTasks(page: Page): Promise<void> {
   });
 }
 
-/** The durations of the tasks of 100 ms or more that started at or after `from` (page time). */
-const longTasks = (page: Page, from: number) =>
-  page.evaluate((from) => (window as unknown as { __long: [number, number][] }).__long.filter(([t, d]) => t >= from && d >= 100).map(([, d]) => d), from);
+/** The durations of the tasks that started at or after `from` (page time) and reach the machine's bound for 100 ms. */
+const longTasks = async (page: Page, from: number) => {
+  const bound = await taskBound(page);
+  return page.evaluate(
+    ([from, bound]) => (window as unknown as { __long: [number, number][] }).__long.filter(([t, d]) => t >= from && d >= bound).map(([, d]) => d),
+    [from, bound] as const,
+  );
+};
 
 const now = (page: Page) => page.evaluate(() => performance.now());
 
