@@ -31,7 +31,8 @@ test('a run over the selection: overwrite question, estimate, a 429 part-way wai
   svc.google.queue(/translate_a/, googleSays('DE Open', 2500));
   svc.google.queue(/translate_a/, { status: 429, headers: { 'Retry-After': '1' }, body: {} });
   await runBulkMT(page);
-  await expectMessage(page, '1 selected units already have a translation. OK = overwrite them, Cancel = translate empty ones only.');
+  // the question names the language the run translates into
+  await expectMessage(page, 'Translating into German (de). 1 selected units already have a translation. OK = overwrite them, Cancel = translate empty ones only.');
   await ok(page);
   await expect(line(page)).toHaveText('Translating 1 / 4 (Google) · about 6 s left');
   await expect(progress(page).getByRole('button', { name: 'Stop' })).toBeEnabled();

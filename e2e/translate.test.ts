@@ -25,7 +25,7 @@ test('the free engine: placeholders, tags and entities travel as tokens and come
   await expect(cards(page).first().getByRole('button', { name: 'Machine translate · Google / similar translations' })).toBeVisible();
   const d = await openTranslate(page);
   await expect(d.getByRole('heading', { name: 'Translate · greet' })).toBeVisible();
-  await expect(d.getByText('Engine: Google')).toBeVisible();
+  await expect(d.getByText('Engine: Google · into German (de)', { exact: true })).toBeVisible();
   await expect(d.getByRole('button', { name: 'Apply' })).toBeDisabled();
   await d.getByRole('button', { name: 'Load machine translation' }).click();
   const out = d.getByRole('region', { name: 'Machine translation' });

@@ -10,6 +10,7 @@ import { engName, rpmOf } from '../settings/settings';
 import { openCfg } from '../settings/settingsDialog';
 import { bulkReport, emptyOnly, mtTargets, overwriteQuestion, progressText, runBulk } from './bulkMTCore';
 import { keyMissing, machine } from './engines';
+import { intoLabel } from './langs';
 import { setNetStatus } from './net';
 
 export async function bulkMT(sel: readonly Unit[]): Promise<void> {
@@ -20,7 +21,7 @@ export async function bulkMT(sel: readonly Unit[]): Promise<void> {
     openCfg();
     return;
   }
-  if (t.filled > 0 && !(await confirm(overwriteQuestion(t.filled)))) list = emptyOnly(list, currentText);
+  if (t.filled > 0 && !(await confirm(overwriteQuestion(t.filled, intoLabel())))) list = emptyOnly(list, currentText);
   if (list.length === 0) return alert('Nothing to translate');
 
   let stop = false;

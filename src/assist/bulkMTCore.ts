@@ -22,8 +22,9 @@ export function emptyOnly(list: readonly Unit[], current: (u: Unit) => string): 
   return list.filter((u) => blank(current(u)));
 }
 
-export function overwriteQuestion(filled: number): string {
-  return filled + ' selected units already have a translation. OK = overwrite them, Cancel = translate empty ones only.';
+/** The question before a bulk run over filled units; `into` names the target language when it is known. */
+export function overwriteQuestion(filled: number, into = ''): string {
+  return (into ? 'Translating into ' + into + '. ' : '') + filled + ' selected units already have a translation. OK = overwrite them, Cancel = translate empty ones only.';
 }
 
 /**

@@ -107,6 +107,12 @@ export function tlNow(): string {
   return langBase(selectedCode());
 }
 
+/** The target language as the dialogs name it ("German (de)"); "" with no file. */
+export function intoLabel(): string {
+  const tl = tlNow();
+  return tl ? langLabel(tl) : '';
+}
+
 export function langLabel(code: string): string {
   const all = allLangs();
   const lc = code.toLowerCase();

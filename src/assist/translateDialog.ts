@@ -9,6 +9,7 @@ import { field, glyph, glyphButton, h, options } from '../settings/dom';
 import { aiOn, cfg, engName } from '../settings/settings';
 import { openCfg } from '../settings/settingsDialog';
 import { keyMissing, machine } from './engines';
+import { intoLabel } from './langs';
 import { SIM_ALGS, similarSettings, simSearch, type SimAlg, type SimMatch } from './similar';
 
 
@@ -268,7 +269,7 @@ export function openTranslateDialog(u: Unit, apply: (text: string) => void, view
     className: 'tdlg',
     build(panel) {
       panel.append(
-        h('div', { class: 'teng' }, 'Engine: ' + engName()),
+        h('div', { class: 'teng' }, 'Engine: ' + engName() + (intoLabel() ? ' · into ' + intoLabel() : '')),
         h('div', { class: 'tsrc', 'aria-label': 'Source', role: 'region' }, view(u.rs)),
         h('div', { class: 'btns tbtns' }, load, applyBtn),
         out,
