@@ -136,3 +136,17 @@ test('the search, its fields, the regex flag and the sort come back with the ses
   await expect(next.getByRole('searchbox', { name: 'Search' })).toHaveValue('Source 2.');
   await expect(next.getByLabel('Sort order')).toHaveValue('lsrc');
 });
+
+test('the target language chosen last comes back with a restore, though the page had no time to store it', async ({ page, context }) => {
+  await start(page);
+  await pick(page, 'strings.xml', '<?xml version="1.0" encoding="utf-8"?>\n<resources>\n  <string name="a">Open</string>\n</resources>\n');
+  await expect(cards(page)).toHaveCount(1);
+  await page.getByLabel('Target language').selectOption('fr');
+  await kept(page);
+  // a browser writes localStorage late: a page killed at once may leave the old choice there
+  await page.evaluate(() => localStorage.setItem('tl', 'vi'));
+  const next = await killPage(context);
+  await offer(next).getByRole('button', { name: 'Restore' }).click();
+  await expect(cards(next)).toHaveCount(1);
+  await expect(next.getByLabel('Target language')).toHaveValue('fr');
+});

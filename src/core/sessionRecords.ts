@@ -13,6 +13,8 @@ export interface SessUi {
   sz: string;
   so: string;
   page: number;
+  /** the target-language selector's code: localStorage keeps it too, but a killed page may not have written it yet */
+  tl?: string;
 }
 
 export interface SessEntry {

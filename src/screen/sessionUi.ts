@@ -1,7 +1,8 @@
 // What the kept session reads from the screen and puts back on a restore.
-import { setSessionUi, type SessUi } from '../core/session';
+import { sessDirty, setSessionUi, type SessUi } from '../core/session';
+import { selectedCode, setTargetLang } from '../settings/languages';
 import type { SearchFlags } from '../model/protocol';
-import { sizeSelect } from './header/header';
+import { langSelect, sizeSelect } from './header/header';
 import { searchState, setSearchState } from './header/searchRow';
 import { view } from './list/view';
 
@@ -15,7 +16,7 @@ export function initSessionUi(): void {
   setSessionUi({
     get(): SessUi {
       const s = searchState();
-      return { q: s.q, F: { ...s.F }, rx: s.rx, sz: String(view.size), so: s.sk, page: view.page };
+      return { q: s.q, F: { ...s.F }, rx: s.rx, sz: String(view.size), so: s.sk, page: view.page, tl: selectedCode() };
     },
     apply(ui) {
       const s = searchState();
@@ -34,6 +35,9 @@ export function initSessionUi(): void {
         size!.value = ui.sz;
       }
       view.page = Number.isInteger(ui.page) && ui.page! > 0 ? ui.page! : 0;
+      if (typeof ui.tl === 'string' && ui.tl !== '') setTargetLang(ui.tl);
     },
   });
+  // a language chosen is part of the session, kept as soon as the session writes
+  langSelect()?.addEventListener('change', () => sessDirty());
 }

@@ -74,6 +74,13 @@ export function keepTargetLang(): void {
   storeSet('tl', selectedCode());
 }
 
+/** Puts a kept code back into the selector (when it is offered), as a choice of the user's: stored, and told to whoever follows the selector. */
+export function setTargetLang(code: string): void {
+  if (!sel || sel.value === code) return;
+  fillLangs(sel, code);
+  sel.dispatchEvent(new Event('change'));
+}
+
 /** The code that filling would select: the wanted one when offered, else "vi". */
 function offered(code: string, langs: readonly Lang[]): string {
   return langs.some((l) => l[0] === code) ? code : DEFAULT_LANG;
