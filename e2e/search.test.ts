@@ -217,5 +217,12 @@ for (const n of [30, 3000]) {
       await box(page).fill(q);
       await expect(cards(page).locator('.id')).toHaveText([id]);
     }
+    // the info line counts the units that match, not the pages
+    await box(page).fill('ziel');
+    await expect(page.getByText(`0 edited / ${n} · ${(n - 4).toLocaleString('en-US')} matches`)).toBeVisible();
+    await box(page).fill('Speichern');
+    await expect(page.getByText(`0 edited / ${n} · 1 match`, { exact: true })).toBeVisible();
+    await box(page).fill('');
+    await expect(page.getByText(`0 edited / ${n}`, { exact: true })).toBeVisible();
   });
 }

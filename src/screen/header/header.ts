@@ -177,6 +177,7 @@ function infoText(): string {
   let t = counts().edited + ' edited / ' + units().length;
   if (of().v2) t = 'XLIFF 2 · ' + t;
   if (view.shownCap) t += ' · first ' + view.shownCap.toLocaleString() + ' shown';
+  if (view.matches >= 0) t += ' · ' + view.matches.toLocaleString() + (view.matches === 1 ? ' match' : ' matches');
   return t;
 }
 

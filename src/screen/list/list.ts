@@ -69,6 +69,7 @@ export function render(top: boolean): void {
     rxDrop();
     view.shown = [];
     view.shownCap = 0;
+    view.matches = -1;
     view.snap = null;
     markInvalid(false);
     setList(emptyState());
@@ -111,6 +112,7 @@ function listMessage(invalid: boolean): HTMLElement {
 
 /** Shows the current page of a finished result list, or the whole (capped) list in endless mode. */
 export function paintList(list: Unit[], invalid: boolean, top: boolean): void {
+  view.matches = !invalid && currentQuery(view.noCtx).q !== '' ? list.length : -1;
   view.pages = pageCount(list.length, view.size);
   if (view.page >= view.pages) view.page = view.pages - 1;
   const wantJump = marks.jump;

@@ -20,6 +20,8 @@ export const view = {
   renderSeq: 0,
   /** the endless list's cut, 0 when nothing was cut */
   shownCap: 0,
+  /** how many units match the search, -1 when nothing is searched */
+  matches: -1,
   /** the open file is a strings.xml */
   strings: false,
   /** a plain XLIFF 1.2 file: no context or labels to show or search */
