@@ -55,8 +55,9 @@ const unit = (i: number): Unit => ({
   ctx: ['Note ' + i], labels: [], ct: 'Note ' + i, max: 0,
 });
 
+// the counts of the info line; a search's match count after them is the list's, not the units'
 const shown = () =>
-  [root.querySelector('.info')!.textContent, ...Array.from(root.querySelectorAll<HTMLElement>('.lines > div')).filter((d) => !d.hidden).map((d) => d.textContent)]
+  [root.querySelector('.info')!.textContent!.replace(/ · [\d,]+ match(es)?$/, ''), ...Array.from(root.querySelectorAll<HTMLElement>('.lines > div')).filter((d) => !d.hidden).map((d) => d.textContent)]
     .filter((t) => !/QA/.test(t ?? ''))
     .join(' | ');
 
