@@ -178,3 +178,39 @@ export async function firstPaint(page: Page): Promise<{ t0: number; paint: numbe
     return { t0: w.__t0, paint: w.__t1 - w.__t0 };
   });
 }
+
+/** Slows the page's CPU `rate` times, as a mid-range phone would run it (workers keep their pace). */
+export async function throttle(page: Page, rate: number): Promise<void> {
+  if (rate <= 1) return;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** A phone-sized page of the app, throttled `rate` times, with its long tasks and first paint watched. */
+export async function appPage(browser: Browser, url: string, rate: number, init?: () => void): Promise<Page> {
+  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, acceptDownloads: true });
+  const page = await ctx.newPage();
+  await throttle(page, rate);
+  if (init) await page.addInitScript(init);
+  await page.goto(url);
+  await page.getByRole('button', { name: 'Menu' }).waitFor();
+  await watchTasks(page);
+  await markFirstPaint(page);
+  return page;
+}
+
+/** Waits until the page has been free of long tasks and of the busy look for `ms`. */
+export async function quiet(page: Page, ms = 1500): Promise<void> {
+  await page.waitForFunction(
+    (ms) => {
+      const w = window as unknown as { __tasks: [number, number][] };
+      const last = Math.max(0, ...w.__tasks.map((t) => t[0] + t[1]));
+      return !document.documentElement.classList.contains('busy') && performance.now() - last > ms;
+    },
+    ms,
+    { timeout: 600_000, polling: 200 },
+  );
+}
+
+/** The app's message or question dialog. */
+export const message = (page: Page) => page.getByRole('dialog', { name: /^(Message|Question)$/ });

@@ -10,7 +10,7 @@ import { gen12 } from './gen12';
 import { gen2 } from './gen2';
 import { genStrings } from './genStrings';
 import { budget, line, SMOKE } from './lib';
-import { firstPaint, launch, longest, markFirstPaint, median, pickViaMenu, serveApp, treeRssMB, underLimit, watchTasks } from './browser';
+import { appPage, firstPaint, launch, longest, median, message, pickViaMenu, quiet, serveApp, treeRssMB, underLimit } from './browser';
 
 const RUNS = Number(process.env.BENCH_RUNS) || (SMOKE ? 1 : 5);
 const SMALL = 1_000_000;
@@ -44,11 +44,6 @@ function sample(pid: number, page: Page | null): Sampler {
   };
 }
 
-async function throttle(page: Page, rate: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-}
-
 /** Peak growth of the browser's memory while a bare page reads, decodes and parses the file. */
 async function baselinePeak(browser: Browser, pid: number, file: string): Promise<number> {
   const ctx = await browser.newContext();
@@ -71,31 +66,6 @@ async function baselinePeak(browser: Browser, pid: number, file: string): Promis
   return peak;
 }
 
-async function appPage(browser: Browser, url: string, rate: number): Promise<Page> {
-  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, acceptDownloads: true });
-  const page = await ctx.newPage();
-  if (rate > 1) await throttle(page, rate);
-  await page.goto(url);
-  await page.getByRole('button', { name: 'Menu' }).waitFor();
-  await watchTasks(page);
-  await markFirstPaint(page);
-  return page;
-}
-
-/** Waits until the page has been free of long tasks and of the busy look for `ms`. */
-async function quiet(page: Page, ms = 1500): Promise<void> {
-  await page.waitForFunction(
-    (ms) => {
-      const w = window as unknown as { __tasks: [number, number][] };
-      const last = Math.max(0, ...w.__tasks.map((t) => t[0] + t[1]));
-      return !document.documentElement.classList.contains('busy') && performance.now() - last > ms;
-    },
-    ms,
-    { timeout: 600_000, polling: 200 },
-  );
-}
-
-const message = (page: Page) => page.getByRole('dialog', { name: /^(Message|Question)$/ });
 
 /** Waits until no judging worker is left: the report on a large file comes from one after the page is quiet. */
 async function judged(page: Page): Promise<void> {

@@ -9,7 +9,7 @@ import { gen12 } from './gen12';
 import { gen2 } from './gen2';
 import { genStrings } from './genStrings';
 import { budget, line, reps1, RUNS, SMOKE, size } from './lib';
-import { baseline, firstPaint, launch, LIMIT, longest, markFirstPaint, median, peakSampler, pickViaMenu, serveApp, underLimit, watchTasks } from './browser';
+import { appPage, baseline, firstPaint, launch, LIMIT, longest, median, message, peakSampler, pickViaMenu, quiet, serveApp, throttle, underLimit } from './browser';
 
 const EDITS = size(10_000, 500);
 // the small-size mode opens files of a few thousand units
@@ -17,47 +17,15 @@ const START = size(LIMIT, 1536 * 1024);
 /** BENCH_THROTTLE=4 slows every page's CPU fourfold (Chromium's phone-class emulation). */
 const THROTTLE = Number(process.env.BENCH_THROTTLE) || 1;
 
-async function throttle(page: Page): Promise<void> {
-  if (THROTTLE === 1) return;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-}
-
 interface OpenRun {
   paint: number;
   task: number;
   peak: number;
 }
 
-async function appPage(browser: Browser, url: string, init?: () => void): Promise<Page> {
-  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, acceptDownloads: true });
-  const page = await ctx.newPage();
-  await throttle(page);
-  if (init) await page.addInitScript(init);
-  await page.goto(url);
-  await page.getByRole('button', { name: 'Menu' }).waitFor();
-  await watchTasks(page);
-  await markFirstPaint(page);
-  return page;
-}
-
-/** Waits until the page has been free of long tasks and of the busy look for `ms`. */
-async function quiet(page: Page, ms = 1500): Promise<void> {
-  await page.waitForFunction(
-    (ms) => {
-      const w = window as unknown as { __tasks: [number, number][] };
-      const last = Math.max(0, ...w.__tasks.map((t) => t[0] + t[1]));
-      return !document.documentElement.classList.contains('busy') && performance.now() - last > ms;
-    },
-    ms,
-    { timeout: 300_000, polling: 200 },
-  );
-}
-
-const message = (page: Page) => page.getByRole('dialog', { name: /^(Message|Question)$/ });
 
 async function open(browser: Browser, pid: number, url: string, file: string, init?: () => void): Promise<{ run: OpenRun; page: Page }> {
-  const page = await appPage(browser, url, init);
+  const page = await appPage(browser, url, THROTTLE, init);
   const stop = peakSampler(pid);
   await pickViaMenu(page, file);
   const t = await firstPaint(page);
@@ -87,7 +55,7 @@ async function save(page: Page, item: string): Promise<{ ms: number; task: numbe
 
 /** Where the judging worker starts to beat the page's parser: both verdicts, timed in the app's page. */
 async function judgeLine(browser: Browser, url: string): Promise<void> {
-  const page = await appPage(browser, url);
+  const page = await appPage(browser, url, THROTTLE);
   const judgeUrl = new URL('assets/' + (await judgeAsset()), url).href;
   for (const mb of SMOKE ? [0.25] : [0.25, 0.5, 1, 2, 4]) {
     const text = gen12(mb * 1024 * 1024);
@@ -155,7 +123,7 @@ async function main(): Promise<void> {
       const runs: OpenRun[] = [];
       const saves: { ms: number; task: number }[] = [];
       for (let r = 0; r < RUNS; r++) {
-        base.push(await baseline(browser, f.file, throttle));
+        base.push(await baseline(browser, f.file, (p) => throttle(p, THROTTLE)));
         const { run, page } = await open(browser, pid, url, f.file);
         runs.push(run);
         if (f.saveItem) {
@@ -190,7 +158,7 @@ async function main(): Promise<void> {
         line('  without the judging worker: peak memory MB', median(old.map((r) => r.peak)).toFixed(0));
         const broken: { ms: number; task: number }[] = [];
         for (let r = 0; r < RUNS; r++) {
-          const page = await appPage(browser, url);
+          const page = await appPage(browser, url, THROTTLE);
           const t0 = Date.now();
           await pickViaMenu(page, 'bench/out/open/broken12.xlf');
           await page.getByRole('dialog', { name: 'XML errors' }).waitFor({ timeout: 300_000 });

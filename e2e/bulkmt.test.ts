@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { cards, expectMessage, ok, cancel, pick, translation, xlf12 } from './helpers';
+import { cards, expectMessage, ok, cancel, pick, translation, watchLongTasks, xlf12 } from './helpers';
 import { bootWith, resetServices, startServices, stopServices, type Services } from './mock';
 
 let svc: Services;
@@ -137,13 +137,7 @@ test('two thousand selected units: the dialog comes at once with its estimate in
     if (p < n / 100 - 1) await page.getByRole('button', { name: 'Next page' }).click();
   }
   await expect(page.getByText(n + ' selected')).toBeVisible();
-  await page.evaluate(() => {
-    const w = window as unknown as { longest: number };
-    w.longest = 0;
-    new PerformanceObserver((l) => {
-      for (const e of l.getEntries()) w.longest = Math.max(w.longest, e.duration);
-    }).observe({ type: 'longtask' });
-  });
+  const longestTask = await watchLongTasks(page);
   svc.google.queue(/translate_a/, googleSays('DE Text 0', 2000));
   await runBulkMT(page);
   await expect(line(page)).toHaveText('Translating 1 / 2000 (Google) · about 67 min left');
@@ -152,6 +146,6 @@ test('two thousand selected units: the dialog comes at once with its estimate in
   await ok(page);
   expect(svc.google.recs.length).toBe(1);
   await expect(translation(page, 0)).toHaveValue('');
-  const longest = await page.evaluate(() => (window as unknown as { longest: number }).longest);
+  const longest = await longestTask();
   console.log('bulk run over ' + n + ' selected units: longest main-thread task ' + Math.round(longest) + ' ms');
 });

@@ -2,23 +2,11 @@
 // they are read, chosen, saved and loaded again, and the store keeps them.
 import { test, expect, type Page } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
-import { expectMessage, ok, start, taskBound } from './helpers';
+import { expectMessage, ok, start, taskBound, watchLongTasks } from './helpers';
 import { storedGlossary } from './glossaryStore';
 
 const settings = (page: Page) => page.getByRole('dialog', { name: 'Settings' });
 const cols = (page: Page) => page.getByRole('dialog', { name: 'Glossary columns' });
-
-/** Records the longest main-thread task from now on (the browser reports those over 50 ms). */
-async function watchLongTasks(page: Page): Promise<() => Promise<number>> {
-  await page.evaluate(() => {
-    const w = window as unknown as { longest: number };
-    w.longest = 0;
-    new PerformanceObserver((l) => {
-      for (const e of l.getEntries()) w.longest = Math.max(w.longest, e.duration);
-    }).observe({ type: 'longtask' });
-  });
-  return () => page.evaluate(() => (window as unknown as { longest: number }).longest);
-}
 
 /**
  * Picks a file from disk: a file given as a buffer would be rebuilt inside the

@@ -78,6 +78,18 @@ export async function sessionsChecked(page: Page): Promise<void> {
   await expect(page.locator('html')).toHaveAttribute('data-sessions', 'checked');
 }
 
+/** Records the longest main-thread task from now on (the browser reports those over 50 ms). */
+export async function watchLongTasks(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { longest: number };
+    w.longest = 0;
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) w.longest = Math.max(w.longest, e.duration);
+    }).observe({ type: 'longtask' });
+  });
+  return () => page.evaluate(() => (window as unknown as { longest: number }).longest);
+}
+
 // How long the calibration loop below takes in a page of an unhurried machine (ms).
 const PACE_MS = 20;
 

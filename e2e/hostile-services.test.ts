@@ -2,7 +2,7 @@
 // answer that never comes, a bulk run whose request hangs. The page keeps
 // answering, and each ends with its reason.
 import { test, expect, type Page } from '@playwright/test';
-import { cards, expectMessage, ok, pick, taskBound, translation, xlf12 } from './helpers';
+import { cards, expectMessage, ok, pick, taskBound, translation, watchLongTasks, xlf12 } from './helpers';
 import { bootWith, resetServices, startServices, stopServices, type Services } from './mock';
 
 let svc: Services;
@@ -14,18 +14,6 @@ test.beforeEach(() => resetServices(svc));
 
 const dialog = (page: Page) => page.getByRole('dialog', { name: /^Translate · / });
 const host = (origin: string) => new URL(origin).host;
-
-/** Records the longest main-thread task from now on (the browser reports those over 50 ms). */
-async function watchLongTasks(page: Page): Promise<() => Promise<number>> {
-  await page.evaluate(() => {
-    const w = window as unknown as { longest: number };
-    w.longest = 0;
-    new PerformanceObserver((l) => {
-      for (const e of l.getEntries()) w.longest = Math.max(w.longest, e.duration);
-    }).observe({ type: 'longtask' });
-  });
-  return () => page.evaluate(() => (window as unknown as { longest: number }).longest);
-}
 
 async function load(page: Page) {
   await cards(page).first().getByRole('button', { name: /^Machine translate · / }).click();

@@ -175,8 +175,8 @@ export async function installGlossary(pairs: readonly (readonly unknown[])[]): P
 
 export const MSG_TOO_LARGE = 'The glossary is too large to store on this device';
 
-/** Pairs per stored piece: a few milliseconds of copying each. */
-const PIECE = 5000;
+/** Pairs per stored piece and per step of a copy: about a millisecond each, so that even a slow phone stays far under a long task. */
+const PIECE = 1000;
 
 function* pieceSteps(list: readonly GlossTerm[]): Generator<void, Pair[][]> {
   const out: Pair[][] = [];

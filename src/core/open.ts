@@ -94,25 +94,23 @@ export async function loadText(env: OpenEnv, text: string, name: string, beforeP
   const seq = ++loadSeq;
   const latest = () => seq === loadSeq;
   // an open whose findings are still coming is settled by them, every other one on return
-  let findings = false;
-  const settle = () => {
-    if (latest()) openSettled(seq);
-  };
+  let findings: Promise<void> | undefined;
   try {
-    return await install(env, text, name, seq, latest, () => (findings = true), settle, beforePaint, bytes);
+    return await install(env, text, name, latest, (p) => (findings = p), beforePaint, bytes);
   } finally {
-    if (!findings) settle();
+    void (findings ?? Promise.resolve()).then(() => {
+      if (latest()) openSettled(seq);
+    });
   }
 }
 
+/** loadText's work; `later` receives the findings that come after the paint. */
 async function install(
   env: OpenEnv,
   text: string,
   name: string,
-  seq: number,
   latest: () => boolean,
-  deferSettle: () => void,
-  settle: () => void,
+  later: (findings: Promise<void>) => void,
   beforePaint?: () => void,
   bytes?: Uint8Array,
 ): Promise<boolean> {
@@ -128,7 +126,7 @@ async function install(
   if (wInit()) {
     workerInStep = false;
     handle = wCall({ t: 'parse', txt: text }, (chunk) => {
-      if (seq !== loadSeq) return;
+      if (!latest()) return;
       for (const u of chunk) {
         received.push(u);
         count(u);
@@ -247,8 +245,7 @@ async function install(
   if (mode === 'xliff') {
     const v2 = info.v2 === true;
     // findings come once the list is painted, after any note of the open command
-    deferSettle();
-    afterPaint(() => void conformance(byWorker ? judging : null, domDoc, text, v2, latest).finally(settle));
+    later(new Promise((done) => afterPaint(() => void conformance(byWorker ? judging : null, domDoc, text, v2, latest).finally(done))));
   } else judging?.end();
   return true;
 }

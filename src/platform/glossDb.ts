@@ -5,31 +5,13 @@
 // last, all in one transaction: each piece is handed over in the callback of
 // the one before, so no single task copies more than one piece, and a write
 // that fails half-way leaves the glossary that was there.
+import { openDb } from './idb';
 
 const DB = 'xlfGlossary';
 const STORE = 'g';
 const META = 'meta';
 
-function open(): Promise<IDBDatabase | null> {
-  return new Promise((resolve) => {
-    let rq: IDBOpenDBRequest;
-    try {
-      if (typeof indexedDB === 'undefined') return resolve(null);
-      rq = indexedDB.open(DB, 1);
-    } catch {
-      return resolve(null);
-    }
-    rq.onupgradeneeded = () => {
-      if (!rq.result.objectStoreNames.contains(STORE)) rq.result.createObjectStore(STORE);
-    };
-    rq.onsuccess = () => {
-      const db = rq.result;
-      if (db.objectStoreNames.contains(STORE)) resolve(db);
-      else (db.close(), resolve(null));
-    };
-    rq.onerror = rq.onblocked = () => resolve(null);
-  });
-}
+const open = () => openDb(DB, STORE);
 
 /** Whether there is a store for the glossary at all. */
 export async function glossDbAvailable(): Promise<boolean> {

@@ -2,6 +2,7 @@
 // store "e" keyed by [source language, target language, source, translation],
 // so that an identical pair is one record. Works on the page and in a worker.
 // Failures read as "nothing stored" or "not written".
+import { openDb } from './idb';
 
 /** A stored entry (the memory's record; this room imports no other). */
 export interface TmRec {
@@ -18,24 +19,7 @@ const STORE = 'e';
 /** Records read per transaction while the index is built. */
 const PIECE = 10000;
 
-function open(): Promise<IDBDatabase | null> {
-  return new Promise((resolve) => {
-    let rq: IDBOpenDBRequest;
-    try {
-      if (typeof indexedDB === 'undefined') return resolve(null);
-      rq = indexedDB.open(DB, 1);
-    } catch {
-      return resolve(null);
-    }
-    rq.onupgradeneeded = () => {
-      const db = rq.result;
-      if (!db.objectStoreNames.contains(STORE)) db.createObjectStore(STORE);
-    };
-    rq.onerror = () => resolve(null);
-    rq.onblocked = () => resolve(null);
-    rq.onsuccess = () => resolve(rq.result);
-  });
-}
+const open = () => openDb(DB, STORE);
 
 function done(tx: IDBTransaction): Promise<boolean> {
   return new Promise((resolve) => {
