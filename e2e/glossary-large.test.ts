@@ -3,7 +3,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
 import { expectMessage, ok, start, taskBound, watchLongTasks } from './helpers';
-import { storedGlossary } from './glossaryStore';
+import { storedCount, storedGlossary } from './glossaryStore';
 
 const settings = (page: Page) => page.getByRole('dialog', { name: 'Settings' });
 const cols = (page: Page) => page.getByRole('dialog', { name: 'Glossary columns' });
@@ -50,7 +50,7 @@ test('a glossary of 20,000 terms is imported, saved and loaded again without a l
   await ok(page);
   await settings(page).getByRole('button', { name: 'Save' }).click();
   await expect(settings(page)).toHaveCount(0);
-  await expect.poll(async () => (await storedGlossary(page))?.length).toBe(n);
+  await expect.poll(() => storedCount(page)).toBe(n);
   expect(await longest()).toBeLessThan(await taskBound(page));
   expect(await page.evaluate(() => localStorage.getItem('glossary'))).toBeNull();
 

@@ -3,9 +3,22 @@ import type { Page } from '@playwright/test';
 
 /** The stored pairs in order, or null when no complete glossary is stored. */
 export function storedGlossary(page: Page): Promise<[string, string][] | null> {
+  return readStore(page, false) as Promise<[string, string][] | null>;
+}
+
+/**
+ * How many pairs are stored, or null when no complete glossary is. The pieces are
+ * counted as the cursor passes them, so a large glossary is never gathered into
+ * one list and handed back in one long task of the test's own.
+ */
+export function storedCount(page: Page): Promise<number | null> {
+  return readStore(page, true) as Promise<number | null>;
+}
+
+function readStore(page: Page, countOnly: boolean): Promise<[string, string][] | number | null> {
   return page.evaluate(
-    () =>
-      new Promise<[string, string][] | null>((resolve) => {
+    (countOnly) =>
+      new Promise<[string, string][] | number | null>((resolve) => {
         const rq = indexedDB.open('xlfGlossary', 1);
         rq.onupgradeneeded = () => rq.result.createObjectStore('g');
         rq.onsuccess = () => {
@@ -15,16 +28,20 @@ export function storedGlossary(page: Page): Promise<[string, string][] | null> {
           const out: [string, string][] = [];
           let meta: { pieces: number } | undefined;
           let n = 0;
+          let count = 0;
           s.get('meta').onsuccess = (e) => (meta = (e.target as IDBRequest).result);
           const c = s.openCursor(IDBKeyRange.bound(0, Infinity));
           c.onsuccess = () => {
             if (!c.result) return;
-            out.push(...(c.result.value as [string, string][]));
+            const piece = c.result.value as [string, string][];
+            if (countOnly) count += piece.length;
+            else out.push(...piece);
             n++;
             c.result.continue();
           };
-          tx.oncomplete = () => (db.close(), resolve(meta && meta.pieces === n ? out : null));
+          tx.oncomplete = () => (db.close(), resolve(meta && meta.pieces === n ? (countOnly ? count : out) : null));
         };
       }),
+    countOnly,
   );
 }
