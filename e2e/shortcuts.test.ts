@@ -52,7 +52,9 @@ function journeys(): void {
     await open(page, 'app.xlf', paged());
     await expect(page.getByText('0 edited / 45')).toBeVisible();
 
-    await field(page, 'u1').focus();
+    // from the list (the focus back on the Menu button) moving starts at the first card in view
+    await page.keyboard.press('Alt+ArrowDown');
+    await arrived(page, 'u1');
     await page.keyboard.press('Alt+ArrowDown');
     await arrived(page, 'u2');
     await page.keyboard.press('Alt+ArrowUp');

@@ -54,6 +54,11 @@ export function actionOf(e: KeyPress, apple: boolean): KeyAction | null {
   return null;
 }
 
+/** A key held down repeats only the moving keys: a held Ctrl+S or Ctrl+Enter must not save or approve again and again. */
+export function repeats(a: KeyAction): boolean {
+  return a === 'next' || a === 'prev' || a === 'nextWork';
+}
+
 /** The rows of the "Keyboard shortcuts" dialog: the keys as this system names them, and what they do. */
 export function shortcutRows(apple: boolean): [keys: string, does: string][] {
   const cmd = apple ? 'Cmd' : 'Ctrl';

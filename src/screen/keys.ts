@@ -12,7 +12,7 @@ import { canApprove } from './card/titles';
 import { openShortcuts } from './dialogs/shortcuts';
 import { book } from './frame';
 import { focusSearch } from './header/searchRow';
-import { actionOf, findNeeding, isApple, needsWork, type KeyAction } from './keymap';
+import { actionOf, findNeeding, isApple, needsWork, repeats, type KeyAction } from './keymap';
 import { cardAt, firstCardBelow, positionOf, resultUnits } from './list/goto';
 import { dom } from './list/view';
 
@@ -27,6 +27,9 @@ export interface KeyEnv {
 const SLICE_MS = 8;
 /** Room kept between a card moved to and the header or the window's bottom edge. */
 const MARGIN = 8;
+
+/** Controls whose keys (arrows, Enter) belong to them. */
+const TEXT_OR_CHOICE = 'textarea, select, input:not([type=checkbox]):not([type=radio]):not([type=button]), [contenteditable]:not([contenteditable=false])';
 
 const needs = (u: Parameters<typeof qaFindings>[0]) => needsWork(u, (x) => qaFindings(x).length > 0);
 
@@ -90,13 +93,16 @@ export function installKeys(env: KeyEnv): void {
     }
   };
 
-  /** The card the focus is in, the list itself (no card), or null when the focus is elsewhere (the header). */
+  /**
+   * The card the focus is in; no card when the focus is on the list or on a
+   * button; null in a field or selector outside the cards, whose keys are its own.
+   */
   const where = (): { card: HTMLElement | null } | null => {
     const a = document.activeElement;
-    if (!a || a === document.body || a === document.documentElement || a === dom.list) return { card: null };
-    if (!dom.list || !dom.list.contains(a)) return null;
-    const card = a.closest<HTMLElement>('.card');
-    return { card: card && positionOf(card) >= 0 ? card : null };
+    if (!a || a === document.body || a === document.documentElement) return { card: null };
+    const card = dom.list && dom.list.contains(a) ? a.closest<HTMLElement>('.card') : null;
+    if (card && positionOf(card) >= 0) return { card };
+    return a.matches(TEXT_OR_CHOICE) ? null : { card: null };
   };
 
   const run = (a: KeyAction, e: KeyboardEvent): void => {
@@ -153,6 +159,11 @@ export function installKeys(env: KeyEnv): void {
     if (e.defaultPrevented || e.isComposing || anyDialogOpen()) return;
     const a = actionOf(e, apple);
     if (!a) return;
+    if (e.repeat && !repeats(a)) {
+      // the browser's own save, find or help would answer the repeat
+      if (a === 'save' || a === 'find' || a === 'help') e.preventDefault();
+      return;
+    }
     seq++;
     run(a, e);
   });
