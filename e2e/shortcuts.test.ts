@@ -191,6 +191,24 @@ test.describe('phone, 390 x 844 with touch', () => {
   });
 });
 
+test('on an Apple system Cmd takes the place of Ctrl, and the dialog says so', async ({ page }) => {
+  await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'platform', { get: () => 'MacIntel' }));
+  await start(page);
+  await open(page, 'app.xlf', paged());
+  await field(page, 'u2').focus();
+  // Ctrl+Enter is no shortcut there
+  await page.keyboard.press('Control+Enter');
+  await page.keyboard.press('Meta+Enter');
+  await arrived(page, 'u3');
+  await expect(cardOf(page, 'u2').getByRole('button', { name: 'Approve' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByText('1 edited / 45')).toBeVisible();
+  await page.keyboard.press('F1');
+  const dlg = page.getByRole('dialog', { name: 'Keyboard shortcuts' });
+  await expect(dlg.getByRole('row', { name: 'Cmd+Enter Approve and go to the next unit', exact: true })).toBeVisible();
+  await expect(dlg.getByRole('row', { name: 'Option+Down Next unit', exact: true })).toBeVisible();
+  await expect(dlg.getByText('Ctrl+Enter')).toHaveCount(0);
+});
+
 test.describe('desktop, 1280 x 800 without touch', () => {
   test.use({ viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false });
   journeys();
