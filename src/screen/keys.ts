@@ -78,6 +78,8 @@ export function installKeys(env: KeyEnv): void {
 
   const findWork = async (from: number, mine: number) => {
     const list = resultUnits();
+    // a click elsewhere while a long search runs means the user has gone on without it
+    const origin = document.activeElement;
     let at = from;
     for (;;) {
       const t0 = performance.now();
@@ -89,7 +91,7 @@ export function installKeys(env: KeyEnv): void {
       if (r.at >= list.length) return;
       at = r.at;
       await nextTurn();
-      if (mine !== seq || list !== resultUnits()) return;
+      if (mine !== seq || list !== resultUnits() || document.activeElement !== origin) return;
     }
   };
 
