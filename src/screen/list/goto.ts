@@ -22,7 +22,7 @@ export function positionOf(card: HTMLElement): number {
 
 /** The first card whose bottom lies below `top` (the header's bottom edge): where the list is read now. */
 export function firstCardBelow(top: number): HTMLElement | null {
-  // cards of the endless list are not in screen order in the list area
+  // the card pinned by the focus may stand out of order in the endless list: compare positions
   let best: HTMLElement | null = null;
   let bestTop = Infinity;
   for (const c of liveCards()) {
