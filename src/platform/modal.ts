@@ -5,6 +5,7 @@
 export const ESC_ORDER = [
   'alert',
   'menu',
+  'shortcuts',
   'hide',
   'translate',
   'clip',

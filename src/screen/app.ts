@@ -24,6 +24,7 @@ import { openBulk, setBulkEnv } from './dialogs/bulk';
 import { clearMarks } from './header/markBar';
 import { bulkMT } from '../assist/bulkMT';
 import { dom } from './list/view';
+import { installKeys } from './keys';
 
 const REFIT_MS = 150;
 
@@ -57,6 +58,7 @@ export function buildScreen(root: HTMLElement, cmds: Commands): ScreenPort {
     setMode(m);
     searchMode(m);
   };
+  installKeys({ save: cmds.save, header });
   onBusy(showBusy);
   onQaProgress(headerDirty);
   subscribe(onChange);

@@ -96,6 +96,7 @@ describe('without a file', () => {
       { text: 'Open file', disabled: false },
       { text: 'Save', disabled: true },
       { text: 'Close file', disabled: true },
+      { text: 'Keyboard shortcuts', disabled: false },
     ]);
   });
 
@@ -162,6 +163,7 @@ describe('paging', () => {
       'Save as XLIFF (.xlf)',
       'Save as strings.xml (Android)',
       'Close file',
+      'Keyboard shortcuts',
     ]);
   });
 });

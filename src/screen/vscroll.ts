@@ -260,6 +260,17 @@ export function vsIsOn(): boolean {
   return vs.on;
 }
 
+/** The card of item i when it exists. */
+export function vsCard(i: number): HTMLElement | undefined {
+  return vs.on ? vs.nodes.get(i) : undefined;
+}
+
+/** The item index of an existing card, -1 for any other element. */
+export function vsIndexOf(c: HTMLElement): number {
+  const i = indexOf.get(c);
+  return vs.on && i !== undefined && vs.nodes.get(i) === c ? i : -1;
+}
+
 /** The number of cards that exist, for measurements. */
 export function vsAlive(): number {
   return vs.nodes.size;

@@ -3,6 +3,8 @@ import { isOpen, of } from '../../core/openFile';
 import { openDialog } from '../../platform/modal';
 import { append, el } from '../kit/el';
 import { icon, type IconKey } from '../kit/icons';
+import { openShortcuts } from '../dialogs/shortcuts';
+import { isApple } from '../keymap';
 
 export interface Commands {
   open(): void;
@@ -38,7 +40,7 @@ export function openMenu(cmds: Commands): void {
           el('span', null, text),
         );
       append(
-          panel,
+        panel,
         el(
           'div',
           { class: 'items' },
@@ -48,6 +50,7 @@ export function openMenu(cmds: Commands): void {
           xliff ? item('save', 'Save as strings.xml (Android)', cmds.exportStrings) : null,
           item('close', 'Close file', cmds.close, open),
           cmds.searchMemory ? item('find', 'Search memory', cmds.searchMemory) : null,
+          item('help', 'Keyboard shortcuts', () => openShortcuts(isApple(navigator.platform))),
         ),
         el('div', { class: 'btns' }, el('button', { type: 'button', class: 'btn', onclick: () => h.close() }, 'Close')),
       );

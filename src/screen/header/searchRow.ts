@@ -161,6 +161,12 @@ export function markInvalid(on: boolean): void {
   d?.box.setAttribute('aria-invalid', String(on));
 }
 
+/** Puts the focus in the search box, its text selected for typing over. */
+export function focusSearch(): void {
+  d?.box.focus();
+  d?.box.select();
+}
+
 export function clearSearch(): void {
   if (d) d.box.value = '';
 }

@@ -68,6 +68,7 @@ export function render(top: boolean): void {
     dim(false);
     rxDrop();
     view.shown = [];
+    view.result = [];
     view.shownCap = 0;
     view.matches = -1;
     view.snap = null;
@@ -126,6 +127,7 @@ export function paintList(list: Unit[], invalid: boolean, top: boolean): void {
   }
   if (mark >= 0 && view.size > 0) view.page = Math.floor(mark / view.size);
   view.shownCap = 0;
+  view.result = list;
   if (view.size > 0) {
     vsOff();
     const from = view.page * view.size;
@@ -146,6 +148,7 @@ export function paintList(list: Unit[], invalid: boolean, top: boolean): void {
       view.shownCap = VS_MAXN;
     }
     view.shown = list;
+    view.result = list;
     if (list.length === 0) {
       vsOff();
       setList(listMessage(invalid));
@@ -160,7 +163,8 @@ export function paintList(list: Unit[], invalid: boolean, top: boolean): void {
   sessDirty();
 }
 
-function turnTo(page: number): void {
+/** Shows another page of the current result, from its top. */
+export function turnTo(page: number): void {
   view.page = page;
   render(false);
   window.scrollTo(0, 0);

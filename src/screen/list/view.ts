@@ -12,6 +12,8 @@ export const PAGE_SIZES = [10, 20, 50, 100] as const;
 export const view = {
   /** the units in the list area (the current page's slice) */
   shown: [] as Unit[],
+  /** the whole result list painted last, every page of it (the endless list's capped one) */
+  result: [] as readonly Unit[],
   page: 0,
   /** units per page */
   size: 20,
