@@ -48,7 +48,8 @@ describe('compactCode', () => {
     ['<x id="INTERPOLATION" equiv-text="{{ name }}"/>', '<x INTERPOLATION/>'],
     ['<pc id="1" dataRefStart="d1" dataRefEnd="d2">', '<pc 1>'],
     ['<xliff:g id="user" example="Bob">', '<xliff:g user>'],
-    ['<g ctype="x-bold" xid="s1">', '<g…>'],
+    ['<g ctype="x-bold" xid="s1">', '<g ctype="x-bold" xid="s1">'],
+    ['<img src="x" onerror="alert(1)"/>', '<img src="x" onerror="alert(1)"/>'],
     ['<x id="A_VERY_LONG_IDENTIFIER_OF_A_CODE" />', '<x A_VERY_LONG_IDENTIFIER_…/>'],
     ['{count, plural, one {# file} other {# files}}', '{count, plural…}'],
     // short codes and anything that is not a tag or an argument stay as written

@@ -79,22 +79,23 @@ const SHORT = 16;
 const ID_MAX = 24;
 
 /**
- * The short form of a long code for the screen: a tag as its name and id
- * (`<x id="INTERPOLATION" equiv-text="{{ name }}"/>` as `<x INTERPOLATION/>`),
- * or its name and "…" when it has no id; an ICU argument as its name and type
- * (`{count, plural…}`). Anything else, and every short code, as written.
+ * The short form of a long code for the screen: a start or empty tag that has
+ * an id as its name and id (`<x id="INTERPOLATION" equiv-text="{{ name }}"/>`
+ * as `<x INTERPOLATION/>`: the id is what tells one code from another, and
+ * what the inline-code findings name), an ICU argument as its name and type
+ * (`{count, plural…}`). Anything else, and every short code, as written: a
+ * tag without an id would keep only its name, too little to know it by.
  */
 export function compactCode(code: string): string {
   if (code.length <= SHORT) return code;
   const c0 = code.charCodeAt(0);
-  if (c0 === 60 /* < */ && code.charCodeAt(code.length - 1) === 62 /* > */) {
-    const end = code.charCodeAt(1) === 47 /* / */;
-    if (!end && code.charCodeAt(1) === 33 /* ! */) return code;
-    const name = tagName(code, end ? 2 : 1);
-    const shut = code.endsWith('/>') ? '/>' : '>';
-    const id = end ? undefined : attrValue(code, 'id');
-    const shownId = id === undefined ? '…' : ' ' + (id.length > ID_MAX ? id.slice(0, ID_MAX - 1) + '…' : id);
-    return '<' + (end ? '/' : '') + name + shownId + shut;
+  if (c0 === 60 /* < */) {
+    const c1 = code.charCodeAt(1);
+    if (c1 === 47 /* / */ || c1 === 33 /* ! */ || code.charCodeAt(code.length - 1) !== 62 /* > */) return code;
+    const id = attrValue(code, 'id');
+    if (id === undefined) return code;
+    const shownId = id.length > ID_MAX ? id.slice(0, ID_MAX - 1) + '…' : id;
+    return '<' + tagName(code, 1) + ' ' + shownId + (code.endsWith('/>') ? '/>' : '>');
   }
   if (c0 === 123 /* { */) {
     const a = code.indexOf(',');
