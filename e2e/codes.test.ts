@@ -14,6 +14,10 @@ const X2 = `<?xml version="1.0" encoding="UTF-8"?>
     <unit id="u1">
       <segment id="s1"><source>Hello <ph id="1" canDelete="no" disp="user name"/> &amp; welcome</source><target>Bonjour &amp; bienvenue</target></segment>
     </unit>
+    <unit id="u2">
+      <originalData><data id="d1">&lt;b&gt;</data><data id="d2">&lt;/b&gt;</data></originalData>
+      <segment id="s2"><source>Make it <pc id="2" dataRefStart="d1" dataRefEnd="d2">bold</pc></source><target>Mach es fett</target></segment>
+    </unit>
   </file>
 </xliff>
 `;
@@ -115,6 +119,21 @@ for (const pv of [false, true]) {
     expect(saved.bytes.toString('utf8')).toContain(`<target>Bonjour ${PH}&amp; bienvenue</target>`);
   });
 }
+
+test('a paired code goes around the selection', async ({ page }) => {
+  await start(page);
+  await open(page, 'app.fr.xlf', X2);
+  await ok(page);
+  const card = cards(page).nth(1);
+  const ta = translation(page, 1);
+  const b = card.getByRole('button', { name: 'Insert <pc 2>…</pc>', exact: true });
+  await expect(b).toHaveAttribute('title', '<pc id="2" dataRefStart="d1" dataRefEnd="d2">…</pc>');
+  await ta.focus();
+  await ta.evaluate((el) => (el as HTMLTextAreaElement).setSelectionRange('Mach es '.length, 'Mach es fett'.length));
+  await b.tap();
+  await expect(ta).toHaveValue('Mach es <pc id="2" dataRefStart="d1" dataRefEnd="d2">fett</pc>');
+  await expect(b).toHaveCount(0);
+});
 
 test('a long code is shown short in the source, the full code as its title; Copy source copies it whole', async ({ page }) => {
   await start(page);
