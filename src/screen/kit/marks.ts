@@ -11,6 +11,19 @@ export type Ranges = number[];
 
 const ASCII = /^[\u0000-\u007f]*$/;
 
+// A text repeats few characters: each is folded once and looked up after.
+const folded = new Map<string, string>();
+const FOLDED_MAX = 4096;
+function foldChar(ch: string): string {
+  let f = folded.get(ch);
+  if (f === undefined) {
+    if (folded.size >= FOLDED_MAX) folded.clear();
+    f = fold(ch);
+    folded.set(ch, f);
+  }
+  return f;
+}
+
 /**
  * The folded text and, for each of its code units, the offset in `text` of
  * the character it came from (`at[f.length]` is `text.length`). Folding one
@@ -23,19 +36,36 @@ export function foldMap(text: string): { f: string; at: Int32Array | null } {
   const parts: string[] = [];
   let at = new Int32Array(text.length + 1);
   let n = 0;
+  const room = (k: number) => {
+    if (n + k + 1 <= at.length) return;
+    const wider = new Int32Array(at.length * 2 + k);
+    wider.set(at);
+    at = wider;
+  };
+  // runs of ASCII go in whole, each of their characters folding to one
+  let run = 0;
+  const flush = (to: number) => {
+    if (to === run) return;
+    room(to - run);
+    parts.push(text.slice(run, to).toLowerCase());
+    for (let k = run; k < to; k++) at[n++] = k;
+  };
   for (let i = 0; i < text.length; ) {
     const c = text.charCodeAt(i);
-    const w = c >= 0xd800 && c <= 0xdbff && i + 1 < text.length && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00 ? 2 : 1;
-    const piece = c < 0x80 ? text[i]!.toLowerCase() : fold(text.slice(i, i + w));
-    if (n + piece.length + 1 > at.length) {
-      const wider = new Int32Array(at.length * 2 + piece.length);
-      wider.set(at);
-      at = wider;
+    if (c < 0x80) {
+      i++;
+      continue;
     }
+    flush(i);
+    const w = c >= 0xd800 && c <= 0xdbff && i + 1 < text.length && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00 ? 2 : 1;
+    const piece = foldChar(text.slice(i, i + w));
+    room(piece.length);
     for (let k = 0; k < piece.length; k++) at[n++] = i;
     parts.push(piece);
     i += w;
+    run = i;
   }
+  flush(text.length);
   at[n] = text.length;
   return { f: parts.join(''), at: at.subarray(0, n + 1) };
 }
