@@ -6,6 +6,7 @@ const FILE = xlf12([
   ['close', 'Schließen', 'Schließen Sie das Fenster'],
   ['open', 'Open %1$s', 'Öffnen'],
   ['street', 'Street', 'STRASSE und Straße'],
+  ['reopen', 'Reopen', 'Open-Modus erneut', 'translate="no"'],
 ]);
 
 const box = (page: Page) => page.getByLabel('Search', { exact: true });
@@ -17,7 +18,7 @@ const tgtHits = (page: Page) => page.locator('.card .hl mark.hit');
 test('a search marks its matches in the source and the translation, folded as the search folds; the marks go with the search', async ({ page }) => {
   await start(page);
   await open(page, 'app.de.xlf', FILE);
-  await expect(cards(page)).toHaveCount(3);
+  await expect(cards(page)).toHaveCount(4);
   await expect(page.locator('mark.hit')).toHaveCount(0);
 
   await box(page).fill('SCHLIESSEN');
@@ -35,7 +36,7 @@ test('a search marks its matches in the source and the translation, folded as th
   await expect(cards(page).nth(1).locator('.hl mark.hit')).toHaveText(['SS', 'ß']);
 
   await box(page).fill('');
-  await expect(cards(page)).toHaveCount(3);
+  await expect(cards(page)).toHaveCount(4);
   await expect(page.locator('mark.hit')).toHaveCount(0);
 });
 
@@ -65,13 +66,15 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
     await start(page);
     await open(page, 'app.de.xlf', FILE);
+    // a visible card and a hidden one, whose muted text lies over its marks too
     await box(page).fill('open');
-    await expect(cards(page)).toHaveCount(1);
+    await expect(cards(page)).toHaveCount(2);
     const card = cards(page).first();
     await expect(card.getByRole('button', { name: 'Insert %1$s', exact: true })).toBeVisible();
     await expect(card.locator('mark.hit')).toHaveCount(1);
+    await expect(cards(page).nth(1).locator('mark.hit')).toHaveCount(2);
     await expectNoAxeViolations(page, `card with marks, ${scheme}`);
     expect(await expectControlBorders(page, `card with marks, ${scheme}`)).toBeGreaterThan(0);
-    await card.screenshot({ path: test.info().outputPath(`card-${scheme}.png`) });
+    await page.locator('main').screenshot({ path: test.info().outputPath(`cards-${scheme}.png`) });
   });
 }

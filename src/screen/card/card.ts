@@ -157,8 +157,11 @@ export function card(u: Unit): HTMLElement {
 
   // the codes the translation lacks, each a button under the source
   const codesRow = el('div', { class: 'codes', hidden: true });
-  let codesKey: string | null = null;
+  let codesFor: string | null = null;
+  let codesKey = '';
   const paintCodes = (text: string) => {
+    if (text === codesFor) return;
+    codesFor = text;
     const list = missingCodes(u.rs, text, icMode);
     const key = list.map((c) => c.open + '\u0000' + (c.close ?? '')).join('\u0001');
     if (key === codesKey) return;
