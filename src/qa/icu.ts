@@ -17,6 +17,10 @@ export interface IcuTokens {
   opt: Map<string, string>;
   /** [from, to) offsets of the ICU arguments, which the numbers check leaves out */
   ranges: number[];
+  /** the head token of each argument of `ranges`, in the same order */
+  heads: string[];
+  /** the tokens made from the structure (heads and keywords), which are not text of the message */
+  made: Set<string>;
 }
 
 const LBRACE = 123;
@@ -100,6 +104,8 @@ export function icuTokens(t: string): IcuTokens | null {
   const counts = new Map<string, number>();
   const opt = new Map<string, string>();
   const ranges: number[] = [];
+  const heads: string[] = [];
+  const made = new Set<string>();
   const add = (k: string) => counts.set(k, (counts.get(k) ?? 0) + 1);
   const n = t.length;
   let p = 0;
@@ -108,7 +114,7 @@ export function icuTokens(t: string): IcuTokens | null {
     if (c === LBRACE && close[p]! >= 0) {
       const h = headAt(t, p, close[p]!);
       if (h) {
-        argument(t, h, close[p]!, close, memo, add, opt);
+        heads.push(argument(t, h, close[p]!, close, memo, add, opt, made));
         ranges.push(p, close[p]! + 1);
         p = close[p]! + 1;
         continue;
@@ -124,7 +130,7 @@ export function icuTokens(t: string): IcuTokens | null {
     }
     p++;
   }
-  return ranges.length ? { counts, opt, ranges } : null;
+  return ranges.length ? { counts, opt, ranges, heads, made } : null;
 }
 
 /**
@@ -141,10 +147,12 @@ function argument(
   memo: ReturnType<typeof tokMemo>,
   add: (k: string) => void,
   opt: Map<string, string>,
-): void {
+  made: Set<string>,
+): string {
   const pool = new Set<string>();
   const head = '{' + h.name + ', ' + h.type + '}';
   add(head);
+  made.add(head);
   const stack: Frame[] = [{ sel: true, end, name: h.name, type: h.type, top: true }];
   let q = h.end;
   while (stack.length) {
@@ -165,6 +173,7 @@ function argument(
       if (q > a) {
         const kw = t.slice(a, q);
         const tok = '{' + f.name + ', ' + f.type + ', ' + kw + '}';
+        made.add(tok);
         if (f.top) {
           add(tok);
           if (f.type !== 'select' && CATEGORY.has(kw)) opt.set(tok, head);
@@ -181,14 +190,19 @@ function argument(
     while (q < f.end) {
       const c = t.charCodeAt(q);
       if (c === HASH) {
-        if (f.type !== 'select') pool.add('#');
+        if (f.type !== 'select') {
+          pool.add('#');
+          made.add('#');
+        }
         q++;
         continue;
       }
       if (c === LBRACE && close[q]! >= 0) {
         const g = headAt(t, q, close[q]!);
         if (g) {
-          pool.add('{' + g.name + ', ' + g.type + '}');
+          const nested = '{' + g.name + ', ' + g.type + '}';
+          pool.add(nested);
+          made.add(nested);
           stack.push({ sel: true, end: close[q]!, name: g.name, type: g.type, top: false });
           q = g.end;
           entered = true;
@@ -210,4 +224,5 @@ function argument(
     q = f.end + 1;
   }
   for (const k of pool) add(k);
+  return head;
 }

@@ -17,6 +17,9 @@ export interface InlineCode {
   co?: string;
   /** dataRef|dataRefStart|dataRefEnd, "" when all three are absent */
   sig: string;
+  /** with `tags`: the code's first tag as written, and the ec tag that closes an sc */
+  tag?: string;
+  end?: string;
 }
 
 export interface InlineCodes {
@@ -40,8 +43,8 @@ function reorderOf(v: string | undefined): InlineCode['cr'] {
   return v === 'firstNo' ? 'firstNo' : v === 'no' ? 'no' : 'yes';
 }
 
-/** The codes of a content in order of first occurrence, and by id. */
-export function inlineCodes(content: string): InlineCodes {
+/** The codes of a content in order of first occurrence, and by id; `tags` keeps each code's tags as written. */
+export function inlineCodes(content: string, tags = false): InlineCodes {
   const list: InlineCode[] = [];
   const map = new Map<string, InlineCode>();
   if (content.indexOf('<') < 0) return { list, map };
@@ -59,6 +62,7 @@ export function inlineCodes(content: string): InlineCodes {
     const seen = map.get(id);
     if (seen) {
       if (el === 'ec' && seen.el === 'sc') {
+        if (tags && seen.end === undefined) seen.end = tag;
         if (cc === 'no') seen.cc = 'no';
         if (cd === 'no') seen.cd = 'no';
       } else seen.n++;
@@ -78,6 +82,7 @@ export function inlineCodes(content: string): InlineCodes {
     };
     const co = attrValue(tag, 'copyOf');
     if (co !== undefined) code.co = co;
+    if (tags) code.tag = tag;
     list.push(code);
     map.set(id, code);
   }

@@ -30,6 +30,10 @@ import { el, enable, flag, setText, setTitle, show } from '../kit/el';
 import { askGroupVisibility, groupQuestion } from '../dialogs/groupAsk';
 import { fitFields } from '../kit/fit';
 import { hlight } from '../kit/hlight';
+import { markerOf, type Ranges } from '../kit/marks';
+import { currentQuery } from '../header/searchRow';
+import { view } from '../list/view';
+import { compactCode, missingCodes, type Code } from './codes';
 import { icon, swapIcon, type IconKey } from '../kit/icons';
 import { openClip } from '../dialogs/clip';
 import { isMarked } from '../list/marks';
@@ -43,9 +47,25 @@ function cardButton(cls: string, label: string, key: IconKey, onclick: () => voi
   return el('button', { type: 'button', class: 'ib ' + cls, title: label, 'aria-label': label, onclick }, icon(key, 18));
 }
 
-function paintLayer(layer: HTMLElement, text: string): void {
+function paintLayer(layer: HTMLElement, text: string, hits: Ranges | undefined): void {
   // the trailing space gives a final line break its own line, as in the field
-  layer.replaceChildren(hlight(text), ' ');
+  layer.replaceChildren(hlight(text, hits ? { hits } : {}), ' ');
+}
+
+/** Puts `text` at the field's caret (around its selection: `close` after it) as typing would, so the field's own edit path and undo follow. */
+function typeAtCaret(ta: HTMLTextAreaElement, open: string, close: string): void {
+  ta.focus({ preventScroll: true });
+  const a = ta.selectionStart;
+  const b = ta.selectionEnd;
+  const inner = ta.value.slice(a, b);
+  const text = open + inner + close;
+  // insertText keeps the browser's own undo of the field; without it, the same edit by hand
+  if (!document.execCommand('insertText', false, text)) {
+    ta.setRangeText(text, a, b, 'end');
+    ta.dispatchEvent(new Event('input', { bubbles: true }));
+  }
+  const caret = a + open.length + inner.length;
+  ta.setSelectionRange(caret, caret);
 }
 
 /** Fits many cards' fields with one layout: release all, measure all, set all. */
@@ -81,6 +101,11 @@ export function card(u: Unit): HTMLElement {
     return pv && !preview ? { text: c.text + ' · raw', over: c.over } : c;
   };
   const srcShown = pv ? pvDec(u.rs, mode) : u.rs;
+  // the search's matches, in the fields it looks at, of the list this card is part of
+  const q = currentQuery(view.noCtx);
+  const marker = markerOf({ q: q.q, rx: q.rx, src: q.F.src === 1, tgt: q.F.tgt === 1 });
+  // the QA's inline-code mode decides how an XLIFF 2 unit's codes are compared
+  const icMode = u.v2 === true && cfg().qa.ic === 1;
 
   const sel = el('input', {
     type: 'checkbox',
@@ -113,13 +138,48 @@ export function card(u: Unit): HTMLElement {
   let painted: string | null = null;
   const paintText = () => {
     painted = ta.value;
-    paintLayer(layer, painted);
+    paintLayer(layer, painted, marker.tgt?.(painted));
     const c = countOf(painted);
     setText(tCount, c.text);
     flag(tCount, 'over', c.over);
   };
   const one = (apply: () => void) => commit({ units: [u] }, apply);
   const put = (text: string) => one(() => setVal(u, text));
+
+  const insert = (c: Code) => typeAtCaret(ta, shown(c.open), c.close === undefined ? '' : shown(c.close));
+  ta.addEventListener('keydown', (e) => {
+    if (!(e.ctrlKey && e.shiftKey && !e.altKey && !e.metaKey && (e.code === 'Space' || e.key === ' '))) return;
+    const next = missingCodes(u.rs, currentText(u), icMode)[0];
+    if (!next) return;
+    e.preventDefault();
+    insert(next);
+  });
+
+  // the codes the translation lacks, each a button under the source
+  const codesRow = el('div', { class: 'codes', hidden: true });
+  let codesFor: string | null = null;
+  let codesKey = '';
+  const paintCodes = (text: string) => {
+    if (text === codesFor) return;
+    codesFor = text;
+    const list = missingCodes(u.rs, text, icMode);
+    const key = list.map((c) => c.open + '\u0000' + (c.close ?? '')).join('\u0001');
+    if (key === codesKey) return;
+    codesKey = key;
+    codesRow.replaceChildren(
+      ...list.map((c) => {
+        const open = shown(c.open);
+        const close = c.close === undefined ? '' : shown(c.close);
+        const face = compactCode(open) + (close ? '…' + compactCode(close) : '');
+        return el(
+          'button',
+          { type: 'button', class: 'code', title: open + (close ? '…' + close : ''), 'aria-label': 'Insert ' + face, onclick: () => insert(c) },
+          face,
+        );
+      }),
+    );
+    show(codesRow, list.length > 0);
+  };
 
   ta.addEventListener('input', () => {
     const before = currentText(u);
@@ -182,8 +242,9 @@ export function card(u: Unit): HTMLElement {
     ),
     el('div', { class: 'btnrow' }, bAp, bVis, bCtx, bMt, bCopy, bUndo, bClip),
     ctxBox,
-    el('div', { class: 'src', ...textLang('src') }, isolated(hlight(srcShown))),
+    el('div', { class: 'src', ...textLang('src') }, isolated(hlight(srcShown, { compact: compactCode, ...(marker.src ? { hits: marker.src(srcShown) } : {}) }))),
     el('div', { class: 'count' }, charLen(srcShown) + ' chars'),
+    codesRow,
     el('div', { class: 'ed' }, layer, ta),
     tCount,
     qaLine,
@@ -200,6 +261,7 @@ export function card(u: Unit): HTMLElement {
     }
     const grew = ta.value !== painted;
     if (grew) paintText();
+    paintCodes(text);
     if (sel.checked !== !!u.sel) sel.checked = !!u.sel;
     flag(root, 'changed', changed(u));
     enable(bUndo, changed(u));

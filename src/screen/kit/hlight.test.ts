@@ -36,3 +36,28 @@ describe('hlight', () => {
     expect(shape('%s and %d')).toBe('[ph:%s] and [ph:%d]');
   });
 });
+
+/** Like `shape`, nested: a mark's children inside its brackets, a title after its class. */
+function tree(frag: DocumentFragment): string {
+  const walk = (n: Node): string =>
+    n instanceof HTMLElement
+      ? `[${n.className}${n.title ? ' ' + n.title : ''}:${Array.from(n.childNodes).map(walk).join('')}]`
+      : (n.textContent ?? '');
+  return Array.from(frag.childNodes).map(walk).join('');
+}
+
+describe('hlight with search matches and short codes', () => {
+  const short = (t: string) => (t.length > 10 ? '<x ' + t.length + '/>' : t);
+  it.each<[string, number[], string]>([
+    // a match across a token's edge splits at it: the token keeps its one mark
+    ['ab %1$s cd', [1, 5], 'a[hit:b ][ph:[hit:%1]$s] cd'],
+    ['Schließen', [0, 9], '[hit:Schließen]'],
+    ['x <b>y</b>', [3, 4], 'x [tg:<[hit:b]>]y[tg:</b>]'],
+    ['a b c', [0, 1, 4, 5], '[hit:a] b [hit:c]'],
+    // a short form has no offsets of its own: a match inside the code marks all of it
+    ['x <x id="ABCDEFG"/> y', [5, 7], 'x [tg <x id="ABCDEFG"/>:[hit:<x 17/>]] y'],
+    ['x <x id="ABCDEFG"/> y', [], 'x [tg <x id="ABCDEFG"/>:<x 17/>] y'],
+  ])('%j %j', (text, hits, want) => {
+    expect(tree(hlight(text, { hits, compact: short }))).toBe(want);
+  });
+});
