@@ -176,7 +176,6 @@ describe('context and Crowdin', () => {
       'x-crowdin-label:   ',
     ]);
     expect(u!.labels).toEqual(['Label A']);
-    expect(u!.ct).toBe('sourcefile: app.ts\ncontext: plain');
   });
 
   it('a self-closing context does not take the next one', () => {
@@ -190,11 +189,12 @@ describe('context and Crowdin', () => {
     ['<tool TOOL-NAME="Crowdin"/>', true],
     ['<!-- tool-id="crowdin" -->', true],
   ])('%s marks a Crowdin file: %s', (tool, crowdin) => {
-    const text = doc(tu('a', '<source>s</source>' + ctxUnit)).replace('<body>', `<header>${tool}</header><body>`);
+    const text = doc(tu('a', '<source>s</source>' + ctxUnit + '<note>n</note>')).replace('<body>', `<header>${tool}</header><body>`);
     const info = W_parse(text, () => {});
     const [u] = read(text);
     expect(info.crowdin).toBe(crowdin);
-    expect(u!.ct).toBe('sourcefile: app.ts\ncontext: plain');
+    // a Crowdin file's notes are not its units' context
+    expect(u!.ctx.includes('note: n')).toBe(!crowdin);
   });
 });
 
@@ -211,7 +211,6 @@ describe('notes', () => {
   ])('%s', (_, inner, ctx) => {
     const u = first(doc(tu('a', '<source>s</source>' + inner)));
     expect(u.ctx).toEqual(ctx);
-    expect(u.ct).toBe(ctx.filter((c) => !c.endsWith(': ')).join('\n'));
   });
 
   it('belong to their own unit: a file or group note is none of its units\'', () => {

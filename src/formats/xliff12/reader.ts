@@ -1,7 +1,7 @@
 // The XLIFF 1.2 reader.
 // Pure: everything comes in through the arguments, so the worker runs it unchanged.
 import { CHUNK, type ChunkSink, type ParseInfo, type Unit } from '../../model/types';
-import { attrValue, ctxText, endTag, endTagAt, maskRanges, rangeEnd, W_dec } from '../text';
+import { attrValue, endTag, endTagAt, maskRanges, rangeEnd, W_dec } from '../text';
 import { isNameChar, isXmlSpace } from '../xml/space';
 import { selfClosing, tagEnd } from '../xml/tag';
 import { GT, LOWER_A, LOWER_C, LOWER_F, LOWER_G, LOWER_I, LOWER_L, LOWER_N, LOWER_O, LOWER_R, LOWER_T, LOWER_U, SLASH } from '../xml/codes';
@@ -773,6 +773,7 @@ function headOf(masked: string, vs: number, q: number, st: Scratch): string {
   return head;
 }
 
+/** Gathers the unit's context entries in st.tmp from 0 and answers how many; the labels go to the unit. */
 function readContext(
   u: Unit,
   text: string,
@@ -784,7 +785,7 @@ function readContext(
   st: Scratch,
   lastLt = masked.length,
   firstLt = start,
-): void {
+): number {
   const ctxTmp = st.tmp;
   let at = -1;
   // Most contexts stand first in a context-group: step from the group's tag.
@@ -832,11 +833,14 @@ function readContext(
     // past the last "<context" of the block the search would run on through the text
     at = next >= 0 && masked.charCodeAt(next + 8) !== 47 ? next : lastLt < to ? -1 : openIn(f, masked, to, end, skip, false);
   }
-  if (n) {
-    // literals for the usual lengths: their allocation sites learn that the lists live long
-    u.ctx = n === 1 ? [ctxTmp[0]!] : n === 2 ? [ctxTmp[0]!, ctxTmp[1]!] : ctxTmp.slice(0, n);
-  }
   if (labels) u.labels = labels;
+  return n;
+}
+
+/** The first n entries of st.tmp as the unit's own list. */
+function exactList(tmp: string[], n: number): string[] {
+  // literals for the usual lengths: their allocation sites learn that the lists live long
+  return n === 1 ? [tmp[0]!] : n === 2 ? [tmp[0]!, tmp[1]!] : tmp.slice(0, n);
 }
 
 /** The context entry's head of a note: its author and priority where written. */
@@ -865,11 +869,12 @@ function noteHeadAt(masked: string, at: number, te: number, st: Scratch): string
 }
 
 /**
- * Appends the unit's own `note` elements (outside `skip`) to its context, in order. A walk
+ * Appends the unit's own `note` elements (outside `skip`) to the n entries in st.tmp, in
+ * order, and answers how many there are then. A walk
  * that saw where the first and the last may begin (`firstLt`, `lastLt`) spares the search
  * past the last one, which would run on to the next unit that has a note.
  */
-function readNotes(u: Unit, text: string, masked: string, f: Finder, start: number, end: number, skip: number[], st: Scratch, lastLt = masked.length, firstLt = start): void {
+function readNotes(n: number, text: string, masked: string, f: Finder, start: number, end: number, skip: number[], st: Scratch, lastLt = masked.length, firstLt = start): number {
   let at = firstLt > start && elementAt(masked, firstLt, N_NOTE) === firstLt && !(skip.length && inRanges(skip, firstLt) >= 0) ? firstLt : openIn(f, masked, firstLt, end, skip, false);
   while (at >= 0) {
     const te = tagClose(masked, at);
@@ -887,11 +892,10 @@ function readNotes(u: Unit, text: string, masked: string, f: Finder, start: numb
       to = closeSame(st.noteC, masked, te, end, skip, at + 1, ne - 4 - at - 1, N_NOTE);
     }
     if (to < 0 || to >= end) break;
-    const entry = noteHeadAt(masked, at, te, st) + text.slice(te, to);
-    if (u.ctx === NONE) u.ctx = [entry];
-    else u.ctx.push(entry);
+    st.tmp[n++] = noteHeadAt(masked, at, te, st) + text.slice(te, to);
     at = lastLt < to ? -1 : openIn(f, masked, to, end, skip, false);
   }
+  return n;
 }
 
 /**
@@ -1099,23 +1103,24 @@ export function read12(text: string, root: string, sink: ChunkSink): ParseInfo {
     }
     if (mbOk) u.mb = [+mbx, 8];
 
+    let n = 0;
     if (walked) {
-      if (W.ctx >= 0) readContext(u, text, masked, fCtx, start, end, alt, st, W.ctx, W.ctx0);
+      if (W.ctx >= 0) n = readContext(u, text, masked, fCtx, start, end, alt, st, W.ctx, W.ctx0);
     } else {
       const c0 = fCtx.find(start);
-      if (c0 >= 0 && c0 < end) readContext(u, text, masked, fCtx, start, end, alt, st);
+      if (c0 >= 0 && c0 < end) n = readContext(u, text, masked, fCtx, start, end, alt, st);
     }
-    if (crowdin) u.ct = ctxText(u.ctx);
-    else {
-      // notes are every other tool's context; a Crowdin file keeps its contexts alone
+    // notes are every other tool's context; a Crowdin file keeps its contexts alone
+    if (!crowdin) {
       if (walked) {
-        if (W.note >= 0) readNotes(u, text, masked, fNote, start, end, alt, st, W.note, W.note0);
+        if (W.note >= 0) n = readNotes(n, text, masked, fNote, start, end, alt, st, W.note, W.note0);
       } else {
         const n0 = fNote.find(start);
-        if (n0 >= 0 && n0 < end) readNotes(u, text, masked, fNote, start, end, alt, st);
+        if (n0 >= 0 && n0 < end) n = readNotes(n, text, masked, fNote, start, end, alt, st);
       }
-      if (u.ctx.length) u.ct = ctxText(u.ctx);
     }
+    // one list of the exact length: a list grown by push keeps room for many more
+    if (n) u.ctx = exactList(st.tmp, n);
 
     chunk.push(u);
     total++;

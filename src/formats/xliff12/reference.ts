@@ -3,7 +3,7 @@
 // the fast reader (test/differential.test.ts) and to say what that one must do.
 // It shares nothing with the fast reader but the record types.
 import type { Unit } from '../../model/types';
-import { refAttr, refCtxText, refDec, refMask, refTagEnd } from '../reference';
+import { refAttr, refDec, refMask, refTagEnd } from '../reference';
 
 const P = '(?:[A-Za-z0-9_.-]+:)?';
 /** what may follow a tag's name: XML white space, ">" or "/" */
@@ -173,7 +173,6 @@ export function refRead12(text: string): Unit[] {
         noteRe.lastIndex = close;
       }
     }
-    if (u.ctx.length) u.ct = refCtxText(u.ctx);
     out.push(u);
   }
   return out;
