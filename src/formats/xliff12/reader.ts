@@ -127,9 +127,6 @@ interface Scratch {
   ctxC: Finder;
   altC: Finder;
   noteC: Finder;
-  /** the note start tags met and their heads, as `types` and `heads` for contexts */
-  noteTags: string[];
-  noteHeads: string[];
 }
 
 /**
@@ -843,36 +840,16 @@ function exactList(tmp: string[], n: number): string[] {
   return n === 1 ? [tmp[0]!] : n === 2 ? [tmp[0]!, tmp[1]!] : tmp.slice(0, n);
 }
 
-/** The context entry's head of a note: its author and priority where written. */
-function noteHead(tag: string): string {
-  const from = av(tag, 'from');
-  const pr = av(tag, 'priority');
-  if (from === undefined && pr === undefined) return 'note: ';
-  return 'note (' + (from !== undefined ? 'from ' + from + (pr !== undefined ? ', ' : '') : '') + (pr !== undefined ? 'priority ' + pr : '') + '): ';
-}
-
-/** The head of the note start tag at [at, te), shared with the notes whose tags read the same: a file writes few kinds. */
-function noteHeadAt(masked: string, at: number, te: number, st: Scratch): string {
-  const len = te - at;
-  const tags = st.noteTags;
-  for (let k = 0; k < tags.length; k++) {
-    const t = tags[k]!;
-    if (t.length === len && hasStr(masked, at, t)) return st.noteHeads[k]!;
-  }
-  const tag = masked.slice(at, te);
-  const head = noteHead(tag);
-  if (tags.length < HEADS_MAX) {
-    tags.push(tag);
-    st.noteHeads.push(head);
-  }
-  return head;
-}
-
 /**
  * Appends the unit's own `note` elements (outside `skip`) to the n entries in st.tmp, in
- * order, and answers how many there are then. A walk
- * that saw where the first and the last may begin (`firstLt`, `lastLt`) spares the search
- * past the last one, which would run on to the next unit that has a note.
+ * order, and answers how many there are then. A walk that saw where the first and the
+ * last may begin (`firstLt`, `lastLt`) spares the search past the last one, which would
+ * run on to the next unit that has a note.
+ *
+ * An entry is the note as written, from its start tag to its end tag: one slice of the
+ * text. Its line ("note (from ..., priority ...): text") is made by ctxLine when it is
+ * shown or searched, which few notes are; made here, each note would cost its head's
+ * lookup and a joined string that lives as long as the unit.
  */
 function readNotes(n: number, text: string, masked: string, f: Finder, start: number, end: number, skip: number[], st: Scratch, lastLt = masked.length, firstLt = start): number {
   let at = firstLt > start && elementAt(masked, firstLt, N_NOTE) === firstLt && !(skip.length && inRanges(skip, firstLt) >= 0) ? firstLt : openIn(f, masked, firstLt, end, skip, false);
@@ -892,7 +869,7 @@ function readNotes(n: number, text: string, masked: string, f: Finder, start: nu
       to = closeSame(st.noteC, masked, te, end, skip, at + 1, ne - 4 - at - 1, N_NOTE);
     }
     if (to < 0 || to >= end) break;
-    st.tmp[n++] = noteHeadAt(masked, at, te, st) + text.slice(te, to);
+    st.tmp[n++] = text.slice(at, to);
     at = lastLt < to ? -1 : openIn(f, masked, to, end, skip, false);
   }
   return n;
@@ -975,8 +952,6 @@ export function read12(text: string, root: string, sink: ChunkSink): ParseInfo {
     ctxC: new Finder(masked, 'context', pref, true),
     altC: new Finder(masked, 'alt-trans', pref, true),
     noteC: new Finder(masked, 'note', pref, true),
-    noteTags: [],
-    noteHeads: [],
   };
   const scan = new TagScan(masked, false, pref, masks);
   const h = scan.hit;

@@ -165,11 +165,8 @@ export function refRead12(text: string): Unit[] {
         }
         const close = endOf(mb, c[1]!, nte);
         if (close < 0) break;
-        const tag = mb.slice(c.index, nte);
-        const from = refAttr(tag, 'from');
-        const pr = refAttr(tag, 'priority');
-        const about = [from !== undefined ? 'from ' + from : '', pr !== undefined ? 'priority ' + pr : ''].filter((x) => x).join(', ');
-        u.ctx.push('note' + (about ? ' (' + about + ')' : '') + ': ' + real.slice(nte, close));
+        // kept as written, start tag and content; its line is made when it is shown
+        u.ctx.push(real.slice(c.index, close));
         noteRe.lastIndex = close;
       }
     }
