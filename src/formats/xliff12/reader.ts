@@ -121,7 +121,7 @@ interface Scratch {
    */
   types: string[];
   heads: string[];
-  /** context entries are gathered here and copied at their exact length */
+  /** a unit's context entries and notes are gathered here and copied at their exact length */
   tmp: string[];
   /** finders of context, alt-trans and note end tags (any prefix) */
   ctxC: Finder;
@@ -877,7 +877,7 @@ function readNotes(n: number, text: string, masked: string, f: Finder, start: nu
 
 /**
  * The empty context and label list that units without them share: nothing changes the
- * lists of an XLIFF 1.2 unit after reading (readContext gives a unit its own), and one
+ * lists of an XLIFF 1.2 unit after reading (a unit with either gets lists of its own), and one
  * pair of arrays per unit is a large part of what the garbage collector copies.
  */
 const NONE: string[] = Object.freeze([]) as unknown as string[];
