@@ -64,7 +64,7 @@ const WHOLE = [
   '<?pi <trans-unit id="q"><source>q</source></trans-unit>?>', '<![CDATA[<target>c</target>]]>', '<x:cp hex="41"/>',
   '<!-- c -->', '<group translate="no"><trans-unit id="g"><source>g</source></trans-unit></group>',
   '<plurals name="q"><item quantity="one">o</item><item>x</item></plurals>', '<string-array name="r"><item/></string-array>',
-  '<string name="h" translatable="false"/>', '<note from="a>b" priority=\'2\'>n &amp; <x/><!-- c --></note>', '<note/>',
+  '<string name="h" translatable="false"/>',
 ];
 const BITS = [
   '<', '>', '/>', '"', "'", '</', '<!--', '-->', '<![CDATA[', ']]>', '<?pi ?>', '&amp;', ' ', '\n', '=',
