@@ -1,5 +1,5 @@
 // XLIFF 1.2 reading and writing on a 100 MB text, against a strict SAX pass and a UTF-8 decode.
-import { budget, line, peakMB, prefixedVariant, reps1, saxPass, size, time } from './lib';
+import { budget, line, median, peakMB, prefixedVariant, reps1, saxPass, size, time } from './lib';
 import { gen12 } from './gen12';
 import type { Unit } from '../src/model/types';
 import { W_parse, maskRaw } from '../src/formats';
@@ -38,6 +38,26 @@ line(`buildXlf12 (${EDITS} edits) ms / UTF-8 decode ms`, `${tBuild.toFixed(0)} /
 budget('buildXlf12 / decode', tBuild / tDecode, 1.5, { runs: reps1(3) });
 line('output grew by chars', String(out.length - text.length));
 line('peak memory MB', peakMB().toFixed(0));
+
+// What reading the notes costs: the same text with every note blanked to spaces of its
+// length, read in turns with the real one so that both meet the same load.
+{
+  units = [];
+  const blank = text.replace(/<note\b[^<>]*>[^<]*<\/note>/g, (m) => ' '.repeat(m.length));
+  const read = (t: string) => {
+    const s = performance.now();
+    W_parse(t, () => {});
+    return performance.now() - s;
+  };
+  const withNotes: number[] = [];
+  const without: number[] = [];
+  for (let r = 0; r < reps1(5); r++) {
+    withNotes.push(read(text));
+    without.push(read(blank));
+  }
+  line('W_parse ms with notes / notes blanked', `${median(withNotes).toFixed(0)} / ${median(without).toFixed(0)}`);
+  budget('W_parse with notes / notes blanked', median(withNotes) / median(without), 1.05, { runs: reps1(5), digits: 3 });
+}
 
 // the same document with a prefix on every element: the readers' prefixed paths
 // (after the peak memory line: the second text would be counted in it)

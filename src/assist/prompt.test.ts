@@ -100,7 +100,8 @@ describe('mtPrompt', () => {
   });
 
   it('context of every kind of file, the notes of any XLIFF 1.2 included; the key falls back to the id', () => {
-    const ctx = ['x', 'note (from description): shown on start'];
+    // a note as the XLIFF 1.2 reader keeps it: start tag and text
+    const ctx = ['x', '<note from="description">shown on start'];
     const lines = (u: Unit, e: PromptEnv) => mtPrompt('x', u, 'auto', 'de', e).prompt.split('\n');
     expect(lines(unit({ ctx }), env())[0]).toBe('Key: u1');
     expect(lines(unit({ ctx }), env())[1]).toBe('Context: x; note (from description): shown on start');

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import type { SearchFlags } from '../model/protocol';
 import type { Unit } from '../model/types';
+import { W_parse } from '../formats';
 import { offeredSorts, orderByKey, queryUnits, sortByQa, SORTS, W_query, wDyn, type Query, type QueryCache } from './query';
 
 const ALL: SearchFlags = { id: 1, rn: 1, src: 1, ctx: 1, lbl: 1, tgt: 1 };
@@ -52,6 +53,29 @@ describe('matching', () => {
     expect(ids(list, q(' & ', { F: only('src') }))).toEqual([]);
     // the id is matched as stored
     expect(ids([unit({ id: 'x&amp;y' })], q('x&y', { F: only('id') }), dec)).toEqual([]);
+  });
+});
+
+describe('the context of an XLIFF 1.2 unit', () => {
+  // made from its context lines when searched: display lines only, so a label or a bare type is no hit
+  const text =
+    '<xliff version="1.2"><file original="f" source-language="en"><body>' +
+    '<trans-unit id="n"><source>s</source><note from="description">Greeting on the start screen</note></trans-unit>' +
+    '<trans-unit id="c"><source>s</source><context-group><context context-type="sourcefile">app.ts</context>' +
+    '<context context-type="linenumber"></context></context-group><note>second line</note></trans-unit>' +
+    '<trans-unit id="none"><source>start</source></trans-unit></body></file></xliff>';
+  const list: Unit[] = [];
+  W_parse(text, (c) => list.push(...c));
+  it.each([
+    ['GREETING', ['n']],
+    ['from description', ['n']],
+    ['app.ts\nnote: second', ['c']],
+    ['linenumber', []],
+    ['start', ['n']],
+  ])('%j finds %j on both paths', (word, want) => {
+    const query = q(word, { F: only('ctx') });
+    expect(ids(list, query)).toEqual(want);
+    expect(Array.from(W_query(list, {}, { ...query, dyn: [] }).idx, (i) => list[i]!.id)).toEqual(want);
   });
 });
 

@@ -5,7 +5,16 @@
 import type { DynRec, SearchFlags } from '../model/protocol';
 import type { Unit } from '../model/types';
 import { canHide, currentText, hasBackups, hasEdits, isApproved, isChanged, visibility, type UnitEdits } from '../model/unitState';
-import { charLen, fold, txtlen } from '../formats';
+import { charLen, ctxLines, fold, txtlen } from '../formats';
+
+/**
+ * The context text a search reads. An XLIFF 1.2 reader leaves `ct` empty: most units'
+ * context is never searched, and making it for each of them costs the reader a string per
+ * unit, so it is made here from the context lines when a search first needs it.
+ */
+export function ctOf(u: Pick<Unit, 'ct' | 'ctx'>): string {
+  return u.ct !== '' || u.ctx.length === 0 ? u.ct : ctxLines(u).join('\n');
+}
 
 export type SortKey =
   | 'none'
@@ -152,7 +161,7 @@ function fieldsOf(u: Unit, F: SearchFlags, nc: boolean, src: string, tgt: string
   if (F.id) f.push(u.id);
   if (F.rn) f.push(u.rn);
   if (F.src) f.push(src);
-  if (!nc && F.ctx) f.push(u.ct);
+  if (!nc && F.ctx) f.push(ctOf(u));
   if (!nc && F.lbl) f.push(u.labels.join(' '));
   if (F.tgt) f.push(tgt);
   return f;
@@ -240,7 +249,7 @@ function fieldOf(u: Unit, c: Col): string {
     case 'rs':
       return u.rs;
     case 'ct':
-      return u.ct;
+      return ctOf(u);
     case 'lb':
       return u.labels.length ? u.labels.join(' ') : '';
     default:

@@ -129,6 +129,14 @@ describe('unit helpers', () => {
     ).toEqual(['file.c', 'context: where']);
   });
 
+  it('ctxLines makes the line of an XLIFF 1.2 note kept as written; other formats keep such an entry as it is', () => {
+    const ctx = ['<note>', '<note from="a" priority="2">text', '<note priority="1">p'];
+    expect(ctxLines({ ctx })).toEqual(['note (from a, priority 2): text', 'note (priority 1): p']);
+    // a strings.xml comment or an XLIFF 2 line that begins with "<"
+    expect(ctxLines({ ctx, kind: 's' })).toEqual(ctx);
+    expect(ctxLines({ ctx, v2: true })).toEqual(ctx);
+  });
+
   it.each([
     [{ kind: 's' as const, name: 'a', sub: '', prod: '' }, false, 'a'],
     [{ kind: 'p' as const, name: 'a', sub: 'one', prod: 'tablet' }, false, 'a:one@tablet'],

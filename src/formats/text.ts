@@ -4,6 +4,7 @@ import type { Unit } from '../model/types';
 import { attrValue } from './xml/attrs';
 import { findEnd, findStart } from './xml/find';
 import { maskRanges, rangeEnd } from './xml/ranges';
+import { tagEnd } from './xml/tag';
 
 export { attrValue, ownAttr, setAttr } from './xml/attrs';
 export { maskRanges, maskRaw, maskSlice, rangeEnd } from './xml/ranges';
@@ -151,11 +152,31 @@ export function ctxLine(e: string): string | null {
   return n > 0 && ((f > 32 && f < 0xa0) || NON_WS.test(s)) ? s : null;
 }
 
-/** Display lines of a unit's context. */
-export function ctxLines(u: Pick<Unit, 'ctx'>): string[] {
+/**
+ * The line of an XLIFF 1.2 note kept as written (its start tag and its content, which the
+ * reader cuts in one slice): "note", its author and priority where written, ": " and
+ * the content.
+ */
+export function noteLine(e: string): string {
+  const te = tagEnd(e, 1);
+  if (te < 0) return e;
+  const tag = e.slice(0, te);
+  const from = attrValue(tag, 'from');
+  const pr = attrValue(tag, 'priority');
+  const about =
+    from !== undefined && pr !== undefined ? ' (from ' + from + ', priority ' + pr + ')' : from !== undefined ? ' (from ' + from + ')' : pr !== undefined ? ' (priority ' + pr + ')' : '';
+  return 'note' + about + ': ' + e.slice(te);
+}
+
+/**
+ * Display lines of a unit's context. Only an XLIFF 1.2 unit keeps notes as written; a
+ * strings.xml comment may begin with "<" too and is its own line.
+ */
+export function ctxLines(u: Pick<Unit, 'ctx' | 'kind' | 'v2'>): string[] {
+  const notes = u.kind === undefined && u.v2 === undefined;
   const out: string[] = [];
   for (const e of u.ctx) {
-    const s = ctxLine(e);
+    const s = ctxLine(notes && e.charCodeAt(0) === 60 /* < */ ? noteLine(e) : e);
     if (s !== null) out.push(s);
   }
   return out;

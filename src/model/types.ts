@@ -57,6 +57,7 @@ export interface Unit {
   oTr: 'yes' | 'no';
   ctx: string[];
   labels: string[];
+  /** the context as searched; "" in an XLIFF 1.2 unit, whose search makes it from `ctx` (ctOf) */
   ct: string;
   max: number;
   mn?: number;

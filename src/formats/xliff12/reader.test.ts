@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Unit } from '../../model/types';
 import { W_parse } from '../dispatch';
+import { ctxLines } from '../text';
 
 const NS = 'urn:oasis:names:tc:xliff:document:1.2';
 
@@ -176,7 +177,6 @@ describe('context and Crowdin', () => {
       'x-crowdin-label:   ',
     ]);
     expect(u!.labels).toEqual(['Label A']);
-    expect(u!.ct).toBe('sourcefile: app.ts\ncontext: plain');
   });
 
   it('a self-closing context does not take the next one', () => {
@@ -190,28 +190,35 @@ describe('context and Crowdin', () => {
     ['<tool TOOL-NAME="Crowdin"/>', true],
     ['<!-- tool-id="crowdin" -->', true],
   ])('%s marks a Crowdin file: %s', (tool, crowdin) => {
-    const text = doc(tu('a', '<source>s</source>' + ctxUnit)).replace('<body>', `<header>${tool}</header><body>`);
+    const text = doc(tu('a', '<source>s</source>' + ctxUnit + '<note>n</note>')).replace('<body>', `<header>${tool}</header><body>`);
     const info = W_parse(text, () => {});
     const [u] = read(text);
     expect(info.crowdin).toBe(crowdin);
-    expect(u!.ct).toBe('sourcefile: app.ts\ncontext: plain');
+    // a Crowdin file's notes are not its units' context
+    expect(ctxLines(u!).includes('note: n')).toBe(!crowdin);
   });
 });
 
 describe('notes', () => {
   const first = (text: string) => read(text)[0]!;
+  // the lines of the context box
   it.each<[string, string, string[]]>([
     ['a plain note', '<note>Shown on the start screen</note>', ['note: Shown on the start screen']],
     ['its author and priority', '<note priority="1" from="description">Welcome &amp; hello</note>', ['note (from description, priority 1): Welcome &amp; hello']],
     ['a priority alone', "<note priority='2'>P</note>", ['note (priority 2): P']],
+    ['a ">" in an attribute, markup in the text', '<note from="a>b">x <!-- c --><![CDATA[<y>]]></note>', ['note (from a>b): x <!-- c --><![CDATA[<y>]]>']],
+    ['with a prefix', '<x:note xmlns:x="urn:oasis:names:tc:xliff:document:1.2" from="dev">P</x:note>', ['note (from dev): P']],
     ['several, after the contexts', '<note from="meaning">greeting</note><context-group><context context-type="sourcefile">app.ts</context></context-group><note>second</note>', ['sourcefile: app.ts', 'note (from meaning): greeting', 'note: second']],
-    ['an empty or self-closing one', '<note/><note from="x"/><note></note>', ['note: ']],
+    ['an empty or self-closing one', '<note/><note from="x"/><note></note><note from="y"></note>', ['note (from y): ']],
     ['one in an alternative translation', '<alt-trans><target>T</target><note>old</note></alt-trans><note>mine</note>', ['note: mine']],
     ['one in a comment', '<!-- <note>no</note> --><note>yes</note>', ['note: yes']],
-  ])('%s', (_, inner, ctx) => {
-    const u = first(doc(tu('a', '<source>s</source>' + inner)));
-    expect(u.ctx).toEqual(ctx);
-    expect(u.ct).toBe(ctx.filter((c) => !c.endsWith(': ')).join('\n'));
+  ])('%s', (_, inner, lines) => {
+    expect(ctxLines(first(doc(tu('a', '<source>s</source>' + inner))))).toEqual(lines);
+  });
+
+  it('a note is kept as written, start tag and text, and its line made when shown', () => {
+    const u = first(doc(tu('a', '<source>s</source><context context-type="a">A</context><note from="d">N</note>')));
+    expect(u.ctx).toEqual(['a: A', '<note from="d">N']);
   });
 
   it('belong to their own unit: a file or group note is none of its units\'', () => {
@@ -219,7 +226,7 @@ describe('notes', () => {
       '<body>',
       '<header><note>file</note></header><body>',
     );
-    expect(read(text).map((u) => u.ctx)).toEqual([[], ['note: b only']]);
+    expect(read(text).map((u) => ctxLines(u))).toEqual([[], ['note: b only']]);
   });
 
   it('a Crowdin file keeps its contexts alone', () => {

@@ -1,7 +1,7 @@
 // The XLIFF 1.2 reader.
 // Pure: everything comes in through the arguments, so the worker runs it unchanged.
 import { CHUNK, type ChunkSink, type ParseInfo, type Unit } from '../../model/types';
-import { attrValue, ctxText, endTag, endTagAt, maskRanges, rangeEnd, W_dec } from '../text';
+import { attrValue, endTag, endTagAt, maskRanges, rangeEnd, W_dec } from '../text';
 import { isNameChar, isXmlSpace } from '../xml/space';
 import { selfClosing, tagEnd } from '../xml/tag';
 import { GT, LOWER_A, LOWER_C, LOWER_F, LOWER_G, LOWER_I, LOWER_L, LOWER_N, LOWER_O, LOWER_R, LOWER_T, LOWER_U, SLASH } from '../xml/codes';
@@ -121,15 +121,12 @@ interface Scratch {
    */
   types: string[];
   heads: string[];
-  /** context entries are gathered here and copied at their exact length */
+  /** a unit's context entries and notes are gathered here and copied at their exact length */
   tmp: string[];
   /** finders of context, alt-trans and note end tags (any prefix) */
   ctxC: Finder;
   altC: Finder;
   noteC: Finder;
-  /** the note start tags met and their heads, as `types` and `heads` for contexts */
-  noteTags: string[];
-  noteHeads: string[];
 }
 
 /**
@@ -773,6 +770,7 @@ function headOf(masked: string, vs: number, q: number, st: Scratch): string {
   return head;
 }
 
+/** Gathers the unit's context entries in st.tmp from 0 and answers how many; the labels go to the unit. */
 function readContext(
   u: Unit,
   text: string,
@@ -784,7 +782,7 @@ function readContext(
   st: Scratch,
   lastLt = masked.length,
   firstLt = start,
-): void {
+): number {
   const ctxTmp = st.tmp;
   let at = -1;
   // Most contexts stand first in a context-group: step from the group's tag.
@@ -832,44 +830,28 @@ function readContext(
     // past the last "<context" of the block the search would run on through the text
     at = next >= 0 && masked.charCodeAt(next + 8) !== 47 ? next : lastLt < to ? -1 : openIn(f, masked, to, end, skip, false);
   }
-  if (n) {
-    // literals for the usual lengths: their allocation sites learn that the lists live long
-    u.ctx = n === 1 ? [ctxTmp[0]!] : n === 2 ? [ctxTmp[0]!, ctxTmp[1]!] : ctxTmp.slice(0, n);
-  }
   if (labels) u.labels = labels;
+  return n;
 }
 
-/** The context entry's head of a note: its author and priority where written. */
-function noteHead(tag: string): string {
-  const from = av(tag, 'from');
-  const pr = av(tag, 'priority');
-  if (from === undefined && pr === undefined) return 'note: ';
-  return 'note (' + (from !== undefined ? 'from ' + from + (pr !== undefined ? ', ' : '') : '') + (pr !== undefined ? 'priority ' + pr : '') + '): ';
-}
-
-/** The head of the note start tag at [at, te), shared with the notes whose tags read the same: a file writes few kinds. */
-function noteHeadAt(masked: string, at: number, te: number, st: Scratch): string {
-  const len = te - at;
-  const tags = st.noteTags;
-  for (let k = 0; k < tags.length; k++) {
-    const t = tags[k]!;
-    if (t.length === len && hasStr(masked, at, t)) return st.noteHeads[k]!;
-  }
-  const tag = masked.slice(at, te);
-  const head = noteHead(tag);
-  if (tags.length < HEADS_MAX) {
-    tags.push(tag);
-    st.noteHeads.push(head);
-  }
-  return head;
+/** The first n entries of st.tmp as the unit's own list. */
+function exactList(tmp: string[], n: number): string[] {
+  // literals for the usual lengths: their allocation sites learn that the lists live long
+  return n === 1 ? [tmp[0]!] : n === 2 ? [tmp[0]!, tmp[1]!] : tmp.slice(0, n);
 }
 
 /**
- * Appends the unit's own `note` elements (outside `skip`) to its context, in order. A walk
- * that saw where the first and the last may begin (`firstLt`, `lastLt`) spares the search
- * past the last one, which would run on to the next unit that has a note.
+ * Appends the unit's own `note` elements (outside `skip`) to the n entries in st.tmp, in
+ * order, and answers how many there are then. A walk that saw where the first and the
+ * last may begin (`firstLt`, `lastLt`) spares the search past the last one, which would
+ * run on to the next unit that has a note.
+ *
+ * An entry is the note as written, from its start tag to its end tag: one slice of the
+ * text. Its line ("note (from ..., priority ...): text") is made by ctxLine when it is
+ * shown or searched, which few notes are; made here, each note would cost its head's
+ * lookup and a joined string that lives as long as the unit.
  */
-function readNotes(u: Unit, text: string, masked: string, f: Finder, start: number, end: number, skip: number[], st: Scratch, lastLt = masked.length, firstLt = start): void {
+function readNotes(n: number, text: string, masked: string, f: Finder, start: number, end: number, skip: number[], st: Scratch, lastLt = masked.length, firstLt = start): number {
   let at = firstLt > start && elementAt(masked, firstLt, N_NOTE) === firstLt && !(skip.length && inRanges(skip, firstLt) >= 0) ? firstLt : openIn(f, masked, firstLt, end, skip, false);
   while (at >= 0) {
     const te = tagClose(masked, at);
@@ -887,16 +869,15 @@ function readNotes(u: Unit, text: string, masked: string, f: Finder, start: numb
       to = closeSame(st.noteC, masked, te, end, skip, at + 1, ne - 4 - at - 1, N_NOTE);
     }
     if (to < 0 || to >= end) break;
-    const entry = noteHeadAt(masked, at, te, st) + text.slice(te, to);
-    if (u.ctx === NONE) u.ctx = [entry];
-    else u.ctx.push(entry);
+    st.tmp[n++] = text.slice(at, to);
     at = lastLt < to ? -1 : openIn(f, masked, to, end, skip, false);
   }
+  return n;
 }
 
 /**
  * The empty context and label list that units without them share: nothing changes the
- * lists of an XLIFF 1.2 unit after reading (readContext gives a unit its own), and one
+ * lists of an XLIFF 1.2 unit after reading (a unit with either gets lists of its own), and one
  * pair of arrays per unit is a large part of what the garbage collector copies.
  */
 const NONE: string[] = Object.freeze([]) as unknown as string[];
@@ -971,8 +952,6 @@ export function read12(text: string, root: string, sink: ChunkSink): ParseInfo {
     ctxC: new Finder(masked, 'context', pref, true),
     altC: new Finder(masked, 'alt-trans', pref, true),
     noteC: new Finder(masked, 'note', pref, true),
-    noteTags: [],
-    noteHeads: [],
   };
   const scan = new TagScan(masked, false, pref, masks);
   const h = scan.hit;
@@ -1099,23 +1078,24 @@ export function read12(text: string, root: string, sink: ChunkSink): ParseInfo {
     }
     if (mbOk) u.mb = [+mbx, 8];
 
+    let n = 0;
     if (walked) {
-      if (W.ctx >= 0) readContext(u, text, masked, fCtx, start, end, alt, st, W.ctx, W.ctx0);
+      if (W.ctx >= 0) n = readContext(u, text, masked, fCtx, start, end, alt, st, W.ctx, W.ctx0);
     } else {
       const c0 = fCtx.find(start);
-      if (c0 >= 0 && c0 < end) readContext(u, text, masked, fCtx, start, end, alt, st);
+      if (c0 >= 0 && c0 < end) n = readContext(u, text, masked, fCtx, start, end, alt, st);
     }
-    if (crowdin) u.ct = ctxText(u.ctx);
-    else {
-      // notes are every other tool's context; a Crowdin file keeps its contexts alone
+    // notes are every other tool's context; a Crowdin file keeps its contexts alone
+    if (!crowdin) {
       if (walked) {
-        if (W.note >= 0) readNotes(u, text, masked, fNote, start, end, alt, st, W.note, W.note0);
+        if (W.note >= 0) n = readNotes(n, text, masked, fNote, start, end, alt, st, W.note, W.note0);
       } else {
         const n0 = fNote.find(start);
-        if (n0 >= 0 && n0 < end) readNotes(u, text, masked, fNote, start, end, alt, st);
+        if (n0 >= 0 && n0 < end) n = readNotes(n, text, masked, fNote, start, end, alt, st);
       }
-      if (u.ctx.length) u.ct = ctxText(u.ctx);
     }
+    // one list of the exact length: a list grown by push keeps room for many more
+    if (n) u.ctx = exactList(st.tmp, n);
 
     chunk.push(u);
     total++;

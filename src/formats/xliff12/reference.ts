@@ -3,7 +3,7 @@
 // the fast reader (test/differential.test.ts) and to say what that one must do.
 // It shares nothing with the fast reader but the record types.
 import type { Unit } from '../../model/types';
-import { refAttr, refCtxText, refDec, refMask, refTagEnd } from '../reference';
+import { refAttr, refDec, refMask, refTagEnd } from '../reference';
 
 const P = '(?:[A-Za-z0-9_.-]+:)?';
 /** what may follow a tag's name: XML white space, ">" or "/" */
@@ -165,15 +165,11 @@ export function refRead12(text: string): Unit[] {
         }
         const close = endOf(mb, c[1]!, nte);
         if (close < 0) break;
-        const tag = mb.slice(c.index, nte);
-        const from = refAttr(tag, 'from');
-        const pr = refAttr(tag, 'priority');
-        const about = [from !== undefined ? 'from ' + from : '', pr !== undefined ? 'priority ' + pr : ''].filter((x) => x).join(', ');
-        u.ctx.push('note' + (about ? ' (' + about + ')' : '') + ': ' + real.slice(nte, close));
+        // kept as written, start tag and content; its line is made when it is shown
+        u.ctx.push(real.slice(c.index, close));
         noteRe.lastIndex = close;
       }
     }
-    if (u.ctx.length) u.ct = refCtxText(u.ctx);
     out.push(u);
   }
   return out;
