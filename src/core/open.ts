@@ -6,7 +6,7 @@ import { alert, confirm } from '../platform/modal';
 import { pickFile } from '../platform/files';
 import { parseXml } from '../platform/xml';
 import { openSettled } from '../platform/settled';
-import { fileOk, readTextEx } from './decode';
+import { fileOk, readBytes, readTextEx } from './decode';
 import { judgeOpen, type Verdict } from './judge';
 import { busy } from './status';
 import { canTr, clearFile, edited, installFile, isOpen, recount } from './openFile';
@@ -76,7 +76,7 @@ export async function openCommand(env: OpenEnv): Promise<void> {
   let res: { text: string; note: string; utf8?: true } | null;
   let bytes: Uint8Array;
   try {
-    bytes = new Uint8Array(await file.arrayBuffer());
+    bytes = await readBytes(file);
     res = await readTextEx(file.name, bytes, confirm);
   } catch (e) {
     await alert(e instanceof Error ? e.message : String(e));

@@ -82,6 +82,7 @@ class LAttr implements XAttr {
 }
 
 const NO_ATTRS: LAttr[] = [];
+const NO_NAMES: string[] = Object.freeze([] as string[]) as string[];
 
 /**
  * The elements of one tree, in document order, as columns of numbers: a 100 MB file has
@@ -202,9 +203,8 @@ export class LElement implements XElement {
   getAttribute(qname: string): string | null {
     if (qname.startsWith('xmlns') || this.attrs) return this.getAttributeNode(qname)?.value ?? null;
     const colon = qname.indexOf(':');
-    const pfx = colon < 0 ? null : qname.slice(0, colon);
-    const local = colon < 0 ? qname : qname.slice(colon + 1);
-    return attrValue(this.ptr, (l, ns) => l === local && nsPrefix(ns) === pfx);
+    if (colon < 0) return attrValue(this.ptr, qname, false, null);
+    return attrValue(this.ptr, qname.slice(colon + 1), false, qname.slice(0, colon));
   }
   getAttributeNS(ns: string | null, localName: string): string | null {
     const want = ns || null;
@@ -212,7 +212,7 @@ export class LElement implements XElement {
       for (const a of this.attributes) if (a.localName === localName && a.namespaceURI === want) return a.value;
       return null;
     }
-    return attrValue(this.ptr, (l, a) => l === localName && nsHref(a) === want);
+    return attrValue(this.ptr, localName, true, want);
   }
   hasAttribute(qname: string): boolean {
     return this.getAttribute(qname) !== null;
@@ -283,11 +283,16 @@ const nsPrefix = (ns: number) => {
   return p ? name(p) : null;
 };
 
-/** The value of the first attribute (not a namespace declaration) whose local name and namespace struct pass `test`. */
-function attrValue(node: number, test: (local: string, ns: number) => boolean): string | null {
+/**
+ * The value of the first attribute (not a namespace declaration) of this local name whose
+ * namespace name (byNs) or prefix is `want`. No closure per call: a report asks millions.
+ */
+function attrValue(node: number, local: string, byNs: boolean, want: string | null): string | null {
   const h = lx.HEAP32;
   for (let a = h[(node + PROPERTIES) >> 2]!; a; a = h[(a + NEXT) >> 2]!) {
-    if (!test(name(h[(a + NAME) >> 2]!), h[(a + NS) >> 2]!)) continue;
+    if (name(h[(a + NAME) >> 2]!) !== local) continue;
+    const ns = h[(a + NS) >> 2]!;
+    if ((byNs ? nsHref(ns) : nsPrefix(ns)) !== want) continue;
     let value = '';
     for (let c = h[(a + CHILDREN) >> 2]!; c; c = h[(c + NEXT) >> 2]!) {
       if (h[(c + TYPE) >> 2] === 3) value += cstr(h[(c + CONTENT) >> 2]!);
@@ -300,6 +305,8 @@ function attrValue(node: number, test: (local: string, ns: number) => boolean): 
 /** The qualified names of an element's attributes, in attrsOf's order, read without making attribute objects or values. */
 function namesOfAttrs(node: number): string[] {
   const h = lx.HEAP32;
+  // most elements have none: one shared empty list for all of them (a report keeps a list per element)
+  if (!h[(node + NSDEF) >> 2] && !h[(node + PROPERTIES) >> 2]) return NO_NAMES;
   const out: string[] = [];
   for (let ns = h[(node + NSDEF) >> 2]!; ns; ns = h[(ns + NS_NEXT) >> 2]!) {
     const pfx = nsPrefix(ns);
