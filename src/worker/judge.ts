@@ -9,7 +9,7 @@ import { W_parse, W_root, utf8Bytes } from '../formats';
 import { checkXml, errLines } from '../saving/checkXml';
 import { savePipeline } from '../saving/pipeline';
 import { freeDoc, freeHeld, heldText, hold, parseBytes, parseHeld, type Held, type Keep } from './libxml';
-import { lightTree, type LDocument } from './xtree';
+import { elementTree, lightTree, type LDocument } from './xtree';
 
 const post = (m: FromJudge, transfer?: Transferable[]) =>
   (self as unknown as { postMessage(m: unknown, t?: Transferable[]): void }).postMessage(m, transfer ?? []);
@@ -59,8 +59,8 @@ const LONE: JudgeError = { message: 'Encoding error', line: 1, column: 1 };
 const wellFormed = (s: string) => (s as unknown as { isWellFormed(): boolean }).isWellFormed();
 
 /** libxml2's verdict on a text; the UTF-8 encoder would hide a lone surrogate as U+FFFD. */
-function parseText(s: string, keep: Keep = 'all'): ReturnType<typeof parseBytes> {
-  return wellFormed(s) ? parseBytes(utf8Bytes(s), keep) : { error: LONE };
+function parseText(s: string, keep: Keep = 'all', events?: readonly [number, number]): ReturnType<typeof parseBytes> {
+  return wellFormed(s) ? parseBytes(utf8Bytes(s), keep, events) : { error: LONE };
 }
 
 /** The start of the text, enough to find its root element past a usual prolog. */
@@ -99,9 +99,19 @@ function judge(m: Extract<ToJudge, { t: 'judge' }>): void {
 
 function report(v2: boolean | null): void {
   let alert: string | null = null;
-  // the XLIFF 1.2 report reads no text: without the text nodes its tree is half the size;
+  // the XLIFF 1.2 report reads no text: its tree is read from the parser's element events,
+  // without a tree of the parser's
+  if (v2 === false && doc && kept !== 'all') {
+    freeDoc(doc);
+    doc = 0;
+    tree = elementTree((events) => (held ? parseHeld(held, 'none', events) : parseText(textOf(), 'none', events)));
+    if (tree) alert = conformanceAlert(tree as unknown as Document, '', false);
+    release();
+    post({ t: 'report', alert });
+    return;
+  }
   // the XLIFF 2 report reads text, but not the blanks between elements
-  const wanted: Keep = v2 ? 'content' : 'elements';
+  const wanted: Keep = 'content';
   if (v2 !== null && doc && kept !== 'all' && kept !== wanted) {
     freeDoc(doc);
     doc = 0;
@@ -175,12 +185,14 @@ async function save(m: Extract<ToJudge, { t: 'save' }>): Promise<void> {
       allUnits: () => allUnits(raw, m),
       parse: (text, wantTree) => {
         if (!wellFormed(text)) return 'invalid';
-        written = utf8Bytes(text);
-        // the lookups read elements and attributes only
-        const r = parseBytes(written, wantTree ? 'elements' : 'none');
+        const bytes = (written = utf8Bytes(text));
+        // the lookups read elements and attributes only: a tree of the parser's element events
+        let r: ReturnType<typeof parseBytes> = { error: OOM };
+        const light = wantTree ? elementTree((events) => (r = parseBytes(bytes, 'none', events))) : null;
+        if (!wantTree) r = parseBytes(bytes, 'none');
         if ('error' in r) return DEPTH.test(r.error.message) ? 'local' : 'invalid';
-        doc = r.doc;
-        return { ...(wantTree ? { doc: lightTree(doc) as unknown as Document } : {}), release };
+        if (!wantTree) doc = r.doc;
+        return { ...(light ? { doc: light as unknown as Document } : {}), release };
       },
       ask,
       tell,

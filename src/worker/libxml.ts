@@ -82,24 +82,32 @@ export function freeHeld(h: Held): void {
 const OOM: LibError = { message: 'out of memory', line: 0, column: 0 };
 
 /** Parses UTF-8 bytes: the document's pointer (free it with freeDoc), or the first error. */
-export function parseBytes(bytes: Uint8Array, keep: Keep = 'all'): { doc: number } | { error: LibError } {
+export function parseBytes(bytes: Uint8Array, keep: Keep = 'all', events?: readonly [start: number, end: number]): { doc: number } | { error: LibError } {
   const h = hold(bytes);
   if (!h) return { error: OOM };
   try {
-    return parseHeld(h, keep);
+    return parseHeld(h, keep, events);
   } finally {
     freeHeld(h);
   }
 }
 
-/** Parses held bytes, which stay held. */
-export function parseHeld(h: Held, keep: Keep = 'all'): { doc: number } | { error: LibError } {
+/**
+ * Parses held bytes, which stay held. `events`, when given, are the functions (from
+ * addFunction) that take the start and the end of each element in place of the parser's
+ * own tree building: the document then keeps nothing below it.
+ */
+export function parseHeld(h: Held, keep: Keep = 'all', events?: readonly [start: number, end: number]): { doc: number } | { error: LibError } {
   const ctxt = lx._xmlNewParserCtxt();
   first = null;
   lx._xmlCtxtSetErrorHandler(ctxt, onError, 0);
-  if (keep === 'elements' || keep === 'none') {
+  if (keep === 'elements' || keep === 'none' || events) {
     const sax = lx.HEAP32[ctxt >> 2]! >> 2;
-    for (const slot of keep === 'none' ? ALL_SLOTS : OTHER_SLOTS) lx.HEAP32[sax + slot] = 0;
+    for (const slot of keep === 'none' || events ? ALL_SLOTS : OTHER_SLOTS) lx.HEAP32[sax + slot] = 0;
+    if (events) {
+      lx.HEAP32[sax + 29] = events[0];
+      lx.HEAP32[sax + 30] = events[1];
+    }
   }
   let doc = 0;
   try {

@@ -129,8 +129,148 @@ class Elements {
     return name(lx.HEAP32[(this.ptr[i]! + NAME) >> 2]!);
   }
 
-  ns(i: number): number {
-    return lx.HEAP32[(this.ptr[i]! + NS) >> 2]!;
+  nsURI(i: number): string | null {
+    return nsHref(lx.HEAP32[(this.ptr[i]! + NS) >> 2]!);
+  }
+
+  prefix(i: number): string | null {
+    return nsPrefix(lx.HEAP32[(this.ptr[i]! + NS) >> 2]!);
+  }
+
+  attrs(i: number): LAttr[] {
+    return attrsOf(this.ptr[i]!);
+  }
+
+  attrValue(i: number, local: string, byNs: boolean, want: string | null): string | null {
+    return attrValue(this.ptr[i]!, local, byNs, want);
+  }
+
+  attrNames(i: number): string[] {
+    return namesOfAttrs(this.ptr[i]!);
+  }
+
+  firstChild(i: number, el: LElement): XNode | null {
+    return nodeFrom(lx.HEAP32[(this.ptr[i]! + CHILDREN) >> 2]!, el, null);
+  }
+
+  nextSibling(i: number, el: LElement): XNode | null {
+    const p = el.parentElement;
+    return p ? nodeFrom(lx.HEAP32[(this.ptr[i]! + NEXT) >> 2]!, p, el) : null;
+  }
+}
+
+/**
+ * The elements of a document read by the parser's element events alone (see elementTree):
+ * no tree of the parser's is built, so names, namespaces and attributes are kept here, as
+ * columns of small numbers and one list of attribute values, and an element's children are
+ * its child elements.
+ */
+class SaxElements extends Elements {
+  /** interned names, prefixes and namespace names; -1 is none */
+  strs: string[] = [];
+  ln = new Int32Array(1024);
+  pfx = new Int32Array(1024);
+  uri = new Int32Array(1024);
+  /** where the element's namespace declarations and attributes start in their columns */
+  ns0 = new Int32Array(1025);
+  at0 = new Int32Array(1025);
+  /** namespace declarations: prefix (-1 for the default namespace) and namespace name */
+  nsP: number[] = [];
+  nsU: number[] = [];
+  /** attributes: local name, prefix, namespace name, value */
+  aLn: number[] = [];
+  aPfx: number[] = [];
+  aUri: number[] = [];
+  aVal: string[] = [];
+
+  addSax(parent: number, ln: number, pfx: number, uri: number): number {
+    const i = this.add(0, parent);
+    if (i === this.ln.length) {
+      const size = this.ln.length * 2;
+      const widen = (a: Int32Array, extra = 0) => {
+        const b = new Int32Array(size + extra);
+        b.set(a);
+        return b;
+      };
+      this.ln = widen(this.ln);
+      this.pfx = widen(this.pfx);
+      this.uri = widen(this.uri);
+      this.ns0 = widen(this.ns0, 1);
+      this.at0 = widen(this.at0, 1);
+    }
+    this.ln[i] = ln;
+    this.pfx[i] = pfx;
+    this.uri[i] = uri;
+    this.ns0[i] = this.nsP.length;
+    this.at0[i] = this.aLn.length;
+    return i;
+  }
+
+  /** closes the columns of the last element added */
+  seal(i: number): void {
+    this.ns0[i + 1] = this.nsP.length;
+    this.at0[i + 1] = this.aLn.length;
+  }
+
+  private str(k: number): string | null {
+    return k < 0 ? null : this.strs[k]!;
+  }
+
+  override localName(i: number): string {
+    return this.strs[this.ln[i]!]!;
+  }
+
+  override nsURI(i: number): string | null {
+    return this.str(this.uri[i]!);
+  }
+
+  override prefix(i: number): string | null {
+    return this.str(this.pfx[i]!);
+  }
+
+  override attrs(i: number): LAttr[] {
+    let list: LAttr[] | null = null;
+    for (let k = this.ns0[i]!; k < this.ns0[i + 1]!; k++) {
+      const p = this.str(this.nsP[k]!);
+      (list ??= []).push(new LAttr(p ? 'xmlns:' + p : 'xmlns', p ?? 'xmlns', XMLNS_NS, this.str(this.nsU[k]!) ?? ''));
+    }
+    for (let k = this.at0[i]!; k < this.at0[i + 1]!; k++) {
+      const local = this.strs[this.aLn[k]!]!;
+      const p = this.str(this.aPfx[k]!);
+      (list ??= []).push(new LAttr(p ? p + ':' + local : local, local, this.str(this.aUri[k]!), this.aVal[k]!));
+    }
+    return list ?? NO_ATTRS;
+  }
+
+  override attrValue(i: number, local: string, byNs: boolean, want: string | null): string | null {
+    for (let k = this.at0[i]!; k < this.at0[i + 1]!; k++) {
+      if (this.strs[this.aLn[k]!] !== local) continue;
+      if (this.str(byNs ? this.aUri[k]! : this.aPfx[k]!) === want) return this.aVal[k]!;
+    }
+    return null;
+  }
+
+  override attrNames(i: number): string[] {
+    if (this.ns0[i] === this.ns0[i + 1] && this.at0[i] === this.at0[i + 1]) return NO_NAMES;
+    const out: string[] = [];
+    for (let k = this.ns0[i]!; k < this.ns0[i + 1]!; k++) {
+      const p = this.str(this.nsP[k]!);
+      out.push(p ? 'xmlns:' + p : 'xmlns');
+    }
+    for (let k = this.at0[i]!; k < this.at0[i + 1]!; k++) {
+      const local = this.strs[this.aLn[k]!]!;
+      const p = this.str(this.aPfx[k]!);
+      out.push(p ? p + ':' + local : local);
+    }
+    return out;
+  }
+
+  override firstChild(i: number): XNode | null {
+    return this.el(this.first[i]!);
+  }
+
+  override nextSibling(i: number): XNode | null {
+    return this.parent[i]! < 0 ? null : this.el(this.next[i]!);
   }
 }
 
@@ -146,19 +286,15 @@ export class LElement implements XElement {
   get nodeValue(): null {
     return null;
   }
-  /** the parser's struct of this element */
-  get ptr(): number {
-    return this.t.ptr[this.i]!;
-  }
   get localName(): string {
     return this.t.localName(this.i);
   }
   get namespaceURI(): string | null {
-    return nsHref(this.t.ns(this.i));
+    return this.t.nsURI(this.i);
   }
   /** qualified name, kept only for getElementsByTagName */
   get prefix(): string | null {
-    return nsPrefix(this.t.ns(this.i));
+    return this.t.prefix(this.i);
   }
   get parentElement(): LElement | null {
     return this.t.el(this.t.parent[this.i]!);
@@ -171,14 +307,13 @@ export class LElement implements XElement {
   }
   /** read from the parser's struct on first use: Save's lookups need few of them */
   get attributes(): LAttr[] {
-    return (this.attrs ??= attrsOf(this.ptr));
+    return (this.attrs ??= this.t.attrs(this.i));
   }
   get firstChild(): XNode | null {
-    return nodeFrom(lx.HEAP32[(this.ptr + CHILDREN) >> 2]!, this, null);
+    return this.t.firstChild(this.i, this);
   }
   get nextSibling(): XNode | null {
-    const p = this.parentElement;
-    return p ? nodeFrom(lx.HEAP32[(this.ptr + NEXT) >> 2]!, p, this) : null;
+    return this.t.nextSibling(this.i, this);
   }
   get textContent(): string {
     const out: string[] = [];
@@ -203,8 +338,8 @@ export class LElement implements XElement {
   getAttribute(qname: string): string | null {
     if (qname.startsWith('xmlns') || this.attrs) return this.getAttributeNode(qname)?.value ?? null;
     const colon = qname.indexOf(':');
-    if (colon < 0) return attrValue(this.ptr, qname, false, null);
-    return attrValue(this.ptr, qname.slice(colon + 1), false, qname.slice(0, colon));
+    if (colon < 0) return this.t.attrValue(this.i, qname, false, null);
+    return this.t.attrValue(this.i, qname.slice(colon + 1), false, qname.slice(0, colon));
   }
   getAttributeNS(ns: string | null, localName: string): string | null {
     const want = ns || null;
@@ -212,7 +347,7 @@ export class LElement implements XElement {
       for (const a of this.attributes) if (a.localName === localName && a.namespaceURI === want) return a.value;
       return null;
     }
-    return attrValue(this.ptr, localName, true, want);
+    return this.t.attrValue(this.i, localName, true, want);
   }
   hasAttribute(qname: string): boolean {
     return this.getAttribute(qname) !== null;
@@ -226,19 +361,19 @@ export class LElement implements XElement {
     return this.attributes.length > 0;
   }
   getAttributeNames(): string[] {
-    return this.attrs ? this.attrs.map((a) => a.name) : namesOfAttrs(this.ptr);
+    return this.attrs ? this.attrs.map((a) => a.name) : this.t.attrNames(this.i);
   }
   getElementsByTagName(name: string): LElement[] {
     const colon = name.indexOf(':');
     const pfx = colon < 0 ? null : name.slice(0, colon);
     const local = colon < 0 ? name : name.slice(colon + 1);
     const t = this.t;
-    return descendants(this.t, this.i, (k) => name === '*' || (t.localName(k) === local && nsPrefix(t.ns(k)) === pfx));
+    return descendants(this.t, this.i, (k) => name === '*' || (t.localName(k) === local && t.prefix(k) === pfx));
   }
   getElementsByTagNameNS(ns: string | null, localName: string): LElement[] {
     const want = ns || null;
     const t = this.t;
-    return descendants(this.t, this.i, (k) => (localName === '*' || t.localName(k) === localName) && (ns === '*' || nsHref(t.ns(k)) === want));
+    return descendants(this.t, this.i, (k) => (localName === '*' || t.localName(k) === localName) && (ns === '*' || t.nsURI(k) === want));
   }
   /** this element itself passes the test of a search from the document */
   matches(name: string): boolean {
@@ -377,4 +512,91 @@ export function lightTree(doc: number): LDocument {
     }
   }
   return new LDocument(t.el(0));
+}
+
+/** The element tree being read by elementTree, and the interning of its parser's names. */
+let building: { t: SaxElements; open: number[]; last: number[]; ids: Map<number, number> } | null = null;
+
+/** The index of the parser's interned string at p in the tree's strings; -1 for none. */
+function strId(b: NonNullable<typeof building>, p: number): number {
+  if (!p) return -1;
+  let k = b.ids.get(p);
+  if (k === undefined) {
+    k = b.t.strs.length;
+    b.t.strs.push(cstr(p));
+    b.ids.set(p, k);
+  }
+  return k;
+}
+
+/** An attribute value between two pointers of the parser's buffer. */
+function between(from: number, to: number): string {
+  const heap = lx.HEAPU8;
+  let i = from;
+  while (i < to && heap[i]! < 128) i++;
+  if (i === to && to - from <= 64) return String.fromCharCode.apply(null, heap.subarray(from, to) as unknown as number[]);
+  return utf8.decode(heap.subarray(from, to));
+}
+
+// The parser's startElementNs(ctx, localname, prefix, URI, nb_namespaces, namespaces,
+// nb_attributes, nb_defaulted, attributes) and endElementNs(ctx, localname, prefix, URI).
+// Names, prefixes and namespace names come from the parser's dictionary, one pointer per
+// distinct string while it parses; an attribute is five pointers: local name, prefix,
+// namespace name, and the value's start and end.
+const onStart = lx.addFunction(
+  (_ctx: number, local: number, prefix: number, uri: number, nNs: number, nss: number, nAll: number, nDefaulted: number, attrs: number) => {
+    const b = building!;
+    const t = b.t;
+    const h = lx.HEAP32;
+    const parent = b.open.length ? b.open[b.open.length - 1]! : -1;
+    const i = t.addSax(parent, strId(b, local), strId(b, prefix), strId(b, uri));
+    if (parent >= 0) {
+      const prev = b.last[b.last.length - 1]!;
+      if (prev >= 0) t.next[prev] = i;
+      else t.first[parent] = i;
+      b.last[b.last.length - 1] = i;
+    }
+    for (let k = 0; k < nNs; k++) {
+      t.nsP.push(strId(b, h[(nss >> 2) + 2 * k]!));
+      t.nsU.push(strId(b, h[(nss >> 2) + 2 * k + 1]!));
+    }
+    // the defaults of the internal subset come last; the parser's tree leaves them out
+    const nAttrs = nAll - nDefaulted;
+    for (let k = 0; k < nAttrs; k++) {
+      const a = (attrs >> 2) + 5 * k;
+      t.aLn.push(strId(b, h[a]!));
+      t.aPfx.push(strId(b, h[a + 1]!));
+      t.aUri.push(strId(b, h[a + 2]!));
+      t.aVal.push(between(h[a + 3]!, h[a + 4]!));
+    }
+    t.seal(i);
+    b.open.push(i);
+    b.last.push(-1);
+  },
+  'viiiiiiiii',
+);
+const onEnd = lx.addFunction(() => {
+  const b = building!;
+  const i = b.open.pop()!;
+  b.last.pop();
+  b.t.end[i] = b.t.n;
+}, 'viiii');
+
+/**
+ * The tree of a document's elements alone (with their attributes), read from the parser's
+ * element events: the parser builds no tree of its own, which for a 100 MB XLIFF 1.2 is
+ * some 300 MB of its heap that is never given back while its worker lives. `parse` runs
+ * the parser with the events it is given; null when it fails.
+ */
+export function elementTree(parse: (events: readonly [number, number]) => { doc: number } | { error: unknown }): LDocument | null {
+  const b = (building = { t: new SaxElements(), open: [], last: [], ids: new Map() });
+  let r: { doc: number } | { error: unknown };
+  try {
+    r = parse([onStart, onEnd]);
+  } finally {
+    building = null;
+  }
+  if (!('doc' in r)) return null;
+  lx._xmlFreeDoc(r.doc);
+  return new LDocument(b.t.n ? b.t.el(0) : null);
 }
