@@ -8,7 +8,7 @@ import { conformanceAlert } from '../conformance/index';
 import { W_parse, W_root, utf8Bytes } from '../formats';
 import { checkXml, errLines } from '../saving/checkXml';
 import { savePipeline } from '../saving/pipeline';
-import { freeDoc, freeHeld, heldText, hold, parseBytes, parseHeld, type Held, type Keep } from './libxml';
+import { freeDoc, freeHeld, heldText, hold, parseBytes, parseHeld, type Events, type Held, type Keep } from './libxml';
 import { elementTree, lightTree, type LDocument } from './xtree';
 
 const post = (m: FromJudge, transfer?: Transferable[]) =>
@@ -59,7 +59,7 @@ const LONE: JudgeError = { message: 'Encoding error', line: 1, column: 1 };
 const wellFormed = (s: string) => (s as unknown as { isWellFormed(): boolean }).isWellFormed();
 
 /** libxml2's verdict on a text; the UTF-8 encoder would hide a lone surrogate as U+FFFD. */
-function parseText(s: string, keep: Keep = 'all', events?: readonly [number, number]): ReturnType<typeof parseBytes> {
+function parseText(s: string, keep: Keep = 'all', events?: Events): ReturnType<typeof parseBytes> {
   return wellFormed(s) ? parseBytes(utf8Bytes(s), keep, events) : { error: LONE };
 }
 
@@ -99,33 +99,17 @@ function judge(m: Extract<ToJudge, { t: 'judge' }>): void {
 
 function report(v2: boolean | null): void {
   let alert: string | null = null;
-  // the XLIFF 1.2 report reads no text: its tree is read from the parser's element events,
-  // without a tree of the parser's
-  if (v2 === false && doc && kept !== 'all') {
-    freeDoc(doc);
-    doc = 0;
-    tree = elementTree((events) => (held ? parseHeld(held, 'none', events) : parseText(textOf(), 'none', events)));
-    if (tree) alert = conformanceAlert(tree as unknown as Document, '', false);
-    release();
-    post({ t: 'report', alert });
-    return;
-  }
-  // the XLIFF 2 report reads text, but not the blanks between elements
-  const wanted: Keep = 'content';
-  if (v2 !== null && doc && kept !== 'all' && kept !== wanted) {
-    freeDoc(doc);
-    doc = 0;
-    const r = held ? parseHeld(held, wanted) : parseText(textOf(), wanted);
-    if ('doc' in r) doc = r.doc;
-  }
   if (v2 !== null && doc) {
+    // The reports read a tree made from the parser's events rather than one the parser
+    // builds, whose heap is never given back while this worker lives: the elements alone
+    // for XLIFF 1.2, whose report reads no text, and everything for XLIFF 2.
+    if (kept !== 'all') {
+      freeDoc(doc);
+      doc = 0;
+      tree = elementTree((events) => (held ? parseHeld(held, 'none', events) : parseText(textOf(), 'none', events)), v2);
+    } else tree = lightTree(doc);
     // only the XLIFF 2 report reads the text; the XLIFF 1.2 one is spared its decoding
-    const t = v2 ? textOf() : '';
-    if (held) freeHeld(held);
-    held = null;
-    tree = lightTree(doc);
-    // the reports read the light tree through the few node operations they use
-    alert = conformanceAlert(tree as unknown as Document, t, v2);
+    if (tree) alert = conformanceAlert(tree as unknown as Document, v2 ? textOf() : '', v2);
   }
   release();
   post({ t: 'report', alert });

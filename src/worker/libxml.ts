@@ -82,7 +82,7 @@ export function freeHeld(h: Held): void {
 const OOM: LibError = { message: 'out of memory', line: 0, column: 0 };
 
 /** Parses UTF-8 bytes: the document's pointer (free it with freeDoc), or the first error. */
-export function parseBytes(bytes: Uint8Array, keep: Keep = 'all', events?: readonly [start: number, end: number]): { doc: number } | { error: LibError } {
+export function parseBytes(bytes: Uint8Array, keep: Keep = 'all', events?: Events): { doc: number } | { error: LibError } {
   const h = hold(bytes);
   if (!h) return { error: OOM };
   try {
@@ -93,11 +93,21 @@ export function parseBytes(bytes: Uint8Array, keep: Keep = 'all', events?: reado
 }
 
 /**
- * Parses held bytes, which stay held. `events`, when given, are the functions (from
- * addFunction) that take the start and the end of each element in place of the parser's
- * own tree building: the document then keeps nothing below it.
+ * Functions (from addFunction) that take the parser's events in place of its own tree
+ * building: startElementNs and endElementNs, and optionally characters (blanks included),
+ * cdataBlock, comment and processingInstruction. The document then keeps nothing below it.
  */
-export function parseHeld(h: Held, keep: Keep = 'all', events?: readonly [start: number, end: number]): { doc: number } | { error: LibError } {
+export interface Events {
+  start: number;
+  end: number;
+  text?: number;
+  cdata?: number;
+  comment?: number;
+  pi?: number;
+}
+
+/** Parses held bytes, which stay held; `events` take the parser's events instead of a tree. */
+export function parseHeld(h: Held, keep: Keep = 'all', events?: Events): { doc: number } | { error: LibError } {
   const ctxt = lx._xmlNewParserCtxt();
   first = null;
   lx._xmlCtxtSetErrorHandler(ctxt, onError, 0);
@@ -105,8 +115,13 @@ export function parseHeld(h: Held, keep: Keep = 'all', events?: readonly [start:
     const sax = lx.HEAP32[ctxt >> 2]! >> 2;
     for (const slot of keep === 'none' || events ? ALL_SLOTS : OTHER_SLOTS) lx.HEAP32[sax + slot] = 0;
     if (events) {
-      lx.HEAP32[sax + 29] = events[0];
-      lx.HEAP32[sax + 30] = events[1];
+      lx.HEAP32[sax + 29] = events.start;
+      lx.HEAP32[sax + 30] = events.end;
+      // blanks between elements are text as any other: the tree the page's parser builds keeps them
+      if (events.text) lx.HEAP32[sax + 17] = lx.HEAP32[sax + 18] = events.text;
+      if (events.pi) lx.HEAP32[sax + 19] = events.pi;
+      if (events.comment) lx.HEAP32[sax + 20] = events.comment;
+      if (events.cdata) lx.HEAP32[sax + 25] = events.cdata;
     }
   }
   let doc = 0;

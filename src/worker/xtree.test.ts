@@ -27,20 +27,23 @@ function findings(doc: Document, text: string): string[] {
  * Each well-formed corpus XLIFF as a DOM and as a light tree (freed after fn), keeping what
  * `keep` says, or ('events') read from the parser's element events.
  */
-function eachFile(fn: (name: string, text: string, dom: Document, light: Document) => Promise<void> | void, keep: Keep | 'events' = 'all'): Promise<number> {
+function eachFile(
+  fn: (name: string, text: string, dom: Document, light: Document) => Promise<void> | void,
+  keep: Keep | 'events' | 'events with content' = 'all',
+): Promise<number> {
   return (async () => {
     let n = 0;
     for (const f of xliffFiles(CORPUS)) {
       const bytes = readFileSync(f);
       const text = new TextDecoder().decode(bytes).replace(/^\uFEFF/, '');
       const dom = new DOMParser().parseFromString(text, 'application/xml');
-      if (keep === 'events') {
+      if (keep === 'events' || keep === 'events with content') {
         let ok = false;
         const light = elementTree((ev) => {
           const r = parseBytes(new Uint8Array(bytes), 'none', ev);
           ok = 'doc' in r;
           return r;
-        });
+        }, keep === 'events with content');
         if (dom.getElementsByTagName('parsererror').length || !ok || !light) continue;
         n++;
         await fn(relative(CORPUS, f), text, dom, light as unknown as Document);
@@ -92,6 +95,20 @@ describe('the light tree', () => {
     expect(differ).toEqual([]);
     expect(n).toBeGreaterThan(20);
     expect(withFindings).toBeGreaterThan(2);
+  }, 60_000);
+
+  it("gives both reports, on the tree with content read from the parser's events, the findings the DOM gives, file by file", async () => {
+    const differ: Record<string, { dom: string[]; light: string[] }> = {};
+    let withFindings = 0;
+    const n = await eachFile((name, text, dom, light) => {
+      const a = findings(dom, text);
+      const b = findings(light, text);
+      if (a.length) withFindings++;
+      if (JSON.stringify(a) !== JSON.stringify(b)) differ[name] = { dom: a, light: b };
+    }, 'events with content');
+    expect(differ).toEqual({});
+    expect(n).toBeGreaterThan(300);
+    expect(withFindings).toBeGreaterThan(100);
   }, 60_000);
 
   it('gives the XLIFF 2 report, on a tree without the blanks between elements, the findings the DOM gives', async () => {
@@ -163,12 +180,13 @@ describe("the tree read from the parser's element events", () => {
     const out: unknown[] = [];
     const walk = (el: Element | null) => {
       for (; el; el = el.nextElementSibling) {
+        const e = el;
         // the single lookups first: the light tree answers them without its attribute list
         out.push({
           el: [el.localName, el.namespaceURI, el.prefix, el.parentElement?.localName ?? null, el.firstElementChild?.localName ?? null],
           names: el.getAttributeNames(),
-          byName: ['q:x', 'xml:lang', 'y', 'z', 'v', 'd', 'x'].map((n) => el.getAttribute(n)),
-          byNs: NS_PROBES.map(([ns, l]) => el.getAttributeNS(ns, l)),
+          byName: ['q:x', 'xml:lang', 'y', 'z', 'v', 'd', 'x'].map((n) => e.getAttribute(n)),
+          byNs: NS_PROBES.map(([ns, l]) => e.getAttributeNS(ns, l)),
           attrs: [...(el.attributes as unknown as Attr[])].map((a) => [a.name, a.localName, a.namespaceURI, a.value]),
           decls: [el.getAttribute('xmlns'), el.getAttribute('xmlns:q')],
         });
@@ -189,5 +207,36 @@ describe("the tree read from the parser's element events", () => {
 
   it('is null when the parse fails', () => {
     expect(elementTree((ev) => parseBytes(new TextEncoder().encode('<r><a></r>'), 'none', ev))).toBeNull();
+  });
+});
+
+describe("the tree with content read from the parser's events", () => {
+  // text cut by references and by the parser's pieces of a few hundred bytes, CDATA, a
+  // comment, a processing instruction, blanks between elements, and the prolog's nodes
+  const long = 'x'.repeat(1000) + '&amp;' + 'ü'.repeat(700);
+  const text =
+    '<?xml version="1.0"?>\n<!DOCTYPE r [<!ENTITY w "Welt">]>\n<!-- before --><r>\n  <a>Hallo &w; &#x263A;<b/>tail</a>\n' +
+    `  <c><![CDATA[<raw> & ${'y'.repeat(900)}]]>after<!-- note --><?pi some data?></c>\n  <d>${long}</d><e/>\n</r>\n<?after x?>`;
+
+  const nodes = (doc: Document) => {
+    const out: unknown[] = [];
+    const walk = (n: Node | null, depth: number) => {
+      for (; n; n = n.nextSibling) {
+        if (n.nodeType === 1) {
+          out.push([depth, (n as Element).localName, n.textContent]);
+          walk(n.firstChild, depth + 1);
+        } else if ([3, 4, 7, 8].includes(n.nodeType)) out.push([depth, n.nodeType, n.nodeValue, n.textContent]);
+      }
+    };
+    const root = doc.documentElement;
+    out.push([root.localName, root.textContent]);
+    walk(root.firstChild, 1);
+    return out;
+  };
+
+  it('has the child nodes, their values and the text of every element that the DOM has', () => {
+    const dom = new DOMParser().parseFromString(text, 'application/xml');
+    const light = elementTree((ev) => parseBytes(new TextEncoder().encode(text), 'none', ev), true);
+    expect(nodes(light as unknown as Document)).toEqual(nodes(dom));
   });
 });

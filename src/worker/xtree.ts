@@ -3,7 +3,7 @@
 // structs. Text is decoded only when asked for, so the tree lives no longer than the
 // parser's document: build, use, then free the document and drop the tree.
 import type { XAttr, XDocument, XElement, XNode } from '../conformance/index';
-import { lx } from './libxml';
+import { lx, type Events } from './libxml';
 
 const XMLNS_NS = 'http://www.w3.org/2000/xmlns/';
 const utf8 = new TextDecoder();
@@ -159,13 +159,102 @@ class Elements {
   }
 }
 
+/** A text, CDATA, comment or processing-instruction node of a tree read from the parser's events. */
+const BLANK = /^[ \t\r\n]*$/;
+const grow = <T extends Uint8Array | Int32Array>(a: T, b: T): T => (b.set(a), b);
+
+class SText implements XNode {
+  readonly firstChild = null;
+  constructor(
+    private readonly t: SaxElements,
+    private readonly k: number,
+  ) {}
+  get nodeType(): number {
+    return this.t.kind[this.k]!;
+  }
+  get nextSibling(): XNode | null {
+    return this.t.nodeAt(this.t.nodeNext[this.k]!);
+  }
+  get nodeValue(): string {
+    return this.t.values[this.t.ref[this.k]!]!;
+  }
+  get textContent(): string {
+    return this.nodeValue;
+  }
+}
+
 /**
- * The elements of a document read by the parser's element events alone (see elementTree):
- * no tree of the parser's is built, so names, namespaces and attributes are kept here, as
- * columns of small numbers and one list of attribute values, and an element's children are
- * its child elements.
+ * The elements of a document read by the parser's events (see elementTree): no tree of the
+ * parser's is built, so names, namespaces and attributes are kept here, as columns of small
+ * numbers and one list of attribute values. Without content an element's children are its
+ * child elements; with it, every child node is in one chain of nodes, elements among them.
  */
 class SaxElements extends Elements {
+  constructor(readonly content: boolean) {
+    super();
+  }
+  /** the chain of child nodes: kind (1, 3, 4, 7 or 8), next sibling, and the element or the value it stands for */
+  nodes = 0;
+  kind = new Uint8Array(1024);
+  nodeNext = new Int32Array(1024);
+  ref = new Int32Array(1024);
+  values: string[] = [];
+  /** each element's node, and its first and last child node */
+  elNode = new Int32Array(1024);
+  firstNode = new Int32Array(1024);
+  lastNode = new Int32Array(1024);
+  /** the blanks between elements, each kept once */
+  private blanks = new Map<string, string>();
+
+  /** Appends a child node to element p (none for the root). */
+  addNode(p: number, kind: number, ref: number): number {
+    const k = this.nodes++;
+    if (k === this.kind.length) {
+      const size = k * 2;
+      this.kind = grow(this.kind, new Uint8Array(size));
+      this.nodeNext = grow(this.nodeNext, new Int32Array(size));
+      this.ref = grow(this.ref, new Int32Array(size));
+    }
+    this.kind[k] = kind;
+    this.nodeNext[k] = -1;
+    this.ref[k] = ref;
+    if (p >= 0) {
+      const last = this.lastNode[p]!;
+      if (last >= 0) this.nodeNext[last] = k;
+      else this.firstNode[p] = k;
+      this.lastNode[p] = k;
+    }
+    return k;
+  }
+
+  /** Adds text of a kind to element p, joined to its last child when that is of the same kind, as the parser's tree does. */
+  addText(p: number, kind: number, s: string): void {
+    const last = this.lastNode[p]!;
+    if (last >= 0 && this.kind[last] === kind) this.values[this.ref[last]!] += s;
+    else this.addNode(p, kind, this.values.push(s.length <= 32 && BLANK.test(s) ? this.blank(s) : s) - 1);
+  }
+
+  private blank(s: string): string {
+    const b = this.blanks.get(s);
+    if (b !== undefined) return b;
+    this.blanks.set(s, s);
+    return s;
+  }
+
+  /** Makes room for element i's node columns. */
+  room(i: number): void {
+    if (i < this.elNode.length) return;
+    const size = this.elNode.length * 2;
+    this.elNode = grow(this.elNode, new Int32Array(size));
+    this.firstNode = grow(this.firstNode, new Int32Array(size));
+    this.lastNode = grow(this.lastNode, new Int32Array(size));
+  }
+
+  nodeAt(k: number): XNode | null {
+    if (k < 0) return null;
+    return this.kind[k] === 1 ? this.el(this.ref[k]!) : new SText(this, k);
+  }
+
   /** interned names, prefixes and namespace names; -1 is none */
   strs: string[] = [];
   ln = new Int32Array(1024);
@@ -266,11 +355,12 @@ class SaxElements extends Elements {
   }
 
   override firstChild(i: number): XNode | null {
-    return this.el(this.first[i]!);
+    return this.content ? this.nodeAt(this.firstNode[i]!) : this.el(this.first[i]!);
   }
 
   override nextSibling(i: number): XNode | null {
-    return this.parent[i]! < 0 ? null : this.el(this.next[i]!);
+    if (this.parent[i]! < 0) return null;
+    return this.content ? this.nodeAt(this.nodeNext[this.elNode[i]!]!) : this.el(this.next[i]!);
   }
 }
 
@@ -570,11 +660,34 @@ const onStart = lx.addFunction(
       t.aVal.push(between(h[a + 3]!, h[a + 4]!));
     }
     t.seal(i);
+    if (t.content) {
+      t.room(i);
+      t.elNode[i] = t.addNode(parent, 1, i);
+      t.firstNode[i] = t.lastNode[i] = -1;
+    }
     b.open.push(i);
     b.last.push(-1);
   },
   'viiiiiiiii',
 );
+
+/** Text of a kind for the open element; outside the root there is none the tree keeps. */
+function addText(kind: number, s: () => string): void {
+  const b = building!;
+  if (b.open.length) b.t.addText(b.open[b.open.length - 1]!, kind, s());
+}
+// characters(ctx, ch, len) and cdataBlock(ctx, value, len) come in pieces of a few hundred
+// bytes; comment(ctx, value) and processingInstruction(ctx, target, data) whole
+const onText = lx.addFunction((_ctx: number, ch: number, len: number) => addText(3, () => between(ch, ch + len)), 'viii');
+const onCdata = lx.addFunction((_ctx: number, ch: number, len: number) => addText(4, () => between(ch, ch + len)), 'viii');
+const onComment = lx.addFunction((_ctx: number, value: number) => {
+  const b = building!;
+  if (b.open.length) b.t.addNode(b.open[b.open.length - 1]!, 8, b.t.values.push(cstr(value)) - 1);
+}, 'vii');
+const onPi = lx.addFunction((_ctx: number, _target: number, data: number) => {
+  const b = building!;
+  if (b.open.length) b.t.addNode(b.open[b.open.length - 1]!, 7, b.t.values.push(cstr(data)) - 1);
+}, 'viii');
 const onEnd = lx.addFunction(() => {
   const b = building!;
   const i = b.open.pop()!;
@@ -583,16 +696,17 @@ const onEnd = lx.addFunction(() => {
 }, 'viiii');
 
 /**
- * The tree of a document's elements alone (with their attributes), read from the parser's
- * element events: the parser builds no tree of its own, which for a 100 MB XLIFF 1.2 is
- * some 300 MB of its heap that is never given back while its worker lives. `parse` runs
- * the parser with the events it is given; null when it fails.
+ * The tree of a document's elements (with their attributes), and with `content` its text,
+ * CDATA, comments and processing instructions too, read from the parser's events: the
+ * parser builds no tree of its own, which for a 100 MB XLIFF is some 300 to 500 MB of its
+ * heap that is never given back while its worker lives. `parse` runs the parser with the
+ * events it is given; null when it fails.
  */
-export function elementTree(parse: (events: readonly [number, number]) => { doc: number } | { error: unknown }): LDocument | null {
-  const b = (building = { t: new SaxElements(), open: [], last: [], ids: new Map() });
+export function elementTree(parse: (events: Events) => { doc: number } | { error: unknown }, content = false): LDocument | null {
+  const b = (building = { t: new SaxElements(content), open: [], last: [], ids: new Map() });
   let r: { doc: number } | { error: unknown };
   try {
-    r = parse([onStart, onEnd]);
+    r = parse(content ? { start: onStart, end: onEnd, text: onText, cdata: onCdata, comment: onComment, pi: onPi } : { start: onStart, end: onEnd });
   } finally {
     building = null;
   }
