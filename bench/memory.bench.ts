@@ -81,6 +81,7 @@ async function openFile(page: Page, file: string): Promise<number> {
   await quiet(page);
   if (await message(page).count()) await message(page).getByRole('button', { name: 'OK' }).click();
   // the session keeps the file in the background: its copies count to the peak too
+  await page.waitForFunction(() => document.documentElement.hasAttribute('data-kept'), null, { timeout: 600_000, polling: 200 });
   await new Promise((r) => setTimeout(r, 1000));
   return t.t0;
 }

@@ -73,6 +73,8 @@ async function workersOf(page: Page): Promise<Worker[]> {
   await pick(page, 'a.xlf', xlf12([['a', 'Hello']]));
   await first;
   await expect(cards(page)).toHaveCount(1);
+  // the judging worker of the open ends with its report: the workers left are the lasting ones
+  await expect.poll(() => page.workers().filter((w) => /judge/.test(w.url())).length).toBe(0);
   return page.workers();
 }
 

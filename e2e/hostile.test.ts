@@ -58,8 +58,11 @@ test.describe('a worker that stops answering', () => {
   for (const how of ['gone', 'mute'] as const) {
     test(`(${how === 'gone' ? 'ended without an error event' : 'its answers lost'}) is replaced, and the file opens on the main thread`, async ({ page }) => {
       await page.addInitScript((h) => {
-        const w = window as unknown as { __silentWorker?: string; __answered?: string[]; Worker: typeof Worker };
+        const w = window as unknown as { __silentWorker?: string; __noJudge?: boolean; __answered?: string[]; Worker: typeof Worker };
         w.__silentWorker = h;
+        // the background worker's silence alone: the broken file's check is its to answer,
+        // not the judging worker's
+        w.__noJudge = true;
         // the bundles of the workers made after the silence ended that answered a request
         w.__answered = [];
         const Real = w.Worker;

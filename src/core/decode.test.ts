@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 vi.mock('../platform/modal', () => ({ alert: vi.fn(async () => {}) }));
 
 import { alert } from '../platform/modal';
-import { fileOk, fileProblem, MAX_BYTES, readTextEx, sniffEncoding } from './decode';
+import { fileOk, fileProblem, MAX_BYTES, readBytes, readTextEx, sniffEncoding } from './decode';
 
 const ascii = (s: string) => Uint8Array.from(s, (c) => c.charCodeAt(0));
 const cat = (...parts: (Uint8Array | number[])[]) => Uint8Array.from(parts.flatMap((p) => [...p]));
@@ -161,5 +161,13 @@ describe('readTextEx', () => {
     const ask = vi.fn(async (_: string) => false);
     expect(await readTextEx('s.xml', bytes, ask)).toBeNull();
     expect(ask.mock.calls[0]![0]).toContain('not valid SHIFT_JIS.');
+  });
+});
+
+describe('readBytes', () => {
+  it('reads every byte in order, across slices and a shorter last one', async () => {
+    const bytes = Uint8Array.from({ length: 11 }, (_, i) => (i * 37) & 255);
+    for (const slice of [1, 3, 11, 64]) expect(await readBytes(new Blob([bytes]), slice), String(slice)).toEqual(bytes);
+    expect(await readBytes(new Blob([]))).toEqual(new Uint8Array(0));
   });
 });

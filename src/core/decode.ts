@@ -94,6 +94,18 @@ async function decodeSliced(label: string, bytes: Uint8Array, fatal: boolean): P
   return parts.join('');
 }
 
+/**
+ * All bytes of a picked file, read a slice at a time: a single read of a 100 MB file
+ * hands its whole copy over in one task of the main thread, about 200 ms on a slow phone.
+ */
+export async function readBytes(file: Blob, slice = SLICE): Promise<Uint8Array> {
+  const out = new Uint8Array(file.size);
+  for (let at = 0; at < file.size; at += slice) {
+    out.set(new Uint8Array(await file.slice(at, at + slice).arrayBuffer()), at);
+  }
+  return out;
+}
+
 function isUtf16(label: string): boolean {
   return label === 'utf-16le' || label === 'utf-16be';
 }

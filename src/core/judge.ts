@@ -1,35 +1,12 @@
 // The main thread's side of the judging worker. A worker is started for each job and
 // ended after it (its WebAssembly heap is only given back then); a newer open ends the
-// job of an older one. Where no worker or no WebAssembly can run, or the text is cheap
-// enough to parse that the page's own parser answers sooner than a worker starts, callers get
+// job of an older one. Every text is judged there, small ones too: the page's parser is
+// no longer the same parser family in every browser (it accepts a few constructs that
+// XML 1.0 refuses), and a file of a few hundred kilobytes of dense markup stalls it for
+// hundreds of milliseconds. Only where no worker or no WebAssembly can run do callers get
 // null and use the page's parser.
 import type { FromJudge, JudgeError, ToJudge } from '../model/judge';
 import { PIECE, WorkerClient } from './worker';
-
-/**
- * What the page's parser may take on itself, in characters' worth of parsing. A
- * worker needs about 100 ms to start and compile its parser; the page's parser takes
- * about 50 ms a million plain characters, but an element or an attribute costs it as
- * much as some 35 characters (1 MB of dense markup holds it for 200 to 800 ms), so the
- * length alone does not say how long the page would stall.
- */
-export const PAGE_COST = 300_000;
-const MARKUP_WEIGHT = 35;
-
-/** The parse cost of a text in characters' worth, counted only as far as it stays below `limit`. */
-export function parseCost(text: string, limit = PAGE_COST): number {
-  let cost = text.length;
-  if (cost >= limit) return cost;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    // every start tag, end tag and attribute brings one of these
-    if (c === 60 /* < */ || c === 61 /* = */) {
-      cost += MARKUP_WEIGHT;
-      if (cost >= limit) return cost;
-    }
-  }
-  return cost;
-}
 
 // A job whose worker stays silent this long while the page waits for it is ended, and
 // its caller falls back to the page's parser: libxml2 parses in one call, so no beat
@@ -108,26 +85,14 @@ export class JudgeJob {
   }
 }
 
-/** Test seam: browser tests may remove the judging worker, or judge every size with it. */
-function seams(): { noJudge?: boolean; judgeFrom?: number } {
-  const g = globalThis as { __noJudge?: boolean; __judgeFrom?: number };
-  return { noJudge: g.__noJudge, judgeFrom: g.__judgeFrom };
-}
-
-/** A new judging worker, or null where none can run. */
+/** A new judging worker, or null where none can run (browser tests may remove it through a global). */
 export function startJob(): JudgeJob | null {
-  if (typeof Worker === 'undefined' || typeof WebAssembly !== 'object' || seams().noJudge) return null;
+  if (typeof Worker === 'undefined' || typeof WebAssembly !== 'object' || (globalThis as { __noJudge?: boolean }).__noJudge) return null;
   try {
     return new JudgeJob(new Worker(new URL('../worker/judge.ts', import.meta.url), { type: 'module' }));
   } catch {
     return null;
   }
-}
-
-/** Whether a text goes to the judging worker: whenever the page's parser would stall on it. */
-export function judgeWorthIt(text: string): boolean {
-  const from = seams().judgeFrom;
-  return from !== undefined ? text.length >= from : parseCost(text) >= PAGE_COST;
 }
 
 export type Verdict = { ok: true } | { ok: false; error: JudgeError };
@@ -180,19 +145,18 @@ export class OpenJudgement {
 let opening: OpenJudgement | null = null;
 
 /** Starts judging an opened text on a worker, ending the judgement of any older open. */
-export function judgeOpen(text: string): OpenJudgement | null {
+export function judgeOpen(): OpenJudgement | null {
   opening?.end();
   opening = null;
-  if (!judgeWorthIt(text)) return null;
   const job = startJob();
   if (!job) return null;
   return (opening = new OpenJudgement(job));
 }
 
-/** The verdict on a whole text (a written file): from a worker for a large text, else, or
- * when the worker fails, from the page's parser. */
+/** The verdict on a whole text (a written file): from a worker, else, or when the worker
+ * fails, from the page's parser. */
 export async function judgeText(text: string, pageJudge: (t: string) => boolean): Promise<boolean> {
-  const job = judgeWorthIt(text) ? startJob() : null;
+  const job = startJob();
   if (job) {
     try {
       // a verdict alone: no report will read a tree

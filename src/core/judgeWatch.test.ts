@@ -44,17 +44,3 @@ describe('the judging worker watchdog', () => {
     expect(w.terminated).toBe(true);
   });
 });
-
-describe('which texts the page parses itself', () => {
-  it('weighs markup, not only length, and stops counting at the limit', async () => {
-    const { parseCost, PAGE_COST } = await import('./judge');
-    const plain = 'x'.repeat(100_000);
-    const dense = '<a/>'.repeat(25_000);
-    // the same length: the markup makes one dear enough for the worker
-    expect(parseCost(plain)).toBe(100_000);
-    expect(parseCost(dense)).toBeGreaterThanOrEqual(PAGE_COST);
-    expect(parseCost('<a b="1" c="2"/>')).toBe(16 + 3 * 35);
-    // a long text is not scanned at all
-    expect(parseCost('<'.repeat(PAGE_COST))).toBe(PAGE_COST);
-  });
-});

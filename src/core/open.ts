@@ -6,7 +6,7 @@ import { alert, confirm } from '../platform/modal';
 import { pickFile } from '../platform/files';
 import { parseXml } from '../platform/xml';
 import { openSettled } from '../platform/settled';
-import { fileOk, readTextEx } from './decode';
+import { fileOk, readBytes, readTextEx } from './decode';
 import { judgeOpen, type Verdict } from './judge';
 import { busy } from './status';
 import { canTr, clearFile, edited, installFile, isOpen, recount } from './openFile';
@@ -76,7 +76,7 @@ export async function openCommand(env: OpenEnv): Promise<void> {
   let res: { text: string; note: string; utf8?: true } | null;
   let bytes: Uint8Array;
   try {
-    bytes = new Uint8Array(await file.arrayBuffer());
+    bytes = await readBytes(file);
     res = await readTextEx(file.name, bytes, confirm);
   } catch (e) {
     await alert(e instanceof Error ? e.message : String(e));
@@ -136,12 +136,12 @@ async function install(
     handle.done.catch(() => undefined);
   }
   // the judgement runs on its own worker beside the parse (a newer open ends it)
-  const judging = judgeOpen(text);
+  const judging = judgeOpen();
   await sleep(20);
   let verdict: Verdict | null = judging ? await judging.verdict(text, bytes) : null;
   // the worker judged: its tree serves the report, its text the error lines
   const byWorker = judging !== null && verdict !== null;
-  // the page's parser: no worker, a small text, or a verdict the worker was unsure of
+  // the page's parser: no judging worker, or a verdict the worker was unsure of
   let domDoc: Document | null = null;
   if (!verdict && latest()) {
     const r = parseXml(text);
@@ -240,13 +240,16 @@ async function install(
   }
   busy('');
   env.render(true);
-  sessNew(fromWorker);
-  env.opened?.();
+  let findings: Promise<void> | undefined;
   if (mode === 'xliff') {
     const v2 = info.v2 === true;
     // findings come once the list is painted, after any note of the open command
-    later(new Promise((done) => afterPaint(() => void conformance(byWorker ? judging : null, domDoc, text, v2, latest).finally(done))));
+    findings = new Promise((done) => afterPaint(() => void conformance(byWorker ? judging : null, domDoc, text, v2, latest).finally(done)));
+    later(findings);
   } else judging?.end();
+  // a report on the judging worker is the open's other large peak: the file is kept after it
+  sessNew(fromWorker && handle ? handle.id : 0, byWorker ? findings : undefined);
+  env.opened?.();
   return true;
 }
 

@@ -194,10 +194,13 @@ let dirtyAt = 0;
  * After every successful open: the file on screen, then its head, then its state.
  * The older head goes first, so that a page killed half-way offers nothing rather
  * than an older file; when the file cannot be written the older one goes too, and
- * the user hears once that this file will not come back. When the units came from
- * the worker, it still holds the text and stores it itself.
+ * the user hears once that this file will not come back. `parse`, when the units
+ * came from the worker, is its parse request: the worker still holds that text and
+ * stores it itself. The file record waits for `after` (the judging worker's report):
+ * encoding and storing a whole file while that worker builds its tree would add the
+ * two peaks of memory together.
  */
-export function sessNew(viaWorker = false): void {
+export function sessNew(parse = 0, after?: Promise<unknown>): void {
   if (!isOpen()) return;
   holdTab();
   const f = of();
@@ -208,9 +211,11 @@ export function sessNew(viaWorker = false): void {
   const still = () => isOpen() && of().generation === gen;
   void (async () => {
     await sessDel([k.head]);
+    if (after) await after.catch(() => undefined);
+    if (!still()) return;
     let kept = false;
-    if (viaWorker) {
-      kept = await wCall({ t: 'keep', key: k.file, name: f.name, mode: f.mode }).done.then(
+    if (parse) {
+      kept = await wCall({ t: 'keep', of: parse, key: k.file, name: f.name, mode: f.mode }).done.then(
         (m) => m.t === 'done' && 'kept' in m && !!m.kept,
         () => false,
       );

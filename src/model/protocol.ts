@@ -31,8 +31,9 @@ export type ToWorker =
   | { t: 'query'; id: number; q: string; rx: boolean; F: SearchFlags; nc: boolean; sk: string; dyn: DynRec[] }
   | { t: 'trans'; id: number; txt: string }
   | { t: 'check'; id: number; txt: string }
-  /** keep the text of the last parse as the session's file record under `key`, then forget it */
-  | { t: 'keep'; id: number; key: string; name: string; mode: Mode }
+  /** keep the text of parse request `of` as the session's file record under `key`, then forget it;
+   * answered kept false when the worker's last parse is another one */
+  | { t: 'keep'; id: number; of: number; key: string; name: string; mode: Mode }
   | { t: 'drop' }
   /** a stretch of the text of request id, sent ahead of it; the request then carries an empty text */
   | { t: 'piece'; id: number; s: string };

@@ -2,7 +2,7 @@
 // judging worker, which asks its questions through the main thread; either way the
 // same outcomes end the same way.
 import { busy } from '../core/status';
-import { judgeWorthIt, startJob, type JudgeJob } from '../core/judge';
+import { startJob, type JudgeJob } from '../core/judge';
 import { of } from '../core/openFile';
 import type { SaveKind } from '../model/judge';
 import type { Unit } from '../model/types';
@@ -37,7 +37,7 @@ export async function saveCommand(): Promise<void> {
   busy('Saving…');
   let out: Output;
   try {
-    const job = judgeWorthIt(f.raw) ? startJob() : null;
+    const job = startJob();
     const viaWorker = job ? await onWorker(job, f, doc) : undefined;
     out = viaWorker !== undefined ? viaWorker : await onMain(f, doc);
   } catch (e) {

@@ -8,8 +8,8 @@ import { conformanceAlert } from '../conformance/index';
 import { W_parse, W_root, utf8Bytes } from '../formats';
 import { checkXml, errLines } from '../saving/checkXml';
 import { savePipeline } from '../saving/pipeline';
-import { freeDoc, freeHeld, heldText, hold, parseBytes, parseHeld, type Held, type Keep } from './libxml';
-import { lightTree, type LDocument } from './xtree';
+import { freeDoc, freeHeld, heldText, hold, parseBytes, parseHeld, type Events, type Held, type Keep } from './libxml';
+import { elementTree, lightTree, type LDocument } from './xtree';
 
 const post = (m: FromJudge, transfer?: Transferable[]) =>
   (self as unknown as { postMessage(m: unknown, t?: Transferable[]): void }).postMessage(m, transfer ?? []);
@@ -59,8 +59,8 @@ const LONE: JudgeError = { message: 'Encoding error', line: 1, column: 1 };
 const wellFormed = (s: string) => (s as unknown as { isWellFormed(): boolean }).isWellFormed();
 
 /** libxml2's verdict on a text; the UTF-8 encoder would hide a lone surrogate as U+FFFD. */
-function parseText(s: string, keep: Keep = 'all'): ReturnType<typeof parseBytes> {
-  return wellFormed(s) ? parseBytes(utf8Bytes(s), keep) : { error: LONE };
+function parseText(s: string, keep: Keep = 'all', events?: Events): ReturnType<typeof parseBytes> {
+  return wellFormed(s) ? parseBytes(utf8Bytes(s), keep, events) : { error: LONE };
 }
 
 /** The start of the text, enough to find its root element past a usual prolog. */
@@ -99,23 +99,17 @@ function judge(m: Extract<ToJudge, { t: 'judge' }>): void {
 
 function report(v2: boolean | null): void {
   let alert: string | null = null;
-  // the XLIFF 1.2 report reads no text: without the text nodes its tree is half the size;
-  // the XLIFF 2 report reads text, but not the blanks between elements
-  const wanted: Keep = v2 ? 'content' : 'elements';
-  if (v2 !== null && doc && kept !== 'all' && kept !== wanted) {
-    freeDoc(doc);
-    doc = 0;
-    const r = held ? parseHeld(held, wanted) : parseText(textOf(), wanted);
-    if ('doc' in r) doc = r.doc;
-  }
   if (v2 !== null && doc) {
+    // The reports read a tree made from the parser's events rather than one the parser
+    // builds, whose heap is never given back while this worker lives: the elements alone
+    // for XLIFF 1.2, whose report reads no text, and everything for XLIFF 2.
+    if (kept !== 'all') {
+      freeDoc(doc);
+      doc = 0;
+      tree = elementTree((events) => (held ? parseHeld(held, 'none', events) : parseText(textOf(), 'none', events)), v2);
+    } else tree = lightTree(doc);
     // only the XLIFF 2 report reads the text; the XLIFF 1.2 one is spared its decoding
-    const t = v2 ? textOf() : '';
-    if (held) freeHeld(held);
-    held = null;
-    tree = lightTree(doc);
-    // the reports read the light tree through the few node operations they use
-    alert = conformanceAlert(tree as unknown as Document, t, v2);
+    if (tree) alert = conformanceAlert(tree as unknown as Document, v2 ? textOf() : '', v2);
   }
   release();
   post({ t: 'report', alert });
@@ -175,12 +169,14 @@ async function save(m: Extract<ToJudge, { t: 'save' }>): Promise<void> {
       allUnits: () => allUnits(raw, m),
       parse: (text, wantTree) => {
         if (!wellFormed(text)) return 'invalid';
-        written = utf8Bytes(text);
-        // the lookups read elements and attributes only
-        const r = parseBytes(written, wantTree ? 'elements' : 'none');
+        const bytes = (written = utf8Bytes(text));
+        // the lookups read elements and attributes only: a tree of the parser's element events
+        let r: ReturnType<typeof parseBytes> = { error: OOM };
+        const light = wantTree ? elementTree((events) => (r = parseBytes(bytes, 'none', events))) : null;
+        if (!wantTree) r = parseBytes(bytes, 'none');
         if ('error' in r) return DEPTH.test(r.error.message) ? 'local' : 'invalid';
-        doc = r.doc;
-        return { ...(wantTree ? { doc: lightTree(doc) as unknown as Document } : {}), release };
+        if (!wantTree) doc = r.doc;
+        return { ...(light ? { doc: light as unknown as Document } : {}), release };
       },
       ask,
       tell,

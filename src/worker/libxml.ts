@@ -82,24 +82,47 @@ export function freeHeld(h: Held): void {
 const OOM: LibError = { message: 'out of memory', line: 0, column: 0 };
 
 /** Parses UTF-8 bytes: the document's pointer (free it with freeDoc), or the first error. */
-export function parseBytes(bytes: Uint8Array, keep: Keep = 'all'): { doc: number } | { error: LibError } {
+export function parseBytes(bytes: Uint8Array, keep: Keep = 'all', events?: Events): { doc: number } | { error: LibError } {
   const h = hold(bytes);
   if (!h) return { error: OOM };
   try {
-    return parseHeld(h, keep);
+    return parseHeld(h, keep, events);
   } finally {
     freeHeld(h);
   }
 }
 
-/** Parses held bytes, which stay held. */
-export function parseHeld(h: Held, keep: Keep = 'all'): { doc: number } | { error: LibError } {
+/**
+ * Functions (from addFunction) that take the parser's events in place of its own tree
+ * building: startElementNs and endElementNs, and optionally characters (blanks included),
+ * cdataBlock, comment and processingInstruction. The document then keeps nothing below it.
+ */
+export interface Events {
+  start: number;
+  end: number;
+  text?: number;
+  cdata?: number;
+  comment?: number;
+  pi?: number;
+}
+
+/** Parses held bytes, which stay held; `events` take the parser's events instead of a tree. */
+export function parseHeld(h: Held, keep: Keep = 'all', events?: Events): { doc: number } | { error: LibError } {
   const ctxt = lx._xmlNewParserCtxt();
   first = null;
   lx._xmlCtxtSetErrorHandler(ctxt, onError, 0);
-  if (keep === 'elements' || keep === 'none') {
+  if (keep === 'elements' || keep === 'none' || events) {
     const sax = lx.HEAP32[ctxt >> 2]! >> 2;
-    for (const slot of keep === 'none' ? ALL_SLOTS : OTHER_SLOTS) lx.HEAP32[sax + slot] = 0;
+    for (const slot of keep === 'none' || events ? ALL_SLOTS : OTHER_SLOTS) lx.HEAP32[sax + slot] = 0;
+    if (events) {
+      lx.HEAP32[sax + 29] = events.start;
+      lx.HEAP32[sax + 30] = events.end;
+      // blanks between elements are text as any other: the tree the page's parser builds keeps them
+      if (events.text) lx.HEAP32[sax + 17] = lx.HEAP32[sax + 18] = events.text;
+      if (events.pi) lx.HEAP32[sax + 19] = events.pi;
+      if (events.comment) lx.HEAP32[sax + 20] = events.comment;
+      if (events.cdata) lx.HEAP32[sax + 25] = events.cdata;
+    }
   }
   let doc = 0;
   try {

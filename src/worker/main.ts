@@ -13,9 +13,10 @@ import { addPiece, dropPieces, textOf } from './pieces';
 let copy: Unit[] = [];
 // lower-cased search columns of the copy, emptied with it
 let cache: QueryCache = {};
-// the text of the last parse, until the session has stored it: storing it from here
-// spares the page a long structured clone of the whole file
+// the text of the last parse and its request id, until the session has stored it:
+// storing it from here spares the page a long structured clone of the whole file
 let lastText: string | null = null;
+let lastParse = 0;
 
 const post = (m: FromWorker, transfer?: Transferable[]) =>
   (self as unknown as { postMessage(m: unknown, t?: Transferable[]): void }).postMessage(m, transfer ?? []);
@@ -47,8 +48,9 @@ export function W_main(m: ToWorker): void {
     return;
   }
   if (m.t === 'keep') {
-    const raw = lastText;
-    lastText = null;
+    // the session may ask late (after the report): a newer parse's text is not this file's
+    const raw = lastParse === m.of ? lastText : null;
+    if (raw !== null) lastText = null;
     if (raw === null) post({ t: 'done', id: m.id, kept: false });
     // as UTF-8 bytes: a restore can hand them to the parsers as an open from the picker does
     else void sessPut(m.key, { name: m.name, raw: '', bytes: utf8Bytes(raw), mode: m.mode }).then((kept) => post({ t: 'done', id: m.id, kept }));
@@ -68,6 +70,7 @@ export function W_main(m: ToWorker): void {
         });
         copy = all;
         lastText = m.txt;
+        lastParse = m.id;
         cache = {};
         post({ t: 'done', id: m.id, ...info });
         break;

@@ -10,7 +10,7 @@ import { xliff12Issues, xliff2Issues } from '../conformance';
 import { tgtLangsNamed, trgLangNamed, withTgtLang, withTrgLang } from '../formats';
 import type { Unit } from '../model/types';
 import { freeDoc, parseBytes, type Keep } from './libxml';
-import { lightTree } from './xtree';
+import { elementTree, lightTree } from './xtree';
 
 const CORPUS = join(import.meta.dirname, '../../../shared/corpus');
 
@@ -23,14 +23,32 @@ function findings(doc: Document, text: string): string[] {
   return isV2(doc) ? xliff2Issues(doc, text) : xliff12Issues(doc);
 }
 
-/** Each well-formed corpus XLIFF as a DOM and as a light tree (freed after fn), keeping what `keep` says. */
-function eachFile(fn: (name: string, text: string, dom: Document, light: Document) => Promise<void> | void, keep: Keep = 'all'): Promise<number> {
+/**
+ * Each well-formed corpus XLIFF as a DOM and as a light tree (freed after fn), keeping what
+ * `keep` says, or ('events') read from the parser's element events.
+ */
+function eachFile(
+  fn: (name: string, text: string, dom: Document, light: Document) => Promise<void> | void,
+  keep: Keep | 'events' | 'events with content' = 'all',
+): Promise<number> {
   return (async () => {
     let n = 0;
     for (const f of xliffFiles(CORPUS)) {
       const bytes = readFileSync(f);
       const text = new TextDecoder().decode(bytes).replace(/^\uFEFF/, '');
       const dom = new DOMParser().parseFromString(text, 'application/xml');
+      if (keep === 'events' || keep === 'events with content') {
+        let ok = false;
+        const light = elementTree((ev) => {
+          const r = parseBytes(new Uint8Array(bytes), 'none', ev);
+          ok = 'doc' in r;
+          return r;
+        }, keep === 'events with content');
+        if (dom.getElementsByTagName('parsererror').length || !ok || !light) continue;
+        n++;
+        await fn(relative(CORPUS, f), text, dom, light as unknown as Document);
+        continue;
+      }
       const r = parseBytes(new Uint8Array(bytes), keep);
       if (dom.getElementsByTagName('parsererror').length || !('doc' in r)) {
         if ('doc' in r) freeDoc(r.doc);
@@ -63,7 +81,7 @@ describe('the light tree', () => {
     expect(withFindings).toBeGreaterThan(100);
   }, 60_000);
 
-  it('gives the XLIFF 1.2 report, on a tree of the elements alone, the findings the DOM gives', async () => {
+  it('gives the XLIFF 1.2 report, on a tree of the elements alone read from the parser\'s events, the findings the DOM gives', async () => {
     const differ: string[] = [];
     let withFindings = 0;
     let n = 0;
@@ -73,10 +91,24 @@ describe('the light tree', () => {
       const a = xliff12Issues(dom);
       if (a.length) withFindings++;
       if (JSON.stringify(a) !== JSON.stringify(xliff12Issues(light))) differ.push(name);
-    }, 'elements');
+    }, 'events');
     expect(differ).toEqual([]);
     expect(n).toBeGreaterThan(20);
     expect(withFindings).toBeGreaterThan(2);
+  }, 60_000);
+
+  it("gives both reports, on the tree with content read from the parser's events, the findings the DOM gives, file by file", async () => {
+    const differ: Record<string, { dom: string[]; light: string[] }> = {};
+    let withFindings = 0;
+    const n = await eachFile((name, text, dom, light) => {
+      const a = findings(dom, text);
+      const b = findings(light, text);
+      if (a.length) withFindings++;
+      if (JSON.stringify(a) !== JSON.stringify(b)) differ[name] = { dom: a, light: b };
+    }, 'events with content');
+    expect(differ).toEqual({});
+    expect(n).toBeGreaterThan(300);
+    expect(withFindings).toBeGreaterThan(100);
   }, 60_000);
 
   it('gives the XLIFF 2 report, on a tree without the blanks between elements, the findings the DOM gives', async () => {
@@ -95,7 +127,7 @@ describe('the light tree', () => {
     expect(withFindings).toBeGreaterThan(100);
   }, 60_000);
 
-  it('gives the target-language lookups of Save, on a tree of the elements alone, the questions and output the DOM gives', async () => {
+  it('gives the target-language lookups of Save, on a tree of the elements alone read from the parser\'s events, the questions and output the DOM gives', async () => {
     const differ: string[] = [];
     let asked = 0;
     const unit = { is12: true, val: 'x' } as Unit;
@@ -118,10 +150,93 @@ describe('the light tree', () => {
         quick++;
         if (a.qs.length || a.changed) differ.push(name + ' (start tags)');
       }
-      // Save parses for the lookups without the text nodes
-    }, 'elements');
+      // Save reads the elements for the lookups from the parser's events
+    }, 'events');
     expect(differ).toEqual([]);
     expect(quick).toBeGreaterThan(100);
     expect(asked).toBeGreaterThan(3);
   }, 60_000);
+});
+
+describe("the tree read from the parser's element events", () => {
+  // namespaces declared and used on elements and attributes, the xml prefix, an attribute
+  // default of the internal subset (which a tree leaves out), references and non-ASCII values
+  const text =
+    '<?xml version="1.0"?>\n<!DOCTYPE r [<!ATTLIST q:e d CDATA "dflt"><!ENTITY w "Welt">]>\n' +
+    '<r xmlns="urn:a" xmlns:q="urn:q" v="1"><q:e q:x="&amp;&lt;" xml:lang="de" y="&w; grüße ©"/>' +
+    '<e xmlns="" z="a&#10;b"><f/>text<g q:x="2"/></e><!-- c --><q:e/></r>';
+
+  const NS_PROBES: [string | null, string][] = [
+    ['urn:q', 'x'],
+    ['http://www.w3.org/XML/1998/namespace', 'lang'],
+    [null, 'y'],
+    [null, 'z'],
+    ['urn:a', 'v'],
+    [null, 'v'],
+    [null, 'd'],
+    [null, 'x'],
+  ];
+  const view = (doc: Document) => {
+    const out: unknown[] = [];
+    const walk = (el: Element | null) => {
+      for (; el; el = el.nextElementSibling) {
+        const e = el;
+        // the single lookups first: the light tree answers them without its attribute list
+        out.push({
+          el: [el.localName, el.namespaceURI, el.prefix, el.parentElement?.localName ?? null, el.firstElementChild?.localName ?? null],
+          names: el.getAttributeNames(),
+          byName: ['q:x', 'xml:lang', 'y', 'z', 'v', 'd', 'x'].map((n) => e.getAttribute(n)),
+          byNs: NS_PROBES.map(([ns, l]) => e.getAttributeNS(ns, l)),
+          attrs: [...(el.attributes as unknown as Attr[])].map((a) => [a.name, a.localName, a.namespaceURI, a.value]),
+          decls: [el.getAttribute('xmlns'), el.getAttribute('xmlns:q')],
+        });
+        walk(el.firstElementChild);
+      }
+    };
+    walk(doc.documentElement);
+    return out;
+  };
+
+  it('answers every element and attribute operation as the DOM does', () => {
+    const dom = new DOMParser().parseFromString(text, 'application/xml');
+    const light = elementTree((ev) => parseBytes(new TextEncoder().encode(text), 'none', ev));
+    expect(light).not.toBeNull();
+    expect(view(light as unknown as Document)).toEqual(view(dom));
+    expect(light!.getElementsByTagNameNS('urn:q', 'e').length).toBe(2);
+  });
+
+  it('is null when the parse fails', () => {
+    expect(elementTree((ev) => parseBytes(new TextEncoder().encode('<r><a></r>'), 'none', ev))).toBeNull();
+  });
+});
+
+describe("the tree with content read from the parser's events", () => {
+  // text cut by references and by the parser's pieces of a few hundred bytes, CDATA, a
+  // comment, a processing instruction, blanks between elements, and the prolog's nodes
+  const long = 'x'.repeat(1000) + '&amp;' + 'ü'.repeat(700);
+  const text =
+    '<?xml version="1.0"?>\n<!DOCTYPE r [<!ENTITY w "Welt">]>\n<!-- before --><r>\n  <a>Hallo &w; &#x263A;<b/>tail</a>\n' +
+    `  <c><![CDATA[<raw> & ${'y'.repeat(900)}]]>after<!-- note --><?pi some data?></c>\n  <d>${long}</d><e/>\n</r>\n<?after x?>`;
+
+  const nodes = (doc: Document) => {
+    const out: unknown[] = [];
+    const walk = (n: Node | null, depth: number) => {
+      for (; n; n = n.nextSibling) {
+        if (n.nodeType === 1) {
+          out.push([depth, (n as Element).localName, n.textContent]);
+          walk(n.firstChild, depth + 1);
+        } else if ([3, 4, 7, 8].includes(n.nodeType)) out.push([depth, n.nodeType, n.nodeValue, n.textContent]);
+      }
+    };
+    const root = doc.documentElement;
+    out.push([root.localName, root.textContent]);
+    walk(root.firstChild, 1);
+    return out;
+  };
+
+  it('has the child nodes, their values and the text of every element that the DOM has', () => {
+    const dom = new DOMParser().parseFromString(text, 'application/xml');
+    const light = elementTree((ev) => parseBytes(new TextEncoder().encode(text), 'none', ev), true);
+    expect(nodes(light as unknown as Document)).toEqual(nodes(dom));
+  });
 });

@@ -3,7 +3,7 @@
 // structs. Text is decoded only when asked for, so the tree lives no longer than the
 // parser's document: build, use, then free the document and drop the tree.
 import type { XAttr, XDocument, XElement, XNode } from '../conformance/index';
-import { lx } from './libxml';
+import { lx, type Events } from './libxml';
 
 const XMLNS_NS = 'http://www.w3.org/2000/xmlns/';
 const utf8 = new TextDecoder();
@@ -82,6 +82,7 @@ class LAttr implements XAttr {
 }
 
 const NO_ATTRS: LAttr[] = [];
+const NO_NAMES: string[] = Object.freeze([] as string[]) as string[];
 
 /**
  * The elements of one tree, in document order, as columns of numbers: a 100 MB file has
@@ -128,8 +129,238 @@ class Elements {
     return name(lx.HEAP32[(this.ptr[i]! + NAME) >> 2]!);
   }
 
-  ns(i: number): number {
-    return lx.HEAP32[(this.ptr[i]! + NS) >> 2]!;
+  nsURI(i: number): string | null {
+    return nsHref(lx.HEAP32[(this.ptr[i]! + NS) >> 2]!);
+  }
+
+  prefix(i: number): string | null {
+    return nsPrefix(lx.HEAP32[(this.ptr[i]! + NS) >> 2]!);
+  }
+
+  attrs(i: number): LAttr[] {
+    return attrsOf(this.ptr[i]!);
+  }
+
+  attrValue(i: number, local: string, byNs: boolean, want: string | null): string | null {
+    return attrValue(this.ptr[i]!, local, byNs, want);
+  }
+
+  attrNames(i: number): string[] {
+    return namesOfAttrs(this.ptr[i]!);
+  }
+
+  firstChild(i: number, el: LElement): XNode | null {
+    return nodeFrom(lx.HEAP32[(this.ptr[i]! + CHILDREN) >> 2]!, el, null);
+  }
+
+  nextSibling(i: number, el: LElement): XNode | null {
+    const p = el.parentElement;
+    return p ? nodeFrom(lx.HEAP32[(this.ptr[i]! + NEXT) >> 2]!, p, el) : null;
+  }
+}
+
+/** A text, CDATA, comment or processing-instruction node of a tree read from the parser's events. */
+const BLANK = /^[ \t\r\n]*$/;
+const grow = <T extends Uint8Array | Int32Array>(a: T, b: T): T => (b.set(a), b);
+
+class SText implements XNode {
+  readonly firstChild = null;
+  constructor(
+    private readonly t: SaxElements,
+    private readonly k: number,
+  ) {}
+  get nodeType(): number {
+    return this.t.kind[this.k]!;
+  }
+  get nextSibling(): XNode | null {
+    return this.t.nodeAt(this.t.nodeNext[this.k]!);
+  }
+  get nodeValue(): string {
+    return this.t.values[this.t.ref[this.k]!]!;
+  }
+  get textContent(): string {
+    return this.nodeValue;
+  }
+}
+
+/**
+ * The elements of a document read by the parser's events (see elementTree): no tree of the
+ * parser's is built, so names, namespaces and attributes are kept here, as columns of small
+ * numbers and one list of attribute values. Without content an element's children are its
+ * child elements; with it, every child node is in one chain of nodes, elements among them.
+ */
+class SaxElements extends Elements {
+  constructor(readonly content: boolean) {
+    super();
+  }
+  /** the chain of child nodes: kind (1, 3, 4, 7 or 8), next sibling, and the element or the value it stands for */
+  nodes = 0;
+  kind = new Uint8Array(1024);
+  nodeNext = new Int32Array(1024);
+  ref = new Int32Array(1024);
+  values: string[] = [];
+  /** each element's node, and its first and last child node */
+  elNode = new Int32Array(1024);
+  firstNode = new Int32Array(1024);
+  lastNode = new Int32Array(1024);
+  /** the blanks between elements, each kept once */
+  private blanks = new Map<string, string>();
+
+  /** Appends a child node to element p (none for the root). */
+  addNode(p: number, kind: number, ref: number): number {
+    const k = this.nodes++;
+    if (k === this.kind.length) {
+      const size = k * 2;
+      this.kind = grow(this.kind, new Uint8Array(size));
+      this.nodeNext = grow(this.nodeNext, new Int32Array(size));
+      this.ref = grow(this.ref, new Int32Array(size));
+    }
+    this.kind[k] = kind;
+    this.nodeNext[k] = -1;
+    this.ref[k] = ref;
+    if (p >= 0) {
+      const last = this.lastNode[p]!;
+      if (last >= 0) this.nodeNext[last] = k;
+      else this.firstNode[p] = k;
+      this.lastNode[p] = k;
+    }
+    return k;
+  }
+
+  /** Adds text of a kind to element p, joined to its last child when that is of the same kind, as the parser's tree does. */
+  addText(p: number, kind: number, s: string): void {
+    const last = this.lastNode[p]!;
+    if (last >= 0 && this.kind[last] === kind) this.values[this.ref[last]!] += s;
+    else this.addNode(p, kind, this.values.push(s.length <= 32 && BLANK.test(s) ? this.blank(s) : s) - 1);
+  }
+
+  private blank(s: string): string {
+    const b = this.blanks.get(s);
+    if (b !== undefined) return b;
+    this.blanks.set(s, s);
+    return s;
+  }
+
+  /** Makes room for element i's node columns. */
+  room(i: number): void {
+    if (i < this.elNode.length) return;
+    const size = this.elNode.length * 2;
+    this.elNode = grow(this.elNode, new Int32Array(size));
+    this.firstNode = grow(this.firstNode, new Int32Array(size));
+    this.lastNode = grow(this.lastNode, new Int32Array(size));
+  }
+
+  nodeAt(k: number): XNode | null {
+    if (k < 0) return null;
+    return this.kind[k] === 1 ? this.el(this.ref[k]!) : new SText(this, k);
+  }
+
+  /** interned names, prefixes and namespace names; -1 is none */
+  strs: string[] = [];
+  ln = new Int32Array(1024);
+  pfx = new Int32Array(1024);
+  uri = new Int32Array(1024);
+  /** where the element's namespace declarations and attributes start in their columns */
+  ns0 = new Int32Array(1025);
+  at0 = new Int32Array(1025);
+  /** namespace declarations: prefix (-1 for the default namespace) and namespace name */
+  nsP: number[] = [];
+  nsU: number[] = [];
+  /** attributes: local name, prefix, namespace name, value */
+  aLn: number[] = [];
+  aPfx: number[] = [];
+  aUri: number[] = [];
+  aVal: string[] = [];
+
+  addSax(parent: number, ln: number, pfx: number, uri: number): number {
+    const i = this.add(0, parent);
+    if (i === this.ln.length) {
+      const size = this.ln.length * 2;
+      const widen = (a: Int32Array, extra = 0) => {
+        const b = new Int32Array(size + extra);
+        b.set(a);
+        return b;
+      };
+      this.ln = widen(this.ln);
+      this.pfx = widen(this.pfx);
+      this.uri = widen(this.uri);
+      this.ns0 = widen(this.ns0, 1);
+      this.at0 = widen(this.at0, 1);
+    }
+    this.ln[i] = ln;
+    this.pfx[i] = pfx;
+    this.uri[i] = uri;
+    this.ns0[i] = this.nsP.length;
+    this.at0[i] = this.aLn.length;
+    return i;
+  }
+
+  /** closes the columns of the last element added */
+  seal(i: number): void {
+    this.ns0[i + 1] = this.nsP.length;
+    this.at0[i + 1] = this.aLn.length;
+  }
+
+  private str(k: number): string | null {
+    return k < 0 ? null : this.strs[k]!;
+  }
+
+  override localName(i: number): string {
+    return this.strs[this.ln[i]!]!;
+  }
+
+  override nsURI(i: number): string | null {
+    return this.str(this.uri[i]!);
+  }
+
+  override prefix(i: number): string | null {
+    return this.str(this.pfx[i]!);
+  }
+
+  override attrs(i: number): LAttr[] {
+    let list: LAttr[] | null = null;
+    for (let k = this.ns0[i]!; k < this.ns0[i + 1]!; k++) {
+      const p = this.str(this.nsP[k]!);
+      (list ??= []).push(new LAttr(p ? 'xmlns:' + p : 'xmlns', p ?? 'xmlns', XMLNS_NS, this.str(this.nsU[k]!) ?? ''));
+    }
+    for (let k = this.at0[i]!; k < this.at0[i + 1]!; k++) {
+      const local = this.strs[this.aLn[k]!]!;
+      const p = this.str(this.aPfx[k]!);
+      (list ??= []).push(new LAttr(p ? p + ':' + local : local, local, this.str(this.aUri[k]!), this.aVal[k]!));
+    }
+    return list ?? NO_ATTRS;
+  }
+
+  override attrValue(i: number, local: string, byNs: boolean, want: string | null): string | null {
+    for (let k = this.at0[i]!; k < this.at0[i + 1]!; k++) {
+      if (this.strs[this.aLn[k]!] !== local) continue;
+      if (this.str(byNs ? this.aUri[k]! : this.aPfx[k]!) === want) return this.aVal[k]!;
+    }
+    return null;
+  }
+
+  override attrNames(i: number): string[] {
+    if (this.ns0[i] === this.ns0[i + 1] && this.at0[i] === this.at0[i + 1]) return NO_NAMES;
+    const out: string[] = [];
+    for (let k = this.ns0[i]!; k < this.ns0[i + 1]!; k++) {
+      const p = this.str(this.nsP[k]!);
+      out.push(p ? 'xmlns:' + p : 'xmlns');
+    }
+    for (let k = this.at0[i]!; k < this.at0[i + 1]!; k++) {
+      const local = this.strs[this.aLn[k]!]!;
+      const p = this.str(this.aPfx[k]!);
+      out.push(p ? p + ':' + local : local);
+    }
+    return out;
+  }
+
+  override firstChild(i: number): XNode | null {
+    return this.content ? this.nodeAt(this.firstNode[i]!) : this.el(this.first[i]!);
+  }
+
+  override nextSibling(i: number): XNode | null {
+    if (this.parent[i]! < 0) return null;
+    return this.content ? this.nodeAt(this.nodeNext[this.elNode[i]!]!) : this.el(this.next[i]!);
   }
 }
 
@@ -145,19 +376,15 @@ export class LElement implements XElement {
   get nodeValue(): null {
     return null;
   }
-  /** the parser's struct of this element */
-  get ptr(): number {
-    return this.t.ptr[this.i]!;
-  }
   get localName(): string {
     return this.t.localName(this.i);
   }
   get namespaceURI(): string | null {
-    return nsHref(this.t.ns(this.i));
+    return this.t.nsURI(this.i);
   }
   /** qualified name, kept only for getElementsByTagName */
   get prefix(): string | null {
-    return nsPrefix(this.t.ns(this.i));
+    return this.t.prefix(this.i);
   }
   get parentElement(): LElement | null {
     return this.t.el(this.t.parent[this.i]!);
@@ -170,14 +397,13 @@ export class LElement implements XElement {
   }
   /** read from the parser's struct on first use: Save's lookups need few of them */
   get attributes(): LAttr[] {
-    return (this.attrs ??= attrsOf(this.ptr));
+    return (this.attrs ??= this.t.attrs(this.i));
   }
   get firstChild(): XNode | null {
-    return nodeFrom(lx.HEAP32[(this.ptr + CHILDREN) >> 2]!, this, null);
+    return this.t.firstChild(this.i, this);
   }
   get nextSibling(): XNode | null {
-    const p = this.parentElement;
-    return p ? nodeFrom(lx.HEAP32[(this.ptr + NEXT) >> 2]!, p, this) : null;
+    return this.t.nextSibling(this.i, this);
   }
   get textContent(): string {
     const out: string[] = [];
@@ -202,9 +428,8 @@ export class LElement implements XElement {
   getAttribute(qname: string): string | null {
     if (qname.startsWith('xmlns') || this.attrs) return this.getAttributeNode(qname)?.value ?? null;
     const colon = qname.indexOf(':');
-    const pfx = colon < 0 ? null : qname.slice(0, colon);
-    const local = colon < 0 ? qname : qname.slice(colon + 1);
-    return attrValue(this.ptr, (l, ns) => l === local && nsPrefix(ns) === pfx);
+    if (colon < 0) return this.t.attrValue(this.i, qname, false, null);
+    return this.t.attrValue(this.i, qname.slice(colon + 1), false, qname.slice(0, colon));
   }
   getAttributeNS(ns: string | null, localName: string): string | null {
     const want = ns || null;
@@ -212,7 +437,7 @@ export class LElement implements XElement {
       for (const a of this.attributes) if (a.localName === localName && a.namespaceURI === want) return a.value;
       return null;
     }
-    return attrValue(this.ptr, (l, a) => l === localName && nsHref(a) === want);
+    return this.t.attrValue(this.i, localName, true, want);
   }
   hasAttribute(qname: string): boolean {
     return this.getAttribute(qname) !== null;
@@ -226,19 +451,19 @@ export class LElement implements XElement {
     return this.attributes.length > 0;
   }
   getAttributeNames(): string[] {
-    return this.attrs ? this.attrs.map((a) => a.name) : namesOfAttrs(this.ptr);
+    return this.attrs ? this.attrs.map((a) => a.name) : this.t.attrNames(this.i);
   }
   getElementsByTagName(name: string): LElement[] {
     const colon = name.indexOf(':');
     const pfx = colon < 0 ? null : name.slice(0, colon);
     const local = colon < 0 ? name : name.slice(colon + 1);
     const t = this.t;
-    return descendants(this.t, this.i, (k) => name === '*' || (t.localName(k) === local && nsPrefix(t.ns(k)) === pfx));
+    return descendants(this.t, this.i, (k) => name === '*' || (t.localName(k) === local && t.prefix(k) === pfx));
   }
   getElementsByTagNameNS(ns: string | null, localName: string): LElement[] {
     const want = ns || null;
     const t = this.t;
-    return descendants(this.t, this.i, (k) => (localName === '*' || t.localName(k) === localName) && (ns === '*' || nsHref(t.ns(k)) === want));
+    return descendants(this.t, this.i, (k) => (localName === '*' || t.localName(k) === localName) && (ns === '*' || t.nsURI(k) === want));
   }
   /** this element itself passes the test of a search from the document */
   matches(name: string): boolean {
@@ -283,11 +508,16 @@ const nsPrefix = (ns: number) => {
   return p ? name(p) : null;
 };
 
-/** The value of the first attribute (not a namespace declaration) whose local name and namespace struct pass `test`. */
-function attrValue(node: number, test: (local: string, ns: number) => boolean): string | null {
+/**
+ * The value of the first attribute (not a namespace declaration) of this local name whose
+ * namespace name (byNs) or prefix is `want`. No closure per call: a report asks millions.
+ */
+function attrValue(node: number, local: string, byNs: boolean, want: string | null): string | null {
   const h = lx.HEAP32;
   for (let a = h[(node + PROPERTIES) >> 2]!; a; a = h[(a + NEXT) >> 2]!) {
-    if (!test(name(h[(a + NAME) >> 2]!), h[(a + NS) >> 2]!)) continue;
+    if (name(h[(a + NAME) >> 2]!) !== local) continue;
+    const ns = h[(a + NS) >> 2]!;
+    if ((byNs ? nsHref(ns) : nsPrefix(ns)) !== want) continue;
     let value = '';
     for (let c = h[(a + CHILDREN) >> 2]!; c; c = h[(c + NEXT) >> 2]!) {
       if (h[(c + TYPE) >> 2] === 3) value += cstr(h[(c + CONTENT) >> 2]!);
@@ -300,6 +530,8 @@ function attrValue(node: number, test: (local: string, ns: number) => boolean): 
 /** The qualified names of an element's attributes, in attrsOf's order, read without making attribute objects or values. */
 function namesOfAttrs(node: number): string[] {
   const h = lx.HEAP32;
+  // most elements have none: one shared empty list for all of them (a report keeps a list per element)
+  if (!h[(node + NSDEF) >> 2] && !h[(node + PROPERTIES) >> 2]) return NO_NAMES;
   const out: string[] = [];
   for (let ns = h[(node + NSDEF) >> 2]!; ns; ns = h[(ns + NS_NEXT) >> 2]!) {
     const pfx = nsPrefix(ns);
@@ -370,4 +602,115 @@ export function lightTree(doc: number): LDocument {
     }
   }
   return new LDocument(t.el(0));
+}
+
+/** The element tree being read by elementTree, and the interning of its parser's names. */
+let building: { t: SaxElements; open: number[]; last: number[]; ids: Map<number, number> } | null = null;
+
+/** The index of the parser's interned string at p in the tree's strings; -1 for none. */
+function strId(b: NonNullable<typeof building>, p: number): number {
+  if (!p) return -1;
+  let k = b.ids.get(p);
+  if (k === undefined) {
+    k = b.t.strs.length;
+    b.t.strs.push(cstr(p));
+    b.ids.set(p, k);
+  }
+  return k;
+}
+
+/** An attribute value between two pointers of the parser's buffer. */
+function between(from: number, to: number): string {
+  const heap = lx.HEAPU8;
+  let i = from;
+  while (i < to && heap[i]! < 128) i++;
+  if (i === to && to - from <= 64) return String.fromCharCode.apply(null, heap.subarray(from, to) as unknown as number[]);
+  return utf8.decode(heap.subarray(from, to));
+}
+
+// The parser's startElementNs(ctx, localname, prefix, URI, nb_namespaces, namespaces,
+// nb_attributes, nb_defaulted, attributes) and endElementNs(ctx, localname, prefix, URI).
+// Names, prefixes and namespace names come from the parser's dictionary, one pointer per
+// distinct string while it parses; an attribute is five pointers: local name, prefix,
+// namespace name, and the value's start and end.
+const onStart = lx.addFunction(
+  (_ctx: number, local: number, prefix: number, uri: number, nNs: number, nss: number, nAll: number, nDefaulted: number, attrs: number) => {
+    const b = building!;
+    const t = b.t;
+    const h = lx.HEAP32;
+    const parent = b.open.length ? b.open[b.open.length - 1]! : -1;
+    const i = t.addSax(parent, strId(b, local), strId(b, prefix), strId(b, uri));
+    if (parent >= 0) {
+      const prev = b.last[b.last.length - 1]!;
+      if (prev >= 0) t.next[prev] = i;
+      else t.first[parent] = i;
+      b.last[b.last.length - 1] = i;
+    }
+    for (let k = 0; k < nNs; k++) {
+      t.nsP.push(strId(b, h[(nss >> 2) + 2 * k]!));
+      t.nsU.push(strId(b, h[(nss >> 2) + 2 * k + 1]!));
+    }
+    // the defaults of the internal subset come last; the parser's tree leaves them out
+    const nAttrs = nAll - nDefaulted;
+    for (let k = 0; k < nAttrs; k++) {
+      const a = (attrs >> 2) + 5 * k;
+      t.aLn.push(strId(b, h[a]!));
+      t.aPfx.push(strId(b, h[a + 1]!));
+      t.aUri.push(strId(b, h[a + 2]!));
+      t.aVal.push(between(h[a + 3]!, h[a + 4]!));
+    }
+    t.seal(i);
+    if (t.content) {
+      t.room(i);
+      t.elNode[i] = t.addNode(parent, 1, i);
+      t.firstNode[i] = t.lastNode[i] = -1;
+    }
+    b.open.push(i);
+    b.last.push(-1);
+  },
+  'viiiiiiiii',
+);
+
+/** Text of a kind for the open element; outside the root there is none the tree keeps. */
+function addText(kind: number, s: () => string): void {
+  const b = building!;
+  if (b.open.length) b.t.addText(b.open[b.open.length - 1]!, kind, s());
+}
+// characters(ctx, ch, len) and cdataBlock(ctx, value, len) come in pieces of a few hundred
+// bytes; comment(ctx, value) and processingInstruction(ctx, target, data) whole
+const onText = lx.addFunction((_ctx: number, ch: number, len: number) => addText(3, () => between(ch, ch + len)), 'viii');
+const onCdata = lx.addFunction((_ctx: number, ch: number, len: number) => addText(4, () => between(ch, ch + len)), 'viii');
+const onComment = lx.addFunction((_ctx: number, value: number) => {
+  const b = building!;
+  if (b.open.length) b.t.addNode(b.open[b.open.length - 1]!, 8, b.t.values.push(cstr(value)) - 1);
+}, 'vii');
+const onPi = lx.addFunction((_ctx: number, _target: number, data: number) => {
+  const b = building!;
+  if (b.open.length) b.t.addNode(b.open[b.open.length - 1]!, 7, b.t.values.push(cstr(data)) - 1);
+}, 'viii');
+const onEnd = lx.addFunction(() => {
+  const b = building!;
+  const i = b.open.pop()!;
+  b.last.pop();
+  b.t.end[i] = b.t.n;
+}, 'viiii');
+
+/**
+ * The tree of a document's elements (with their attributes), and with `content` its text,
+ * CDATA, comments and processing instructions too, read from the parser's events: the
+ * parser builds no tree of its own, which for a 100 MB XLIFF is some 300 to 500 MB of its
+ * heap that is never given back while its worker lives. `parse` runs the parser with the
+ * events it is given; null when it fails.
+ */
+export function elementTree(parse: (events: Events) => { doc: number } | { error: unknown }, content = false): LDocument | null {
+  const b = (building = { t: new SaxElements(content), open: [], last: [], ids: new Map() });
+  let r: { doc: number } | { error: unknown };
+  try {
+    r = parse(content ? { start: onStart, end: onEnd, text: onText, cdata: onCdata, comment: onComment, pi: onPi } : { start: onStart, end: onEnd });
+  } finally {
+    building = null;
+  }
+  if (!('doc' in r)) return null;
+  lx._xmlFreeDoc(r.doc);
+  return new LDocument(b.t.n ? b.t.el(0) : null);
 }
