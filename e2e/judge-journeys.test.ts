@@ -9,8 +9,7 @@ type Setup = 'judge' | 'no judging worker' | 'no worker at all';
 
 async function setup(page: Page, how: Setup): Promise<string[]> {
   await page.addInitScript((how) => {
-    const w = window as { __judgeFrom?: number; __noJudge?: boolean; __noWorker?: boolean };
-    w.__judgeFrom = 0;
+    const w = window as { __noJudge?: boolean; __noWorker?: boolean };
     if (how !== 'judge') w.__noJudge = true;
     if (how === 'no worker at all') w.__noWorker = true;
     // the lengths of the texts the page's own parser was given
