@@ -1,6 +1,6 @@
 // The benchmark runner's verdicts: a script counts as run only when it reaches its end
 // and prints a budgeted figure, and one over its time cap is stopped with what it started.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -61,7 +61,8 @@ describe('the benchmark runner', () => {
     expect(by.crash!.figures).toHaveLength(1);
     expect(by.hang).toMatchObject({ ok: false, why: 'still running after 8 s' });
     const pid = Number(readFileSync(join(out, 'hang.jsonl.pid'), 'utf8'));
-    expect(running(pid)).toBe(false);
+    // the group was sent its kill; the grandchild's end is the kernel's to finish, in its own time
+    await vi.waitFor(() => expect(running(pid)).toBe(false), { timeout: 15_000, interval: 50 });
     // side by side, each script's output comes whole, under its own name
     expect(printed.find((p) => p.includes('nothing to see'))).toMatch(/^\n== silent\.bench\.ts\nnothing to see\n-- silent\.bench\.ts: printed no budgeted figure, \d+ s\n$/);
 
