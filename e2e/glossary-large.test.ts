@@ -90,6 +90,34 @@ test("an older build's glossary in localStorage moves into the store", async ({ 
   await expect(settings(page).getByText('2 terms · e.g. file → Datei, app → App')).toBeVisible();
 });
 
+test('a stored glossary still being read when Settings opens shows in its line once it is in', async ({ page }) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('glossary', JSON.stringify([['file', 'Datei'], ['app', 'App']]));
+    // the start-up read of the store ends only when the test lets it
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    (window as unknown as { releaseGlossary: () => void }).releaseGlossary = release;
+    const transaction = IDBDatabase.prototype.transaction;
+    const setComplete = Object.getOwnPropertyDescriptor(IDBTransaction.prototype, 'oncomplete')!.set!;
+    IDBDatabase.prototype.transaction = function (this: IDBDatabase, ...args: Parameters<IDBDatabase['transaction']>) {
+      const tx = transaction.apply(this, args);
+      if (this.name === 'xlfGlossary' && args[1] !== 'readwrite') {
+        Object.defineProperty(tx, 'oncomplete', {
+          set(fn: (e: Event) => void) {
+            setComplete.call(tx, (e: Event) => void gate.then(() => fn.call(tx, e)));
+          },
+        });
+      }
+      return tx;
+    };
+  });
+  await start(page);
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await expect(settings(page).getByText('No glossary loaded')).toBeVisible();
+  await page.evaluate(() => (window as unknown as { releaseGlossary: () => void }).releaseGlossary());
+  await expect(settings(page).getByText('2 terms · e.g. file → Datei, app → App')).toBeVisible();
+});
+
 test('a store that refuses the glossary says it is too large, and the glossary is used all the same', async ({ page }) => {
   await page.addInitScript(() => {
     const put = IDBObjectStore.prototype.put;

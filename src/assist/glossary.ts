@@ -157,10 +157,19 @@ const liveHits = (t: string) => glossHits(t);
 /** Counts installs, so that a slow start-up read never replaces a glossary saved meanwhile. */
 let installs = 0;
 
+// who shows the live glossary: the start-up load can end after the Settings dialog opened
+let onInstall: (() => void) | null = null;
+
+/** `fn` runs whenever a glossary is installed; a later call replaces it. */
+export function onGlossaryInstalled(fn: (() => void) | null): void {
+  onInstall = fn;
+}
+
 function install(list: GlossTerm[]): void {
   installs++;
   terms = list;
   qaGlossary(terms.length ? liveHits : null);
+  onInstall?.();
 }
 
 /** Installs the list as the glossary; cached QA findings go stale. */

@@ -4,7 +4,7 @@ import { isOpen, of } from '../core/openFile';
 import { qaBump, qaGreyed } from '../qa/index';
 import { setSettingsHost } from '../settings/settingsDialog';
 import { geminiTest, groqTest, listGemini, listGroq } from './engines';
-import { commitGlossaryDraft, glossaryInfo, loadGlossary, setGlossaryDraft } from './glossary';
+import { commitGlossaryDraft, glossaryInfo, loadGlossary, onGlossaryInstalled, setGlossaryDraft } from './glossary';
 import { clearGlossary, importGlossary } from './glossaryFile';
 
 /** `repaint` shows the list again after a change of the settings. */
@@ -20,6 +20,7 @@ export function initAssist(repaint: () => void): void {
     glossary: {
       drop: () => setGlossaryDraft(null),
       info: glossaryInfo,
+      watch: onGlossaryInstalled,
       importFile: importGlossary,
       clear: clearGlossary,
       commit: commitGlossaryDraft,

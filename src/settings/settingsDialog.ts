@@ -40,6 +40,8 @@ export interface SettingsHost {
     /** the dialog opens: drop the draft */
     drop(): void;
     info(): string;
+    /** `redraw` runs whenever the live glossary changes (the one of the newest dialog) */
+    watch(redraw: () => void): void;
     /** the whole import, with its messages; the draft changes when it succeeds and `redraw` runs */
     importFile(redraw: () => void): Promise<void>;
     /** "Clear": asks, then an empty draft */
@@ -413,6 +415,10 @@ export function openCfg(): void {
   });
   updateQaAvailability();
   drawGl();
+  // the stored glossary may still be on its way in at start-up
+  hs.glossary.watch(() => {
+    if (glInfo.isConnected) drawGl();
+  });
   renderCustomLangs();
   resetCustomLangForm();
   aiShow(eng.value);
