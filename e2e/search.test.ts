@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { start, pick, cards, translation, xlf12 } from './helpers';
+import { start, open, pick, cards, translation, xlf12 } from './helpers';
 
 const many = (n: number, tgt = (i: number) => `Ziel ${i}`) =>
   xlf12(Array.from({ length: n }, (_, i) => [`u${i + 1}`, `Source ${i + 1}`, tgt(i + 1)] as [string, string, string]));
@@ -67,7 +67,7 @@ test('chips, regex and the invalid expression', async ({ page }) => {
     ['a2', 'Save all', 'Alles speichern'],
     ['a3', 'Close', ''],
   ];
-  await pick(page, 'small.xlf', xlf12(units));
+  await open(page, 'small.xlf', xlf12(units));
   await chipsOpen(page);
   for (const c of ['ID', 'Name', 'Source', 'Target']) await chip(page, c).click();
   await box(page).fill('a');
@@ -147,7 +147,7 @@ test('sort orders and their offer rules', async ({ page }) => {
 test('a runaway regular expression does not freeze the page; the next keystroke answers', async ({ page }) => {
   await start(page);
   const evil = 'a'.repeat(40) + '!';
-  await pick(page, 'evil.xlf', xlf12([['e1', evil, ''], ['e2', 'aaa', 'bbb'], ['e3', 'ccc', '']]));
+  await open(page, 'evil.xlf', xlf12([['e1', evil, ''], ['e2', 'aaa', 'bbb'], ['e3', 'ccc', '']]));
   await chipsOpen(page);
   await page.getByRole('button', { name: 'Regex search' }).click();
   await box(page).fill('(a+)+$');
@@ -165,7 +165,7 @@ test('a runaway regular expression does not freeze the page; the next keystroke 
 test('with Edit on preview on, source and target are searched as shown', async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('cfg', JSON.stringify({ pv: 1 })));
   await start(page);
-  await pick(page, 'pv.xlf', xlf12([['p1', 'Fish &amp; chips', ''], ['p2', 'Salt', '']]));
+  await open(page, 'pv.xlf', xlf12([['p1', 'Fish &amp; chips', ''], ['p2', 'Salt', '']]));
   await chipsOpen(page);
   await chip(page, 'ID').click();
   await box(page).fill('h & c');

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { start, pick, cards, translation, xlf12, menu, ok, kept, killPage, sessionsChecked } from './helpers';
+import { start, open, pick, cards, translation, xlf12, menu, ok, kept, killPage, sessionsChecked } from './helpers';
 
 const units: [string, string, string?][] = Array.from({ length: 30 }, (_, i) => ['u' + i, 'Source ' + i]);
 const text = xlf12(units);
@@ -122,7 +122,7 @@ test('without a session store the app works the same and offers nothing', async 
 
 test('the search, its fields, the regex flag and the sort come back with the session', async ({ page, context }) => {
   await start(page);
-  await pick(page, 'app.de.xlf', text);
+  await open(page, 'app.de.xlf', text);
   await page.getByRole('button', { name: 'Search in' }).click();
   await page.getByRole('button', { name: 'Regex search' }).click();
   await page.getByLabel('Sort order').selectOption('lsrc');

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { cards, expectMessage, ok, cancel, pick, translation, xlf12 } from './helpers';
+import { cards, expectMessage, ok, cancel, open, pick, translation, xlf12 } from './helpers';
 import { storedGlossary } from './glossaryStore';
 import { bootWith, resetServices, startServices, stopServices, type Services } from './mock';
 
@@ -96,7 +96,7 @@ test('the model list from the server, its hint, and Test', async ({ page }) => {
 
 test('custom languages: add, the code rules, edit, delete; the selector follows on Save', async ({ page }) => {
   await boot(page);
-  await pick(page, 'strings.xml', '<resources><string name="a">A</string></resources>');
+  await open(page, 'strings.xml', '<resources><string name="a">A</string></resources>');
   let s = await openSettings(page);
   await expect(s.getByText('No custom languages yet')).toBeVisible();
   await s.getByLabel('Code, e.g. pt-BR').fill('x');
@@ -216,7 +216,7 @@ test('a TBX glossary merged into an existing one', async ({ page }) => {
     sessionStorage.setItem('g', '1');
   });
   await boot(page);
-  await pick(page, 'a.xlf', xlf12([['a', 'A']]));
+  await open(page, 'a.xlf', xlf12([['a', 'A']]));
   const s = await openSettings(page);
   const tbx = `<?xml version="1.0"?><martif type="TBX" xml:lang="en"><text><body>
 <termEntry><langSet xml:lang="en"><tig><term>File</term></tig></langSet><langSet xml:lang="fr"><tig><term>Fichier</term></tig></langSet><langSet xml:lang="de-DE"><tig><term>Akte</term></tig></langSet></termEntry>
