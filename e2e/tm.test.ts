@@ -23,6 +23,30 @@ async function saveXliff(page: Page): Promise<void> {
   await dl;
 }
 
+/** How many entries the device's memory store holds from the file of this name. */
+function storedFrom(page: Page, file: string): Promise<number> {
+  return page.evaluate(
+    (file) =>
+      new Promise<number>((resolve) => {
+        const rq = indexedDB.open('xlfMemory', 1);
+        rq.onupgradeneeded = () => rq.result.createObjectStore('e');
+        rq.onerror = () => resolve(-1);
+        rq.onsuccess = () => {
+          const db = rq.result;
+          let n = 0;
+          const c = db.transaction('e', 'readonly').objectStore('e').openCursor();
+          c.onsuccess = () => {
+            const cur = c.result;
+            if (!cur) return (db.close(), resolve(n));
+            if ((cur.value as { f?: string }).f === file) n++;
+            cur.continue();
+          };
+        };
+      }),
+    file,
+  );
+}
+
 /** Reloads and discards the session offer: the memory must come from the device's store. */
 async function restart(page: Page): Promise<void> {
   await page.reload();
@@ -61,6 +85,8 @@ for (const how of ['in its worker', 'on the page']) {
     await translation(page, 0).fill('Datei öffnen');
     await translation(page, 1).fill('Alle Änderungen jetzt sichern');
     await saveXliff(page);
+    // the saved translations go into the memory after the download: a reload before that ends would lose them
+    await expect.poll(() => storedFrom(page, 'a.xlf')).toBe(2);
     await restart(page);
     await open(page, 'b.xlf', xlf12([['x', 'Open the file'], ['y', 'Save all changes'], ['z', 'Delete everything']]), 'x');
 
