@@ -67,19 +67,25 @@ function eachFile(
 
 // two parses of every corpus file: seconds, more on a busy machine
 describe('the light tree', () => {
-  it('gives the conformance reports the findings the DOM gives, file by file', async () => {
-    const differ: Record<string, { dom: string[]; light: string[] }> = {};
-    let withFindings = 0;
-    const n = await eachFile((name, text, dom, light) => {
-      const a = findings(dom, text);
-      const b = findings(light, text);
-      if (a.length) withFindings++;
-      if (JSON.stringify(a) !== JSON.stringify(b)) differ[name] = { dom: a, light: b };
-    });
-    expect(differ).toEqual({});
-    expect(n).toBeGreaterThan(300);
-    expect(withFindings).toBeGreaterThan(100);
-  }, 60_000);
+  const trees: [string, Keep | 'events with content'][] = [
+    ["the parser's own tree", 'all'],
+    ["the tree with content read from the parser's events", 'events with content'],
+  ];
+  for (const [tree, keep] of trees) {
+    it(`gives both reports, on ${tree}, the findings the DOM gives, file by file`, async () => {
+      const differ: Record<string, { dom: string[]; light: string[] }> = {};
+      let withFindings = 0;
+      const n = await eachFile((name, text, dom, light) => {
+        const a = findings(dom, text);
+        const b = findings(light, text);
+        if (a.length) withFindings++;
+        if (JSON.stringify(a) !== JSON.stringify(b)) differ[name] = { dom: a, light: b };
+      }, keep);
+      expect(differ).toEqual({});
+      expect(n).toBeGreaterThan(300);
+      expect(withFindings).toBeGreaterThan(100);
+    }, 60_000);
+  }
 
   it('gives the XLIFF 1.2 report, on a tree of the elements alone read from the parser\'s events, the findings the DOM gives', async () => {
     const differ: string[] = [];
@@ -97,19 +103,6 @@ describe('the light tree', () => {
     expect(withFindings).toBeGreaterThan(2);
   }, 60_000);
 
-  it("gives both reports, on the tree with content read from the parser's events, the findings the DOM gives, file by file", async () => {
-    const differ: Record<string, { dom: string[]; light: string[] }> = {};
-    let withFindings = 0;
-    const n = await eachFile((name, text, dom, light) => {
-      const a = findings(dom, text);
-      const b = findings(light, text);
-      if (a.length) withFindings++;
-      if (JSON.stringify(a) !== JSON.stringify(b)) differ[name] = { dom: a, light: b };
-    }, 'events with content');
-    expect(differ).toEqual({});
-    expect(n).toBeGreaterThan(300);
-    expect(withFindings).toBeGreaterThan(100);
-  }, 60_000);
 
   it('gives the XLIFF 2 report, on a tree without the blanks between elements, the findings the DOM gives', async () => {
     const differ: string[] = [];
