@@ -10,10 +10,12 @@ import { charLen, ctxLines, fold, txtlen } from '../formats';
 /**
  * The context text a search reads. An XLIFF 1.2 reader leaves `ct` empty: most units'
  * context is never searched, and making it for each of them costs the reader a string per
- * unit, so it is made here from the context lines when a search first needs it.
+ * unit, so it is made here from the context lines when a search first needs it, and kept:
+ * a regular expression or the page's own search reads it again at every keystroke.
  */
 export function ctOf(u: Pick<Unit, 'ct' | 'ctx'>): string {
-  return u.ct !== '' || u.ctx.length === 0 ? u.ct : ctxLines(u).join('\n');
+  if (u.ct === '' && u.ctx.length > 0) u.ct = ctxLines(u).join('\n');
+  return u.ct;
 }
 
 export type SortKey =
@@ -62,10 +64,10 @@ export interface Query {
   sk: string;
 }
 
-/** The one regular-expression dialect of both threads: case-insensitive; null when the text does not compile. */
-export function compileRx(q: string): RegExp | null {
+/** The one regular-expression dialect of both threads and the cards' marks: case-insensitive (the marks add g); null when the text does not compile. */
+export function compileRx(q: string, flags = 'i'): RegExp | null {
   try {
-    return new RegExp(q, 'i');
+    return new RegExp(q, flags);
   } catch {
     return null;
   }

@@ -4,6 +4,7 @@
 // folds to ss), a regular expression as written, case-insensitive. Pure; each
 // text costs time linear in its length (a plain search), so marking the shown
 // cards never depends on the size of the file.
+import { compileRx } from '../../core/query';
 import { fold } from '../../formats';
 
 /** The matches of one text: flat [from, to) pairs in order, none overlapping. */
@@ -170,12 +171,9 @@ export function markerOf(q: MarkQuery): Marker {
   let find: (text: string) => Ranges;
   if (q.rx) {
     if (nestedRepeat(q.q)) return {};
-    let rx: RegExp;
-    try {
-      rx = new RegExp(q.q, 'gi');
-    } catch {
-      return {};
-    }
+    // the search's own compile, global so that every match in a text is found
+    const rx = compileRx(q.q, 'gi');
+    if (!rx) return {};
     find = (t) => rxRanges(t, rx);
   } else {
     const lq = fold(q.q);
