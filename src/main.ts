@@ -35,7 +35,7 @@ async function start(): Promise<void> {
     close: () => void closeCommand(env),
     searchMemory: openConcordance,
   });
-  const env: OpenEnv = { errorFlow, qaReset: qaCancel, ...screen, opened: () => void tmFeed('open') };
+  const env: OpenEnv = { errorFlow, qaReset: qaCancel, ...screen, opened: (settled) => void settled.then((still) => (still ? tmFeed('open') : undefined)) };
   registerOffline();
   installBackButton(() => isOpen() && edited() > 0);
   // a phone may end a page in the background without unload: write what is pending now

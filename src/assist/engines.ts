@@ -1,7 +1,7 @@
 // The three machine-translation engines and `machine`, which picks the one
 // chosen in Settings, checks the languages and the answer, and gives the
 // raw content to put into the unit. Each request goes through `net`.
-import { of } from '../core/openFile';
+import { of, rawHead } from '../core/openFile';
 import { W_dec } from '../formats';
 import type { Unit } from '../model/types';
 import { httpRequest, MSG_OFFLINE, offline, type HttpResponse } from '../platform/http';
@@ -304,7 +304,7 @@ export async function machine(src: string, u: Unit, signal?: AbortSignal): Promi
   if (!aiOn(eng)) return free(src, lg.sl, lg.tl, strings, signal);
   let text = eng === 'gemini' ? await gemini(src, u, lg.slr, lg.tlr, signal) : await groq(src, u, lg.slr, lg.tlr, signal);
   if (strings) text = escQuotes(text);
-  const w = answerWarning(text, src, of().raw, wellFormed);
+  const w = answerWarning(text, src, rawHead(), wellFormed);
   return { text, warn: w !== null, msg: w ?? '' };
 }
 

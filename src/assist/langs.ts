@@ -1,5 +1,5 @@
 // Languages of the open file and the names the prompts and file names use.
-import { isOpen, of } from '../core/openFile';
+import { isOpen, of, rawHead } from '../core/openFile';
 import { attrValue, PFX } from '../formats';
 import { allLangs, selectedCode } from '../settings/languages';
 
@@ -83,8 +83,8 @@ let memo: FileLangs = langsOf('');
 
 /** Languages of the open XLIFF file (none when no file is open, or for strings.xml, which names none). */
 export function langs(): FileLangs {
-  // a strings.xml has no file element: its search would run through all of a 100 MB text
-  const raw = isOpen() && of().mode === 'xliff' ? of().raw : '';
+  // a strings.xml has no file element; an XLIFF declares its languages before its first unit
+  const raw = isOpen() && of().mode === 'xliff' ? rawHead() : '';
   if (raw !== memoRaw) {
     memo = langsOf(raw);
     memoRaw = raw;

@@ -2,7 +2,7 @@
 // so that the index builds while the user picks a file), the language pair of
 // the open file, what goes in when a file is opened or saved, and the requests
 // of the screen. Without a worker the same service runs here, over the same store.
-import { currentText, isOpen, of } from '../core/openFile';
+import { currentText, isOpen, of, rawHead } from '../core/openFile';
 import { wfFast, xmlWrap } from '../qa/index';
 import type { Found, PairCount, TmAsk, TmFromWorker, TmHit, TmRec } from '../model/tm';
 import type { Unit } from '../model/types';
@@ -121,6 +121,7 @@ export async function tmFeed(when: 'open' | 'save'): Promise<void> {
   const { sl, tl } = tmPair();
   const d = Date.now();
   const list = f.units;
+  const head = rawHead();
   let batch: TmRec[] = [];
   const sent: Promise<unknown>[] = [];
   let i = 0;
@@ -129,7 +130,7 @@ export async function tmFeed(when: 'open' | 'save'): Promise<void> {
     do {
       const u = list[i++]!;
       const t = when === 'open' ? u.rt : currentText(u);
-      if (t.trim() === '' || u.rs.trim() === '' || invalidXml(t, f.raw)) continue;
+      if (t.trim() === '' || u.rs.trim() === '' || invalidXml(t, head)) continue;
       batch.push({ sl, tl, s: u.rs, t, f: f.name, d });
       if (batch.length >= SEND) {
         sent.push(ask({ k: 'add', recs: batch }).catch(() => 0));

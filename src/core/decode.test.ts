@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 vi.mock('../platform/modal', () => ({ alert: vi.fn(async () => {}) }));
 
 import { alert } from '../platform/modal';
-import { fileOk, fileProblem, MAX_BYTES, readBytes, readTextEx, sniffEncoding } from './decode';
+import { fileOk, fileProblem, MAX_BYTES, readBytes, readPartsEx, readTextEx, sniffEncoding } from './decode';
 
 const ascii = (s: string) => Uint8Array.from(s, (c) => c.charCodeAt(0));
 const cat = (...parts: (Uint8Array | number[])[]) => Uint8Array.from(parts.flatMap((p) => [...p]));
@@ -113,6 +113,19 @@ describe('readTextEx', () => {
     expect(lenient!.text).toBe(text.slice(0, text.length - 8) + '\uFFFD' + text.slice(text.length - 7));
     // replaced bytes are no longer the text's UTF-8 form
     expect(lenient!.utf8).toBeUndefined();
+  });
+
+  it('leaves a large text as its decoded pieces: no piece over a slice, a BOM dropped, a late NUL refused', async () => {
+    const text = '<a>' + 'é'.repeat(3 << 20) + '</a>';
+    const bom = cat([0xef, 0xbb, 0xbf], utf8(text));
+    const r = await readPartsEx('big.xlf', bom, never);
+    expect(Array.isArray(r!.text)).toBe(true);
+    const parts = r!.text as readonly string[];
+    expect(parts.length).toBeGreaterThan(1);
+    expect(parts.join('')).toBe(text);
+    expect(parts.every((p) => p.length > 0 && p.length <= 4 << 20)).toBe(true);
+    const nul = utf8(text.slice(0, -5) + '\0' + '</a>');
+    await expect(readPartsEx('big.xlf', nul, never)).rejects.toThrow('"big.xlf" does not look like a text file.');
   });
 
   it('reads a declared legacy encoding and names it as written', async () => {

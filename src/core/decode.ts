@@ -3,6 +3,7 @@
 // because the platform decoder only ever uses the encoding it is told.
 import { DECL_ENC } from '../formats';
 import { decoderFor, decodeLenient, decodeStrict } from '../platform/decode';
+import { longJoin, type LongText } from '../model/longText';
 import { alert } from '../platform/modal';
 
 /** 100 MB: the largest file that is read. */
@@ -75,9 +76,10 @@ const SLICE = 4 << 20;
 
 /**
  * Decodes like decodeStrict (fatal) or decodeLenient, in slices with a pause between
- * them, so that a 100 MB file never decodes in one long task; the pieces are joined once.
+ * them, so that a 100 MB file never decodes in one long task. The pieces are not joined:
+ * a 100 MB join is itself a long task, and the workers that need the whole text take pieces.
  */
-async function decodeSliced(label: string, bytes: Uint8Array, fatal: boolean): Promise<string | null> {
+async function decodeSliced(label: string, bytes: Uint8Array, fatal: boolean): Promise<LongText | null> {
   if (bytes.length <= SLICE) return fatal ? decodeStrict(label, bytes) : decodeLenient(label, bytes);
   const d = decoderFor(label, fatal);
   if (!d) return null;
@@ -87,11 +89,12 @@ async function decodeSliced(label: string, bytes: Uint8Array, fatal: boolean): P
       if (at > 0) await new Promise((r) => setTimeout(r, 0));
       parts.push(d.decode(bytes.subarray(at, at + SLICE), { stream: true }));
     }
-    parts.push(d.decode());
+    const end = d.decode();
+    if (end) parts.push(end);
   } catch {
     return null;
   }
-  return parts.join('');
+  return parts.filter((s) => s !== '');
 }
 
 /**
@@ -119,6 +122,16 @@ export async function readTextEx(
   bytes: Uint8Array,
   ask: (message: string) => Promise<boolean>,
 ): Promise<{ text: string; note: string; utf8?: true } | null> {
+  const r = await readPartsEx(name, bytes, ask);
+  return r && { ...r, text: longJoin(r.text) };
+}
+
+/** readTextEx with a large text left as the pieces it was decoded in (see decodeSliced). */
+export async function readPartsEx(
+  name: string,
+  bytes: Uint8Array,
+  ask: (message: string) => Promise<boolean>,
+): Promise<{ text: LongText; note: string; utf8?: true } | null> {
   const q = `"${name}"`;
   const s = sniffEncoding(bytes);
   if (s.enc === 'utf-32') {
@@ -150,8 +163,10 @@ export async function readTextEx(
   }
   // The decoder drops a BOM only when it matches the encoding; a declared legacy
   // encoding never has one here, so this is a safety net, not a second copy in practice.
-  if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
-  if (text.indexOf('\0') >= 0) throw new Error(`${q} does not look like a text file.`);
+  if (typeof text === 'string') {
+    if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
+  } else if (text[0]?.charCodeAt(0) === 0xfeff) text = [text[0].slice(1), ...text.slice(1)];
+  if ((typeof text === 'string' ? [text] : text).some((s) => s.indexOf('\0') >= 0)) throw new Error(`${q} does not look like a text file.`);
   let note = '';
   if (mislabelled) {
     note = `${q} declares encoding="${s.declared}" but its bytes are UTF-8. It will be saved as UTF-8 with the declaration corrected.`;

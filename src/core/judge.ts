@@ -6,6 +6,7 @@
 // hundreds of milliseconds. Only where no worker or no WebAssembly can run do callers get
 // null and use the page's parser.
 import type { FromJudge, JudgeError, ToJudge } from '../model/judge';
+import { longLength, type LongText } from '../model/longText';
 import { PIECE, WorkerClient } from './worker';
 
 // A job whose worker stays silent this long while the page waits for it is ended, and
@@ -57,10 +58,16 @@ export class JudgeJob {
   }
 
   /** Posts a long text in pieces; the message that follows (with its text field empty) takes them as its text. */
-  async sendPieces(text: string): Promise<boolean> {
-    this.allow(text.length);
-    if (!(await this.send({ t: 'piece', s: text.slice(0, PIECE) }))) return false;
-    return text.length <= PIECE || this.client.postPieces(text.slice(PIECE), (s) => ({ t: 'piece', s }) satisfies ToJudge);
+  async sendPieces(text: LongText): Promise<boolean> {
+    const chars = longLength(text);
+    this.allow(chars);
+    // the first piece waits for the worker to be ready; the rest follow it
+    const parts = typeof text === 'string' ? [text] : text;
+    const head = parts[0] ?? '';
+    const first = head.length <= PIECE ? head : head.slice(0, PIECE);
+    if (!(await this.send({ t: 'piece', s: first }))) return false;
+    const rest = head.length <= PIECE ? parts.slice(1) : [head.slice(PIECE), ...parts.slice(1)];
+    return rest.length === 0 || this.client.postPieces(rest, (s) => ({ t: 'piece', s }) satisfies ToJudge);
   }
 
   /** The next message from the worker; null once the job has ended or failed. */
@@ -104,8 +111,8 @@ export class OpenJudgement {
   constructor(private job: JudgeJob) {}
 
   /** The verdict, or null when the worker could not give one (the caller asks the page). */
-  async verdict(text: string, bytes?: Uint8Array): Promise<Verdict | null> {
-    this.job.allow(Math.max(text.length, bytes ? bytes.length : 0));
+  async verdict(text: LongText, bytes?: Uint8Array): Promise<Verdict | null> {
+    this.job.allow(Math.max(longLength(text), bytes ? bytes.length : 0));
     const sent = bytes
       ? await this.job.send({ t: 'judge', bytes }, [bytes.buffer])
       : (await this.job.sendPieces(text)) && (await this.job.send({ t: 'judge', txt: '' }));

@@ -6,10 +6,11 @@ import { alert, confirm } from '../platform/modal';
 import { pickFile } from '../platform/files';
 import { parseXml } from '../platform/xml';
 import { openSettled } from '../platform/settled';
-import { fileOk, readBytes, readTextEx } from './decode';
+import { fileOk, readBytes, readPartsEx } from './decode';
+import { longJoin, type LongText } from '../model/longText';
 import { judgeOpen, type Verdict } from './judge';
 import { busy } from './status';
-import { canTr, clearFile, edited, installFile, isOpen, recount } from './openFile';
+import { canTr, clearFile, edited, installFile, isOpen, of, recount } from './openFile';
 import type { Mode, ParseInfo, Unit } from '../model/types';
 import type { XmlError } from '../platform/xml';
 import { wCall, wCancel, wDrop, wInit, workerSerial, type WaitHandle } from './worker';
@@ -25,7 +26,7 @@ export interface ErrorFlowOpts {
 /** What the open and close flows need from the rooms to their right, given by start-up. */
 export interface OpenEnv {
   /** the XML error report for a text the parser rejected (with its error, when the caller has it) */
-  errorFlow(name: string, text: string, parserError?: XmlError, opts?: ErrorFlowOpts): Promise<void>;
+  errorFlow(name: string, text: LongText, parserError?: XmlError, opts?: ErrorFlowOpts): Promise<void>;
   /** cancel a running QA count scan and zero the count */
   qaReset(): void;
   /** back to the first page with an empty search, marks cleared */
@@ -34,8 +35,13 @@ export interface OpenEnv {
   setMode(mode: Mode): void;
   /** build the result list again from the top */
   render(top: boolean): void;
-  /** a file was installed and painted (the translation memory takes its translations) */
-  opened?(): void;
+  /**
+   * A file was installed and painted. `settled` ends once its findings are shown and its
+   * session copy is filed (true while it is still the open file): the translation memory
+   * takes the file's translations then, so that its indexing does not add to the report's
+   * and the copy's memory.
+   */
+  opened?(settled: Promise<boolean>): void;
 }
 
 let loadSeq = 0;
@@ -73,11 +79,11 @@ export async function openCommand(env: OpenEnv): Promise<void> {
   if (isOpen() && edited() !== 0 && !(await confirm('Open another file? Unsaved changes will be lost.', { discards: true }))) return;
   const file = await pickFile();
   if (!file || !(await fileOk(file))) return;
-  let res: { text: string; note: string; utf8?: true } | null;
+  let res: { text: LongText; note: string; utf8?: true } | null;
   let bytes: Uint8Array;
   try {
     bytes = await readBytes(file);
-    res = await readTextEx(file.name, bytes, confirm);
+    res = await readPartsEx(file.name, bytes, confirm);
   } catch (e) {
     await alert(e instanceof Error ? e.message : String(e));
     return;
@@ -89,8 +95,9 @@ export async function openCommand(env: OpenEnv): Promise<void> {
 /**
  * Parses a text and installs it as the open file; false when it was refused or superseded.
  * bytes, when given, are the text's exact UTF-8 form (handed over to the judging worker).
+ * A large text comes as its decoded pieces, which only the workers join.
  */
-export async function loadText(env: OpenEnv, text: string, name: string, beforePaint?: () => void, bytes?: Uint8Array): Promise<boolean> {
+export async function loadText(env: OpenEnv, text: LongText, name: string, beforePaint?: () => void, bytes?: Uint8Array): Promise<boolean> {
   const seq = ++loadSeq;
   const latest = () => seq === loadSeq;
   // an open whose findings are still coming is settled by them, every other one on return
@@ -107,7 +114,7 @@ export async function loadText(env: OpenEnv, text: string, name: string, beforeP
 /** loadText's work; `later` receives the findings that come after the paint. */
 async function install(
   env: OpenEnv,
-  text: string,
+  text: LongText,
   name: string,
   latest: () => boolean,
   later: (findings: Promise<void>) => void,
@@ -115,6 +122,8 @@ async function install(
   bytes?: Uint8Array,
 ): Promise<boolean> {
   busy('Opening…');
+  // the page's own parser needs the text whole: joined then, and kept joined
+  const whole = (): string => (typeof text === 'string' ? text : (text = longJoin(text)));
   let handle: WaitHandle | null = null;
   const received: Unit[] = [];
   // the header's count and whether any unit has a length limit, made while each chunk is fresh in memory
@@ -144,7 +153,7 @@ async function install(
   // the page's parser: no judging worker, or a verdict the worker was unsure of
   let domDoc: Document | null = null;
   if (!verdict && latest()) {
-    const r = parseXml(text);
+    const r = parseXml(whole());
     verdict = r.error ? { ok: false, error: { message: r.error.message, line: r.error.line ?? 0, column: r.error.column ?? 0 } } : { ok: true };
     domDoc = r.doc ?? null;
   }
@@ -193,7 +202,7 @@ async function install(
   if (!info || info.total !== received.length) {
     let local: ReturnType<typeof parseLocal>;
     try {
-      local = parseLocal(text);
+      local = parseLocal(whole());
     } catch (e) {
       // a reader that fails on both threads: its own words, as for a decoder failure
       return refuse(e instanceof Error ? e.message : String(e));
@@ -244,12 +253,12 @@ async function install(
   if (mode === 'xliff') {
     const v2 = info.v2 === true;
     // findings come once the list is painted, after any note of the open command
-    findings = new Promise((done) => afterPaint(() => void conformance(byWorker ? judging : null, domDoc, text, v2, latest).finally(done)));
+    findings = new Promise((done) => afterPaint(() => void conformance(byWorker ? judging : null, domDoc, () => of().raw, v2, latest).finally(done)));
     later(findings);
   } else judging?.end();
   // a report on the judging worker is the open's other large peak: the file is kept after it
-  sessNew(fromWorker && handle ? handle.id : 0, byWorker ? findings : undefined);
-  env.opened?.();
+  const filed = sessNew(fromWorker && handle ? handle.id : 0, byWorker ? findings : undefined);
+  env.opened?.(Promise.all([findings, filed]).then(latest, () => latest()));
   return true;
 }
 
@@ -258,15 +267,15 @@ async function install(
 async function conformance(
   judging: { report(v2: boolean): Promise<string | null | undefined> } | null,
   domDoc: Document | null,
-  text: string,
+  text: () => string,
   v2: boolean,
   latest: () => boolean,
 ): Promise<void> {
   let msg = judging ? await judging.report(v2) : undefined;
   if (msg === undefined && latest()) {
     try {
-      const doc = domDoc ?? parseXml(text).doc;
-      msg = doc ? conformanceAlert(doc, text, v2) : null;
+      const doc = domDoc ?? parseXml(text()).doc;
+      msg = doc ? conformanceAlert(doc, text(), v2) : null;
     } catch {
       msg = null;
     }

@@ -2,6 +2,8 @@
 // edit field goes through the operations here (the session restore excepted), and
 // every change the user makes goes through `commit`, which keeps the counts and
 // tells the subscribers.
+import { textHead } from '../formats';
+import { longJoin, longLength, type LongText } from '../model/longText';
 import type { DocMarker, Mode, Unit } from '../model/types';
 import { canHide, currentText, isApproved, isChanged, isHidden, visibility } from '../model/unitState';
 
@@ -9,7 +11,8 @@ export const CB_MAX = 3;
 
 export interface OpenFileState {
   name: string;
-  raw: string;
+  /** the whole text as one string; see rawParts and rawHead for the reads that need less */
+  readonly raw: string;
   mode: Mode;
   doc: DocMarker | null;
   units: Unit[];
@@ -20,9 +23,17 @@ export interface OpenFileState {
   generation: number;
 }
 
+// the opened text as it came: a 100 MB file's decoded pieces stay pieces until a read needs it whole
+let rawText: LongText = '';
+let rawHeadMemo: string | null = null;
+
 const file: OpenFileState = {
   name: '',
-  raw: '',
+  get raw(): string {
+    // one long task, once: a save on the page, an export, a report without the judging worker
+    if (typeof rawText !== 'string') rawText = longJoin(rawText);
+    return rawText;
+  },
   mode: 'xliff',
   doc: null,
   units: [],
@@ -37,6 +48,24 @@ export function of(): Readonly<OpenFileState> {
   return file;
 }
 
+/** The opened text as the workers take it: its pieces, handed on without a join. */
+export function rawParts(): LongText {
+  return rawText;
+}
+
+/**
+ * The start of the opened text, up to past its first unit: what the file declares (its
+ * languages, its namespace prefixes) read without joining a 100 MB text on the page.
+ */
+export function rawHead(): string {
+  if (rawHeadMemo === null) {
+    rawHeadMemo = textHead(rawText, file.mode === 'strings');
+    // the head came out whole: it is the text, kept once
+    if (typeof rawText !== 'string' && rawHeadMemo.length === longLength(rawText)) rawText = rawHeadMemo;
+  }
+  return rawHeadMemo;
+}
+
 export function units(): Unit[] {
   return file.units;
 }
@@ -47,7 +76,7 @@ export function isOpen(): boolean {
 
 export interface InstallArgs {
   name: string;
-  raw: string;
+  raw: LongText;
   mode: Mode;
   units: Unit[];
   crowdin: boolean;
@@ -62,7 +91,8 @@ export interface InstallArgs {
 export function installFile(a: InstallArgs): number {
   file.generation++;
   file.name = a.name;
-  file.raw = a.raw;
+  rawText = a.raw;
+  rawHeadMemo = null;
   file.mode = a.mode;
   file.doc = { mode: a.mode, trgOk: new Map(), tgtAns: new Map() };
   file.units = a.units;
@@ -76,7 +106,8 @@ export function installFile(a: InstallArgs): number {
 export function clearFile(): void {
   file.generation++;
   file.name = '';
-  file.raw = '';
+  rawText = '';
+  rawHeadMemo = null;
   file.mode = 'xliff';
   file.doc = null;
   file.units = [];

@@ -11,7 +11,8 @@ import { hasKept } from '../model/unitState';
 import { alert, button, confirm, openDialog } from '../platform/modal';
 import { sessAvailable, sessDel, sessGet, sessKeys, sessPut } from '../platform/sessionDb';
 import { isOpen, of, subscribe, units } from './openFile';
-import { readTextEx } from './decode';
+import { readPartsEx } from './decode';
+import type { LongText } from '../model/longText';
 import { sessionKept, sessionPending, sessionsChecked } from '../platform/settled';
 import { wCall } from './worker';
 import {
@@ -198,10 +199,10 @@ let dirtyAt = 0;
  * came from the worker, is its parse request: the worker still holds that text and
  * stores it itself. The file record waits for `after` (the judging worker's report):
  * encoding and storing a whole file while that worker builds its tree would add the
- * two peaks of memory together.
+ * two peaks of memory together. Answers once the file is filed (or could not be).
  */
-export function sessNew(parse = 0, after?: Promise<unknown>): void {
-  if (!isOpen()) return;
+export function sessNew(parse = 0, after?: Promise<unknown>): Promise<void> {
+  if (!isOpen()) return Promise.resolve();
   holdTab();
   const f = of();
   const gen = f.generation;
@@ -209,7 +210,7 @@ export function sessNew(parse = 0, after?: Promise<unknown>): void {
   cur = mine;
   const k = keysOf(TAB);
   const still = () => isOpen() && of().generation === gen;
-  void (async () => {
+  return (async () => {
     await sessDel([k.head]);
     if (after) await after.catch(() => undefined);
     if (!still()) return;
@@ -234,7 +235,7 @@ export function sessNew(parse = 0, after?: Promise<unknown>): void {
     // the snapshot follows the file, so a state never describes an older file
     mine.filed = true;
     if (still()) sessSave();
-  })();
+  })().catch(() => undefined);
 }
 
 /** Stops a pending write and removes this tab's session. */
@@ -267,7 +268,7 @@ export function applyState(list: Unit[], st: SessState): boolean {
   return true;
 }
 
-type Loader = (text: string, name: string, beforePaint?: () => void, bytes?: Uint8Array) => Promise<boolean>;
+type Loader = (text: LongText, name: string, beforePaint?: () => void, bytes?: Uint8Array) => Promise<boolean>;
 
 /** One session that may be offered. */
 interface Kept {
@@ -382,11 +383,11 @@ function ask(list: Kept[]): Promise<Kept | null> {
  * The text of a kept file, decoded as an opened file is (with its question for
  * invalid bytes): null when the user declines, undefined when it can never open.
  */
-async function keptText(file: SessFile): Promise<{ text: string; bytes?: Uint8Array } | null | undefined> {
+async function keptText(file: SessFile): Promise<{ text: LongText; bytes?: Uint8Array } | null | undefined> {
   if (!file.bytes) return { text: file.raw };
-  let res: Awaited<ReturnType<typeof readTextEx>>;
+  let res: Awaited<ReturnType<typeof readPartsEx>>;
   try {
-    res = await readTextEx(file.name, file.bytes, confirm);
+    res = await readPartsEx(file.name, file.bytes, confirm);
   } catch (e) {
     await alert(e instanceof Error ? e.message : String(e));
     return undefined;

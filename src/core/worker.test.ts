@@ -153,4 +153,17 @@ describe('long texts', () => {
     expect(sent.slice(0, 3).map((m) => m.s!).join('')).toBe(txt);
     expect(sent[3]!.txt).toBe('');
   });
+
+  it('given as decoded pieces, go piece by piece, a piece over the limit cut, and a short one joined into the request', async () => {
+    const M = 1024 * 1024;
+    const parts = ['a'.repeat(3 * M), 'b'.repeat(5 * M), 'c'.repeat(M)];
+    host.wCall({ t: 'parse', txt: parts });
+    const w = FakeWorker.all[0]!;
+    for (let i = 0; i < 6; i++) await vi.advanceTimersByTimeAsync(1);
+    const sent = w.posted as { t: string; s?: string; txt?: string }[];
+    expect(sent.map((m) => (m.t === 'piece' ? m.s!.length / M : m.t))).toEqual([3, 4, 1, 1, 'parse']);
+    expect(sent.slice(0, 4).map((m) => m.s!).join('')).toBe(parts.join(''));
+    host.wCall({ t: 'check', txt: ['<a>', '</a>'] });
+    expect(w.posted.at(-1)).toMatchObject({ t: 'check', txt: '<a></a>' });
+  });
 });

@@ -4,6 +4,7 @@
 // worker the platform killed without an error event, or one whose messages are lost).
 // Below it, the host of the background worker: one worker, created on first use, with
 // request ids, a map of waiting callers and a fallback for every caller.
+import { longJoin, longLength, type LongText } from '../model/longText';
 import type { FromWorker, Request, ToWorker } from '../model/protocol';
 import type { Unit } from '../model/types';
 import { unpackUnits } from '../model/unitWire';
@@ -107,11 +108,16 @@ export class WorkerClient {
    * own, so that no single post copies a whole 100 MB file on the main thread. False when
    * the worker ended or `wanted` says the text is no longer needed.
    */
-  async postPieces(text: string, piece: (s: string) => unknown, wanted: () => boolean = () => true): Promise<boolean> {
-    for (let at = 0; at < text.length; at += PIECE) {
-      if (at > 0) await new Promise((r) => setTimeout(r, 0));
-      if (this.ended || !wanted()) return false;
-      if (!this.post(piece(text.slice(at, at + PIECE)))) return false;
+  async postPieces(text: LongText, piece: (s: string) => unknown, wanted: () => boolean = () => true): Promise<boolean> {
+    let first = true;
+    // the decoded pieces go as they are: slicing a text made of pieces would join it first
+    for (const part of typeof text === 'string' ? [text] : text) {
+      for (let at = 0; at < part.length; at += PIECE) {
+        if (!first) await new Promise((r) => setTimeout(r, 0));
+        first = false;
+        if (this.ended || !wanted()) return false;
+        if (!this.post(piece(at === 0 && part.length <= PIECE ? part : part.slice(at, at + PIECE)))) return false;
+      }
     }
     return !this.ended;
   }
@@ -267,9 +273,10 @@ export function wCall(msg: Request, chunk?: (units: Unit[]) => void, transfer?: 
       c.settle(id);
       reject(e instanceof Error ? e : new Error(String(e)));
     };
-    c.expect(id, QUIET_MS + txt.length * QUIET_MS_PER_CHAR);
-    if (txt.length <= PIECE) {
-      if (!c.post({ ...msg, id } as ToWorker, transfer)) fail(new Error('worker'));
+    const chars = longLength(txt);
+    c.expect(id, QUIET_MS + chars * QUIET_MS_PER_CHAR);
+    if (chars <= PIECE) {
+      if (!c.post({ ...msg, ...('txt' in msg ? { txt: longJoin(txt) } : {}), id } as ToWorker, transfer)) fail(new Error('worker'));
       return;
     }
     // a replaced worker or a forgotten request: the rest is not sent

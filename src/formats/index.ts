@@ -19,6 +19,7 @@ export {
   endTag,
   fileStarts,
   maskRaw,
+  textHead,
   txtOf,
   txtlen,
   W_dec,

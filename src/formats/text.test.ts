@@ -10,6 +10,7 @@ import {
   maskRanges,
   maskRaw,
   setAttr,
+  textHead,
   txtlen,
   txtOf,
   W_dec,
@@ -68,6 +69,28 @@ describe('masking and element search', () => {
     expect(grabTag('<sources>no</sources>', 'source')).toBe('');
     const t = '<!-- <target>old</target> --><target>new</target>';
     expect(grabTagM(t, maskRaw(t), 'target')).toBe('new');
+  });
+});
+
+describe('the head of a text in pieces', () => {
+  const pad = (n: number) => ' '.repeat(n);
+  const unit = '<unit id="1"><segment><source>a</source></segment></unit>';
+  // each case: the pieces, whether the text has units, and how many leading pieces the head is
+  // (a head without a unit is looked at again only once it has doubled)
+  it.each([
+    ['a unit in the first piece', ['<xliff srcLang="en">' + unit + pad(3000), pad(3000), pad(3000)], false, 1],
+    ['a header over two pieces', ['<xliff srcLang="en"><file id="f">' + pad(1500), pad(500) + unit + pad(2000), pad(3000)], false, 2],
+    ['a comment naming <unit> before the real one', ['<xliff><!-- <unit> ' + pad(1500), ' -->' + pad(3000), unit + pad(3000), pad(3000)], false, 4],
+    ['a unit too near the end of a piece', ['<xliff>' + pad(1200) + unit, pad(3000), pad(3000)], false, 2],
+    ['no unit at all', ['<xliff>' + pad(3000), pad(3000)], false, 2],
+    ['a strings.xml', ['<resources>' + pad(3000), pad(3000), pad(3000)], true, 1],
+  ])('%s', (_, parts, unitless, n) => {
+    expect(textHead(parts, unitless, 100)).toBe(parts.slice(0, n).join(''));
+  });
+
+  it('is the text itself when it is one string', () => {
+    const t = '<xliff>' + pad(10);
+    expect(textHead(t, false)).toBe(t);
   });
 });
 

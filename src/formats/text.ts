@@ -1,9 +1,10 @@
 // Text-level helpers shared by the readers, the writers and the worker.
 // Everything here is a pure function of its arguments.
+import type { LongText } from '../model/longText';
 import type { Unit } from '../model/types';
 import { attrValue } from './xml/attrs';
 import { findEnd, findStart } from './xml/find';
-import { maskRanges, rangeEnd } from './xml/ranges';
+import { maskRanges, maskRaw, rangeEnd } from './xml/ranges';
 import { tagEnd } from './xml/tag';
 
 export { attrValue, ownAttr, setAttr } from './xml/attrs';
@@ -227,4 +228,31 @@ export function eachFileStart(text: string, fn: (at: number) => boolean): void {
     if (end >= 0) FILE_START.lastIndex = end;
     else if (!fn(m.index)) return;
   }
+}
+
+const FIRST_UNIT = /<(?:[A-Za-z0-9_.-]+:)?(?:trans-unit|unit)(?=[\s>/])/;
+// characters a start found this near the end of a head might still read past it
+const HEAD_MARGIN = 1024;
+
+/**
+ * A start of the text that answers every question asked of a file's head as the whole
+ * text would: the first pieces up to past the first unit's start tag (everything a file
+ * declares comes before it), and at least `min` characters. A text without units (a
+ * strings.xml, `unitless`) is asked only of its first `min` characters. Comments and
+ * CDATA are masked before a unit's start counts. The whole text when no such start is found.
+ */
+export function textHead(t: LongText, unitless: boolean, min = 200_000): string {
+  if (typeof t === 'string') return t;
+  let head = '';
+  // each look masks the head again: looking only once it has doubled keeps the work linear
+  let next = min + HEAD_MARGIN;
+  for (let i = 0; i < t.length; i++) {
+    head += t[i]!;
+    if (i === t.length - 1 || head.length < next) continue;
+    if (unitless) return head;
+    const m = FIRST_UNIT.exec(maskRaw(head));
+    if (m && m.index + HEAD_MARGIN < head.length) return head;
+    next = head.length * 2;
+  }
+  return head;
 }

@@ -1,5 +1,6 @@
 // The messages between the main thread and the background worker, typed once for both sides.
 import type { Mode, ParseInfo, Unit } from './types';
+import type { LongText } from './longText';
 import type { UnitPack } from './unitWire';
 
 /** A problem found by the XML scan: character offset and 1-based line. */
@@ -38,10 +39,12 @@ export type ToWorker =
   /** a stretch of the text of request id, sent ahead of it; the request then carries an empty text */
   | { t: 'piece'; id: number; s: string };
 
-/** A request as the caller writes it; `wCall` adds the id. */
+/** A request as the caller writes it; `wCall` adds the id, and a text may be given as its pieces. */
 export type Request = Exclude<ToWorker, { t: 'drop' } | { t: 'piece' }> extends infer R
   ? R extends { id: number }
-    ? Omit<R, 'id'>
+    ? R extends { txt: string }
+      ? Omit<R, 'id' | 'txt'> & { txt: LongText }
+      : Omit<R, 'id'>
     : never
   : never;
 

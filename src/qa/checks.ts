@@ -26,7 +26,7 @@ export interface QaOptions {
   pv?: boolean;
   /** the loaded glossary's `glossHits`; absent when no glossary is loaded */
   gloss?: (text: string) => readonly GlossHit[];
-  /** the open file's text, for the namespace declarations of the XML wrapper */
+  /** the open file's text (its head suffices), for the namespace declarations of the XML wrapper */
   raw?: string;
   /** whether a complete XML document is well-formed; without it the XML check is skipped */
   wf?: (xml: string) => boolean;

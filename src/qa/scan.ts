@@ -1,6 +1,6 @@
 // The QA count and the per-unit findings cache, on the main thread. The count
 // scan runs in slices so that the screen stays live on big files.
-import { of, subscribe, units } from '../core/openFile';
+import { of, rawHead, subscribe, units } from '../core/openFile';
 import type { Unit } from '../model/types';
 import { currentText, visibility } from '../model/unitState';
 import { parseXml } from '../platform/xml';
@@ -66,7 +66,7 @@ const wf = (xml: string) => !parseXml(xml).error;
 export function contentWellFormed(text: string): boolean {
   if (!NEEDS_PARSE.test(text) || wfFast(text)) return true;
   try {
-    return wf(xmlWrap(text, of().raw));
+    return wf(xmlWrap(text, rawHead()));
   } catch {
     return false;
   }
@@ -75,7 +75,7 @@ export function contentWellFormed(text: string): boolean {
 function options(): QaOptions {
   const s = cfg();
   const f = of();
-  const o: QaOptions = { qa: s.qa, mode: f.mode, pv: s.pv === 1, raw: f.raw, wf };
+  const o: QaOptions = { qa: s.qa, mode: f.mode, pv: s.pv === 1, raw: rawHead(), wf };
   if (gloss) o.gloss = gloss;
   return o;
 }

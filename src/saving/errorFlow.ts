@@ -2,6 +2,7 @@
 // the worker when possible, with the parser's own line added on the main thread.
 import type { ErrorFlowOpts } from '../core/open';
 import { busy } from '../core/status';
+import { longJoin, type LongText } from '../model/longText';
 import type { FromWorker } from '../model/protocol';
 import { wCall } from '../core/worker';
 import { alert } from '../platform/modal';
@@ -24,13 +25,14 @@ async function scan(text: string, parserError?: XmlError): Promise<string[]> {
   return errLines(text, errs);
 }
 
-export async function errorFlow(name: string, text: string, parserError?: XmlError, opts: ErrorFlowOpts = {}): Promise<void> {
+export async function errorFlow(name: string, text: LongText, parserError?: XmlError, opts: ErrorFlowOpts = {}): Promise<void> {
   const current = opts.current ?? (() => true);
   busy('Checking…');
   let lines = opts.lines ? await opts.lines() : null;
   // a newer open owns the screen now: its busy line and its file stay as they are
   if (!current()) return;
-  lines ??= await scan(text, parserError);
+  // the judging worker's lines spare the page the whole text; without them it is read whole
+  lines ??= await scan(longJoin(text), parserError);
   if (!current()) return;
   busy('');
   if (lines.length === 0) {

@@ -3,7 +3,7 @@
 // same outcomes end the same way.
 import { busy } from '../core/status';
 import { startJob, type JudgeJob } from '../core/judge';
-import { of } from '../core/openFile';
+import { of, rawParts } from '../core/openFile';
 import type { SaveKind } from '../model/judge';
 import type { Unit } from '../model/types';
 import { isChanged } from '../model/unitState';
@@ -71,7 +71,7 @@ async function onWorker(job: JudgeJob, f: OpenFileView, doc: DocOf): Promise<Out
   }
   try {
     const sent =
-      (await job.sendPieces(f.raw)) &&
+      (await job.sendPieces(rawParts())) &&
       (await job.send({
         t: 'save',
         kind: kindOf(f),

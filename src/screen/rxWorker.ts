@@ -6,6 +6,7 @@
 // ended only when a newer one supersedes it.
 import type { Shown } from '../core/query';
 import { PIECE, WorkerClient } from '../core/worker';
+import { longJoin, longLength, type LongText } from '../model/longText';
 import type { FromWorker, Request, ToWorker } from '../model/protocol';
 
 let worker: WorkerClient | null = null;
@@ -67,8 +68,8 @@ function ask(w: WorkerClient, msg: Request): { id: number; done: Promise<FromWor
       reject(new Error('worker'));
     };
     const txt = 'txt' in msg ? msg.txt : '';
-    if (txt.length <= PIECE) {
-      if (!w.post({ ...msg, id } as ToWorker)) fail();
+    if (longLength(txt) <= PIECE) {
+      if (!w.post({ ...msg, ...('txt' in msg ? { txt: longJoin(txt) } : {}), id } as ToWorker)) fail();
       return;
     }
     void w
@@ -108,7 +109,7 @@ export function rxDrop(): void {
 export async function rxQuery(
   msg: Extract<Request, { t: 'query' }> & { shown?: Shown },
   gen: number,
-  text: () => string,
+  text: () => LongText,
   count: number,
   stale: () => boolean,
 ): Promise<{ bad: boolean; idx: Int32Array }> {

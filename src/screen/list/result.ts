@@ -4,7 +4,7 @@
 // of its own that can be replaced (with Edit on preview, the shown forms of
 // source and target go along); only without any worker does it run here.
 import { clearWorkerInStep, isWorkerInStep } from '../../core/open';
-import { currentText, of, units } from '../../core/openFile';
+import { currentText, of, rawParts, units } from '../../core/openFile';
 import { queryUnits, sortByQa, wDyn, type Query } from '../../core/query';
 import { wCall, wCancel, workerAvailable, type WaitHandle } from '../../core/worker';
 import type { Unit } from '../../model/types';
@@ -69,7 +69,7 @@ async function buildLater(q: Query, stale: () => boolean, dim: () => void): Prom
     try {
       const mode = of().mode;
       const shown = pv ? { rs: all.map((u) => pvDec(u.rs, mode)), tg: all.map((u) => pvDec(currentText(u), mode)) } : undefined;
-      const r = await rxQuery({ ...wq, dyn: wDyn(all), ...(shown ? { shown } : {}) }, gen, () => of().raw, all.length, stale);
+      const r = await rxQuery({ ...wq, dyn: wDyn(all), ...(shown ? { shown } : {}) }, gen, rawParts, all.length, stale);
       if (stale()) return null;
       list = pick(all, r.idx);
     } catch {
