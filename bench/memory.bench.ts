@@ -1,9 +1,9 @@
 // What a phone must hold and how long the page may stall: for each generated format, the
 // peak memory of all browser processes from choosing the file to a quiet screen against
 // read + decode + DOMParser of the same file in a bare page, the memory once quiet, and
-// the longest main-thread task of the open and of a save of 10,000 edits with the page's
-// CPU throttled x4. BENCH_RUNS sets the runs per figure (medians are printed); SMOKE runs
-// small files once.
+// the longest main-thread task of the open, of scrolling the list, of typing a search and
+// of a save of 10,000 edits with the page's CPU throttled x4. BENCH_RUNS sets the runs
+// per figure (medians are printed); SMOKE runs small files once.
 import type { Browser, Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { gen12 } from './gen12';
@@ -72,8 +72,9 @@ async function judged(page: Page): Promise<void> {
   while (page.workers().some((w) => /judge/.test(w.url()))) await new Promise((r) => setTimeout(r, 200));
 }
 
-/** Opens as a user does, to a quiet screen with the judging done and any alert closed. */
+/** Opens as a user does, to a quiet screen with the judging done, any alert closed, the file kept and its translations in the memory. */
 async function openFile(page: Page, file: string): Promise<number> {
+  const fed = await page.evaluate(() => Number(document.documentElement.getAttribute('data-fed') ?? 0));
   await pickViaMenu(page, file);
   const t = await firstPaint(page);
   await quiet(page);
@@ -82,6 +83,8 @@ async function openFile(page: Page, file: string): Promise<number> {
   if (await message(page).count()) await message(page).getByRole('button', { name: 'OK' }).click();
   // the session keeps the file in the background: its copies count to the peak too
   await page.waitForFunction(() => document.documentElement.hasAttribute('data-kept'), null, { timeout: 600_000, polling: 200 });
+  // and then the translation memory takes the file's translations in
+  await page.waitForFunction((fed) => Number(document.documentElement.getAttribute('data-fed') ?? 0) > fed, fed, { timeout: 600_000, polling: 200 });
   await new Promise((r) => setTimeout(r, 1000));
   return t.t0;
 }
@@ -101,6 +104,32 @@ async function save(page: Page, item: string): Promise<number> {
   return longest(page, s0);
 }
 
+/** Types a word into the search, a key at a time; the longest task from the first key to a quiet page. */
+async function search(page: Page): Promise<number> {
+  const s0 = await page.evaluate(() => performance.now());
+  const box = page.getByLabel('Search', { exact: true });
+  await box.focus();
+  await page.keyboard.type('foldername', { delay: 200 });
+  await quiet(page, 500);
+  const t = await longest(page, s0);
+  await box.fill('');
+  await quiet(page, 500);
+  return t;
+}
+
+/** Scrolls the endless list from the top to its end in steps of a frame; the longest task meanwhile. */
+async function scroll(page: Page): Promise<number> {
+  const s0 = await page.evaluate(() => performance.now());
+  await page.evaluate(async () => {
+    for (let k = 0; k <= 120; k++) {
+      window.scrollTo(0, ((document.documentElement.scrollHeight - innerHeight) * k) / 120);
+      await new Promise((r) => requestAnimationFrame(r));
+    }
+  });
+  await quiet(page, 500);
+  return longest(page, s0);
+}
+
 interface Run {
   base: number;
   peak: number;
@@ -108,6 +137,8 @@ interface Run {
   quiet: number;
   openTask: number;
   saveTask: number;
+  searchTask: number;
+  scrollTask: number;
 }
 
 async function measure(browser: Browser, pid: number, url: string, file: string, saveItem: string): Promise<Run> {
@@ -125,12 +156,14 @@ async function measure(browser: Browser, pid: number, url: string, file: string,
   page = await appPage(browser, url, 4);
   const t0 = await openFile(page, file);
   const openTask = await longest(page, t0);
+  const scrollTask = await scroll(page);
+  const searchTask = await search(page);
   await page.evaluate(() => (window as unknown as { __bench: { edit(n: number): number } }).__bench.edit(10_000));
   // the first save answers the target-language question; the second is measured
   await save(page, saveItem);
   const saveTask = await save(page, saveItem);
   await page.context().close();
-  return { base, peak: got.rss - before, heap: got.heap, quiet: quietMB, openTask, saveTask };
+  return { base, peak: got.rss - before, heap: got.heap, quiet: quietMB, openTask, saveTask, searchTask, scrollTask };
 }
 
 async function main(): Promise<void> {
@@ -162,6 +195,8 @@ async function main(): Promise<void> {
       line('  memory once quiet MB (file MB)', `${m('quiet').toFixed(0)} (${mb.toFixed(0)})`);
       budget(`  ${f.label} open, longest main-thread task at x4 ms`, m('openTask'), 100, { runs: RUNS, digits: 0 });
       budget(`  ${f.label} save of 10,000 edits, longest main-thread task at x4 ms`, m('saveTask'), 100, { runs: RUNS, digits: 0 });
+      budget(`  ${f.label} typing a search, longest main-thread task at x4 ms`, m('searchTask'), 100, { runs: RUNS, digits: 0 });
+      budget(`  ${f.label} scrolling the list to its end, longest main-thread task at x4 ms`, m('scrollTask'), 100, { runs: RUNS, digits: 0 });
     }
   } finally {
     await browser.close();

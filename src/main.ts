@@ -10,6 +10,7 @@ import { exportCommand } from './saving/exportCmd';
 import { saveCommand } from './saving/save';
 import { registerOffline } from './platform/offline';
 import { installBackButton } from './platform/back';
+import { memoryFed } from './platform/settled';
 import { edited, isOpen } from './core/openFile';
 import { buildScreen } from './screen/app';
 import { importCommand } from './assist/import';
@@ -35,7 +36,7 @@ async function start(): Promise<void> {
     close: () => void closeCommand(env),
     searchMemory: openConcordance,
   });
-  const env: OpenEnv = { errorFlow, qaReset: qaCancel, ...screen, opened: (settled) => void settled.then((still) => (still ? tmFeed('open') : undefined)) };
+  const env: OpenEnv = { errorFlow, qaReset: qaCancel, ...screen, opened: (settled) => void settled.then((still) => (still ? tmFeed('open') : undefined)).finally(memoryFed) };
   registerOffline();
   installBackButton(() => isOpen() && edited() > 0);
   // a phone may end a page in the background without unload: write what is pending now

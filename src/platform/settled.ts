@@ -31,3 +31,10 @@ export function sessionPending(on: boolean): void {
 export function sessionsChecked(): void {
   if (typeof document !== 'undefined') document.documentElement.setAttribute('data-sessions', 'checked');
 }
+
+/** Counts the opens whose translations the memory has taken in, or skipped as stale (`data-fed`). */
+export function memoryFed(): void {
+  if (typeof document === 'undefined') return;
+  const root = document.documentElement;
+  root.setAttribute('data-fed', String(Number(root.getAttribute('data-fed') ?? 0) + 1));
+}
