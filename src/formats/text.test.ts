@@ -75,17 +75,18 @@ describe('masking and element search', () => {
 describe('the head of a text in pieces', () => {
   const pad = (n: number) => ' '.repeat(n);
   const unit = '<unit id="1"><segment><source>a</source></segment></unit>';
-  // each case: the pieces, whether the text has units, and how many leading pieces the head is
-  // (a head without a unit is looked at again only once it has doubled)
+  // each case: the pieces, whether the text has units, and how long the head is (0: the whole
+  // text); a head looked at is 100 characters and a margin of 1,024 long, then grows fourfold
   it.each([
-    ['a unit in the first piece', ['<xliff srcLang="en">' + unit + pad(3000), pad(3000), pad(3000)], false, 1],
-    ['a header over two pieces', ['<xliff srcLang="en"><file id="f">' + pad(1500), pad(500) + unit + pad(2000), pad(3000)], false, 2],
-    ['a comment naming <unit> before the real one', ['<xliff><!-- <unit> ' + pad(1500), ' -->' + pad(3000), unit + pad(3000), pad(3000)], false, 4],
-    ['a unit too near the end of a piece', ['<xliff>' + pad(1200) + unit, pad(3000), pad(3000)], false, 2],
-    ['no unit at all', ['<xliff>' + pad(3000), pad(3000)], false, 2],
-    ['a strings.xml', ['<resources>' + pad(3000), pad(3000), pad(3000)], true, 1],
+    ['a unit in the first piece', ['<xliff srcLang="en">' + unit + pad(3000), pad(3000), pad(3000)], false, 1124],
+    ['a header over two pieces', ['<xliff srcLang="en"><file id="f">' + pad(1500), pad(500) + unit + pad(2000), pad(3000)], false, 4496],
+    ['a comment naming <unit> before the real one', ['<xliff><!-- <unit> ' + pad(1500), ' -->' + pad(3000), unit + pad(3000), pad(3000)], false, 0],
+    ['a unit too near the end of the head', ['<xliff>' + pad(1100) + unit, pad(3000), pad(3000)], false, 4496],
+    ['no unit at all', ['<xliff>' + pad(3000), pad(3000)], false, 0],
+    ['a strings.xml', ['<resources>' + pad(3000), pad(3000), pad(3000)], true, 1124],
   ])('%s', (_, parts, unitless, n) => {
-    expect(textHead(parts, unitless, 100)).toBe(parts.slice(0, n).join(''));
+    const whole = parts.join('');
+    expect(textHead(parts, unitless, 100)).toBe(n ? whole.slice(0, n) : whole);
   });
 
   it('is the text itself when it is one string', () => {

@@ -1,6 +1,6 @@
 // Text-level helpers shared by the readers, the writers and the worker.
 // Everything here is a pure function of its arguments.
-import type { LongText } from '../model/longText';
+import { longJoin, longLength, type LongText } from '../model/longText';
 import type { Unit } from '../model/types';
 import { attrValue } from './xml/attrs';
 import { findEnd, findStart } from './xml/find';
@@ -236,23 +236,30 @@ const HEAD_MARGIN = 1024;
 
 /**
  * A start of the text that answers every question asked of a file's head as the whole
- * text would: the first pieces up to past the first unit's start tag (everything a file
- * declares comes before it), and at least `min` characters. A text without units (a
- * strings.xml, `unitless`) is asked only of its first `min` characters. Comments and
- * CDATA are masked before a unit's start counts. The whole text when no such start is found.
+ * text would: past the first unit's start tag (everything a file declares comes before
+ * it), and at least `min` characters. A text without units (a strings.xml, `unitless`) is
+ * asked only of its first `min` characters. Comments and CDATA are masked before a unit's
+ * start counts. The whole text when no such start is found.
  */
 export function textHead(t: LongText, unitless: boolean, min = 200_000): string {
   if (typeof t === 'string') return t;
-  let head = '';
-  // each look masks the head again: looking only once it has doubled keeps the work linear
-  let next = min + HEAD_MARGIN;
-  for (let i = 0; i < t.length; i++) {
-    head += t[i]!;
-    if (i === t.length - 1 || head.length < next) continue;
+  const total = longLength(t);
+  // each look masks the head again: growing it fourfold keeps the work linear
+  for (let w = min + HEAD_MARGIN; w < total; w *= 4) {
+    const head = prefixOf(t, w);
     if (unitless) return head;
     const m = FIRST_UNIT.exec(maskRaw(head));
     if (m && m.index + HEAD_MARGIN < head.length) return head;
-    next = head.length * 2;
   }
-  return head;
+  return longJoin(t);
+}
+
+/** The first w characters of a text in pieces, joining only the pieces they lie in. */
+function prefixOf(t: readonly string[], w: number): string {
+  let s = '';
+  for (const p of t) {
+    s += p;
+    if (s.length >= w) break;
+  }
+  return s.slice(0, w);
 }
