@@ -4,7 +4,7 @@
 import type { Unit } from '../../model/types';
 import { liveCards } from '../card/cards';
 import { vsCard, vsIndexOf, vsIsOn, vsJump } from '../vscroll';
-import { turnTo } from './list';
+import { fillPage, turnTo } from './list';
 import { view } from './view';
 
 /** The whole result list as painted last. */
@@ -56,5 +56,6 @@ export function cardAt(i: number): HTMLElement | null {
   // a page turn shows the kept result at once; one that must be built anew comes later, in its own order
   const k = i - page * view.size;
   if (view.shown[k] !== list[i]) return null;
+  fillPage();
   return liveCards()[k] ?? null;
 }

@@ -48,6 +48,21 @@ export function setRows(r: RowFactory): void {
   vsRows(r);
 }
 
+// about as many cards as a phone's window holds
+const FIRST_CARDS = 6;
+/** the rest of the page being painted, made once its first cards are on screen */
+let rest: (() => void) | null = null;
+
+/** Makes the rest of the page's cards now: for a caller that needs every card of the page. */
+export function fillPage(): void {
+  rest?.();
+}
+
+/** Runs once the next frame has been painted. */
+function afterPaint(fn: () => void): void {
+  requestAnimationFrame(() => setTimeout(fn, 0));
+}
+
 function setList(...nodes: Node[]): void {
   dom.list?.replaceChildren(...nodes);
 }
@@ -134,9 +149,25 @@ export function paintList(list: Unit[], invalid: boolean, top: boolean): void {
     view.shown = list.slice(from, from + view.size);
     if (view.shown.length === 0) setList(listMessage(invalid));
     else {
-      const cards = view.shown.map((u) => rows!.make(u));
+      // A page shows the cards a window holds first and the rest once that frame is painted:
+      // making, styling and laying out twenty cards at once is one long task on a slow phone.
+      const now = mark >= 0 ? view.shown.length : FIRST_CARDS;
+      const cards = view.shown.slice(0, now).map((u) => rows!.make(u));
       setList(...cards);
       rows!.fit(cards);
+      if (view.shown.length > now) {
+        const shown = view.shown;
+        const fill = () => {
+          if (rest !== fill) return;
+          rest = null;
+          if (view.shown !== shown || !dom.list || view.size === 0) return;
+          const more = shown.slice(now).map((u) => rows!.make(u));
+          dom.list.append(...more);
+          rows!.fit(more);
+        };
+        rest = fill;
+        afterPaint(fill);
+      } else rest = null;
       if (mark >= 0) {
         const target = cards[mark - from];
         book({ apply: () => target?.scrollIntoView({ block: 'center' }) });
