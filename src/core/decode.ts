@@ -3,6 +3,7 @@
 // because the platform decoder only ever uses the encoding it is told.
 import { DECL_ENC } from '../formats';
 import { decoderFor, decodeLenient, decodeStrict } from '../platform/decode';
+import { freeBytes } from '../platform/free';
 import { longJoin, type LongText } from '../model/longText';
 import { alert } from '../platform/modal';
 
@@ -104,7 +105,10 @@ async function decodeSliced(label: string, bytes: Uint8Array, fatal: boolean): P
 export async function readBytes(file: Blob, slice = SLICE): Promise<Uint8Array> {
   const out = new Uint8Array(file.size);
   for (let at = 0; at < file.size; at += slice) {
-    out.set(new Uint8Array(await file.slice(at, at + slice).arrayBuffer()), at);
+    const part = new Uint8Array(await file.slice(at, at + slice).arrayBuffer());
+    out.set(part, at);
+    // copied: freed now rather than at a collection the open may not give time for
+    freeBytes(part);
   }
   return out;
 }

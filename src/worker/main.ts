@@ -6,6 +6,7 @@ import { utf8Bytes, W_parse } from '../formats';
 import { packUnits } from '../model/unitWire';
 import { checkXml } from '../saving/checkXml';
 import { flatPairs, W_trans } from '../core/trans';
+import { freeBytes } from '../platform/free';
 import { sessPut } from '../platform/sessionDb';
 import { W_query, type QueryCache } from '../core/query';
 import { addPiece, dropPieces, textOf } from './pieces';
@@ -52,8 +53,15 @@ export function W_main(m: ToWorker): void {
     const raw = lastParse === m.of ? lastText : null;
     if (raw !== null) lastText = null;
     if (raw === null) post({ t: 'done', id: m.id, kept: false });
-    // as UTF-8 bytes: a restore can hand them to the parsers as an open from the picker does
-    else void sessPut(m.key, { name: m.name, raw: '', bytes: utf8Bytes(raw), mode: m.mode }).then((kept) => post({ t: 'done', id: m.id, kept }));
+    else {
+      // as UTF-8 bytes: a restore can hand them to the parsers as an open from the picker does
+      const bytes = utf8Bytes(raw);
+      // the store has its own copy once the write has begun
+      void sessPut(m.key, { name: m.name, raw: '', bytes, mode: m.mode }).then((kept) => {
+        freeBytes(bytes);
+        post({ t: 'done', id: m.id, kept });
+      });
+    }
     return;
   }
   // the request may have waited behind a long one: say at once that it has begun
