@@ -123,7 +123,10 @@ export async function tmFeed(when: 'open' | 'save'): Promise<void> {
   const list = f.units;
   const head = rawHead();
   let batch: TmRec[] = [];
-  const sent: Promise<unknown>[] = [];
+  // One batch at a time: the memory's worker stores and indexes more slowly than the page
+  // gathers, and every batch sent ahead waits there as a copy of its records (a 100 MB
+  // file's whole translations at once).
+  let sent: Promise<unknown> = Promise.resolve();
   let i = 0;
   while (i < list.length) {
     const t0 = performance.now();
@@ -132,15 +135,16 @@ export async function tmFeed(when: 'open' | 'save'): Promise<void> {
       const t = when === 'open' ? u.rt : currentText(u);
       if (t.trim() === '' || u.rs.trim() === '' || invalidXml(t, head)) continue;
       batch.push({ sl, tl, s: u.rs, t, f: f.name, d });
-      if (batch.length >= SEND) {
-        sent.push(ask({ k: 'add', recs: batch }).catch(() => 0));
-        batch = [];
-      }
-    } while (i < list.length && performance.now() - t0 < SLICE_MS);
+    } while (i < list.length && batch.length < SEND && performance.now() - t0 < SLICE_MS);
+    if (batch.length >= SEND) {
+      await sent;
+      sent = ask({ k: 'add', recs: batch }).catch(() => 0);
+      batch = [];
+    }
     if (i < list.length) await nextTurn();
   }
-  if (batch.length) sent.push(ask({ k: 'add', recs: batch }).catch(() => 0));
-  await Promise.all(sent);
+  await sent;
+  if (batch.length) await ask({ k: 'add', recs: batch }).catch(() => 0);
 }
 
 /** The best matches of a source in the open file's pair: at least the similar-translations minimum, at most three. */
