@@ -22,9 +22,9 @@ function hashPair(s: string, t: string): number {
   return h >>> 0;
 }
 
-function grow<T extends Int32Array | Uint16Array | Float64Array>(a: T, need: number, make: (n: number) => T): T {
+function grow<T extends Int32Array | Uint16Array | Float64Array>(a: T, need: number, make: (n: number) => T, least = 1024): T {
   if (need <= a.length) return a;
-  const b = make(Math.max(need, a.length * 2, 1024));
+  const b = make(Math.max(need, a.length * 2, least));
   b.set(a);
   return b;
 }
@@ -41,7 +41,9 @@ export class TmIndex {
   /** length of the measured source per entry */
   private nl = new Uint16Array(0);
   private dict = new Map<string, number>();
-  private post: Int32Array[] = [];
+  /** each word's entries; a word of one entry (most of them) holds its number, not a list:
+   * a typed array costs some 200 bytes before its first element */
+  private post: (Int32Array | number)[] = [];
   private postLen: number[] = [];
   private wordless: number[] = [];
   private byHash = new Map<number, number>();
@@ -96,13 +98,15 @@ export class TmIndex {
     for (const w of words) {
       let k = this.dict.get(w);
       if (k === undefined) {
-        k = this.post.length;
-        this.dict.set(w, k);
-        this.post.push(new Int32Array(4));
-        this.postLen.push(0);
+        this.dict.set(w, this.post.length);
+        this.post.push(id);
+        this.postLen.push(1);
+        continue;
       }
       const n = this.postLen[k]!;
-      const p = (this.post[k] = grow(this.post[k]!, n + 1, (m) => new Int32Array(m)));
+      const had = this.post[k]!;
+      // a word's list doubles from four: most words have few entries
+      const p = (this.post[k] = typeof had === 'number' ? Int32Array.of(had, id, 0, 0) : grow(had, n + 1, (m) => new Int32Array(m), 4));
       p[n] = id;
       this.postLen[k] = n + 1;
     }
@@ -170,7 +174,7 @@ export class TmIndex {
       read += len;
       const p = this.post[k]!;
       for (let j = 0; j < len; j++) {
-        const id = p[j]!;
+        const id = typeof p === 'number' ? p : p[j]!;
         if (stamp[id] !== r) {
           stamp[id] = r;
           cnt[id] = 1;
