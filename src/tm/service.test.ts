@@ -91,6 +91,16 @@ describe('the index against the plain scan', () => {
     return { list: Array.from({ length: n }, (_, i) => ({ s: sentence(), t: 'T' + i })), sentence };
   }
 
+  it('finds entries through words that only they have, and through words shared by many', () => {
+    const ix = new TmIndex();
+    // each entry's first word is its own; the rest are shared by all (too many to read past a
+    // rare word), or by every tenth
+    for (let i = 0; i < 3000; i++) ix.add({ sl: 'en', tl: 'de', s: `w${i} open the ${i % 10 === 0 ? 'rare' : 'common'} file`, t: 'T' + i, f: '', d: 0 });
+    for (const q of ['w7 open the common file', 'w40 open the rare file', 'w2999 open the common file']) {
+      expect(ix.match(q, 0.7, 1).map((h) => [h.s, h.pct]), q).toEqual([[q, 100]]);
+    }
+  });
+
   it('finds the same best percentages over random memories', () => {
     const { list, sentence } = gen(3000, 7);
     const ix = new TmIndex();
