@@ -232,4 +232,15 @@ describe("the tree with content read from the parser's events", () => {
     const light = elementTree((ev) => parseBytes(new TextEncoder().encode(text), 'none', ev), true);
     expect(nodes(light as unknown as Document)).toEqual(nodes(dom));
   });
+
+  it('keeps values longer than its store\'s chunks, and values that reach past the end of one, whole', () => {
+    // one text of about 5 MB in pieces cut by references, then texts of a few kilobytes
+    // (one of them crosses the end of the first chunk), a comment and CDATA between them
+    const big = 'ab&amp;cd ü '.repeat(400_000);
+    const small = (i: number) => `<s>${String(i).padStart(6, '0')} ${'é&lt;'.repeat(600)}</s><!-- ${i} --><![CDATA[${'z'.repeat(i % 7)}]]>`;
+    const text = `<r><a>${big}</a>${Array.from({ length: 1500 }, (_, i) => small(i)).join('')}<a>${big}</a></r>`;
+    const dom = new DOMParser().parseFromString(text, 'application/xml');
+    const light = elementTree((ev) => parseBytes(new TextEncoder().encode(text), 'none', ev), true);
+    expect(nodes(light as unknown as Document)).toEqual(nodes(dom));
+  }, 60_000);
 });

@@ -159,9 +159,91 @@ class Elements {
   }
 }
 
-/** A text, CDATA, comment or processing-instruction node of a tree read from the parser's events. */
-const BLANK = /^[ \t\r\n]*$/;
 const grow = <T extends Uint8Array | Int32Array>(a: T, b: T): T => (b.set(a), b);
+
+/** The size of a chunk of TextBytes; a value longer than a chunk gets a chunk of its own. */
+const CHUNK = 1 << 22;
+
+/**
+ * The values of the text, CDATA, comment and processing-instruction nodes, kept as the
+ * UTF-8 bytes the parser gave and decoded only when a report reads one: the reports read
+ * a few of them, and as strings the text of a 100 MB file held the judging worker at
+ * twice its size (two bytes a character once a text has one beyond Latin-1, a header and
+ * a slot for each piece). The bytes sit in chunks, so that growing never copies them all.
+ */
+class TextBytes {
+  private chunks: Uint8Array[] = [new Uint8Array(CHUNK)];
+  /** bytes used in the last chunk */
+  private used = 0;
+  /** per value: its chunk, start and length */
+  private vChunk = new Int32Array(1024);
+  private vAt = new Int32Array(1024);
+  private vLen = new Int32Array(1024);
+  private n = 0;
+
+  /** A new value of len bytes from the parser's heap at p; answers its number. */
+  add(p: number, len: number): number {
+    const v = this.n++;
+    if (v === this.vChunk.length) {
+      const size = v * 2;
+      this.vChunk = grow(this.vChunk, new Int32Array(size));
+      this.vAt = grow(this.vAt, new Int32Array(size));
+      this.vLen = grow(this.vLen, new Int32Array(size));
+    }
+    this.vLen[v] = 0;
+    this.place(v, len);
+    this.append(v, p, len);
+    return v;
+  }
+
+  /** Appends len bytes from the parser's heap at p to value v, as the parser's tree joins adjacent text. */
+  extend(v: number, p: number, len: number): void {
+    const c = this.chunks.length - 1;
+    // only the last value can grow in place; any other moves to the end first
+    if (v !== this.n - 1 || this.vChunk[v] !== c || this.vAt[v]! + this.vLen[v]! !== this.used || this.used + len > this.chunks[c]!.length) {
+      const from = this.chunks[this.vChunk[v]!]!;
+      const at = this.vAt[v]!;
+      const had = this.vLen[v]!;
+      this.place(v, had + len);
+      this.chunks[this.vChunk[v]!]!.set(from.subarray(at, at + had), this.vAt[v]!);
+      this.vLen[v] = had;
+      this.used += had;
+    }
+    this.append(v, p, len);
+  }
+
+  /** Gives value v room for len bytes at the end of the last chunk, or of a new one. */
+  private place(v: number, len: number): void {
+    if (this.used + len > this.chunks[this.chunks.length - 1]!.length) {
+      this.chunks.push(new Uint8Array(Math.max(CHUNK, len * 2)));
+      this.used = 0;
+    }
+    this.vChunk[v] = this.chunks.length - 1;
+    this.vAt[v] = this.used;
+    this.vLen[v] = 0;
+  }
+
+  private append(v: number, p: number, len: number): void {
+    this.chunks[this.vChunk[v]!]!.set(lx.HEAPU8.subarray(p, p + len), this.vAt[v]! + this.vLen[v]!);
+    this.vLen[v]! += len;
+    this.used += len;
+  }
+
+  text(v: number): string {
+    const at = this.vAt[v]!;
+    return decode(this.chunks[this.vChunk[v]!]!, at, at + this.vLen[v]!);
+  }
+}
+
+/** UTF-8 bytes as text; short ASCII without a decoder call, which costs more than such a text. */
+function decode(heap: Uint8Array, from: number, to: number): string {
+  let i = from;
+  while (i < to && heap[i]! < 128) i++;
+  if (i === to && to - from <= 64) return String.fromCharCode.apply(null, heap.subarray(from, to) as unknown as number[]);
+  return utf8.decode(heap.subarray(from, to));
+}
+
+/** A text, CDATA, comment or processing-instruction node of a tree read from the parser's events. */
 
 class SText implements XNode {
   readonly firstChild = null;
@@ -176,7 +258,7 @@ class SText implements XNode {
     return this.t.nodeAt(this.t.nodeNext[this.k]!);
   }
   get nodeValue(): string {
-    return this.t.values[this.t.ref[this.k]!]!;
+    return this.t.values.text(this.t.ref[this.k]!);
   }
   get textContent(): string {
     return this.nodeValue;
@@ -198,13 +280,11 @@ class SaxElements extends Elements {
   kind = new Uint8Array(1024);
   nodeNext = new Int32Array(1024);
   ref = new Int32Array(1024);
-  values: string[] = [];
+  values = new TextBytes();
   /** each element's node, and its first and last child node */
   elNode = new Int32Array(1024);
   firstNode = new Int32Array(1024);
   lastNode = new Int32Array(1024);
-  /** the blanks between elements, each kept once */
-  private blanks = new Map<string, string>();
 
   /** Appends a child node to element p (none for the root). */
   addNode(p: number, kind: number, ref: number): number {
@@ -227,18 +307,12 @@ class SaxElements extends Elements {
     return k;
   }
 
-  /** Adds text of a kind to element p, joined to its last child when that is of the same kind, as the parser's tree does. */
-  addText(p: number, kind: number, s: string): void {
-    const last = this.lastNode[p]!;
-    if (last >= 0 && this.kind[last] === kind) this.values[this.ref[last]!] += s;
-    else this.addNode(p, kind, this.values.push(s.length <= 32 && BLANK.test(s) ? this.blank(s) : s) - 1);
-  }
-
-  private blank(s: string): string {
-    const b = this.blanks.get(s);
-    if (b !== undefined) return b;
-    this.blanks.set(s, s);
-    return s;
+  /** Adds len bytes of text of a kind (at p in the parser's heap) to element e, joined to
+   * its last child when that is of the same kind, as the parser's tree does. */
+  addText(e: number, kind: number, p: number, len: number): void {
+    const last = this.lastNode[e]!;
+    if (last >= 0 && this.kind[last] === kind) this.values.extend(this.ref[last]!, p, len);
+    else this.addNode(e, kind, this.values.add(p, len));
   }
 
   /** Makes room for element i's node columns. */
@@ -620,13 +694,7 @@ function strId(b: NonNullable<typeof building>, p: number): number {
 }
 
 /** An attribute value between two pointers of the parser's buffer. */
-function between(from: number, to: number): string {
-  const heap = lx.HEAPU8;
-  let i = from;
-  while (i < to && heap[i]! < 128) i++;
-  if (i === to && to - from <= 64) return String.fromCharCode.apply(null, heap.subarray(from, to) as unknown as number[]);
-  return utf8.decode(heap.subarray(from, to));
-}
+const between = (from: number, to: number) => decode(lx.HEAPU8, from, to);
 
 // The parser's startElementNs(ctx, localname, prefix, URI, nb_namespaces, namespaces,
 // nb_attributes, nb_defaulted, attributes) and endElementNs(ctx, localname, prefix, URI).
@@ -672,22 +740,23 @@ const onStart = lx.addFunction(
 );
 
 /** Text of a kind for the open element; outside the root there is none the tree keeps. */
-function addText(kind: number, s: () => string): void {
+function addText(kind: number, p: number, len: number): void {
   const b = building!;
-  if (b.open.length) b.t.addText(b.open[b.open.length - 1]!, kind, s());
+  if (b.open.length) b.t.addText(b.open[b.open.length - 1]!, kind, p, len);
+}
+/** A comment or processing instruction (a NUL-terminated value at p, or none) for the open element. */
+function addWhole(kind: number, p: number): void {
+  const b = building!;
+  if (!b.open.length) return;
+  const len = p ? lx.HEAPU8.indexOf(0, p) - p : 0;
+  b.t.addNode(b.open[b.open.length - 1]!, kind, b.t.values.add(p, len));
 }
 // characters(ctx, ch, len) and cdataBlock(ctx, value, len) come in pieces of a few hundred
 // bytes; comment(ctx, value) and processingInstruction(ctx, target, data) whole
-const onText = lx.addFunction((_ctx: number, ch: number, len: number) => addText(3, () => between(ch, ch + len)), 'viii');
-const onCdata = lx.addFunction((_ctx: number, ch: number, len: number) => addText(4, () => between(ch, ch + len)), 'viii');
-const onComment = lx.addFunction((_ctx: number, value: number) => {
-  const b = building!;
-  if (b.open.length) b.t.addNode(b.open[b.open.length - 1]!, 8, b.t.values.push(cstr(value)) - 1);
-}, 'vii');
-const onPi = lx.addFunction((_ctx: number, _target: number, data: number) => {
-  const b = building!;
-  if (b.open.length) b.t.addNode(b.open[b.open.length - 1]!, 7, b.t.values.push(cstr(data)) - 1);
-}, 'viii');
+const onText = lx.addFunction((_ctx: number, ch: number, len: number) => addText(3, ch, len), 'viii');
+const onCdata = lx.addFunction((_ctx: number, ch: number, len: number) => addText(4, ch, len), 'viii');
+const onComment = lx.addFunction((_ctx: number, value: number) => addWhole(8, value), 'vii');
+const onPi = lx.addFunction((_ctx: number, _target: number, data: number) => addWhole(7, data), 'viii');
 const onEnd = lx.addFunction(() => {
   const b = building!;
   const i = b.open.pop()!;
