@@ -38,6 +38,9 @@ export interface XElement extends XNode {
   readonly firstElementChild: XElement | null;
   readonly nextElementSibling: XElement | null;
   readonly parentElement: XElement | null;
+  /** How many elements are below this one, where the tree knows it without a walk: the
+   * index is then made at its size at once rather than grown (a page's DOM does not). */
+  readonly elementsBelow?: number;
 }
 
 export interface XDocument {

@@ -103,6 +103,8 @@ abstract class Elements {
   /** the index just past the element's last descendant */
   end = new Int32Array(1024);
   private made: (LElement | undefined)[] = [];
+  /** the attribute lists read so far, by element: few elements are asked for theirs */
+  private lists = new Map<number, LAttr[]>();
 
   protected addEl(parent: number): number {
     if (this.n === this.parent.length) {
@@ -115,10 +117,17 @@ abstract class Elements {
     return i;
   }
 
-  /** Cuts the columns to their length once the last element is in. */
+  /** Cuts the columns to their length once the last element is in, and makes room for the element objects at once. */
   protected cutEls(): void {
     this.parent = cut(this.parent, this.n);
     this.end = cut(this.end, this.n);
+    this.made = new Array<LElement | undefined>(this.n);
+  }
+
+  attrList(i: number): LAttr[] {
+    let list = this.lists.get(i);
+    if (!list) this.lists.set(i, (list = this.attrs(i)));
+    return list;
   }
 
   first(i: number): number {
@@ -154,6 +163,11 @@ class TreeElements extends Elements {
     if (i === this.ptr.length) this.ptr = grow(this.ptr, new Uint32Array(i * 2));
     this.ptr[i] = p;
     return i;
+  }
+
+  finish(): void {
+    this.cutEls();
+    this.ptr = cut(this.ptr, this.n);
   }
 
   localName(i: number): string {
@@ -491,7 +505,7 @@ class SaxElements extends Elements {
   }
 
   /** Lists of attribute names by the names' numbers in order (see attrNames): a trie of maps. */
-  private lists: NameTrie = { list: NO_NAMES, next: null };
+  private nameLists: NameTrie = { list: NO_NAMES, next: null };
 
   /**
    * An element's qualified attribute names, one frozen list shared by every element with
@@ -499,7 +513,7 @@ class SaxElements extends Elements {
    * elements, and a file has a few dozen different ones.
    */
   attrNames(i: number): string[] {
-    let at = this.lists;
+    let at = this.nameLists;
     // each name as one number: a declaration's prefix below zero, an attribute's prefix and local name above
     for (let k = this.ns0[i]!; k < this.ns0[i + 1]!; k++) at = step(at, -2 - this.nsP[k]!);
     const m = this.strs.length + 1;
@@ -544,7 +558,6 @@ function step(t: NameTrie, code: number): NameTrie {
 }
 
 export class LElement implements XElement {
-  private attrs: LAttr[] | null = null;
   constructor(
     private readonly t: Elements,
     private readonly i: number,
@@ -568,6 +581,9 @@ export class LElement implements XElement {
   get parentElement(): LElement | null {
     return this.t.el(this.t.parent[this.i]!);
   }
+  get elementsBelow(): number {
+    return this.t.end[this.i]! - this.i - 1;
+  }
   get firstElementChild(): LElement | null {
     return this.t.el(this.t.first(this.i));
   }
@@ -576,7 +592,7 @@ export class LElement implements XElement {
   }
   /** read from the parser's struct on first use: Save's lookups need few of them */
   get attributes(): LAttr[] {
-    return (this.attrs ??= this.t.attrs(this.i));
+    return this.t.attrList(this.i);
   }
   get firstChild(): XNode | null {
     return this.t.firstChild(this.i, this);
@@ -605,14 +621,14 @@ export class LElement implements XElement {
   // that asks every element of a 100 MB file for a few attributes would otherwise keep
   // millions of them. Namespace declarations are only in the full list.
   getAttribute(qname: string): string | null {
-    if (qname.startsWith('xmlns') || this.attrs) return this.getAttributeNode(qname)?.value ?? null;
+    if (qname.startsWith('xmlns')) return this.getAttributeNode(qname)?.value ?? null;
     const colon = qname.indexOf(':');
     if (colon < 0) return this.t.attrValue(this.i, qname, false, null);
     return this.t.attrValue(this.i, qname.slice(colon + 1), false, qname.slice(0, colon));
   }
   getAttributeNS(ns: string | null, localName: string): string | null {
     const want = ns || null;
-    if (want === XMLNS_NS || this.attrs) {
+    if (want === XMLNS_NS) {
       for (const a of this.attributes) if (a.localName === localName && a.namespaceURI === want) return a.value;
       return null;
     }
@@ -630,7 +646,7 @@ export class LElement implements XElement {
     return this.attributes.length > 0;
   }
   getAttributeNames(): string[] {
-    return this.attrs ? this.attrs.map((a) => a.name) : this.t.attrNames(this.i);
+    return this.t.attrNames(this.i);
   }
   getElementsByTagName(name: string): LElement[] {
     const colon = name.indexOf(':');
@@ -772,6 +788,7 @@ export function lightTree(doc: number): LDocument {
       if (open.length) c = firstEl(h[(t.ptr[i]! + NEXT) >> 2]!);
     }
   }
+  t.finish();
   return new LDocument(t.el(0));
 }
 
