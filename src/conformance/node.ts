@@ -41,6 +41,9 @@ export interface XElement extends XNode {
   /** How many elements are below this one, where the tree knows it without a walk: the
    * index is then made at its size at once rather than grown (a page's DOM does not). */
   readonly elementsBelow?: number;
+  /** The element's number in document order among its tree's elements, where the tree
+   * keeps one: positions are then found by arithmetic rather than a map of every parent. */
+  readonly order?: number;
 }
 
 export interface XDocument {

@@ -350,6 +350,13 @@ export function rootOf(doc: XDocument): XElement | null {
 
 /** The position of an element that has element children (ROOT for the root), else undefined. */
 export function posOf(ix: TreeIndex, el: XElement): number | undefined {
+  const o = el.order;
+  const r = ix.root.order;
+  if (o !== undefined && r !== undefined) {
+    if (el === ix.root) return ix.all.length ? ROOT : undefined;
+    const p = o - r - 1;
+    return p >= 0 && p + 1 < ix.all.length && ix.all[p] === el && ix.up[p + 1] === p ? p : undefined;
+  }
   if (!ix.pos) {
     const pos = new Map<XElement, number>();
     if (ix.all.length) pos.set(ix.root, ROOT);

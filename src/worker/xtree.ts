@@ -581,6 +581,9 @@ export class LElement implements XElement {
   get parentElement(): LElement | null {
     return this.t.el(this.t.parent[this.i]!);
   }
+  get order(): number {
+    return this.i;
+  }
   get elementsBelow(): number {
     return this.t.end[this.i]! - this.i - 1;
   }
