@@ -373,55 +373,65 @@ class SaxElements extends Elements {
     return kind === EL || kind === EL_PARENT ? this.el(this.ref[k]!) : new SText(this, k);
   }
 
-  /** interned names, prefixes and namespace names; -1 is none */
+  /** interned local names, prefixes and namespace names; -1 is none */
   strs: string[] = [];
-  ln = new Int32Array(1024);
-  pfx = new Int32Array(1024);
-  uri = new Int32Array(1024);
-  /** where the element's namespace declarations and attributes start in their columns */
-  ns0 = new Int32Array(1025);
+  /** the names of elements and attributes, each (local name, prefix, namespace name) kept
+   * once: a file has a few dozen, and its elements and attributes number in millions */
+  private qLn: number[] = [];
+  private qPfx: number[] = [];
+  private qUri: number[] = [];
+  private qIds = new Map<number, Map<number, Map<number, number>>>();
+  /** each element's name */
+  nm = new Int32Array(1024);
+  /** where the element's attributes start in their columns */
   at0 = new Int32Array(1025);
   /** namespace declarations: prefix (-1 for the default namespace) and namespace name */
   nsP: number[] = [];
   nsU: number[] = [];
-  /** attributes: local name, prefix, namespace name, value */
+  /** the range of nsP of each element that declares any: few do */
+  private nsFrom = new Map<number, number>();
+  private nsTo = new Map<number, number>();
+  private nsStart = 0;
+  /** attributes: name and value */
   nA = 0;
-  aLn = new Int32Array(1024);
-  aPfx = new Int32Array(1024);
-  aUri = new Int32Array(1024);
+  aNm = new Int32Array(1024);
   aVal: string[] = [];
   private short = new Map<string, string>();
+
+  private qname(ln: number, pfx: number, uri: number): number {
+    let byPfx = this.qIds.get(uri);
+    if (!byPfx) this.qIds.set(uri, (byPfx = new Map()));
+    let byLn = byPfx.get(pfx);
+    if (!byLn) byPfx.set(pfx, (byLn = new Map()));
+    let q = byLn.get(ln);
+    if (q === undefined) {
+      q = this.qLn.length;
+      this.qLn.push(ln);
+      this.qPfx.push(pfx);
+      this.qUri.push(uri);
+      byLn.set(ln, q);
+    }
+    return q;
+  }
 
   /** Opens an element below the open element parent (-1 for the root). */
   open(parent: number, ln: number, pfx: number, uri: number): number {
     const i = this.addEl(parent);
-    if (i === this.ln.length) {
+    if (i === this.nm.length) {
       const size = i * 2;
-      this.ln = grow(this.ln, new Int32Array(size));
-      this.pfx = grow(this.pfx, new Int32Array(size));
-      this.uri = grow(this.uri, new Int32Array(size));
-      this.ns0 = grow(this.ns0, new Int32Array(size + 1));
+      this.nm = grow(this.nm, new Int32Array(size));
       this.at0 = grow(this.at0, new Int32Array(size + 1));
     }
-    this.ln[i] = ln;
-    this.pfx[i] = pfx;
-    this.uri[i] = uri;
-    this.ns0[i] = this.nsP.length;
+    this.nm[i] = this.qname(ln, pfx, uri);
+    this.nsStart = this.nsP.length;
     this.at0[i] = this.nA;
     return i;
   }
 
   addAttr(ln: number, pfx: number, uri: number, value: string): void {
     const k = this.nA++;
-    if (k === this.aLn.length) {
-      const size = k * 2;
-      this.aLn = grow(this.aLn, new Int32Array(size));
-      this.aPfx = grow(this.aPfx, new Int32Array(size));
-      this.aUri = grow(this.aUri, new Int32Array(size));
-    }
-    this.aLn[k] = ln;
-    this.aPfx[k] = pfx;
-    this.aUri[k] = uri;
+    if (k === this.aNm.length) this.aNm = grow(this.aNm, new Int32Array(k * 2));
+    this.aNm[k] = this.qname(ln, pfx, uri);
     if (value.length <= INTERN_LEN) {
       const had = this.short.get(value);
       if (had !== undefined) value = had;
@@ -433,7 +443,10 @@ class SaxElements extends Elements {
   /** Closes the columns of the element just opened, once its attributes are in; with
    * content, its node goes into its parent's chain. */
   seal(i: number, parent: number): void {
-    this.ns0[i + 1] = this.nsP.length;
+    if (this.nsP.length > this.nsStart) {
+      this.nsFrom.set(i, this.nsStart);
+      this.nsTo.set(i, this.nsP.length);
+    }
     this.at0[i + 1] = this.nA;
     if (!this.content) return;
     if (i === this.elNode.length) this.elNode = grow(this.elNode, new Int32Array(i * 2));
@@ -449,14 +462,9 @@ class SaxElements extends Elements {
   /** Cuts every column to its length once the whole document is read. */
   finish(): void {
     this.cutEls();
-    this.ln = cut(this.ln, this.n);
-    this.pfx = cut(this.pfx, this.n);
-    this.uri = cut(this.uri, this.n);
-    this.ns0 = cut(this.ns0, this.n + 1);
+    this.nm = cut(this.nm, this.n);
     this.at0 = cut(this.at0, this.n + 1);
-    this.aLn = cut(this.aLn, this.nA);
-    this.aPfx = cut(this.aPfx, this.nA);
-    this.aUri = cut(this.aUri, this.nA);
+    this.aNm = cut(this.aNm, this.nA);
     this.short.clear();
     if (!this.content) return;
     this.elNode = cut(this.elNode, this.n);
@@ -471,35 +479,37 @@ class SaxElements extends Elements {
   }
 
   localName(i: number): string {
-    return this.strs[this.ln[i]!]!;
+    return this.strs[this.qLn[this.nm[i]!]!]!;
   }
 
   nsURI(i: number): string | null {
-    return this.str(this.uri[i]!);
+    return this.str(this.qUri[this.nm[i]!]!);
   }
 
   prefix(i: number): string | null {
-    return this.str(this.pfx[i]!);
+    return this.str(this.qPfx[this.nm[i]!]!);
   }
 
   attrs(i: number): LAttr[] {
     let list: LAttr[] | null = null;
-    for (let k = this.ns0[i]!; k < this.ns0[i + 1]!; k++) {
+    for (let k = this.nsFrom.get(i) ?? 0, to = this.nsTo.get(i) ?? 0; k < to; k++) {
       const p = this.str(this.nsP[k]!);
       (list ??= []).push(new LAttr(p ? 'xmlns:' + p : 'xmlns', p ?? 'xmlns', XMLNS_NS, this.str(this.nsU[k]!) ?? ''));
     }
     for (let k = this.at0[i]!; k < this.at0[i + 1]!; k++) {
-      const local = this.strs[this.aLn[k]!]!;
-      const p = this.str(this.aPfx[k]!);
-      (list ??= []).push(new LAttr(p ? p + ':' + local : local, local, this.str(this.aUri[k]!), this.aVal[k]!));
+      const q = this.aNm[k]!;
+      const local = this.strs[this.qLn[q]!]!;
+      const p = this.str(this.qPfx[q]!);
+      (list ??= []).push(new LAttr(p ? p + ':' + local : local, local, this.str(this.qUri[q]!), this.aVal[k]!));
     }
     return list ?? NO_ATTRS;
   }
 
   attrValue(i: number, local: string, byNs: boolean, want: string | null): string | null {
     for (let k = this.at0[i]!; k < this.at0[i + 1]!; k++) {
-      if (this.strs[this.aLn[k]!] !== local) continue;
-      if (this.str(byNs ? this.aUri[k]! : this.aPfx[k]!) === want) return this.aVal[k]!;
+      const q = this.aNm[k]!;
+      if (this.strs[this.qLn[q]!] !== local) continue;
+      if (this.str(byNs ? this.qUri[q]! : this.qPfx[q]!) === want) return this.aVal[k]!;
     }
     return null;
   }
@@ -514,19 +524,21 @@ class SaxElements extends Elements {
    */
   attrNames(i: number): string[] {
     let at = this.nameLists;
-    // each name as one number: a declaration's prefix below zero, an attribute's prefix and local name above
-    for (let k = this.ns0[i]!; k < this.ns0[i + 1]!; k++) at = step(at, -2 - this.nsP[k]!);
-    const m = this.strs.length + 1;
-    for (let k = this.at0[i]!; k < this.at0[i + 1]!; k++) at = step(at, (this.aPfx[k]! + 1) * m + this.aLn[k]!);
+    // each name as one number: a declaration's prefix below zero, an attribute's name above
+    const from = this.nsFrom.get(i) ?? 0;
+    const to = this.nsTo.get(i) ?? 0;
+    for (let k = from; k < to; k++) at = step(at, -2 - this.nsP[k]!);
+    for (let k = this.at0[i]!; k < this.at0[i + 1]!; k++) at = step(at, this.aNm[k]!);
     if (at.list === null) {
       const out: string[] = [];
-      for (let k = this.ns0[i]!; k < this.ns0[i + 1]!; k++) {
+      for (let k = from; k < to; k++) {
         const p = this.str(this.nsP[k]!);
         out.push(p ? 'xmlns:' + p : 'xmlns');
       }
       for (let k = this.at0[i]!; k < this.at0[i + 1]!; k++) {
-        const local = this.strs[this.aLn[k]!]!;
-        const p = this.str(this.aPfx[k]!);
+        const q = this.aNm[k]!;
+        const local = this.strs[this.qLn[q]!]!;
+        const p = this.str(this.qPfx[q]!);
         out.push(p ? p + ':' + local : local);
       }
       at.list = Object.freeze(out) as string[];
