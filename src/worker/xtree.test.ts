@@ -157,7 +157,9 @@ describe("the tree read from the parser's element events", () => {
   const text =
     '<?xml version="1.0"?>\n<!DOCTYPE r [<!ATTLIST q:e d CDATA "dflt"><!ENTITY w "Welt">]>\n' +
     '<r xmlns="urn:a" xmlns:q="urn:q" v="1"><q:e q:x="&amp;&lt;" xml:lang="de" y="&w; grüße ©"/>' +
-    '<e xmlns="" z="a&#10;b"><f/>text<g q:x="2"/></e><!-- c --><q:e/></r>';
+    '<e xmlns="" z="a&#10;b"><f/>text<g q:x="2"/></e><!-- c --><q:e/>' +
+    // the same names in another order, and with and without a prefix: lists shared by name, never by count
+    '<h x="1" q:x="2"/><h q:x="3" x="4"/><h x="5" q:x="6"/><h x="7" v="8"/><q:h x="9"/></r>';
 
   const NS_PROBES: [string | null, string][] = [
     ['urn:q', 'x'],
