@@ -108,8 +108,10 @@ function report(v2: boolean | null): void {
       doc = 0;
       tree = elementTree((events) => (held ? parseHeld(held, 'none', events) : parseText(textOf(), 'none', events)), v2);
     } else tree = lightTree(doc);
-    // neither report reads the text itself, only the tree: a 100 MB file decoded here
-    // would be a second copy of it, twice its size in a string of two-byte characters
+    // Neither report reads the text itself, only the tree: a 100 MB file decoded here
+    // would be a second copy of it (twice its size once it has a character beyond
+    // Latin-1), and a text that came as a string is let go before the report's peak.
+    text = null;
     if (tree) alert = conformanceAlert(tree as unknown as Document, '', v2);
   }
   release();
