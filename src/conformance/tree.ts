@@ -76,7 +76,9 @@ export function indexTree(root: XElement): TreeIndex {
   // made at their size when the tree knows it: grown, the lists of a 100 MB file leave
   // their outgrown copies, as large as themselves, to the collector
   const size = root.elementsBelow;
-  const all: XElement[] = size === undefined ? [] : new Array<XElement>(size);
+  const kept = size === undefined ? null : (root.elementsInOrder?.() ?? null);
+  const shared = kept !== null && kept.length === size;
+  const all: XElement[] = shared ? kept : size === undefined ? [] : new Array<XElement>(size);
   const attrs: string[][] = size === undefined ? [] : new Array<string[]>(size);
   const lns: string[] = size === undefined ? [] : new Array<string>(size);
   const nss: (string | null)[] = size === undefined ? [] : new Array<string | null>(size);
@@ -106,7 +108,9 @@ export function indexTree(root: XElement): TreeIndex {
     const i = count++;
     if (prev >= 0) next[prev] = i;
     prev = i;
-    all[i] = el;
+    // a shared list holds this very element already; the walk and the tree agree by construction
+    if (!shared) all[i] = el;
+    else if (all[i] !== el) throw new Error('the tree\'s list of elements is not in document order');
     attrs[i] = namesOf(el);
     if (i === up.length) {
       up = grown(up);
@@ -132,7 +136,7 @@ export function indexTree(root: XElement): TreeIndex {
   }
   const n = count;
   // a size that was more than the walk found would leave holes at the end
-  if (all.length !== n) all.length = attrs.length = lns.length = nss.length = n;
+  if (!shared && all.length !== n) all.length = attrs.length = lns.length = nss.length = n;
   // filled on demand by attrAt, undefined until then
   const ids = new Array<string | null | undefined>(n);
   return { all, attrs, lns, nss, ids, up: up.subarray(0, n), next: next.subarray(0, n), by, xs, pos: null, root, rootNs, rootLang: inherited(root, 'lang'), rootSpace: inherited(root, 'space'), near: new Map(), inh: new Map(), seen: new Map(), pfx: new Map() };

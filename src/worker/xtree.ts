@@ -102,6 +102,10 @@ abstract class Elements {
   parent = new Int32Array(1024);
   /** the index just past the element's last descendant */
   end = new Int32Array(1024);
+  /** the element objects made so far: the first element's, and each other one's one place
+   * before its number, so that the list is the elements below the first in document order,
+   * which a report's index keeps too (elementList) */
+  private first0: LElement | null = null;
   private made: (LElement | undefined)[] = [];
   /** the attribute lists read so far, by element: few elements are asked for theirs */
   private lists = new Map<number, LAttr[]>();
@@ -121,7 +125,7 @@ abstract class Elements {
   protected cutEls(): void {
     this.parent = cut(this.parent, this.n);
     this.end = cut(this.end, this.n);
-    this.made = new Array<LElement | undefined>(this.n);
+    this.made = new Array<LElement | undefined>(Math.max(0, this.n - 1));
   }
 
   attrList(i: number): LAttr[] {
@@ -141,7 +145,14 @@ abstract class Elements {
 
   el(i: number): LElement | null {
     if (i < 0) return null;
-    return (this.made[i] ??= new LElement(this, i));
+    if (i === 0) return (this.first0 ??= new LElement(this, 0));
+    return (this.made[i - 1] ??= new LElement(this, i));
+  }
+
+  /** Every element below the first, each made, in document order: the tree's own list. */
+  elementList(): LElement[] {
+    for (let i = 1; i < this.n; i++) this.el(i);
+    return this.made as LElement[];
   }
 
   abstract localName(i: number): string;
@@ -595,6 +606,9 @@ export class LElement implements XElement {
   }
   get order(): number {
     return this.i;
+  }
+  elementsInOrder(): LElement[] | null {
+    return this.i === 0 ? this.t.elementList() : null;
   }
   get elementsBelow(): number {
     return this.t.end[this.i]! - this.i - 1;
