@@ -299,6 +299,9 @@ function decode(heap: Uint8Array, from: number, to: number): string {
 /** The kinds of the chain of nodes: the DOM's node types, and an element that has child nodes. */
 const EL = 1,
   EL_PARENT = 2;
+/** Beside a kind: the node is the last child of its parent. */
+const LAST = 16;
+const KIND = 15;
 
 /** A text, CDATA, comment or processing-instruction node of a tree read from the parser's events. */
 class SText implements XNode {
@@ -308,10 +311,10 @@ class SText implements XNode {
     private readonly k: number,
   ) {}
   get nodeType(): number {
-    return this.t.kind[this.k]!;
+    return this.t.kind[this.k]! & KIND;
   }
   get nextSibling(): XNode | null {
-    return this.t.nodeAt(this.t.nodeNext[this.k]!);
+    return this.t.nodeAt(this.t.nodeNext(this.k));
   }
   get nodeValue(): string {
     return this.t.values.text(this.t.ref[this.k]!);
@@ -337,11 +340,14 @@ class SaxElements extends Elements {
   constructor(readonly content: boolean) {
     super();
   }
-  /** the chain of child nodes: kind (EL, EL_PARENT, 3, 4, 7 or 8), next sibling, and the element or the value it stands for */
+  /** The child nodes in document order: kind (EL, EL_PARENT, 3, 4, 7 or 8, with LAST), and
+   * the element or the value it stands for. A node's next sibling is the node after it, or
+   * for an element the node after its descendants (nodeEnd), unless it is its parent's last. */
   nodes = 0;
   kind = new Uint8Array(1024);
-  nodeNext = new Int32Array(1024);
   ref = new Int32Array(1024);
+  /** each element's node count once it is closed: the node just past its descendants */
+  nodeEnd = new Int32Array(1024);
   values = new TextBytes();
   /** each element's node */
   elNode = new Int32Array(1024);
@@ -354,17 +360,14 @@ class SaxElements extends Elements {
     if (k === this.kind.length) {
       const size = k * 2;
       this.kind = grow(this.kind, new Uint8Array(size));
-      this.nodeNext = grow(this.nodeNext, new Int32Array(size));
       this.ref = grow(this.ref, new Int32Array(size));
     }
     this.kind[k] = kind;
-    this.nodeNext[k] = -1;
     this.ref[k] = ref;
     if (p >= 0) {
       const top = this.lastOpen.length - 1;
       const last = this.lastOpen[top]!;
-      if (last >= 0) this.nodeNext[last] = k;
-      else this.kind[this.elNode[p]!] = EL_PARENT;
+      if (last < 0) this.kind[this.elNode[p]!] = EL_PARENT;
       this.lastOpen[top] = k;
     }
     return k;
@@ -380,8 +383,14 @@ class SaxElements extends Elements {
 
   nodeAt(k: number): XNode | null {
     if (k < 0) return null;
-    const kind = this.kind[k]!;
+    const kind = this.kind[k]! & KIND;
     return kind === EL || kind === EL_PARENT ? this.el(this.ref[k]!) : new SText(this, k);
+  }
+
+  nodeNext(k: number): number {
+    const kind = this.kind[k]!;
+    if (kind & LAST) return -1;
+    return kind === EL || kind === EL_PARENT ? this.nodeEnd[this.ref[k]!]! : k + 1;
   }
 
   /** interned local names, prefixes and namespace names; -1 is none */
@@ -460,14 +469,20 @@ class SaxElements extends Elements {
     }
     this.at0[i + 1] = this.nA;
     if (!this.content) return;
-    if (i === this.elNode.length) this.elNode = grow(this.elNode, new Int32Array(i * 2));
+    if (i === this.elNode.length) {
+      this.elNode = grow(this.elNode, new Int32Array(i * 2));
+      this.nodeEnd = grow(this.nodeEnd, new Int32Array(i * 2));
+    }
     this.elNode[i] = this.addNode(parent, EL, i);
     this.lastOpen.push(-1);
   }
 
   close(i: number): void {
     this.end[i] = this.n;
-    if (this.content) this.lastOpen.pop();
+    if (!this.content) return;
+    const last = this.lastOpen.pop()!;
+    if (last >= 0) this.kind[last]! |= LAST;
+    this.nodeEnd[i] = this.nodes;
   }
 
   /** Cuts every column to its length once the whole document is read. */
@@ -480,7 +495,7 @@ class SaxElements extends Elements {
     if (!this.content) return;
     this.elNode = cut(this.elNode, this.n);
     this.kind = cut(this.kind, this.nodes);
-    this.nodeNext = cut(this.nodeNext, this.nodes);
+    this.nodeEnd = cut(this.nodeEnd, this.n);
     this.ref = cut(this.ref, this.nodes);
     this.values.seal();
   }
@@ -560,12 +575,12 @@ class SaxElements extends Elements {
   firstChild(i: number): XNode | null {
     if (!this.content) return this.el(this.first(i));
     const k = this.elNode[i]!;
-    return this.kind[k] === EL_PARENT ? this.nodeAt(k + 1) : null;
+    return (this.kind[k]! & KIND) === EL_PARENT ? this.nodeAt(k + 1) : null;
   }
 
   nextSibling(i: number): XNode | null {
     if (this.parent[i]! < 0) return null;
-    return this.content ? this.nodeAt(this.nodeNext[this.elNode[i]!]!) : this.el(this.next(i));
+    return this.content ? this.nodeAt(this.nodeNext(this.elNode[i]!)) : this.el(this.next(i));
   }
 }
 
