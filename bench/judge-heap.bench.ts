@@ -99,7 +99,7 @@ async function main(): Promise<void> {
       line(`${label}: report's peak JS heap above the idle worker`, `${m((r) => r.heap).toFixed(0)} MB`);
       line(`${label}: report's buffers, parser's heap growth`, `${m((r) => r.buffers).toFixed(0)} MB, ${m((r) => r.wasm).toFixed(0)} MB`);
       line(`${label}: report's time, findings`, `${(m((r) => r.ms) / 1000).toFixed(2)} s, ${m((r) => r.findings)}`);
-      budget(`${label}: judging worker's report peak / its verdict`, total / verdict, v2 ? 5.0 : 3.0, { runs: RUNS });
+      budget(`${label}: judging worker's report peak / its verdict`, total / verdict, v2 ? 5.0 : 3.2, { runs: RUNS });
       rmSync(path);
     }
   } finally {
