@@ -38,6 +38,16 @@ export interface XElement extends XNode {
   readonly firstElementChild: XElement | null;
   readonly nextElementSibling: XElement | null;
   readonly parentElement: XElement | null;
+  /** How many elements are below this one, where the tree knows it without a walk: the
+   * index is then made at its size at once rather than grown (a page's DOM does not). */
+  readonly elementsBelow?: number;
+  /** The element's number in document order among its tree's elements, where the tree
+   * keeps one: positions are then found by arithmetic rather than a map of every parent. */
+  readonly order?: number;
+  /** The elements below this one in document order, as a list the tree keeps anyway (null
+   * where it keeps none): the index then shares it rather than making a second one. Never
+   * changed by its readers. */
+  elementsInOrder?(): XElement[] | null;
 }
 
 export interface XDocument {

@@ -73,14 +73,20 @@ const NO_NAMES: string[] = [];
  * browsers is far cheaper than repeated live getElementsByTagName collections.
  */
 export function indexTree(root: XElement): TreeIndex {
-  const all: XElement[] = [];
-  const attrs: string[][] = [];
-  const lns: string[] = [];
-  const nss: (string | null)[] = [];
+  // made at their size when the tree knows it: grown, the lists of a 100 MB file leave
+  // their outgrown copies, as large as themselves, to the collector
+  const size = root.elementsBelow;
+  const kept = size === undefined ? null : (root.elementsInOrder?.() ?? null);
+  const shared = kept !== null && kept.length === size;
+  const all: XElement[] = shared ? kept : size === undefined ? [] : new Array<XElement>(size);
+  const attrs: string[][] = size === undefined ? [] : new Array<string[]>(size);
+  const lns: string[] = size === undefined ? [] : new Array<string>(size);
+  const nss: (string | null)[] = size === undefined ? [] : new Array<string | null>(size);
+  let count = 0;
   // positions in typed arrays, grown by doubling: millions of them cost the collector
   // nothing there, where plain arrays would be scanned again and again
-  let up = new Int32Array(1024);
-  let next = new Int32Array(1024);
+  let up = new Int32Array(Math.max(size ?? 0, 1024));
+  let next = new Int32Array(Math.max(size ?? 0, 1024));
   const by = new Map<string, XElement[]>();
   const xs = new Map<string, number[]>();
   const rootNs = root.namespaceURI;
@@ -99,19 +105,21 @@ export function indexTree(root: XElement): TreeIndex {
       prev = done;
       continue;
     }
-    const i = all.length;
+    const i = count++;
     if (prev >= 0) next[prev] = i;
     prev = i;
-    all.push(el);
-    attrs.push(namesOf(el));
+    // a shared list holds this very element already; the walk and the tree agree by construction
+    if (!shared) all[i] = el;
+    else if (all[i] !== el) throw new Error('the tree\'s list of elements is not in document order');
+    attrs[i] = namesOf(el);
     if (i === up.length) {
       up = grown(up);
       next = grown(next);
     }
     const ln = el.localName;
     const ns = el.namespaceURI;
-    lns.push(ln);
-    nss.push(ns);
+    lns[i] = ln;
+    nss[i] = ns;
     up[i] = at;
     next[i] = -1;
     if (ns === rootNs) {
@@ -126,7 +134,9 @@ export function indexTree(root: XElement): TreeIndex {
       el = child;
     } else el = el.nextElementSibling;
   }
-  const n = all.length;
+  const n = count;
+  // a size that was more than the walk found would leave holes at the end
+  if (!shared && all.length !== n) all.length = attrs.length = lns.length = nss.length = n;
   // filled on demand by attrAt, undefined until then
   const ids = new Array<string | null | undefined>(n);
   return { all, attrs, lns, nss, ids, up: up.subarray(0, n), next: next.subarray(0, n), by, xs, pos: null, root, rootNs, rootLang: inherited(root, 'lang'), rootSpace: inherited(root, 'space'), near: new Map(), inh: new Map(), seen: new Map(), pfx: new Map() };
@@ -344,6 +354,13 @@ export function rootOf(doc: XDocument): XElement | null {
 
 /** The position of an element that has element children (ROOT for the root), else undefined. */
 export function posOf(ix: TreeIndex, el: XElement): number | undefined {
+  const o = el.order;
+  const r = ix.root.order;
+  if (o !== undefined && r !== undefined) {
+    if (el === ix.root) return ix.all.length ? ROOT : undefined;
+    const p = o - r - 1;
+    return p >= 0 && p + 1 < ix.all.length && ix.all[p] === el && ix.up[p + 1] === p ? p : undefined;
+  }
   if (!ix.pos) {
     const pos = new Map<XElement, number>();
     if (ix.all.length) pos.set(ix.root, ROOT);

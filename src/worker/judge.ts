@@ -108,8 +108,11 @@ function report(v2: boolean | null): void {
       doc = 0;
       tree = elementTree((events) => (held ? parseHeld(held, 'none', events) : parseText(textOf(), 'none', events)), v2);
     } else tree = lightTree(doc);
-    // only the XLIFF 2 report reads the text; the XLIFF 1.2 one is spared its decoding
-    if (tree) alert = conformanceAlert(tree as unknown as Document, v2 ? textOf() : '', v2);
+    // Neither report reads the text itself, only the tree: a 100 MB file decoded here
+    // would be a second copy of it (twice its size once it has a character beyond
+    // Latin-1), and a text that came as a string is let go before the report's peak.
+    text = null;
+    if (tree) alert = conformanceAlert(tree as unknown as Document, '', v2);
   }
   release();
   post({ t: 'report', alert });

@@ -157,7 +157,9 @@ describe("the tree read from the parser's element events", () => {
   const text =
     '<?xml version="1.0"?>\n<!DOCTYPE r [<!ATTLIST q:e d CDATA "dflt"><!ENTITY w "Welt">]>\n' +
     '<r xmlns="urn:a" xmlns:q="urn:q" v="1"><q:e q:x="&amp;&lt;" xml:lang="de" y="&w; grüße ©"/>' +
-    '<e xmlns="" z="a&#10;b"><f/>text<g q:x="2"/></e><!-- c --><q:e/></r>';
+    '<e xmlns="" z="a&#10;b"><f/>text<g q:x="2"/></e><!-- c --><q:e/>' +
+    // the same names in another order, and with and without a prefix: lists shared by name, never by count
+    '<h x="1" q:x="2"/><h q:x="3" x="4"/><h x="5" q:x="6"/><h x="7" v="8"/><q:h x="9"/></r>';
 
   const NS_PROBES: [string | null, string][] = [
     ['urn:q', 'x'],
@@ -232,4 +234,15 @@ describe("the tree with content read from the parser's events", () => {
     const light = elementTree((ev) => parseBytes(new TextEncoder().encode(text), 'none', ev), true);
     expect(nodes(light as unknown as Document)).toEqual(nodes(dom));
   });
+
+  it('keeps values longer than its store\'s chunks, and values that reach past the end of one, whole', () => {
+    // one text of about 5 MB in pieces cut by references, then texts of a few kilobytes
+    // (one of them crosses the end of the first chunk), a comment and CDATA between them
+    const big = 'ab&amp;cd ü '.repeat(400_000);
+    const small = (i: number) => `<s>${String(i).padStart(6, '0')} ${'é&lt;'.repeat(600)}</s><!-- ${i} --><![CDATA[${'z'.repeat(i % 7)}]]>`;
+    const text = `<r><a>${big}</a>${Array.from({ length: 1500 }, (_, i) => small(i)).join('')}<a>${big}</a></r>`;
+    const dom = new DOMParser().parseFromString(text, 'application/xml');
+    const light = elementTree((ev) => parseBytes(new TextEncoder().encode(text), 'none', ev), true);
+    expect(nodes(light as unknown as Document)).toEqual(nodes(dom));
+  }, 60_000);
 });

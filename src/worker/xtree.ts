@@ -84,45 +84,101 @@ class LAttr implements XAttr {
 const NO_ATTRS: LAttr[] = [];
 const NO_NAMES: string[] = Object.freeze([] as string[]) as string[];
 
+const grow = <T extends Uint8Array | Int32Array | Uint32Array>(a: T, b: T): T => (b.set(a), b);
+/** A column cut to its used length: a grown one is up to twice that, and a report keeps the tree. */
+const cut = <T extends Uint8Array | Int32Array | Uint32Array>(a: T, n: number): T => (n < a.length ? (a.slice(0, n) as T) : a);
+
 /**
  * The elements of one tree, in document order, as columns of numbers: a 100 MB file has
  * millions of elements, and an object for each (with its wasm pointers boxed as numbers
  * beyond the small-integer range) held the judging worker at hundreds of megabytes. The
  * element objects are made when a report reaches them, once each, so identity holds.
+ * Document order gives the shape from two columns: an element's first child is the element
+ * after it when that one's parent is it, and its next sibling the element past its
+ * descendants when that one has the same parent.
  */
-class Elements {
+abstract class Elements {
   n = 0;
-  ptr = new Uint32Array(1024);
   parent = new Int32Array(1024);
-  next = new Int32Array(1024);
-  first = new Int32Array(1024);
   /** the index just past the element's last descendant */
   end = new Int32Array(1024);
+  /** the element objects made so far: the first element's, and each other one's one place
+   * before its number, so that the list is the elements below the first in document order,
+   * which a report's index keeps too (elementList) */
+  private first0: LElement | null = null;
   private made: (LElement | undefined)[] = [];
+  /** the attribute lists read so far, by element: few elements are asked for theirs */
+  private lists = new Map<number, LAttr[]>();
 
-  add(p: number, parent: number): number {
-    if (this.n === this.ptr.length) this.grow();
+  protected addEl(parent: number): number {
+    if (this.n === this.parent.length) {
+      const size = this.n * 2;
+      this.parent = grow(this.parent, new Int32Array(size));
+      this.end = grow(this.end, new Int32Array(size));
+    }
     const i = this.n++;
-    this.ptr[i] = p;
     this.parent[i] = parent;
-    this.next[i] = -1;
-    this.first[i] = -1;
     return i;
   }
 
-  private grow(): void {
-    const size = this.ptr.length * 2;
-    const widen = <T extends Uint32Array | Int32Array>(a: T, b: T): T => (b.set(a), b);
-    this.ptr = widen(this.ptr, new Uint32Array(size));
-    this.parent = widen(this.parent, new Int32Array(size));
-    this.next = widen(this.next, new Int32Array(size));
-    this.first = widen(this.first, new Int32Array(size));
-    this.end = widen(this.end, new Int32Array(size));
+  /** Cuts the columns to their length once the last element is in, and makes room for the element objects at once. */
+  protected cutEls(): void {
+    this.parent = cut(this.parent, this.n);
+    this.end = cut(this.end, this.n);
+    this.made = new Array<LElement | undefined>(Math.max(0, this.n - 1));
+  }
+
+  attrList(i: number): LAttr[] {
+    let list = this.lists.get(i);
+    if (!list) this.lists.set(i, (list = this.attrs(i)));
+    return list;
+  }
+
+  first(i: number): number {
+    return i + 1 < this.n && this.parent[i + 1] === i ? i + 1 : -1;
+  }
+
+  next(i: number): number {
+    const e = this.end[i]!;
+    return e < this.n && this.parent[e] === this.parent[i] ? e : -1;
   }
 
   el(i: number): LElement | null {
     if (i < 0) return null;
-    return (this.made[i] ??= new LElement(this, i));
+    if (i === 0) return (this.first0 ??= new LElement(this, 0));
+    return (this.made[i - 1] ??= new LElement(this, i));
+  }
+
+  /** Every element below the first, each made, in document order: the tree's own list. */
+  elementList(): LElement[] {
+    for (let i = 1; i < this.n; i++) this.el(i);
+    return this.made as LElement[];
+  }
+
+  abstract localName(i: number): string;
+  abstract nsURI(i: number): string | null;
+  abstract prefix(i: number): string | null;
+  abstract attrs(i: number): LAttr[];
+  abstract attrValue(i: number, local: string, byNs: boolean, want: string | null): string | null;
+  abstract attrNames(i: number): string[];
+  abstract firstChild(i: number, el: LElement): XNode | null;
+  abstract nextSibling(i: number, el: LElement): XNode | null;
+}
+
+/** The elements of a tree libxml2 built, read from its structs. */
+class TreeElements extends Elements {
+  ptr = new Uint32Array(1024);
+
+  add(p: number, parent: number): number {
+    const i = this.addEl(parent);
+    if (i === this.ptr.length) this.ptr = grow(this.ptr, new Uint32Array(i * 2));
+    this.ptr[i] = p;
+    return i;
+  }
+
+  finish(): void {
+    this.cutEls();
+    this.ptr = cut(this.ptr, this.n);
   }
 
   localName(i: number): string {
@@ -159,10 +215,95 @@ class Elements {
   }
 }
 
-/** A text, CDATA, comment or processing-instruction node of a tree read from the parser's events. */
-const BLANK = /^[ \t\r\n]*$/;
-const grow = <T extends Uint8Array | Int32Array>(a: T, b: T): T => (b.set(a), b);
+/** The size of a chunk of TextBytes. */
+const CHUNK = 1 << 22;
 
+/**
+ * The values of the text, CDATA, comment and processing-instruction nodes, kept as the
+ * UTF-8 bytes the parser gave and decoded only when a report reads one: the reports read
+ * a few of them, and as strings the text of a 100 MB file held the judging worker at
+ * more than its size (a header and a slot for each piece, two bytes a character once a
+ * text has one beyond Latin-1). The values lie end to end in chunks of a fixed size, so
+ * that growing never copies them and a value is known by its start alone; a value may
+ * go on into the next chunk.
+ */
+class TextBytes {
+  private chunks: Uint8Array[] = [];
+  /** bytes in all */
+  private size = 0;
+  private start = new Uint32Array(1024);
+  private n = 0;
+
+  /** A new value of len bytes from the parser's heap at p; answers its number. */
+  add(p: number, len: number): number {
+    const v = this.n++;
+    if (v === this.start.length) this.start = grow(this.start, new Uint32Array(v * 2));
+    this.start[v] = this.size;
+    this.append(p, len);
+    return v;
+  }
+
+  /** Appends len bytes from the parser's heap at p to the last value, as the parser's tree
+   * joins adjacent text: text only ever joins the node just before it in document order. */
+  extend(v: number, p: number, len: number): void {
+    if (v !== this.n - 1) throw new Error('text joined out of order');
+    this.append(p, len);
+  }
+
+  private append(p: number, len: number): void {
+    const heap = lx.HEAPU8;
+    while (len > 0) {
+      const at = this.size % CHUNK;
+      if (at === 0) this.chunks.push(new Uint8Array(CHUNK));
+      const k = Math.min(len, CHUNK - at);
+      this.chunks[this.chunks.length - 1]!.set(heap.subarray(p, p + k), at);
+      this.size += k;
+      p += k;
+      len -= k;
+    }
+  }
+
+  /** Cuts the last chunk and the starts to what they hold once the last value is in. */
+  seal(): void {
+    this.start = cut(this.start, this.n);
+    const last = this.chunks.length - 1;
+    if (last >= 0) this.chunks[last] = cut(this.chunks[last]!, this.size - last * CHUNK);
+  }
+
+  text(v: number): string {
+    const from = this.start[v]!;
+    const to = v + 1 < this.n ? this.start[v + 1]! : this.size;
+    const c = Math.floor(from / CHUNK);
+    const at = from - c * CHUNK;
+    if (to - c * CHUNK <= CHUNK) return decode(this.chunks[c]!, at, at + to - from);
+    const whole = new Uint8Array(to - from);
+    for (let p = from; p < to; ) {
+      const k = Math.floor(p / CHUNK);
+      const o = p - k * CHUNK;
+      const m = Math.min(to - p, CHUNK - o);
+      whole.set(this.chunks[k]!.subarray(o, o + m), p - from);
+      p += m;
+    }
+    return decode(whole, 0, whole.length);
+  }
+}
+
+/** UTF-8 bytes as text; short ASCII without a decoder call, which costs more than such a text. */
+function decode(heap: Uint8Array, from: number, to: number): string {
+  let i = from;
+  while (i < to && heap[i]! < 128) i++;
+  if (i === to && to - from <= 64) return String.fromCharCode.apply(null, heap.subarray(from, to) as unknown as number[]);
+  return utf8.decode(heap.subarray(from, to));
+}
+
+/** The kinds of the chain of nodes: the DOM's node types, and an element that has child nodes. */
+const EL = 1,
+  EL_PARENT = 2;
+/** Beside a kind: the node is the last child of its parent. */
+const LAST = 16;
+const KIND = 15;
+
+/** A text, CDATA, comment or processing-instruction node of a tree read from the parser's events. */
 class SText implements XNode {
   readonly firstChild = null;
   constructor(
@@ -170,202 +311,291 @@ class SText implements XNode {
     private readonly k: number,
   ) {}
   get nodeType(): number {
-    return this.t.kind[this.k]!;
+    return this.t.kind[this.k]! & KIND;
   }
   get nextSibling(): XNode | null {
-    return this.t.nodeAt(this.t.nodeNext[this.k]!);
+    return this.t.nodeAt(this.t.nodeNext(this.k));
   }
   get nodeValue(): string {
-    return this.t.values[this.t.ref[this.k]!]!;
+    return this.t.values.text(this.t.ref[this.k]!);
   }
   get textContent(): string {
     return this.nodeValue;
   }
 }
 
+/** Attribute values of at most this many characters are kept once each, up to INTERN_MAX of
+ * them: the same short values (an inline code's id, a state) recur on millions of elements. */
+const INTERN_LEN = 16;
+const INTERN_MAX = 50_000;
+
 /**
  * The elements of a document read by the parser's events (see elementTree): no tree of the
  * parser's is built, so names, namespaces and attributes are kept here, as columns of small
  * numbers and one list of attribute values. Without content an element's children are its
- * child elements; with it, every child node is in one chain of nodes, elements among them.
+ * child elements; with it, every child node is in one chain of nodes, elements among them,
+ * in document order: an element's first child node, when it has any, is the node after its own.
  */
 class SaxElements extends Elements {
   constructor(readonly content: boolean) {
     super();
   }
-  /** the chain of child nodes: kind (1, 3, 4, 7 or 8), next sibling, and the element or the value it stands for */
+  /** The child nodes in document order: kind (EL, EL_PARENT, 3, 4, 7 or 8, with LAST), and
+   * the element or the value it stands for. A node's next sibling is the node after it, or
+   * for an element the node after its descendants (nodeEnd), unless it is its parent's last. */
   nodes = 0;
   kind = new Uint8Array(1024);
-  nodeNext = new Int32Array(1024);
   ref = new Int32Array(1024);
-  values: string[] = [];
-  /** each element's node, and its first and last child node */
+  /** each element's node count once it is closed: the node just past its descendants */
+  nodeEnd = new Int32Array(1024);
+  values = new TextBytes();
+  /** each element's node */
   elNode = new Int32Array(1024);
-  firstNode = new Int32Array(1024);
-  lastNode = new Int32Array(1024);
-  /** the blanks between elements, each kept once */
-  private blanks = new Map<string, string>();
+  /** the last child node of each open element, while the tree is read */
+  private lastOpen: number[] = [];
 
-  /** Appends a child node to element p (none for the root). */
+  /** Appends a child node to the open element p (none for the root). */
   addNode(p: number, kind: number, ref: number): number {
     const k = this.nodes++;
     if (k === this.kind.length) {
       const size = k * 2;
       this.kind = grow(this.kind, new Uint8Array(size));
-      this.nodeNext = grow(this.nodeNext, new Int32Array(size));
       this.ref = grow(this.ref, new Int32Array(size));
     }
     this.kind[k] = kind;
-    this.nodeNext[k] = -1;
     this.ref[k] = ref;
     if (p >= 0) {
-      const last = this.lastNode[p]!;
-      if (last >= 0) this.nodeNext[last] = k;
-      else this.firstNode[p] = k;
-      this.lastNode[p] = k;
+      const top = this.lastOpen.length - 1;
+      const last = this.lastOpen[top]!;
+      if (last < 0) this.kind[this.elNode[p]!] = EL_PARENT;
+      this.lastOpen[top] = k;
     }
     return k;
   }
 
-  /** Adds text of a kind to element p, joined to its last child when that is of the same kind, as the parser's tree does. */
-  addText(p: number, kind: number, s: string): void {
-    const last = this.lastNode[p]!;
-    if (last >= 0 && this.kind[last] === kind) this.values[this.ref[last]!] += s;
-    else this.addNode(p, kind, this.values.push(s.length <= 32 && BLANK.test(s) ? this.blank(s) : s) - 1);
-  }
-
-  private blank(s: string): string {
-    const b = this.blanks.get(s);
-    if (b !== undefined) return b;
-    this.blanks.set(s, s);
-    return s;
-  }
-
-  /** Makes room for element i's node columns. */
-  room(i: number): void {
-    if (i < this.elNode.length) return;
-    const size = this.elNode.length * 2;
-    this.elNode = grow(this.elNode, new Int32Array(size));
-    this.firstNode = grow(this.firstNode, new Int32Array(size));
-    this.lastNode = grow(this.lastNode, new Int32Array(size));
+  /** Adds len bytes of text of a kind (at p in the parser's heap) to the open element e,
+   * joined to its last child when that is of the same kind, as the parser's tree does. */
+  addText(e: number, kind: number, p: number, len: number): void {
+    const last = this.lastOpen[this.lastOpen.length - 1]!;
+    if (last >= 0 && this.kind[last] === kind) this.values.extend(this.ref[last]!, p, len);
+    else this.addNode(e, kind, this.values.add(p, len));
   }
 
   nodeAt(k: number): XNode | null {
     if (k < 0) return null;
-    return this.kind[k] === 1 ? this.el(this.ref[k]!) : new SText(this, k);
+    const kind = this.kind[k]! & KIND;
+    return kind === EL || kind === EL_PARENT ? this.el(this.ref[k]!) : new SText(this, k);
   }
 
-  /** interned names, prefixes and namespace names; -1 is none */
+  nodeNext(k: number): number {
+    const kind = this.kind[k]!;
+    if (kind & LAST) return -1;
+    return kind === EL || kind === EL_PARENT ? this.nodeEnd[this.ref[k]!]! : k + 1;
+  }
+
+  /** interned local names, prefixes and namespace names; -1 is none */
   strs: string[] = [];
-  ln = new Int32Array(1024);
-  pfx = new Int32Array(1024);
-  uri = new Int32Array(1024);
-  /** where the element's namespace declarations and attributes start in their columns */
-  ns0 = new Int32Array(1025);
+  /** the names of elements and attributes, each (local name, prefix, namespace name) kept
+   * once: a file has a few dozen, and its elements and attributes number in millions */
+  private qLn: number[] = [];
+  private qPfx: number[] = [];
+  private qUri: number[] = [];
+  private qIds = new Map<number, Map<number, Map<number, number>>>();
+  /** each element's name */
+  nm = new Int32Array(1024);
+  /** where the element's attributes start in their columns */
   at0 = new Int32Array(1025);
   /** namespace declarations: prefix (-1 for the default namespace) and namespace name */
   nsP: number[] = [];
   nsU: number[] = [];
-  /** attributes: local name, prefix, namespace name, value */
-  aLn: number[] = [];
-  aPfx: number[] = [];
-  aUri: number[] = [];
+  /** the range of nsP of each element that declares any: few do */
+  private nsFrom = new Map<number, number>();
+  private nsTo = new Map<number, number>();
+  private nsStart = 0;
+  /** attributes: name and value */
+  nA = 0;
+  aNm = new Int32Array(1024);
   aVal: string[] = [];
+  private short = new Map<string, string>();
 
-  addSax(parent: number, ln: number, pfx: number, uri: number): number {
-    const i = this.add(0, parent);
-    if (i === this.ln.length) {
-      const size = this.ln.length * 2;
-      const widen = (a: Int32Array, extra = 0) => {
-        const b = new Int32Array(size + extra);
-        b.set(a);
-        return b;
-      };
-      this.ln = widen(this.ln);
-      this.pfx = widen(this.pfx);
-      this.uri = widen(this.uri);
-      this.ns0 = widen(this.ns0, 1);
-      this.at0 = widen(this.at0, 1);
+  private qname(ln: number, pfx: number, uri: number): number {
+    let byPfx = this.qIds.get(uri);
+    if (!byPfx) this.qIds.set(uri, (byPfx = new Map()));
+    let byLn = byPfx.get(pfx);
+    if (!byLn) byPfx.set(pfx, (byLn = new Map()));
+    let q = byLn.get(ln);
+    if (q === undefined) {
+      q = this.qLn.length;
+      this.qLn.push(ln);
+      this.qPfx.push(pfx);
+      this.qUri.push(uri);
+      byLn.set(ln, q);
     }
-    this.ln[i] = ln;
-    this.pfx[i] = pfx;
-    this.uri[i] = uri;
-    this.ns0[i] = this.nsP.length;
-    this.at0[i] = this.aLn.length;
+    return q;
+  }
+
+  /** Opens an element below the open element parent (-1 for the root). */
+  open(parent: number, ln: number, pfx: number, uri: number): number {
+    const i = this.addEl(parent);
+    if (i === this.nm.length) {
+      const size = i * 2;
+      this.nm = grow(this.nm, new Int32Array(size));
+      this.at0 = grow(this.at0, new Int32Array(size + 1));
+    }
+    this.nm[i] = this.qname(ln, pfx, uri);
+    this.nsStart = this.nsP.length;
+    this.at0[i] = this.nA;
     return i;
   }
 
-  /** closes the columns of the last element added */
-  seal(i: number): void {
-    this.ns0[i + 1] = this.nsP.length;
-    this.at0[i + 1] = this.aLn.length;
+  addAttr(ln: number, pfx: number, uri: number, value: string): void {
+    const k = this.nA++;
+    if (k === this.aNm.length) this.aNm = grow(this.aNm, new Int32Array(k * 2));
+    this.aNm[k] = this.qname(ln, pfx, uri);
+    if (value.length <= INTERN_LEN) {
+      const had = this.short.get(value);
+      if (had !== undefined) value = had;
+      else if (this.short.size < INTERN_MAX) this.short.set(value, value);
+    }
+    this.aVal.push(value);
+  }
+
+  /** Closes the columns of the element just opened, once its attributes are in; with
+   * content, its node goes into its parent's chain. */
+  seal(i: number, parent: number): void {
+    if (this.nsP.length > this.nsStart) {
+      this.nsFrom.set(i, this.nsStart);
+      this.nsTo.set(i, this.nsP.length);
+    }
+    this.at0[i + 1] = this.nA;
+    if (!this.content) return;
+    if (i === this.elNode.length) {
+      this.elNode = grow(this.elNode, new Int32Array(i * 2));
+      this.nodeEnd = grow(this.nodeEnd, new Int32Array(i * 2));
+    }
+    this.elNode[i] = this.addNode(parent, EL, i);
+    this.lastOpen.push(-1);
+  }
+
+  close(i: number): void {
+    this.end[i] = this.n;
+    if (!this.content) return;
+    const last = this.lastOpen.pop()!;
+    if (last >= 0) this.kind[last]! |= LAST;
+    this.nodeEnd[i] = this.nodes;
+  }
+
+  /** Cuts every column to its length once the whole document is read. */
+  finish(): void {
+    this.cutEls();
+    this.nm = cut(this.nm, this.n);
+    this.at0 = cut(this.at0, this.n + 1);
+    this.aNm = cut(this.aNm, this.nA);
+    this.short.clear();
+    if (!this.content) return;
+    this.elNode = cut(this.elNode, this.n);
+    this.kind = cut(this.kind, this.nodes);
+    this.nodeEnd = cut(this.nodeEnd, this.n);
+    this.ref = cut(this.ref, this.nodes);
+    this.values.seal();
   }
 
   private str(k: number): string | null {
     return k < 0 ? null : this.strs[k]!;
   }
 
-  override localName(i: number): string {
-    return this.strs[this.ln[i]!]!;
+  localName(i: number): string {
+    return this.strs[this.qLn[this.nm[i]!]!]!;
   }
 
-  override nsURI(i: number): string | null {
-    return this.str(this.uri[i]!);
+  nsURI(i: number): string | null {
+    return this.str(this.qUri[this.nm[i]!]!);
   }
 
-  override prefix(i: number): string | null {
-    return this.str(this.pfx[i]!);
+  prefix(i: number): string | null {
+    return this.str(this.qPfx[this.nm[i]!]!);
   }
 
-  override attrs(i: number): LAttr[] {
+  attrs(i: number): LAttr[] {
     let list: LAttr[] | null = null;
-    for (let k = this.ns0[i]!; k < this.ns0[i + 1]!; k++) {
+    for (let k = this.nsFrom.get(i) ?? 0, to = this.nsTo.get(i) ?? 0; k < to; k++) {
       const p = this.str(this.nsP[k]!);
       (list ??= []).push(new LAttr(p ? 'xmlns:' + p : 'xmlns', p ?? 'xmlns', XMLNS_NS, this.str(this.nsU[k]!) ?? ''));
     }
     for (let k = this.at0[i]!; k < this.at0[i + 1]!; k++) {
-      const local = this.strs[this.aLn[k]!]!;
-      const p = this.str(this.aPfx[k]!);
-      (list ??= []).push(new LAttr(p ? p + ':' + local : local, local, this.str(this.aUri[k]!), this.aVal[k]!));
+      const q = this.aNm[k]!;
+      const local = this.strs[this.qLn[q]!]!;
+      const p = this.str(this.qPfx[q]!);
+      (list ??= []).push(new LAttr(p ? p + ':' + local : local, local, this.str(this.qUri[q]!), this.aVal[k]!));
     }
     return list ?? NO_ATTRS;
   }
 
-  override attrValue(i: number, local: string, byNs: boolean, want: string | null): string | null {
+  attrValue(i: number, local: string, byNs: boolean, want: string | null): string | null {
     for (let k = this.at0[i]!; k < this.at0[i + 1]!; k++) {
-      if (this.strs[this.aLn[k]!] !== local) continue;
-      if (this.str(byNs ? this.aUri[k]! : this.aPfx[k]!) === want) return this.aVal[k]!;
+      const q = this.aNm[k]!;
+      if (this.strs[this.qLn[q]!] !== local) continue;
+      if (this.str(byNs ? this.qUri[q]! : this.qPfx[q]!) === want) return this.aVal[k]!;
     }
     return null;
   }
 
-  override attrNames(i: number): string[] {
-    if (this.ns0[i] === this.ns0[i + 1] && this.at0[i] === this.at0[i + 1]) return NO_NAMES;
-    const out: string[] = [];
-    for (let k = this.ns0[i]!; k < this.ns0[i + 1]!; k++) {
-      const p = this.str(this.nsP[k]!);
-      out.push(p ? 'xmlns:' + p : 'xmlns');
+  /** Lists of attribute names by the names' numbers in order (see attrNames): a trie of maps. */
+  private nameLists: NameTrie = { list: NO_NAMES, next: null };
+
+  /**
+   * An element's qualified attribute names, one frozen list shared by every element with
+   * the same names in the same order: a report keeps the list of each of millions of
+   * elements, and a file has a few dozen different ones.
+   */
+  attrNames(i: number): string[] {
+    let at = this.nameLists;
+    // each name as one number: a declaration's prefix below zero, an attribute's name above
+    const from = this.nsFrom.get(i) ?? 0;
+    const to = this.nsTo.get(i) ?? 0;
+    for (let k = from; k < to; k++) at = step(at, -2 - this.nsP[k]!);
+    for (let k = this.at0[i]!; k < this.at0[i + 1]!; k++) at = step(at, this.aNm[k]!);
+    if (at.list === null) {
+      const out: string[] = [];
+      for (let k = from; k < to; k++) {
+        const p = this.str(this.nsP[k]!);
+        out.push(p ? 'xmlns:' + p : 'xmlns');
+      }
+      for (let k = this.at0[i]!; k < this.at0[i + 1]!; k++) {
+        const q = this.aNm[k]!;
+        const local = this.strs[this.qLn[q]!]!;
+        const p = this.str(this.qPfx[q]!);
+        out.push(p ? p + ':' + local : local);
+      }
+      at.list = Object.freeze(out) as string[];
     }
-    for (let k = this.at0[i]!; k < this.at0[i + 1]!; k++) {
-      const local = this.strs[this.aLn[k]!]!;
-      const p = this.str(this.aPfx[k]!);
-      out.push(p ? p + ':' + local : local);
-    }
-    return out;
+    return at.list;
   }
 
-  override firstChild(i: number): XNode | null {
-    return this.content ? this.nodeAt(this.firstNode[i]!) : this.el(this.first[i]!);
+  firstChild(i: number): XNode | null {
+    if (!this.content) return this.el(this.first(i));
+    const k = this.elNode[i]!;
+    return (this.kind[k]! & KIND) === EL_PARENT ? this.nodeAt(k + 1) : null;
   }
 
-  override nextSibling(i: number): XNode | null {
+  nextSibling(i: number): XNode | null {
     if (this.parent[i]! < 0) return null;
-    return this.content ? this.nodeAt(this.nodeNext[this.elNode[i]!]!) : this.el(this.next[i]!);
+    return this.content ? this.nodeAt(this.nodeNext(this.elNode[i]!)) : this.el(this.next(i));
   }
 }
 
+interface NameTrie {
+  list: string[] | null;
+  next: Map<number, NameTrie> | null;
+}
+
+function step(t: NameTrie, code: number): NameTrie {
+  let n = t.next?.get(code);
+  if (!n) (t.next ??= new Map()).set(code, (n = { list: null, next: null }));
+  return n;
+}
+
 export class LElement implements XElement {
-  private attrs: LAttr[] | null = null;
   constructor(
     private readonly t: Elements,
     private readonly i: number,
@@ -389,15 +619,24 @@ export class LElement implements XElement {
   get parentElement(): LElement | null {
     return this.t.el(this.t.parent[this.i]!);
   }
+  get order(): number {
+    return this.i;
+  }
+  elementsInOrder(): LElement[] | null {
+    return this.i === 0 ? this.t.elementList() : null;
+  }
+  get elementsBelow(): number {
+    return this.t.end[this.i]! - this.i - 1;
+  }
   get firstElementChild(): LElement | null {
-    return this.t.el(this.t.first[this.i]!);
+    return this.t.el(this.t.first(this.i));
   }
   get nextElementSibling(): LElement | null {
-    return this.t.el(this.t.next[this.i]!);
+    return this.t.el(this.t.next(this.i));
   }
   /** read from the parser's struct on first use: Save's lookups need few of them */
   get attributes(): LAttr[] {
-    return (this.attrs ??= this.t.attrs(this.i));
+    return this.t.attrList(this.i);
   }
   get firstChild(): XNode | null {
     return this.t.firstChild(this.i, this);
@@ -426,14 +665,14 @@ export class LElement implements XElement {
   // that asks every element of a 100 MB file for a few attributes would otherwise keep
   // millions of them. Namespace declarations are only in the full list.
   getAttribute(qname: string): string | null {
-    if (qname.startsWith('xmlns') || this.attrs) return this.getAttributeNode(qname)?.value ?? null;
+    if (qname.startsWith('xmlns')) return this.getAttributeNode(qname)?.value ?? null;
     const colon = qname.indexOf(':');
     if (colon < 0) return this.t.attrValue(this.i, qname, false, null);
     return this.t.attrValue(this.i, qname.slice(colon + 1), false, qname.slice(0, colon));
   }
   getAttributeNS(ns: string | null, localName: string): string | null {
     const want = ns || null;
-    if (want === XMLNS_NS || this.attrs) {
+    if (want === XMLNS_NS) {
       for (const a of this.attributes) if (a.localName === localName && a.namespaceURI === want) return a.value;
       return null;
     }
@@ -451,7 +690,7 @@ export class LElement implements XElement {
     return this.attributes.length > 0;
   }
   getAttributeNames(): string[] {
-    return this.attrs ? this.attrs.map((a) => a.name) : this.t.attrNames(this.i);
+    return this.t.attrNames(this.i);
   }
   getElementsByTagName(name: string): LElement[] {
     const colon = name.indexOf(':');
@@ -576,36 +815,29 @@ export function lightTree(doc: number): LDocument {
     while (p && h[(p + TYPE) >> 2] !== 1) p = h[(p + NEXT) >> 2]!;
     return p;
   };
-  const t = new Elements();
+  const t = new TreeElements();
   t.add(rootPtr, -1);
-  // A walk in document order with explicit stacks (the depth of a tree follows the
-  // file): the open elements, and the last child added to each.
+  // A walk in document order with an explicit stack of the open elements (the depth of a
+  // tree follows the file).
   const open = [0];
-  const lastKid = [-1];
   let c = firstEl(h[(rootPtr + CHILDREN) >> 2]!);
   while (open.length) {
     if (c) {
-      const parent = open[open.length - 1]!;
-      const i = t.add(c, parent);
-      const prev = lastKid[lastKid.length - 1]!;
-      if (prev >= 0) t.next[prev] = i;
-      else t.first[parent] = i;
-      lastKid[lastKid.length - 1] = i;
+      const i = t.add(c, open[open.length - 1]!);
       open.push(i);
-      lastKid.push(-1);
       c = firstEl(h[(c + CHILDREN) >> 2]!);
     } else {
       const i = open.pop()!;
-      lastKid.pop();
       t.end[i] = t.n;
       if (open.length) c = firstEl(h[(t.ptr[i]! + NEXT) >> 2]!);
     }
   }
+  t.finish();
   return new LDocument(t.el(0));
 }
 
 /** The element tree being read by elementTree, and the interning of its parser's names. */
-let building: { t: SaxElements; open: number[]; last: number[]; ids: Map<number, number> } | null = null;
+let building: { t: SaxElements; open: number[]; ids: Map<number, number> } | null = null;
 
 /** The index of the parser's interned string at p in the tree's strings; -1 for none. */
 function strId(b: NonNullable<typeof building>, p: number): number {
@@ -620,13 +852,7 @@ function strId(b: NonNullable<typeof building>, p: number): number {
 }
 
 /** An attribute value between two pointers of the parser's buffer. */
-function between(from: number, to: number): string {
-  const heap = lx.HEAPU8;
-  let i = from;
-  while (i < to && heap[i]! < 128) i++;
-  if (i === to && to - from <= 64) return String.fromCharCode.apply(null, heap.subarray(from, to) as unknown as number[]);
-  return utf8.decode(heap.subarray(from, to));
-}
+const between = (from: number, to: number) => decode(lx.HEAPU8, from, to);
 
 // The parser's startElementNs(ctx, localname, prefix, URI, nb_namespaces, namespaces,
 // nb_attributes, nb_defaulted, attributes) and endElementNs(ctx, localname, prefix, URI).
@@ -639,13 +865,7 @@ const onStart = lx.addFunction(
     const t = b.t;
     const h = lx.HEAP32;
     const parent = b.open.length ? b.open[b.open.length - 1]! : -1;
-    const i = t.addSax(parent, strId(b, local), strId(b, prefix), strId(b, uri));
-    if (parent >= 0) {
-      const prev = b.last[b.last.length - 1]!;
-      if (prev >= 0) t.next[prev] = i;
-      else t.first[parent] = i;
-      b.last[b.last.length - 1] = i;
-    }
+    const i = t.open(parent, strId(b, local), strId(b, prefix), strId(b, uri));
     for (let k = 0; k < nNs; k++) {
       t.nsP.push(strId(b, h[(nss >> 2) + 2 * k]!));
       t.nsU.push(strId(b, h[(nss >> 2) + 2 * k + 1]!));
@@ -654,45 +874,35 @@ const onStart = lx.addFunction(
     const nAttrs = nAll - nDefaulted;
     for (let k = 0; k < nAttrs; k++) {
       const a = (attrs >> 2) + 5 * k;
-      t.aLn.push(strId(b, h[a]!));
-      t.aPfx.push(strId(b, h[a + 1]!));
-      t.aUri.push(strId(b, h[a + 2]!));
-      t.aVal.push(between(h[a + 3]!, h[a + 4]!));
+      t.addAttr(strId(b, h[a]!), strId(b, h[a + 1]!), strId(b, h[a + 2]!), between(h[a + 3]!, h[a + 4]!));
     }
-    t.seal(i);
-    if (t.content) {
-      t.room(i);
-      t.elNode[i] = t.addNode(parent, 1, i);
-      t.firstNode[i] = t.lastNode[i] = -1;
-    }
+    t.seal(i, parent);
     b.open.push(i);
-    b.last.push(-1);
   },
   'viiiiiiiii',
 );
 
 /** Text of a kind for the open element; outside the root there is none the tree keeps. */
-function addText(kind: number, s: () => string): void {
+function addText(kind: number, p: number, len: number): void {
   const b = building!;
-  if (b.open.length) b.t.addText(b.open[b.open.length - 1]!, kind, s());
+  if (b.open.length) b.t.addText(b.open[b.open.length - 1]!, kind, p, len);
+}
+/** A comment or processing instruction (a NUL-terminated value at p, or none) for the open element. */
+function addWhole(kind: number, p: number): void {
+  const b = building!;
+  if (!b.open.length) return;
+  const len = p ? lx.HEAPU8.indexOf(0, p) - p : 0;
+  b.t.addNode(b.open[b.open.length - 1]!, kind, b.t.values.add(p, len));
 }
 // characters(ctx, ch, len) and cdataBlock(ctx, value, len) come in pieces of a few hundred
 // bytes; comment(ctx, value) and processingInstruction(ctx, target, data) whole
-const onText = lx.addFunction((_ctx: number, ch: number, len: number) => addText(3, () => between(ch, ch + len)), 'viii');
-const onCdata = lx.addFunction((_ctx: number, ch: number, len: number) => addText(4, () => between(ch, ch + len)), 'viii');
-const onComment = lx.addFunction((_ctx: number, value: number) => {
-  const b = building!;
-  if (b.open.length) b.t.addNode(b.open[b.open.length - 1]!, 8, b.t.values.push(cstr(value)) - 1);
-}, 'vii');
-const onPi = lx.addFunction((_ctx: number, _target: number, data: number) => {
-  const b = building!;
-  if (b.open.length) b.t.addNode(b.open[b.open.length - 1]!, 7, b.t.values.push(cstr(data)) - 1);
-}, 'viii');
+const onText = lx.addFunction((_ctx: number, ch: number, len: number) => addText(3, ch, len), 'viii');
+const onCdata = lx.addFunction((_ctx: number, ch: number, len: number) => addText(4, ch, len), 'viii');
+const onComment = lx.addFunction((_ctx: number, value: number) => addWhole(8, value), 'vii');
+const onPi = lx.addFunction((_ctx: number, _target: number, data: number) => addWhole(7, data), 'viii');
 const onEnd = lx.addFunction(() => {
   const b = building!;
-  const i = b.open.pop()!;
-  b.last.pop();
-  b.t.end[i] = b.t.n;
+  b.t.close(b.open.pop()!);
 }, 'viiii');
 
 /**
@@ -703,7 +913,7 @@ const onEnd = lx.addFunction(() => {
  * events it is given; null when it fails.
  */
 export function elementTree(parse: (events: Events) => { doc: number } | { error: unknown }, content = false): LDocument | null {
-  const b = (building = { t: new SaxElements(content), open: [], last: [], ids: new Map() });
+  const b = (building = { t: new SaxElements(content), open: [], ids: new Map() });
   let r: { doc: number } | { error: unknown };
   try {
     r = parse(content ? { start: onStart, end: onEnd, text: onText, cdata: onCdata, comment: onComment, pi: onPi } : { start: onStart, end: onEnd });
@@ -712,5 +922,6 @@ export function elementTree(parse: (events: Events) => { doc: number } | { error
   }
   if (!('doc' in r)) return null;
   lx._xmlFreeDoc(r.doc);
+  b.t.finish();
   return new LDocument(b.t.n ? b.t.el(0) : null);
 }
