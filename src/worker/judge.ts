@@ -8,6 +8,7 @@ import { conformanceAlert } from '../conformance/index';
 import { W_parse, W_root, utf8Bytes } from '../formats';
 import { checkXml, errLines } from '../saving/checkXml';
 import { savePipeline } from '../saving/pipeline';
+import { freeBytes } from '../platform/free';
 import { freeDoc, freeHeld, heldText, hold, parseBytes, parseHeld, type Events, type Held, type Keep } from './libxml';
 import { elementTree, lightTree, type LDocument } from './xtree';
 
@@ -76,7 +77,9 @@ function reportable(): boolean {
 
 function judge(m: Extract<ToJudge, { t: 'judge' }>): void {
   held = m.bytes ? hold(m.bytes) : null;
-  // the message's bytes are not kept: the held copy serves every later step
+  // the message's bytes are not kept: the held copy serves every later step, and they are
+  // given back now rather than at a collection this worker may not make before the report
+  if (held && m.bytes) freeBytes(m.bytes);
   if (m.bytes && !held) {
     post({ t: 'verdict', ok: false, error: OOM, unsure: true });
     return;
