@@ -21,7 +21,7 @@ const ALLOWED: Record<string, string[]> = {
   conformance: ['model'],
   tm: ['model'],
   platform: [],
-  worker: ['model', 'formats', 'conformance', 'tm', 'core/trans', 'core/query', 'saving/checkXml', 'saving/decl', 'saving/pipeline', 'platform/sessionDb', 'platform/tmDb'],
+  worker: ['model', 'formats', 'conformance', 'tm', 'core/trans', 'core/query', 'saving/checkXml', 'saving/decl', 'saving/pipeline', 'platform/sessionDb', 'platform/tmDb', 'platform/free'],
   core: ['model', 'formats', 'conformance', 'platform'],
   settings: ['model', 'platform'],
   qa: ['model', 'core', 'formats', 'settings', 'platform'],

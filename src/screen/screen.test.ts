@@ -8,6 +8,7 @@ import { busy } from '../core/status';
 import type { Mode, Unit } from '../model/types';
 import { buildScreen, type ScreenPort } from './app';
 import { setPassSource } from './frame';
+import { fillPage } from './list/list';
 
 const cmds = { open: vi.fn(), importTr: vi.fn(), save: vi.fn(), exportStrings: vi.fn(), close: vi.fn() };
 const root = document.createElement('div');
@@ -112,6 +113,9 @@ describe('paging', () => {
   it('pages through the file with the buttons, the field and the size selector', () => {
     openFile(Array.from({ length: 45 }, (_, i) => unit(i, { is12: false, v2: true })), { v2: true });
     expect(header()).toMatchObject({ info: 'XLIFF 2 · 0 edited / 45', label: '/ 3', field: '1' });
+    // a window's worth of cards first, the rest of the page once that frame is painted
+    expect(cards()).toHaveLength(6);
+    fillPage();
     expect(cards()).toHaveLength(20);
     expect(byLabel<HTMLButtonElement>('Previous page').disabled).toBe(true);
 
@@ -140,6 +144,7 @@ describe('paging', () => {
     size.value = '50';
     size.dispatchEvent(new Event('change'));
     expect(header().label).toBe('/ 1');
+    fillPage();
     expect(cards()).toHaveLength(45);
     size.value = '20';
     size.dispatchEvent(new Event('change'));
