@@ -83,21 +83,18 @@ async function onWorker(job: JudgeJob, f: OpenFileView, doc: DocOf): Promise<Out
     if (!packed) return null;
     const sent =
       (await job.sendPieces(f.raw)) &&
-      (await job.send(
-        {
-          t: 'save',
-          kind: kindOf(f),
-          raw: '',
-          changed: packed.packs,
-          at: packed.at,
-          count: units.length,
-          name: f.name,
-          code: selectedCode(),
-          tgtAns: [...doc.tgtAns],
-          trgOk: [...doc.trgOk],
-        },
-        packed.transfer,
-      ));
+      (await job.send({
+        t: 'save',
+        kind: kindOf(f),
+        raw: '',
+        changed: packed.packs,
+        at: packed.at,
+        count: units.length,
+        name: f.name,
+        code: selectedCode(),
+        tgtAns: [...doc.tgtAns],
+        trgOk: [...doc.trgOk],
+      }, packed.transfer));
     if (!sent) return undefined;
     for (;;) {
       const m = await job.next();
