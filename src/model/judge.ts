@@ -1,6 +1,6 @@
 // The messages between the main thread and the judging worker, which parses with
 // libxml2 for the well-formedness verdict, the conformance report and the checks of Save.
-import type { Unit } from './types';
+import type { UnitPack } from './unitWire';
 
 /** The parser's first error, with the position it names. */
 export interface JudgeError {
@@ -30,8 +30,8 @@ export type ToJudge =
       kind: SaveKind;
       /** the opened text, or "" when it came in pieces */
       raw: string;
-      /** the changed units; for strings.xml with their positions in the list */
-      changed: Unit[];
+      /** the changed units in packs, in list order, with their positions in the list */
+      changed: UnitPack[];
       at: number[];
       count: number;
       name: string;

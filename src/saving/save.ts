@@ -6,13 +6,13 @@ import { startJob, type JudgeJob } from '../core/judge';
 import { of, rawParts } from '../core/openFile';
 import type { SaveKind } from '../model/judge';
 import type { Unit } from '../model/types';
-import { isChanged } from '../model/unitState';
 import { alert, confirm } from '../platform/modal';
 import { parseXml } from '../platform/xml';
 import { inlineSaveWarning } from '../qa/index';
 import { selectedCode } from '../settings/languages';
 import { cfg } from '../settings/settings';
 import { savePipeline, type SaveOutcome } from './pipeline';
+import { packChanged, sliced } from './gather';
 import { saveFile } from './saveFile';
 import { tmFeed } from '../assist/memory';
 
@@ -31,7 +31,8 @@ export async function saveCommand(): Promise<void> {
   }
   const doc = f.doc;
   if (f.mode === 'xliff' && f.v2 && cfg().qa.ic) {
-    const q = inlineSaveWarning(f.units);
+    const q = await inlineQuestion(f.units, f.generation);
+    if (q === false) return;
     if (q && !(await confirm(q))) return;
   }
   busy('Saving…');
@@ -53,37 +54,47 @@ export async function saveCommand(): Promise<void> {
   }
 }
 
+/**
+ * The inline-code question for the edited units. It is asked of the units that break the
+ * rules, which gives the words one pass over the whole list would. False when another
+ * file was opened meanwhile.
+ */
+async function inlineQuestion(units: readonly Unit[], generation: number): Promise<string | null | false> {
+  const bad: Unit[] = [];
+  const done = await sliced(units.length, () => of().generation === generation, (i) => {
+    const u = units[i]!;
+    if (u.val !== undefined && inlineSaveWarning([u]) !== null) bad.push(u);
+  });
+  if (!done) return false;
+  return bad.length ? inlineSaveWarning(bad) : null;
+}
+
 function kindOf(f: OpenFileView): SaveKind {
   return f.mode === 'strings' ? 'strings' : f.v2 ? 'x2' : 'x12';
 }
 
 /** The save on the worker; undefined when the worker could not do it (the main thread does). */
 async function onWorker(job: JudgeJob, f: OpenFileView, doc: DocOf): Promise<Output | undefined> {
-  const changed: Unit[] = [];
-  const at: number[] = [];
   const units = f.units;
-  for (let i = 0; i < units.length; i++) {
-    const u = units[i]!;
-    if (isChanged(u)) {
-      changed.push(u);
-      at.push(i);
-    }
-  }
+  // the open file is read live: a file opened while the units are gathered ends the save
+  const generation = f.generation;
   try {
+    const packed = await packChanged(units, () => of().generation === generation);
+    if (!packed) return null;
     const sent =
       (await job.sendPieces(rawParts())) &&
       (await job.send({
         t: 'save',
         kind: kindOf(f),
         raw: '',
-        changed,
-        at,
+        changed: packed.packs,
+        at: packed.at,
         count: units.length,
         name: f.name,
         code: selectedCode(),
         tgtAns: [...doc.tgtAns],
         trgOk: [...doc.trgOk],
-      }));
+      }, packed.transfer));
     if (!sent) return undefined;
     for (;;) {
       const m = await job.next();

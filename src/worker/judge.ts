@@ -9,6 +9,7 @@ import { W_parse, W_root, utf8Bytes } from '../formats';
 import { checkXml, errLines } from '../saving/checkXml';
 import { savePipeline } from '../saving/pipeline';
 import { freeBytes } from '../platform/free';
+import { unpackUnits } from '../model/unitWire';
 import { freeDoc, freeHeld, heldText, hold, parseBytes, parseHeld, type Events, type Held, type Keep } from './libxml';
 import { elementTree, lightTree, type LDocument } from './xtree';
 
@@ -145,7 +146,7 @@ const tell = (msg: string) =>
   });
 
 /** The opened text's units read again, with the changed ones put back; null when the count differs. */
-function allUnits(raw: string, m: Extract<ToJudge, { t: 'save' }>): Unit[] | null {
+function allUnits(raw: string, m: { count: number; at: number[]; changed: Unit[] }): Unit[] | null {
   const all: Unit[] = [];
   W_parse(raw, (chunk) => {
     for (const u of chunk) all.push(u);
@@ -155,7 +156,8 @@ function allUnits(raw: string, m: Extract<ToJudge, { t: 'save' }>): Unit[] | nul
   return all;
 }
 
-async function save(m: Extract<ToJudge, { t: 'save' }>): Promise<void> {
+async function save(sent: Extract<ToJudge, { t: 'save' }>): Promise<void> {
+  const m = { ...sent, changed: sent.changed.flatMap(unpackUnits) };
   const raw = joined(m.raw);
   const tgtAns = new Map(m.tgtAns);
   const trgOk = new Map(m.trgOk);

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FromWorker, ToWorker } from '../model/protocol';
+import { unpackUnits } from '../model/unitWire';
 
 const put = vi.fn(async (_key: string, _value: unknown) => true);
 vi.mock('../platform/sessionDb', () => ({ sessPut: (k: string, v: unknown) => put(k, v) }));
@@ -37,5 +38,21 @@ describe("the session's file record, stored by the worker", () => {
     // the text is given up once stored: a second keep has nothing left
     W_main({ t: 'keep', id: 5, of: 2, key: 'file:x', name: 'b.xlf', mode: 'xliff' });
     expect((await answer(5)).kept).toBe(false);
+  });
+});
+
+describe('the units of a parse, as they cross', () => {
+  it('come in packs of at most PACK units, in file order, all of them', async () => {
+    const { PACK } = await import('./main');
+    // more units than a reader's chunk, so that chunks are cut and a short one is left
+    const n = 3 * PACK + 7_000 + 17;
+    const units = Array.from({ length: n }, (_, i) => `<string name="k${i}">v${i}</string>`).join('');
+    const from = posted.length;
+    W_main({ t: 'parse', id: 10, txt: `<resources>${units}</resources>` });
+    const packs = posted.slice(from).filter((m) => m.t === 'chunk') as Extract<FromWorker, { t: 'chunk' }>[];
+    expect(Math.max(...packs.map((m) => m.pack.n))).toBe(PACK);
+    const got = packs.flatMap((m) => unpackUnits(m.pack));
+    expect(got.map((u) => u.name)).toEqual(Array.from({ length: n }, (_, i) => `k${i}`));
+    expect(posted.at(-1)).toMatchObject({ t: 'done', id: 10, total: n });
   });
 });

@@ -22,6 +22,19 @@ let lastParse = 0;
 const post = (m: FromWorker, transfer?: Transferable[]) =>
   (self as unknown as { postMessage(m: unknown, t?: Transferable[]): void }).postMessage(m, transfer ?? []);
 
+// Units per posted pack. The page unpacks a pack in the task that receives it, so this
+// bounds that task: a reader's chunk of 3,000 units took a throttled phone's page 50 ms
+// and more with the garbage collection it set off.
+export const PACK = 1000;
+
+/** Posts the units in packs of PACK, in order. */
+function postUnits(id: number, units: Unit[]): void {
+  for (let at = 0; at < units.length; at += PACK) {
+    const { pack, transfer } = packUnits(at === 0 && units.length <= PACK ? units : units.slice(at, at + PACK));
+    post({ t: 'chunk', id, pack }, transfer);
+  }
+}
+
 // Heartbeats are spaced this far apart; the host's watchdog allows seconds of silence.
 const BEAT_MS = 500;
 
@@ -73,8 +86,7 @@ export function W_main(m: ToWorker): void {
         const all: Unit[] = [];
         const info = W_parse(m.txt, (units) => {
           for (const u of units) all.push(u);
-          const { pack, transfer } = packUnits(units);
-          post({ t: 'chunk', id: m.id, pack }, transfer);
+          postUnits(m.id, units);
         });
         copy = all;
         lastText = m.txt;
