@@ -36,10 +36,10 @@ export interface OpenEnv {
   /** build the result list again from the top */
   render(top: boolean): void;
   /**
-   * A file was installed and painted. `settled` ends once its findings are shown and its
-   * session copy is filed (true while it is still the open file): the translation memory
-   * takes the file's translations then, so that its indexing does not add to the report's
-   * and the copy's memory.
+   * A file was installed and painted. `settled` ends (true while it is still the open file)
+   * at once for a small file, and for a large one once its findings are shown and its
+   * session copy is filed: the translation memory takes the file's translations then, so
+   * that its indexing does not add to the report's and the copy's memory.
    */
   opened?(settled: Promise<boolean>): void;
 }
@@ -258,7 +258,10 @@ async function install(
   } else judging?.end();
   // a report on the judging worker is the open's other large peak: the file is kept after it
   const filed = sessNew(fromWorker && handle ? handle.id : 0, byWorker ? findings : undefined);
-  env.opened?.(Promise.all([findings, filed]).then(latest, () => latest()));
+  // a large file's translations wait for them, a small one's go at once: a lookup made right
+  // after the open then finds them, and a small file adds little to any peak
+  const large = typeof text !== 'string';
+  env.opened?.(large ? Promise.all([findings, filed]).then(latest, () => latest()) : Promise.resolve(true));
   return true;
 }
 

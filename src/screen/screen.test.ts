@@ -114,7 +114,7 @@ describe('paging', () => {
     openFile(Array.from({ length: 45 }, (_, i) => unit(i, { is12: false, v2: true })), { v2: true });
     expect(header()).toMatchObject({ info: 'XLIFF 2 · 0 edited / 45', label: '/ 3', field: '1' });
     // a window's worth of cards first, the rest of the page once that frame is painted
-    expect(cards()).toHaveLength(6);
+    expect(cards()).toHaveLength(4);
     fillPage();
     expect(cards()).toHaveLength(20);
     expect(byLabel<HTMLButtonElement>('Previous page').disabled).toBe(true);
@@ -127,6 +127,7 @@ describe('paging', () => {
     f.value = '9';
     f.dispatchEvent(new Event('blur'));
     expect(header().field).toBe('3');
+    fillPage();
     expect(cards()).toHaveLength(5);
     expect(byLabel<HTMLButtonElement>('Next page').disabled).toBe(true);
 

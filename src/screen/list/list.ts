@@ -48,8 +48,8 @@ export function setRows(r: RowFactory): void {
   vsRows(r);
 }
 
-// about as many cards as a phone's window holds
-const FIRST_CARDS = 6;
+// more cards than a phone's window holds (a card is 250-400 px tall)
+const FIRST_CARDS = 4;
 /** the rest of the page being painted, made once its first cards are on screen */
 let rest: (() => void) | null = null;
 
