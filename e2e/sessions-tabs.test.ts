@@ -3,7 +3,7 @@
 // name, a store too small for the file. The start always works and offers what
 // can be offered.
 import { test, expect, type Page } from '@playwright/test';
-import { cards, expectMessage, killPage, ok, pick, start, translation, xlf12 } from './helpers';
+import { cards, expectMessage, killPage, ok, pick, sessionsChecked, start, translation, xlf12 } from './helpers';
 
 const offer = (page: Page) => page.getByRole('dialog', { name: 'Restore previous session?' });
 const MSG_BROKEN = 'A kept session could not be read and was removed.';
@@ -134,6 +134,8 @@ test.describe('kept records that do not make sense give a working start with wha
   for (const [title, recs, want] of cases) {
     test(title, async ({ page }) => {
       await start(page);
+      // the start's own look at the store ends first: records written during it would be judged by it
+      await sessionsChecked(page);
       await store(page, recs);
       await page.reload();
       if (want.broken) {
@@ -150,6 +152,8 @@ test.describe('kept records that do not make sense give a working start with wha
 
   test('a broken head or file record is removed, told once, and the good session beside it offered', async ({ page }) => {
     await start(page);
+    // the start's own look at the store ends first: records written during it would be judged by it
+    await sessionsChecked(page);
     await store(page, [
       ...deadTab(fileA, stateA({ '0': { v: 'Eins' } })),
       ['head:bad', { name: 7 }],
@@ -171,6 +175,8 @@ test.describe('kept records that do not make sense give a working start with wha
     const bytes = [...Buffer.from(xlf12([['a1', 'One'], ['a2', 'T\u00ffwo']]).replace('\u00ff', '#'), 'utf8')];
     bytes[bytes.indexOf('#'.charCodeAt(0))] = 0xff;
     await start(page);
+    // the start's own look at the store ends first: records written during it would be judged by it
+    await sessionsChecked(page);
     await store(page, deadTab({ name: 'a.xlf', raw: '', bytes, mode: 'xliff' }, stateA({ '0': { v: 'Eins' } })));
     await page.reload();
     await offer(page).getByRole('button', { name: 'Restore' }).click();
