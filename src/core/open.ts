@@ -6,6 +6,7 @@ import { alert, confirm } from '../platform/modal';
 import { pickFile } from '../platform/files';
 import { parseXml } from '../platform/xml';
 import { openSettled } from '../platform/settled';
+import { afterPaint } from '../platform/turn';
 import { fileOk, readBytes, readPartsEx } from './decode';
 import { longJoin, type LongText } from '../model/longText';
 import { judgeOpen, type Verdict } from './judge';
@@ -58,12 +59,6 @@ export function clearWorkerInStep(): void {
 }
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-
-/** Runs once the next frame has been painted. */
-function afterPaint(fn: () => void): void {
-  if (typeof requestAnimationFrame === 'undefined') setTimeout(fn, 0);
-  else requestAnimationFrame(() => setTimeout(fn, 0));
-}
 
 /** Runs the reader on the main thread and gathers every chunk. */
 export function parseLocal(text: string): ParseInfo & { units: Unit[] } {

@@ -18,6 +18,7 @@ export {
   ctxLines,
   endTag,
   fileStarts,
+  FIRST_UNIT,
   maskRaw,
   textHead,
   txtOf,

@@ -230,7 +230,8 @@ export function eachFileStart(text: string, fn: (at: number) => boolean): void {
   }
 }
 
-const FIRST_UNIT = /<(?:[A-Za-z0-9_.-]+:)?(?:trans-unit|unit)(?=[\s>/])/;
+/** The start tag of a unit, any prefix: where a file's declarations have all been made. */
+export const FIRST_UNIT = /<(?:[A-Za-z0-9_.-]+:)?(?:trans-unit|unit)(?=[\s>/])/;
 // characters a start found this near the end of a head might still read past it
 const HEAD_MARGIN = 1024;
 

@@ -19,3 +19,9 @@ export function nextTurn(): Promise<void> {
     channel.port2.postMessage(0);
   });
 }
+
+/** Runs once the next frame has been painted (at the next turn where nothing paints). */
+export function afterPaint(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'undefined') setTimeout(fn, 0);
+  else requestAnimationFrame(() => setTimeout(fn, 0));
+}

@@ -2,10 +2,9 @@
 // namespace prefixes, so that `<xliff:g>` in strings.xml or prefixed module
 // attributes in XLIFF 2 parse as they do in the file. Pure: the caller passes
 // the file text (the open file's `raw`).
-import { maskRaw } from '../formats';
+import { FIRST_UNIT, maskRaw } from '../formats';
 
 const XLIFF12_NS = 'urn:oasis:names:tc:xliff:document:1.2';
-const FIRST_UNIT = /<(?:[A-Za-z0-9_.-]+:)?(?:trans-unit|unit)(?=[\s>/])/g;
 const NS_DECL = /\sxmlns:([A-Za-z_][A-Za-z0-9_.-]*)\s*=\s*("[^"]*"|'[^']*')/g;
 const HEAD_MAX = 200_000;
 
@@ -24,7 +23,6 @@ let lastOpen = '';
 function maskedHead(text: string): string {
   for (let w = HEAD_MAX; ; w *= 4) {
     const masked = maskRaw(text.length <= w ? text : text.slice(0, w));
-    FIRST_UNIT.lastIndex = 0;
     const m = FIRST_UNIT.exec(masked);
     if (m) return masked.slice(0, m.index);
     if (w >= text.length) return masked.slice(0, HEAD_MAX);

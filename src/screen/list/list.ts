@@ -9,6 +9,7 @@ import { cfg } from '../../settings/settings';
 import type { Unit } from '../../model/types';
 import { book } from '../frame';
 import { el } from '../kit/el';
+import { afterPaint } from '../../platform/turn';
 import { emptyState } from './empty';
 import { pageField, updateHeader } from '../header/header';
 import { pageCount, pageFromField } from '../header/paging';
@@ -56,11 +57,6 @@ let rest: (() => void) | null = null;
 /** Makes the rest of the page's cards now: for a caller that needs every card of the page. */
 export function fillPage(): void {
   rest?.();
-}
-
-/** Runs once the next frame has been painted. */
-function afterPaint(fn: () => void): void {
-  requestAnimationFrame(() => setTimeout(fn, 0));
 }
 
 function setList(...nodes: Node[]): void {
