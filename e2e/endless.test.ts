@@ -85,6 +85,9 @@ test('the endless list of 30,000 units: only nearby cards, no jumps, focus kept,
   const before = await cardOf(edit).boundingBox();
   const nextBefore = await cardOf(`u${n + 1}`).boundingBox();
   await cardOf(edit).getByLabel('Translation', { exact: true }).fill('line\n'.repeat(12) + 'end');
+  // the list puts the card back in a frame after the growth: how many frames that takes
+  // depends on the machine, so the wait is for the card's place, not for a count of frames
+  await expect.poll(async () => Math.abs((await cardOf(edit).boundingBox())!.y - before!.y)).toBeLessThanOrEqual(1.01);
   await frames(page, 3);
   const after = await cardOf(edit).boundingBox();
   const nextAfter = await cardOf(`u${n + 1}`).boundingBox();
